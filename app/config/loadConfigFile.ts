@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { parseConfigFile, type ConfigFile } from './ConfigFile';
+
+const configDir = path.dirname(fileURLToPath(import.meta.url));
+
+/** The file a build mode reads: production.json for production, development.json otherwise. */
+export function configFileFor(mode: string, override = process.env.APP_CONFIG): string {
+  if (override) return path.resolve(override);
+  return path.join(configDir, mode === 'production' ? 'production.json' : 'development.json');
+}
+
+/** Reads and checks the configuration file of a build (Node only: the build and the simulator use it). */
+export function loadConfigFile(mode: string, override?: string): ConfigFile {
+  const file = configFileFor(mode, override);
+  return parseConfigFile(JSON.parse(readFileSync(file, 'utf8')), mode);
+}

@@ -1,0 +1,186 @@
+/**
+ * Every browser and device facility the app uses, behind one interface. Services and screens receive a
+ * Platform and never touch `fetch`, storage, `navigator` or Capacitor plugins themselves, so the same
+ * code runs in a browser (preview mode), on a phone (device mode), in the emulated device and in tests.
+ */
+
+export type AppMode = 'device' | 'preview';
+export type OperatingSystem = 'android' | 'ios' | 'windowsphone' | 'web';
+
+export interface DeviceInfo {
+  mode: AppMode;
+  os: OperatingSystem;
+  /** Operating system version as the system reports it, e.g. "5.1" or "17.2". */
+  osVersion: string;
+  /** Language tag of the device, e.g. "en-AU". */
+  language: string;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** A request ends with a reply of any status, or without one (time-out, no network, refused). */
+export type HttpResult =
+  | { kind: 'reply'; status: number; contentType: string; bodyText: string }
+  | { kind: 'timeout' }
+  | { kind: 'network'; reason: string };
+
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** Plain key-value storage; nothing secret is written here. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The credential store: Keychain / Keystore on a phone, an encrypted store in a browser. */
+export type SecureStore = KeyValueStore;
+
+export interface ActionSheetRequest {
+  title: string;
+  buttonLabels: string[];
+  cancelButtonLabel: string;
+}
+
+/** The system's own dialogs (device mode). Button indexes count from 1; 0 means closed without one. */
+export interface NativeDialogs {
+  alert(title: string, message: string, buttonLabel: string): Promise<void>;
+  confirm(title: string, message: string, buttonLabels: string[]): Promise<number>;
+  /** Closes every dialog the app has open; their promises settle as closed without a button. */
+  dismissAll(): void;
+  /** Resolves with the 1-based index of the label chosen; the cancel button gives labels.length + 1. */
+  actionSheet(request: ActionSheetRequest): Promise<number>;
+}
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface Toasts {
+  show(text: string, position: ToastPosition, duration: 'short' | 'long'): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+/** Codes as the W3C geolocation interface gives them. */
+export interface PositionError {
+  code: 1 | 2 | 3;
+  message: string;
+}
+
+export interface PositionOptions {
+  timeoutMs: number;
+  maximumAgeMs: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface Geolocation {
+  /** Rejects with a PositionError. */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+  watchPosition(
+    options: PositionOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: PositionError) => void,
+  ): string;
+  clearWatch(id: string): void;
+}
+
+/** The phone's location switches and the app's permission, as the system reports them. */
+export interface LocationDiagnostics {
+  isLocationEnabled(): Promise<boolean>;
+  isLocationAuthorized(): Promise<boolean>;
+  /** The system's own status text, e.g. "not_determined", "NOT_REQUESTED", "denied", "DENIED_ALWAYS". */
+  getLocationAuthorizationStatus(): Promise<string>;
+  requestLocationAuthorization(): Promise<string>;
+  /** Opens the app's page in the phone's settings. */
+  switchToSettings(): Promise<void>;
+  /** Opens the phone's location settings (Android). */
+  switchToLocationSettings(): Promise<void>;
+}
+
+export interface PushOptions {
+  android: { senderID: string; sound: boolean; vibrate: boolean; clearNotifications: boolean };
+  ios: { badge: boolean; sound: boolean; alert: boolean; clearBadge: boolean };
+}
+
+export interface PushNotification {
+  message: string;
+  additionalData: Record<string, unknown>;
+}
+
+export interface Push {
+  /** Listeners may be attached before the platform is ready; each returns its detach. */
+  onNotification(listener: (notification: PushNotification) => void): () => void;
+  onError(listener: (error: Error) => void): () => void;
+  init(options: PushOptions): Promise<void>;
+  /** Resolves with the device token of this phone. */
+  register(): Promise<string>;
+}
+
+export interface Lifecycle {
+  /** Resolves once the platform's facilities can be used. */
+  ready(): Promise<void>;
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+  onBackButton(listener: () => void): () => void;
+  /** Reloads the whole app: every service and screen starts again. */
+  restart(): void;
+}
+
+export interface Screen {
+  showSplash(): void;
+  hideSplash(): void;
+  setStatusBarDark(): void;
+  closeKeyboard(): void;
+  /** Keeps texts at their designed size whatever the system's text-zoom setting. */
+  disableTextZoom(): void;
+}
+
+export interface Network {
+  isOnline(): Promise<boolean>;
+}
+
+export interface Sounds {
+  beep(times: number): void;
+}
+
+export interface Telephone {
+  dial(number: string): void;
+}
+
+export interface Logger {
+  debug(text: string): void;
+  info(text: string): void;
+  error(text: string): void;
+}
+
+export interface Platform {
+  device: DeviceInfo;
+  http: Http;
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+  dialogs: NativeDialogs;
+  toasts: Toasts;
+  geolocation: Geolocation;
+  locationDiagnostics: LocationDiagnostics;
+  push: Push;
+  lifecycle: Lifecycle;
+  screen: Screen;
+  network: Network;
+  sounds: Sounds;
+  telephone: Telephone;
+  log: Logger;
+}

@@ -1,0 +1,111 @@
+import type { LocationDiagnostics, NativeDialogs, Platform, Push } from '../Platform';
+import { createFetchHttp } from '../shared/fetchHttp';
+import { createConsoleLogger } from '../shared/consoleLogger';
+import { createLocalStorageStore } from './localStorageStore';
+import { createEncryptedStore } from './EncryptedStore';
+import { createBrowserGeolocation } from './browserGeolocation';
+
+const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
+
+/** Preview mode draws its own popups: the native dialogs are never asked for. */
+const noNativeDialogs: NativeDialogs = {
+  alert: () => Promise.reject(notInPreview('A native dialog')),
+  confirm: () => Promise.reject(notInPreview('A native dialog')),
+  dismissAll: () => undefined,
+  actionSheet: () => Promise.reject(notInPreview('A native action sheet')),
+};
+
+const noPush: Push = {
+  onNotification: () => () => undefined,
+  onError: () => () => undefined,
+  init: () => Promise.reject(notInPreview('Push')),
+  register: () => Promise.reject(notInPreview('Push')),
+};
+
+/** A browser has no location switch to read; what it has is this site's permission. */
+function createPermissionDiagnostics(): LocationDiagnostics {
+  const state = async (): Promise<PermissionState | 'unknown'> => {
+    try {
+      return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    } catch {
+      return 'unknown';
+    }
+  };
+  const statusText = {
+    granted: 'authorized',
+    prompt: 'not_determined',
+    denied: 'denied',
+    unknown: 'not_determined',
+  };
+  return {
+    isLocationEnabled: async () => true,
+    isLocationAuthorized: async () => (await state()) === 'granted',
+    getLocationAuthorizationStatus: async () => statusText[await state()],
+    requestLocationAuthorization: () =>
+      new Promise((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          () => resolve('authorized'),
+          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'not_determined'),
+          { timeout: 30000 },
+        ),
+      ),
+    switchToSettings: async () => undefined,
+    switchToLocationSettings: async () => undefined,
+  };
+}
+
+function listen(target: EventTarget, event: string, listener: () => void): () => void {
+  target.addEventListener(event, listener);
+  return () => target.removeEventListener(event, listener);
+}
+
+function beep(times: number): void {
+  const AudioContextClass = window.AudioContext;
+  if (!AudioContextClass) return;
+  const context = new AudioContextClass();
+  for (let i = 0; i < times; i++) {
+    const oscillator = context.createOscillator();
+    oscillator.frequency.value = 880;
+    oscillator.connect(context.destination);
+    oscillator.start(context.currentTime + i * 0.3);
+    oscillator.stop(context.currentTime + i * 0.3 + 0.15);
+  }
+}
+
+export function createPreviewPlatform(): Platform {
+  const log = createConsoleLogger();
+  return {
+    device: { mode: 'preview', os: 'web', osVersion: '', language: navigator.language || 'en' },
+    http: createFetchHttp(),
+    storage: createLocalStorageStore(),
+    secureStore: createEncryptedStore(),
+    dialogs: noNativeDialogs,
+    toasts: { show: (text) => log.debug(`toast not shown in preview mode: ${text}`) },
+    geolocation: createBrowserGeolocation(),
+    locationDiagnostics: createPermissionDiagnostics(),
+    push: noPush,
+    lifecycle: {
+      ready: () =>
+        document.readyState === 'loading'
+          ? new Promise((resolve) =>
+              document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+            )
+          : Promise.resolve(),
+      onPause: (listener) => listen(document, 'visibilitychange', () => document.hidden && listener()),
+      onResume: (listener) => listen(document, 'visibilitychange', () => !document.hidden && listener()),
+      onBackButton: () => () => undefined,
+      restart: () => window.location.reload(),
+    },
+    screen: {
+      showSplash: () => undefined,
+      hideSplash: () => undefined,
+      setStatusBarDark: () => undefined,
+      closeKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
+      disableTextZoom: () => undefined,
+    },
+    network: { isOnline: async () => navigator.onLine },
+    sounds: { beep },
+    telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    log,
+  };
+}

@@ -1,0 +1,257 @@
+import type {
+  ActionSheetRequest,
+  DeviceInfo,
+  HttpRequest,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  Position,
+  PositionError,
+  PositionOptions,
+  PushNotification,
+  PushOptions,
+} from '../Platform';
+
+/** A request the fake has received and not yet answered; the test answers it. */
+export interface PendingRequest {
+  request: HttpRequest;
+  /** Form fields of a GET's query, for assertions. */
+  query: URLSearchParams;
+  reply(status: number, body: unknown, contentType?: string): void;
+  timeout(): void;
+  fail(reason?: string): void;
+}
+
+export interface PendingDialog {
+  kind: 'alert' | 'confirm' | 'actionSheet';
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Button index from 1; 0 closes it without a button. */
+  press(index: number): void;
+}
+
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+class Listeners<T> {
+  private readonly list = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): () => void {
+    this.list.add(listener);
+    return () => this.list.delete(listener);
+  }
+  emit(value: T): void {
+    for (const listener of [...this.list]) listener(value);
+  }
+  get size(): number {
+    return this.list.size;
+  }
+}
+
+/**
+ * The platform of unit tests: it records what the app asks of it and lets the test answer
+ * (HTTP replies, dialogs, location, network, push deliveries, pause and resume).
+ */
+export class FakePlatform implements Platform {
+  device: DeviceInfo;
+
+  readonly pendingRequests: PendingRequest[] = [];
+  readonly sentRequests: HttpRequest[] = [];
+  readonly storageStore = new MemoryStore();
+  readonly secureStoreValues = new MemoryStore();
+  readonly openDialogs: PendingDialog[] = [];
+  readonly toastsShown: string[] = [];
+  readonly beeps: number[] = [];
+  readonly dialled: string[] = [];
+  readonly logLines: string[] = [];
+  readonly screenCalls: string[] = [];
+  readonly settingsOpened: string[] = [];
+  readonly pushInits: PushOptions[] = [];
+  restarts = 0;
+  online = true;
+
+  locationEnabled = true;
+  locationAuthorized = true;
+  locationStatus = 'authorized';
+  /** What a permission request answers; null leaves it unanswered. */
+  authorizationAnswer: string | null = 'authorized';
+  readonly positionRequests: Array<{
+    options: PositionOptions;
+    resolve: (p: Position) => void;
+    reject: (e: PositionError) => void;
+  }> = [];
+  readonly watches = new Map<
+    string,
+    { options: PositionOptions; onPosition: (p: Position) => void; onError: (e: PositionError) => void }
+  >();
+  private nextWatchId = 1;
+
+  pushToken: string | null = 'fake-device-token';
+  pushInitFails = false;
+  private readonly notifications = new Listeners<PushNotification>();
+  private readonly pushErrors = new Listeners<Error>();
+  private readonly pauses = new Listeners<void>();
+  private readonly resumes = new Listeners<void>();
+  private readonly backButtons = new Listeners<void>();
+
+  constructor(device: Partial<DeviceInfo> = {}) {
+    this.device = { mode: 'preview', os: 'web', osVersion: '', language: 'en-AU', ...device };
+  }
+
+  http = {
+    request: (request: HttpRequest): Promise<HttpResult> => {
+      this.sentRequests.push(request);
+      return new Promise<HttpResult>((resolve) => {
+        const settle = (result: HttpResult) => {
+          const i = this.pendingRequests.indexOf(pending);
+          if (i >= 0) this.pendingRequests.splice(i, 1);
+          resolve(result);
+        };
+        const pending: PendingRequest = {
+          request,
+          query: new URL(request.url).searchParams,
+          reply: (status, body, contentType = 'application/json') =>
+            settle({
+              kind: 'reply',
+              status,
+              contentType,
+              bodyText: typeof body === 'string' ? body : JSON.stringify(body),
+            }),
+          timeout: () => settle({ kind: 'timeout' }),
+          fail: (reason = 'connection refused') => settle({ kind: 'network', reason }),
+        };
+        this.pendingRequests.push(pending);
+      });
+    },
+  };
+
+  storage: KeyValueStore = this.storageStore;
+  secureStore: KeyValueStore = this.secureStoreValues;
+
+  private openDialog(kind: PendingDialog['kind'], title: string, message: string, buttons: string[]) {
+    return new Promise<number>((resolve) => {
+      const dialog: PendingDialog = {
+        kind,
+        title,
+        message,
+        buttons,
+        press: (index) => {
+          const i = this.openDialogs.indexOf(dialog);
+          if (i >= 0) this.openDialogs.splice(i, 1);
+          resolve(index);
+        },
+      };
+      this.openDialogs.push(dialog);
+    });
+  }
+
+  dialogs = {
+    alert: async (title: string, message: string, buttonLabel: string) => {
+      await this.openDialog('alert', title, message, [buttonLabel]);
+    },
+    confirm: (title: string, message: string, buttons: string[]) =>
+      this.openDialog('confirm', title, message, buttons),
+    dismissAll: () => {
+      for (const dialog of [...this.openDialogs]) dialog.press(0);
+    },
+    actionSheet: (request: ActionSheetRequest) =>
+      this.openDialog('actionSheet', request.title, '', [...request.buttonLabels, request.cancelButtonLabel]),
+  };
+
+  toasts = { show: (text: string) => void this.toastsShown.push(text) };
+
+  geolocation = {
+    getCurrentPosition: (options: PositionOptions) =>
+      new Promise<Position>((resolve, reject) => this.positionRequests.push({ options, resolve, reject })),
+    watchPosition: (
+      options: PositionOptions,
+      onPosition: (p: Position) => void,
+      onError: (e: PositionError) => void,
+    ) => {
+      const id = String(this.nextWatchId++);
+      this.watches.set(id, { options, onPosition, onError });
+      return id;
+    },
+    clearWatch: (id: string) => void this.watches.delete(id),
+  };
+
+  locationDiagnostics = {
+    isLocationEnabled: async () => this.locationEnabled,
+    isLocationAuthorized: async () => this.locationAuthorized,
+    getLocationAuthorizationStatus: async () => this.locationStatus,
+    requestLocationAuthorization: () =>
+      this.authorizationAnswer === null
+        ? new Promise<string>(() => undefined)
+        : Promise.resolve(this.authorizationAnswer),
+    switchToSettings: async () => void this.settingsOpened.push('app'),
+    switchToLocationSettings: async () => void this.settingsOpened.push('location'),
+  };
+
+  push = {
+    onNotification: (listener: (n: PushNotification) => void) => this.notifications.add(listener),
+    onError: (listener: (e: Error) => void) => this.pushErrors.add(listener),
+    init: async (options: PushOptions) => {
+      this.pushInits.push(options);
+      if (this.pushInitFails) throw new Error('push init failed');
+    },
+    register: async () => {
+      if (this.pushToken === null) throw new Error('registration failed');
+      return this.pushToken;
+    },
+  };
+
+  lifecycle = {
+    ready: () => Promise.resolve(),
+    onPause: (listener: () => void) => this.pauses.add(listener),
+    onResume: (listener: () => void) => this.resumes.add(listener),
+    onBackButton: (listener: () => void) => this.backButtons.add(listener),
+    restart: () => void this.restarts++,
+  };
+
+  screen = {
+    showSplash: () => void this.screenCalls.push('showSplash'),
+    hideSplash: () => void this.screenCalls.push('hideSplash'),
+    setStatusBarDark: () => void this.screenCalls.push('setStatusBarDark'),
+    closeKeyboard: () => void this.screenCalls.push('closeKeyboard'),
+    disableTextZoom: () => void this.screenCalls.push('disableTextZoom'),
+  };
+
+  network = { isOnline: async () => this.online };
+  sounds = { beep: (times: number) => void this.beeps.push(times) };
+  telephone = { dial: (number: string) => void this.dialled.push(number) };
+  log = {
+    debug: (text: string) => void this.logLines.push(`debug ${text}`),
+    info: (text: string) => void this.logLines.push(`info ${text}`),
+    error: (text: string) => void this.logLines.push(`error ${text}`),
+  };
+
+  // What the outside world does to the app.
+  deliverPush(notification: PushNotification): void {
+    this.notifications.emit(notification);
+  }
+  failPush(error: Error): void {
+    this.pushErrors.emit(error);
+  }
+  pause(): void {
+    this.pauses.emit();
+  }
+  resume(): void {
+    this.resumes.emit();
+  }
+  pressBack(): void {
+    this.backButtons.emit();
+  }
+  get resumeListenerCount(): number {
+    return this.resumes.size;
+  }
+}

@@ -1,0 +1,89 @@
+import { makeAutoObservable } from 'mobx';
+import type { Platform } from '../../platform/Platform';
+
+export interface QueuedPopup {
+  /** Tells apart two popups with the same texts raised at different times. */
+  id: number;
+  type: 'alert' | 'confirm';
+  title: string;
+  message: string;
+  /** Confirm only: the negative choice first, the positive one second. */
+  buttons: string[];
+  callback: ((index: number) => void) | null;
+}
+
+/**
+ * Shows every alert and question of the app one at a time, in order of arrival. A popup whose message
+ * is already queued (or on screen) is dropped. In device mode the system's dialogs show them; in
+ * preview mode `onScreen` is drawn by the app, which calls `close` when the passenger answers.
+ */
+export class PopUphandlerService {
+  queue: QueuedPopup[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly translate: (key: string) => string,
+  ) {
+    makeAutoObservable<PopUphandlerService, 'platform' | 'translate' | 'nextId'>(this, {
+      platform: false,
+      translate: false,
+      nextId: false,
+    });
+  }
+
+  get onScreen(): QueuedPopup | null {
+    return this.queue[0] ?? null;
+  }
+
+  addAlert(title: string, message: string): void {
+    this.enqueue({ id: this.nextId++, type: 'alert', title, message, buttons: [], callback: null });
+  }
+
+  addConfirm(title: string, message: string, buttons: string[], callback: (index: number) => void): void {
+    this.enqueue({ id: this.nextId++, type: 'confirm', title, message, buttons, callback });
+  }
+
+  /** Closes the popup on screen as if closed without a button. */
+  dismiss(): void {
+    const head = this.onScreen;
+    if (!head) return;
+    if (this.platform.device.mode === 'device') this.platform.dialogs.dismissAll();
+    else this.close(head, 0);
+  }
+
+  /** Ends the popup on screen with the button pressed (from 1), or 0 for none. Stale closes are ignored. */
+  close(popup: QueuedPopup, index: number): void {
+    if (this.onScreen !== popup) return;
+    this.queue.shift();
+    popup.callback?.(index);
+    this.showHead();
+  }
+
+  private enqueue(popup: QueuedPopup): void {
+    if (this.queue.length === 0) {
+      this.queue.push(popup);
+      this.showHead();
+      return;
+    }
+    if (this.queue.some((queued) => queued.message === popup.message)) return;
+    this.queue.push(popup);
+  }
+
+  private showHead(): void {
+    const head = this.onScreen;
+    if (!head || this.platform.device.mode !== 'device') return;
+    const t = this.translate;
+    const shown =
+      head.type === 'alert'
+        ? this.platform.dialogs.alert(t(head.title), t(head.message), t('Done')).then(() => 0)
+        : this.platform.dialogs.confirm(t(head.title), t(head.message), head.buttons.map(t));
+    shown.then(
+      (index) => this.close(head, index),
+      (error: unknown) => {
+        this.platform.log.error(`dialog failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.close(head, 0);
+      },
+    );
+  }
+}

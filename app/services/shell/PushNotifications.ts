@@ -1,0 +1,57 @@
+import type { Platform, PushNotification } from '../../platform/Platform';
+import type { APIService } from '../../config/ConfigFile';
+
+/** What the journey logic offers to notifications; the journey service fills it. */
+export interface JourneyMessageHandler {
+  lastMsgIdRecieved: unknown;
+  handleMessage(message: string, messageType: unknown): void;
+}
+
+/**
+ * Registers for push (device mode) and hands each new notification to the journey logic. Only the last
+ * handed-over id is remembered, so a notification is dropped only when it repeats the one just handled.
+ */
+export class PushNotifications {
+  constructor(
+    private readonly platform: Platform,
+    private readonly api: APIService,
+    private readonly journey: () => JourneyMessageHandler | null,
+  ) {}
+
+  /** Attached before the platform is ready, so nothing delivered early is missed. */
+  attachListeners(): void {
+    this.platform.push.onNotification((n) => this.handOver(n));
+    this.platform.push.onError((e) => this.platform.log.error(`push delivery failed: ${e.message}`));
+  }
+
+  async register(): Promise<void> {
+    try {
+      await this.platform.push.init({
+        android: { senderID: this.api.pushSenderId, sound: true, vibrate: true, clearNotifications: true },
+        ios: { badge: true, sound: true, alert: true, clearBadge: true },
+      });
+      this.api.deviceToken = await this.platform.push.register();
+      this.platform.log.info('registered for push notifications');
+    } catch (error) {
+      this.platform.log.error(
+        `push registration failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  handOver(notification: PushNotification): void {
+    const os = this.platform.device.os;
+    if (os !== 'android' && os !== 'ios') return;
+    const message = typeof notification.message === 'string' ? notification.message : '';
+    if (os === 'android' && message === '') return;
+    const journey = this.journey();
+    if (!journey) {
+      this.platform.log.info('notification arrived before the journey logic exists; dropped');
+      return;
+    }
+    const { messageId, messageType } = notification.additionalData;
+    if (messageId === journey.lastMsgIdRecieved) return;
+    journey.lastMsgIdRecieved = messageId;
+    journey.handleMessage(message, messageType);
+  }
+}

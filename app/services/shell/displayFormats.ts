@@ -1,0 +1,27 @@
+import { format } from 'date-fns';
+
+const money = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  currencySign: 'standard',
+});
+
+/** "$1,234.50"; a negative amount as "-$12.50". */
+export function formatMoney(amount: number): string {
+  return money.format(amount);
+}
+
+/** 3:05 PM */
+export function formatShortTime(date: Date): string {
+  return format(date, 'h:mm a');
+}
+
+/** Jun 6, 2016 */
+export function formatMediumDate(date: Date): string {
+  return format(date, 'MMM d, yyyy');
+}
+
+/** Monday, June 6, 2016 */
+export function formatFullDate(date: Date): string {
+  return format(date, 'EEEE, MMMM d, yyyy');
+}

@@ -1,0 +1,35 @@
+import { Suspense } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { addressPattern, FALLBACK_STATE } from '../services/shell/NavigationStates';
+import type { AppServices } from '../services/createServices';
+import { ServicesContext } from './ServicesContext';
+import { RouterBridge } from './RouterBridge';
+import { SCREEN_VIEWS } from './screens';
+import { MenuFrame } from './menu/MenuFrame';
+import { PopupHost } from './popups/PopupHost';
+import { ActionSheetHost } from './popups/ActionSheetHost';
+
+export function App({ services }: { services: AppServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactRouter>
+          <RouterBridge />
+          <MenuFrame />
+          <Suspense fallback={null}>
+            <IonRouterOutlet id="menuContent">
+              {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
+                <Route key={name} path={addressPattern(name)} element={<View />} />
+              ))}
+              <Route path="*" element={<Navigate to={addressPattern(FALLBACK_STATE)} replace />} />
+            </IonRouterOutlet>
+          </Suspense>
+        </IonReactRouter>
+        <PopupHost />
+        <ActionSheetHost />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

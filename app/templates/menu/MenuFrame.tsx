@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { MenuCtrl } from '../../controllers/MenuCtrl';
+import { useServices, useT } from '../ServicesContext';
+import './menu.css';
+
+/** The drawer of the root frame. It opens only from a screen's menu button, never by dragging. */
+export const MenuFrame = observer(function MenuFrame() {
+  const services = useServices();
+  const t = useT();
+  const [ctrl] = useState(() => new MenuCtrl(services));
+
+  return (
+    <IonMenu
+      contentId="menuContent"
+      side="start"
+      swipeGesture={false}
+      onIonDidOpen={() => ctrl.drawerOpened()}
+      onIonDidClose={() => ctrl.drawerClosed()}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('Menu')}</IonTitle>
+          <IonButtons slot="end">
+            <IonMenuToggle autoHide={false}>
+              <IonButton aria-label={t('Close menu')}>
+                <IonIcon slot="icon-only" icon={closeOutline} />
+              </IonButton>
+            </IonMenuToggle>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {ctrl.entries.map((entry) => (
+            <IonMenuToggle key={entry.state} autoHide={false}>
+              <IonItem button detail={false} onClick={() => ctrl.open(entry)}>
+                <IonLabel>{t(entry.label)}</IonLabel>
+                {entry.vouchersBadge && (
+                  <IonBadge slot="end" aria-label={t('Unused vouchers')}>
+                    {ctrl.vouchersLength}
+                  </IonBadge>
+                )}
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+        <div className="kz-menu-footer">
+          <img src="/img/logo.svg" alt="kivo" className="kz-menu-logo" />
+          <div>{ctrl.appversion}</div>
+          <div>{ctrl.apptype}</div>
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+});

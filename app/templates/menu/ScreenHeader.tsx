@@ -1,0 +1,25 @@
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useT } from '../ServicesContext';
+
+interface ScreenHeaderProps {
+  title: string;
+  /** The screens reached from the drawer show the menu button at the left. */
+  menuButton?: boolean;
+}
+
+/** The frame's navigation bar: the title in the middle and "Back" where the screen has a way back. */
+export function ScreenHeader({ title, menuButton = false }: ScreenHeaderProps) {
+  const t = useT();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          {menuButton && <IonMenuButton autoHide={false} aria-label={t('Open menu')} />}
+          <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />
+        </IonButtons>
+        <IonTitle>{t(title)}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

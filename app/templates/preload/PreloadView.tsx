@@ -1,0 +1,14 @@
+import { IonContent, IonPage } from '@ionic/react';
+import './preload.css';
+
+/** The start screen: no navigation bar, only the area where the native map is made ready ahead of time. */
+export default function PreloadView() {
+  return (
+    <IonPage data-testid="start-screen">
+      <IonContent fullscreen className="kz-preload">
+        <div id="mapload" className="kz-mapload" aria-hidden="true" />
+        <img src="/img/logo.svg" alt="kivo" className="kz-preload-logo" />
+      </IonContent>
+    </IonPage>
+  );
+}

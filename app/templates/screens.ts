@@ -1,0 +1,9 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/**
+ * The view of each navigation state that has one, loaded when first shown. A state with no view
+ * here is not routed, so its address leads to the start screen like any unknown address.
+ */
+export const SCREEN_VIEWS: Record<string, LazyExoticComponent<ComponentType>> = {
+  'menu.preload': lazy(() => import('./preload/PreloadView')),
+};

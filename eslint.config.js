@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import noOnlyTests from 'eslint-plugin-no-only-tests';
+import globals from 'globals';
+
+const browserGlobalsOutsidePlatform = [
+  { name: 'fetch', message: 'HTTP goes through platform.http.' },
+  { name: 'localStorage', message: 'Storage goes through the platform layer.' },
+  { name: 'sessionStorage', message: 'Storage goes through the platform layer.' },
+  { name: 'indexedDB', message: 'Storage goes through the platform layer.' },
+  { name: 'navigator', message: 'Device facilities go through the platform layer.' },
+  { name: 'location', message: 'Navigation goes through the navigation service.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'app/public/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'no-only-tests': noOnlyTests, 'react-hooks': reactHooks },
+    rules: {
+      'no-only-tests/no-only-tests': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Outside text is never rendered as HTML.',
+        },
+      ],
+    },
+  },
+  {
+    // Playwright fixtures take an empty pattern and a `use` callback that are not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**', 'app/**/*.test.{ts,tsx}', 'app/**/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobalsOutsidePlatform],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'window',
+          property: 'location',
+          message: 'Navigation goes through the navigation service.',
+        },
+        { object: 'window', property: 'fetch', message: 'HTTP goes through platform.http.' },
+        { object: 'window', property: 'localStorage', message: 'Storage goes through the platform layer.' },
+        {
+          object: 'window',
+          property: 'navigator',
+          message: 'Device facilities go through the platform layer.',
+        },
+        { object: 'globalThis', property: 'fetch', message: 'HTTP goes through platform.http.' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,56 @@
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium';
+import { ROOT } from './buildApp';
+
+/** Debian's Chromium for the end-to-end tests: installed when missing and we may, explained otherwise. */
+function ensureChromium(): void {
+  if (findChromium()) return;
+  const root = process.getuid?.() === 0;
+  if (!root) {
+    console.error(
+      'Chromium is needed for the end-to-end tests and was not found on PATH or in CHROMIUM_PATH.\n' +
+        'Install it with:  sudo apt-get install -y chromium   (or set CHROMIUM_PATH to a Chromium binary)',
+    );
+    process.exit(1);
+  }
+  console.log('Installing Debian chromium for the end-to-end tests...');
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
+    const result = spawnSync('apt-get', args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+  if (!findChromium()) {
+    console.error('apt-get finished but no chromium is on PATH.');
+    process.exit(1);
+  }
+}
+
+const steps: Array<[string, string[]]> = [
+  ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
+  ['format', ['npx', 'prettier', '--check', '.']],
+  ['type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['unit and integration tests', ['npx', 'vitest', 'run']],
+  ['end-to-end tests', ['npx', 'playwright', 'test']],
+];
+
+ensureChromium();
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command!, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Australia/Sydney' },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`=== ${name} passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/**
+ * Serves the built app at "/". Every other GET that asks for a page gets index.html, so the app's own
+ * router decides what an address shows (and sends unknown ones to the start screen).
+ */
+export async function appRoutes(app: FastifyInstance): Promise<void> {
+  const dist = app.simulator.appDist;
+  const built = dist !== undefined && existsSync(path.join(dist, 'index.html'));
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: false,
+      index: false,
+      setHeaders: (res, file) => {
+        // File names under assets/ carry their content hash.
+        if (file.includes(`${path.sep}assets${path.sep}`))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) return reply.code(404).send({ ok: false, message: 'Not found' });
+    if (!built)
+      return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build.');
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

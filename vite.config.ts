@@ -1,0 +1,52 @@
+import { defineConfig, type Plugin } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { loadConfigFile } from './app/config/loadConfigFile';
+import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile';
+
+function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
+  return {
+    name: 'kivo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(config.constants.APIService);
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const config = loadConfigFile(mode === 'test' ? 'development' : mode);
+  return {
+    root: 'app',
+    publicDir: 'public',
+    base: '/',
+    plugins: [react(), contentSecurityPolicyPlugin(config)],
+    define: {
+      __KIVO_CONFIG__: JSON.stringify(config),
+      __KIVO_BUILD_TIME__: JSON.stringify(new Date().toISOString()),
+      __KIVO_DEV_TOOLS__: JSON.stringify(mode !== 'production'),
+    },
+    build: {
+      outDir: process.env.APP_OUT_DIR ?? '../dist',
+      emptyOutDir: true,
+      sourcemap: true,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules register their custom element when imported, but only
+          // the components that are used are imported; marking them pure lets the rest fall away.
+          moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }],
+        },
+      },
+    },
+    test: {
+      root: '.',
+      include: ['app/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      env: { TZ: 'Australia/Sydney' },
+      restoreMocks: true,
+    },
+  };
+});
