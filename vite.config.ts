@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { loadConfigFile } from './app/config/loadConfigFile';
-import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile';
+import { loadConfigFile } from './app/config/loadConfigFile.ts';
+import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { parseConfigFile, type ConfigFile } from './ConfigFile';
+import { parseConfigFile, type ConfigFile } from './ConfigFile.ts';
 
 const configDir = path.dirname(fileURLToPath(import.meta.url));
 

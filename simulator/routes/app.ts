@@ -16,10 +16,11 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       root: dist,
       wildcard: false,
       index: false,
+      // Hashed asset names change with their content; everything else may change with any build.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        // File names under assets/ carry their content hash.
-        if (file.includes(`${path.sep}assets${path.sep}`))
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        const hashed = file.includes(`${path.sep}assets${path.sep}`);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 
 export interface QueuedPopup {
@@ -29,6 +29,8 @@ export class PopUphandlerService {
       platform: false,
       translate: false,
       nextId: false,
+      // Entries stay plain records: callers compare them by identity.
+      queue: observableShallow,
     });
   }
 

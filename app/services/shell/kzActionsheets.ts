@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 
 export interface ActionSheetOptions {
@@ -52,7 +52,11 @@ export class kzActionsheets {
     private readonly platform: Platform,
     private readonly translate: (key: string) => string,
   ) {
-    makeAutoObservable<kzActionsheets, 'platform' | 'translate'>(this, { platform: false, translate: false });
+    makeAutoObservable<kzActionsheets, 'platform' | 'translate'>(this, {
+      platform: false,
+      translate: false,
+      drawn: observableRef,
+    });
   }
 
   showActionsheet(options: ActionSheetOptions, screen: ActionSheetScreen): void {

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../../platform/testing/FakePlatform';
+import type { DeviceInfo } from '../../platform/Platform';
+import { createAPIService, createAppVersion } from '../../config/AppConfig';
+import { createServices } from '../createServices';
+import { CONNECTIVITY_INTERVAL_MS } from './ConnectivityCheck';
+import { startUp } from './StartUp';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function services(device: Partial<DeviceInfo>) {
+  const platform = new FakePlatform(device);
+  const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const shown: string[] = [];
+  app.navigation.attachRouter({ show: (address) => shown.push(address), back: () => undefined });
+  return { platform, app, shown };
+}
+
+async function start(device: Partial<DeviceInfo>) {
+  const s = services(device);
+  const map = { pluginSuported: false };
+  const markerIcons = { setMarkers: vi.fn() };
+  await startUp({
+    platform: s.platform,
+    push: s.app.push,
+    translation: s.app.translation,
+    connectivity: s.app.connectivity,
+    navigation: s.app.navigation,
+    language: () => 'fr-FR',
+    map,
+    markerIcons,
+  });
+  return { ...s, map, markerIcons };
+}
+
+describe('start-up', () => {
+  it.each([
+    [{ mode: 'device', os: 'android', osVersion: '12' }, true, 1],
+    [{ mode: 'device', os: 'ios', osVersion: '17' }, true, 1],
+    [{ mode: 'device', os: 'windowsphone', osVersion: '8.1' }, false, 1],
+    [{ mode: 'preview', os: 'web', osVersion: '' }, false, 0],
+  ] as const)(
+    'on %j uses the native map: %s, and registers for push %i times',
+    async (device, native, pushInits) => {
+      const { map, platform, markerIcons, shown, app } = await start(device);
+      await vi.runOnlyPendingTimersAsync();
+      expect(map.pluginSuported).toBe(native);
+      expect(platform.pushInits).toHaveLength(pushInits);
+      expect(markerIcons.setMarkers).toHaveBeenCalledOnce();
+      expect(app.translation.language).toBe('fr');
+      expect(platform.screenCalls).toContain('disableTextZoom');
+      expect(shown).toEqual(['/menu/preload']);
+    },
+  );
+});
+
+describe('connectivity check', () => {
+  it('raises online or offline every 10 seconds, with a toast only in device mode while offline', async () => {
+    for (const mode of ['device', 'preview'] as const) {
+      const { platform, app } = await start({ mode, os: mode === 'device' ? 'android' : 'web' });
+      const raised: string[] = [];
+      app.events.on('online', () => raised.push('online'));
+      app.events.on('offline', () => raised.push('offline'));
+
+      await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS);
+      platform.online = false;
+      await vi.advanceTimersByTimeAsync(2 * CONNECTIVITY_INTERVAL_MS);
+      expect(raised).toEqual(['online', 'offline', 'offline']);
+      expect(platform.toastsShown).toEqual(
+        mode === 'device' ? ['No Internet Connection', 'No Internet Connection'] : [],
+      );
+      vi.clearAllTimers();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { formatFullDate, formatMediumDate, formatMoney, formatShortTime } from './displayFormats';
+
+describe('display formats', () => {
+  it.each([
+    [1234.5, '$1,234.50'],
+    [0, '$0.00'],
+    [-12.5, '-$12.50'],
+    [-3.5, '-$3.50'],
+    [1234567.891, '$1,234,567.89'],
+    [0.005, '$0.01'],
+  ])('shows %s as %s', (amount, shown) => {
+    expect(formatMoney(amount)).toBe(shown);
+  });
+
+  it('shows dates in the forms of the app', () => {
+    const date = new Date(2016, 5, 6, 15, 5);
+    expect(formatShortTime(date)).toBe('3:05 PM');
+    expect(formatMediumDate(date)).toBe('Jun 6, 2016');
+    expect(formatFullDate(date)).toBe('Monday, June 6, 2016');
+  });
+});

@@ -1,0 +1,42 @@
+import {
+  moneyFieldAcceptsKey,
+  moneyTextFromValue,
+  rebuildMoneyText,
+} from '../../services/shell/inputBehaviours';
+
+export interface MoneyFieldBinding {
+  /** The shown text changed by typing: the bound value becomes that same text. */
+  onText(text: string): void;
+}
+
+/**
+ * Makes a text field fill from the right like a cash register ("$1,234.56"). Returns the setter a
+ * screen uses to put a number of dollars into it, and the detach.
+ */
+export function attachMoneyField(
+  input: HTMLInputElement,
+  binding: MoneyFieldBinding,
+): { setValue(value: unknown): void; detach(): void } {
+  const rebuild = () => {
+    const text = rebuildMoneyText(input.value);
+    input.value = text;
+    binding.onText(text);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    // Shortcuts (paste, select all) act normally; the text is rebuilt after the change they make.
+    if (event.ctrlKey || event.metaKey || moneyFieldAcceptsKey(event.key)) return;
+    event.preventDefault();
+    rebuild();
+  };
+  input.addEventListener('input', rebuild);
+  input.addEventListener('keydown', onKey);
+  return {
+    setValue: (value) => {
+      input.value = moneyTextFromValue(value);
+    },
+    detach: () => {
+      input.removeEventListener('input', rebuild);
+      input.removeEventListener('keydown', onKey);
+    },
+  };
+}

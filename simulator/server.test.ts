@@ -1,0 +1,82 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadConfigFile } from '../app/config/loadConfigFile';
+import { buildServer } from './server';
+import { redactUrl } from './plugins/redaction';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-sim-'));
+  const appDist = path.join(dataDir, 'dist');
+  mkdirSync(path.join(appDist, 'assets'), { recursive: true });
+  writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>kivo</title>');
+  writeFileSync(path.join(appDist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  app = await buildServer({
+    appConfig: loadConfigFile('development', ''),
+    appDist,
+    dataDir,
+    logLevel: false,
+  });
+});
+afterAll(() => app.close());
+
+describe('simulator skeleton', () => {
+  it('answers its health check', async () => {
+    const reply = await app.inject('/health');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ ok: true });
+  });
+
+  it.each(['/', '/menu/preload', '/menu/nowhere', '/deep/link?x=1'])(
+    'serves the app for the page %s',
+    async (url) => {
+      const reply = await app.inject({ url, headers: { accept: 'text/html' } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('<title>kivo</title>');
+    },
+  );
+
+  it('serves hashed assets for a year and answers unknown data requests with a JSON 404', async () => {
+    const asset = await app.inject('/assets/main-abc123.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const missing = await app.inject({ url: '/api/v1/nothing', headers: { accept: 'application/json' } });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ ok: false, message: 'Not found' });
+  });
+
+  it('serves the three static files at the configured addresses', async () => {
+    const taxis = (await app.inject('/static/alltaxicoord.json')).json();
+    expect(taxis.ok).toBe(true);
+    expect(taxis.data.length).toBeGreaterThan(10);
+    for (const v of taxis.data) {
+      expect(['taxi', 'hire-car']).toContain(v.rideType);
+      expect(v.latitude).toBeLessThan(-33.8);
+    }
+    const zones = (await app.inject('/static/taxizones_dev.json')).json();
+    expect(zones.map((z: { id: number }) => z.id)).toEqual([1, 2, 3, 4]);
+    for (const z of zones) {
+      expect(z.bookingRadiusExpansion).toMatch(/^\d+(,\d+)*$/);
+      expect(typeof z.json.messages.bookingMessage.showMessage).toBe('boolean');
+    }
+    const rideTypes = (await app.inject('/static/mob/kivo_content_live.json')).json();
+    expect(rideTypes.ride_types.map((r: { id: string }) => r.id)).toEqual([
+      'taxi',
+      'hire-car',
+      'fixed-price',
+    ]);
+  });
+});
+
+describe('log redaction', () => {
+  it.each([
+    ['/a?token=abc&x=1', '/a?token=%5Bredacted%5D&x=1'],
+    ['/a?app_key=k&password=p&app_id=i', '/a?app_key=%5Bredacted%5D&password=%5Bredacted%5D&app_id=i'],
+    ['/plain/path', '/plain/path'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
