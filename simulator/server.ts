@@ -1,9 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SimulatorOptions } from './SimulatorOptions';
+import { OneLineRequestLog } from './plugins/requestLog';
 import { redactUrl } from './plugins/redaction';
+import { addFormBodyParser } from './plugins/formBody';
+import { attachWorld } from './plugins/world';
 import { healthRoutes } from './routes/health';
 import { staticFileRoutes } from './routes/staticFiles';
 import { appRoutes } from './routes/app';
+import { passengerRoutes } from './routes/passengers';
+import { consoleRoutes } from './routes/console';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,21 +27,27 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
         ? false
         : {
             level: options.logLevel,
+            stream: options.logStream,
+            // Error lines name the request they belong to; its address goes through redaction too.
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+              }),
+            },
           },
-    // One line per request instead, with secret query values replaced; bodies are never logged.
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     // Form bodies and JSON only; nothing else is expected from the app.
     bodyLimit: 1024 * 1024,
   });
   app.decorate('simulator', options);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
+  addFormBodyParser(app);
+  await attachWorld(app);
 
   await app.register(healthRoutes);
   await app.register(staticFileRoutes);
+  await app.register(passengerRoutes);
+  await app.register(consoleRoutes);
   await app.register(appRoutes);
   return app;
 }

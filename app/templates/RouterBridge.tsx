@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
 import { useServices } from './ServicesContext';
@@ -8,12 +8,18 @@ export function RouterBridge() {
   const { navigation } = useServices();
   const router = useIonRouter();
   const location = useLocation();
+  const shown = useRef(location.pathname + location.search);
+  shown.current = location.pathname + location.search;
 
   useEffect(
     () =>
       navigation.attachRouter({
-        show: (address, direction) =>
-          direction === 'root' ? router.navigateRoot(address) : router.push(address, 'forward', 'push'),
+        show: (address, direction) => {
+          // Going to the address already shown keeps the screen, as going to the current state does.
+          if (address === shown.current) return;
+          if (direction === 'root') router.navigateRoot(address);
+          else router.push(address, 'forward', 'push');
+        },
         back: () => router.goBack(),
       }),
     [navigation, router],

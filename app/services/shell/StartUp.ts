@@ -39,5 +39,5 @@ export async function startUp(parts: StartUpParts): Promise<void> {
   parts.translation.setLanguage(parts.language());
   parts.connectivity.start();
   platform.screen.disableTextZoom();
-  parts.navigation.go('menu.preload');
+  parts.navigation.go('menu.preload', {}, { root: true });
 }
