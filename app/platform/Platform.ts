@@ -14,6 +14,9 @@ export interface DeviceInfo {
   osVersion: string;
   /** Language tag of the device, e.g. "en-AU". */
   language: string;
+  /** The phone's maker and model as the system reports them; a browser has neither. */
+  manufacturer?: string;
+  model?: string;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -22,7 +25,8 @@ export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
-  body?: string;
+  /** Text, or raw bytes (a document store attachment). */
+  body?: string | Uint8Array<ArrayBuffer>;
   timeoutMs: number;
 }
 

@@ -1,0 +1,147 @@
+import * as v from 'valibot';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { Logger } from '../../platform/Platform';
+import type { PassengerReply } from './passengerReply';
+import type { PassengerSettings } from './SessionRecord';
+import type { Fields, VenoPassengerService } from './VenoPassengerService';
+
+const optionalText = v.fallback(v.optional(v.string()), undefined);
+
+/** The passenger's details as the `passenger` reply gives them, as far as the app reads them. */
+export const PassengerDetailsSchema = v.looseObject({
+  id: v.union([v.number(), v.string()]),
+  emailAddress: optionalText,
+  details: v.fallback(
+    v.optional(
+      v.looseObject({ firstName: optionalText, lastName: optionalText, mobileNumber: optionalText }),
+    ),
+    undefined,
+  ),
+  groupId: v.fallback(v.optional(v.nullable(v.string())), undefined),
+});
+
+export type PassengerDetails = v.InferOutput<typeof PassengerDetailsSchema>;
+
+type ReplyCallback = (reply: Record<string, unknown>) => void;
+
+/** The payment service's member operations this facade hands over to. */
+export interface PaymentMemberService {
+  methods(callback: ReplyCallback): void;
+  checkEmailExists(email: string, callback: ReplyCallback): void;
+  authenticate(user: string, pass: string, callback: ReplyCallback): void;
+  register(email: string, password: string, callback: ReplyCallback): void;
+  verifyMember(email: string, code: string, callback: ReplyCallback): void;
+}
+
+/** Where the facade keeps the waived booking fees: the session's settings. */
+export interface SessionSettings {
+  settings: PassengerSettings | undefined;
+}
+
+const MethodsReplySchema = v.object({
+  data: v.object({ methods: v.array(v.string()) }),
+});
+
+/**
+ * True when only cards can pay: no methods at all, or exactly two that are both cards ("A" a credit
+ * card, "D" the default card). One method of any kind, or more than two, is not cards only.
+ */
+export function cardsOnlyFor(methods: readonly string[]): boolean {
+  if (methods.length === 0) return true;
+  if (methods.length !== 2) return false;
+  return methods.every((m) => m === 'A' || m === 'D');
+}
+
+/** The account facade: the passenger's details and password, and what the payment service offers. */
+export class AccountService {
+  userdetails: PassengerDetails | null = null;
+  cardsOnly = true;
+
+  constructor(
+    private readonly veno: VenoPassengerService,
+    private readonly session: SessionSettings,
+    private readonly payments: () => PaymentMemberService | null,
+    private readonly log: Logger,
+  ) {
+    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log'>(this, {
+      veno: false,
+      session: false,
+      payments: false,
+      log: false,
+      userdetails: observableRef,
+    });
+  }
+
+  /** Keeps the reply's `data` as the details, whatever `ok` says. */
+  getDetails(callback?: (reply: PassengerReply) => void): Promise<void> {
+    return this.veno.getPassengerDetails((reply) => {
+      this.setUserdetails(reply.data);
+      callback?.(reply);
+    });
+  }
+
+  /** Details that are not a passenger record (a refusal carries none) leave no details. */
+  private setUserdetails(data: unknown): void {
+    const checked = v.safeParse(PassengerDetailsSchema, data);
+    this.userdetails = checked.success ? checked.output : null;
+  }
+
+  setDetails(details: Fields, callback: (reply: PassengerReply) => void): Promise<void> {
+    return this.veno.detailsChange(details, callback);
+  }
+
+  setPassword(
+    oldPassword: string,
+    newPassword: string,
+    callback: (reply: PassengerReply) => void,
+  ): Promise<void> {
+    return this.veno.passwordChange(oldPassword, newPassword, callback);
+  }
+
+  getMethods(): void {
+    const payments = this.payments();
+    if (!payments) {
+      this.log.error('payment methods not asked: the payment service client is not there');
+      return;
+    }
+    payments.methods((reply) => {
+      const checked = v.safeParse(MethodsReplySchema, reply);
+      if (!checked.success) {
+        // A refusal or a reply without a method list tells nothing: keep what we had.
+        this.log.error('payment methods reply not understood; cards-only left as it was');
+        return;
+      }
+      this.setCardsOnly(cardsOnlyFor(checked.output.data.methods));
+    });
+  }
+
+  private setCardsOnly(value: boolean): void {
+    this.cardsOnly = value;
+  }
+
+  getBookingFeesWaived(callback: (reply: PassengerReply) => void): Promise<void> {
+    return this.veno.getWaivedBookingFees((reply) => {
+      const settings = this.session.settings;
+      const count = reply.data;
+      if (settings && typeof count === 'number') runInAction(() => (settings.numWaivedBookingFees = count));
+      else this.log.error('waived booking fees not kept: no settings or no count in the reply');
+      callback(reply);
+    });
+  }
+
+  doesUserExists(username: string, callback: ReplyCallback): void {
+    this.payments()?.checkEmailExists(username, callback);
+  }
+
+  nuvoLogin(user: { username: string; password: string }, callback: ReplyCallback): void {
+    this.payments()?.authenticate(user.username, user.password, callback);
+  }
+
+  register(user: { email: string; password: string }, callback: ReplyCallback): void {
+    this.payments()?.register(user.email, user.password, callback);
+  }
+
+  verify(user: { email: string; code: string }, callback: ReplyCallback): void {
+    this.payments()?.verifyMember(user.email, user.code, callback);
+  }
+}

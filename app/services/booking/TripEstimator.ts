@@ -1,0 +1,68 @@
+import * as v from 'valibot';
+import { getHours, getMinutes, isValid, parse } from 'date-fns';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Logger } from '../../platform/Platform';
+import type { SimpleCouch } from '../trips/SimpleCouch';
+
+export const PEAK_TIMES_DB = 'peak_times';
+export const PEAK_TIMES_DOC = '1';
+const SCHEDULE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
+
+/** A clock time written as hours × 100 + minutes: 700 is 07:00. */
+const ClockTime = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(2359));
+const WindowSchema = v.object({ start: ClockTime, end: ClockTime });
+const PeakTimesSchema = v.object({ morning: WindowSchema, afternoon: WindowSchema });
+const PeakTimesDocumentSchema = v.looseObject({ times: PeakTimesSchema });
+
+export type PeakTimes = v.InferOutput<typeof PeakTimesSchema>;
+
+export const DEFAULT_PEAK_TIMES: PeakTimes = {
+  morning: { start: 700, end: 1000 },
+  afternoon: { start: 1700, end: 2000 },
+};
+
+/** Whether a time of day lies in a peak period: two daily windows, both ends excluded. */
+export class TripEstimator {
+  times: PeakTimes = DEFAULT_PEAK_TIMES;
+
+  constructor(
+    private readonly couch: SimpleCouch,
+    private readonly log: Logger,
+  ) {
+    makeAutoObservable<TripEstimator, 'couch' | 'log'>(this, {
+      couch: false,
+      log: false,
+      times: observableRef,
+    });
+  }
+
+  /** Reads the windows from the database; on any failure they stay as they are. */
+  getPeakTimes(): Promise<void> {
+    this.couch.db.use(PEAK_TIMES_DB);
+    return this.couch.doc.get(
+      PEAK_TIMES_DOC,
+      (doc) => {
+        const checked = v.safeParse(PeakTimesDocumentSchema, doc);
+        if (checked.success) this.setTimes(checked.output.times);
+        else this.log.error('peak times document not understood; windows kept');
+      },
+      () => this.log.info('peak times not read; windows kept'),
+    );
+  }
+
+  private setTimes(times: PeakTimes): void {
+    this.times = times;
+  }
+
+  /** `sched` is a local "yyyy-MM-dd HH:mm:ss"; without it, the present time is tested. */
+  areWeInPeak(sched?: string): boolean {
+    const when = sched === undefined ? new Date() : parse(sched, SCHEDULE_FORMAT, new Date());
+    if (!isValid(when)) {
+      this.log.error('peak test of a time that is not a date-time; taken as outside peak');
+      return false;
+    }
+    const t = getHours(when) * 100 + getMinutes(when);
+    const { morning, afternoon } = this.times;
+    return (morning.start < t && t < morning.end) || (afternoon.start < t && t < afternoon.end);
+  }
+}
