@@ -9,4 +9,8 @@ export interface SimulatorOptions {
   dataDir: string;
   /** false for silent tests; otherwise a pino level. */
   logLevel: false | 'info' | 'debug' | 'warn' | 'error';
+  /** Where log lines go (standard output when absent); tests read them. */
+  logStream?: { write(line: string): void };
+  /** The world's clock in milliseconds (Date.now when absent); tests move it to expire codes and tokens. */
+  now?: () => number;
 }

@@ -14,13 +14,17 @@ export const SECRET_FIELDS = [
   'code',
 ];
 
-/** The address with the value of every secret query field replaced. */
+/** Path segments that carry a secret in the segment after them (confirmation and reset codes). */
+const SECRET_PATH_SEGMENTS = /\/(verify|reset-password)\/[^/?#]+/g;
+
+/** The address with the value of every secret query field, and every code in the path, replaced. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  const pathPart = (q < 0 ? url : url.slice(0, q)).replace(SECRET_PATH_SEGMENTS, '/$1/[redacted]');
+  if (q < 0) return pathPart;
   const params = new URLSearchParams(url.slice(q + 1));
   for (const name of [...params.keys()]) {
     if (SECRET_FIELDS.includes(name)) params.set(name, '[redacted]');
   }
-  return `${url.slice(0, q)}?${params.toString()}`;
+  return `${pathPart}?${params.toString()}`;
 }

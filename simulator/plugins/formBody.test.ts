@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { formEncode } from '../../app/services/shell/formEncode';
+import { parseFormBody } from './formBody';
+
+describe('parseFormBody', () => {
+  it.each([
+    [
+      'plain fields, with + and %20 as spaces',
+      'a=1&b=two+words&c=x%20y',
+      { a: '1', b: 'two words', c: 'x y' },
+    ],
+    ['records', 'p%5Bx%5D=1&p[y][z]=2', { p: { x: '1', y: { z: '2' } } }],
+    ['lists by index and by []', 'l[0]=a&l[1]=b&m[]=c&m[]=d', { l: ['a', 'b'], m: ['c', 'd'] }],
+    ['a record whose members only look like indexes', 'r[1]=a&r[2]=b', { r: { 1: 'a', 2: 'b' } }],
+    [
+      'names that reach for a prototype, left out',
+      '__proto__[admin]=1&a[constructor]=x&ok=1',
+      { a: {}, ok: '1' },
+    ],
+  ])('reads %s', (_case, text, expected) => {
+    expect(JSON.parse(JSON.stringify(parseFormBody(text)))).toEqual(expected);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+
+  it("reads back what the app's encoder writes", () => {
+    const body = {
+      booking: { from: 'Mascot & Co', stops: ['A', 'B'] },
+      pre_tip: 5,
+      cash: false,
+      note: 'ü 100%',
+    };
+    expect(JSON.parse(JSON.stringify(parseFormBody(formEncode(body))))).toEqual({
+      booking: { from: 'Mascot & Co', stops: ['A', 'B'] },
+      pre_tip: '5',
+      cash: 'false',
+      note: 'ü 100%',
+    });
+  });
+});

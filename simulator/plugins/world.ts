@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { World } from '../world/World';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    world: World;
+  }
+}
+
+/** Opens the world file of the data folder for every route, and closes it with the server. */
+export async function attachWorld(app: FastifyInstance): Promise<void> {
+  const world = await World.open({ dataDir: app.simulator.dataDir, now: app.simulator.now });
+  app.decorate('world', world);
+  app.addHook('onClose', async () => world.close());
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database, { type Database as SqliteDatabase } from 'better-sqlite3';
+import { AddressHistory } from './addressHistory';
+import { DEMO_ADDRESSES, DEMO_EMAIL, SEED_PASSENGERS } from './demoPassengers';
+import { Outbox } from './outbox';
+import { PassengerCodes } from './passengerCodes';
+import { Passengers } from './passengers';
+import { ReferenceData } from './referenceData';
+import { PASSENGER_SCHEMA } from './schema';
+import { Sessions } from './sessions';
+
+export interface WorldOptions {
+  dataDir: string;
+  /** The clock every expiry is measured by; tests move it. */
+  now?: () => number;
+}
+
+/** The simulator's persistent world: one SQLite file and a repository per kind of record. */
+export class World {
+  readonly passengers: Passengers;
+  readonly codes: PassengerCodes;
+  readonly sessions: Sessions;
+  readonly referenceData: ReferenceData;
+  readonly addressHistory: AddressHistory;
+  readonly outbox: Outbox;
+
+  private constructor(
+    readonly db: SqliteDatabase,
+    now: () => number,
+  ) {
+    this.passengers = new Passengers(db, now);
+    this.codes = new PassengerCodes(db, now);
+    this.sessions = new Sessions(db, now);
+    this.referenceData = new ReferenceData(db);
+    this.addressHistory = new AddressHistory(db, now);
+    this.outbox = new Outbox(db, now);
+  }
+
+  static async open(options: WorldOptions): Promise<World> {
+    mkdirSync(options.dataDir, { recursive: true });
+    const db = new Database(path.join(options.dataDir, 'world.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(PASSENGER_SCHEMA);
+    const world = new World(db, options.now ?? Date.now);
+    world.referenceData.seedIfEmpty();
+    await world.seedPassengersIfEmpty();
+    return world;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private async seedPassengersIfEmpty(): Promise<void> {
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM passengers').get() as { n: number };
+    if (count.n > 0) return;
+    for (const passenger of SEED_PASSENGERS) {
+      const created = await this.passengers.create(passenger);
+      if (created.email === DEMO_EMAIL)
+        DEMO_ADDRESSES.forEach((entry) => this.addressHistory.add(created.id, entry));
+    }
+  }
+}
