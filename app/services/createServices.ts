@@ -8,6 +8,20 @@ import { kzActionsheets } from './shell/kzActionsheets';
 import { ConnectivityCheck } from './shell/ConnectivityCheck';
 import { PushNotifications } from './shell/PushNotifications';
 import { startUp } from './shell/StartUp';
+import { kzGoogleMaps } from './maps/kzGoogleMaps';
+import { MapIcons } from './maps/MapIcons';
+import { createMapViews } from '../platform/maps/createMapViews';
+import { LoadingOverlay } from './shell/LoadingOverlay';
+import { VenoPassengerService } from './account/VenoPassengerService';
+import { localstorage } from './account/localstorage';
+import { Cookie } from './account/Cookie';
+import { UserService } from './account/UserService';
+import { AccountService } from './account/AccountService';
+import { SettingService } from './account/SettingService';
+import { StaticData } from './account/StaticData';
+import { SimpleCouch } from './trips/SimpleCouch';
+import { kzCouchInterest } from './trips/kzCouchInterest';
+import { TripEstimator } from './booking/TripEstimator';
 
 export interface AppConfig {
   APIService: APIService;
@@ -63,6 +77,87 @@ export class AppServices {
     return this.once('push', () => new PushNotifications(this.platform, this.APIService, () => null));
   }
 
+  get LoadingOverlay(): LoadingOverlay {
+    return this.once('LoadingOverlay', () => new LoadingOverlay());
+  }
+  get VenoPassengerService(): VenoPassengerService {
+    return this.once(
+      'VenoPassengerService',
+      () =>
+        new VenoPassengerService(
+          this.platform,
+          this.APIService,
+          this.AppVersion,
+          this.UserService,
+          this.LoadingOverlay,
+        ),
+    );
+  }
+  get localstorage(): localstorage {
+    return this.once('localstorage', () => new localstorage(this.platform.storage));
+  }
+  get Cookie(): Cookie {
+    return this.once('Cookie', () => new Cookie(this.platform.secureStore));
+  }
+  /** Start-up awaits `restore()` before the first screen. */
+  get UserService(): UserService {
+    return this.once(
+      'UserService',
+      () => new UserService(this.platform, this.navigation, this.localstorage, this.Cookie),
+    );
+  }
+  get AccountService(): AccountService {
+    // The payment service client arrives with the payments subsystem; until then it answers nothing.
+    return this.once(
+      'AccountService',
+      () => new AccountService(this.VenoPassengerService, this.UserService, () => null, this.platform.log),
+    );
+  }
+  get SettingService(): SettingService {
+    return this.once('SettingService', () => new SettingService(this.VenoPassengerService));
+  }
+  get StaticData(): StaticData {
+    return this.once('StaticData', () => new StaticData(this.VenoPassengerService, this.UserService));
+  }
+  get SimpleCouch(): SimpleCouch {
+    return this.once('SimpleCouch', () => new SimpleCouch(this.platform));
+  }
+  get kzCouchInterest(): kzCouchInterest {
+    return this.once(
+      'kzCouchInterest',
+      () =>
+        new kzCouchInterest(
+          this.SimpleCouch,
+          this.APIService.interestDB,
+          {
+            username: () => this.UserService.username,
+            passengerId: () => this.AccountService.userdetails?.id,
+          },
+          this.platform.log,
+        ),
+    );
+  }
+  get TripEstimator(): TripEstimator {
+    return this.once('TripEstimator', () => new TripEstimator(this.SimpleCouch, this.platform.log));
+  }
+
+  get kzGoogleMaps(): kzGoogleMaps {
+    return this.once(
+      'kzGoogleMaps',
+      () =>
+        new kzGoogleMaps(
+          this.platform.http,
+          this.platform.log,
+          this.APIService,
+          createMapViews(this.platform, this.APIService),
+        ),
+    );
+  }
+  get MapIcons(): MapIcons {
+    // The web map loads the images from the page's own base address.
+    return this.once('MapIcons', () => new MapIcons(this.kzGoogleMaps, import.meta.env?.BASE_URL ?? '/'));
+  }
+
   start(): Promise<void> {
     return startUp({
       platform: this.platform,
@@ -70,7 +165,8 @@ export class AppServices {
       translation: this.translation,
       connectivity: this.connectivity,
       navigation: this.navigation,
-      language: () => this.platform.device.language,
+      session: this.UserService,
+      language: () => this.UserService.language,
     });
   }
 }

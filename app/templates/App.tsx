@@ -10,6 +10,7 @@ import { SCREEN_VIEWS } from './screens';
 import { MenuFrame } from './menu/MenuFrame';
 import { PopupHost } from './popups/PopupHost';
 import { ActionSheetHost } from './popups/ActionSheetHost';
+import { LoadingHost } from './popups/LoadingHost';
 
 export function App({ services }: { services: AppServices }) {
   return (
@@ -29,6 +30,7 @@ export function App({ services }: { services: AppServices }) {
         </IonReactRouter>
         <PopupHost />
         <ActionSheetHost />
+        <LoadingHost />
       </IonApp>
     </ServicesContext.Provider>
   );

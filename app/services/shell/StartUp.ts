@@ -20,6 +20,8 @@ export interface StartUpParts {
   translation: Translation;
   connectivity: ConnectivityCheck;
   navigation: Navigation;
+  /** The stored session record, read back before the first screen opens. */
+  session?: { restore(): Promise<void> };
   /** The display language: the session's, which comes from the device. */
   language: () => string;
   map?: MapBackendChoice;
@@ -30,7 +32,7 @@ export interface StartUpParts {
 export async function startUp(parts: StartUpParts): Promise<void> {
   const { platform } = parts;
   parts.push.attachListeners();
-  await platform.lifecycle.ready();
+  await Promise.all([parts.session?.restore(), platform.lifecycle.ready()]);
 
   const deviceMode = platform.device.mode === 'device';
   if (parts.map) parts.map.pluginSuported = deviceMode && platform.device.os !== 'windowsphone';

@@ -1,0 +1,16 @@
+import { observer } from 'mobx-react-lite';
+import { IonLoading } from '@ionic/react';
+import { useServices } from '../ServicesContext';
+
+/** The loading overlay: shown while the overlay service has a text, gone as soon as it is hidden. */
+export const LoadingHost = observer(function LoadingHost() {
+  const { LoadingOverlay: overlay, translate: t } = useServices();
+  return (
+    <IonLoading
+      isOpen={overlay.visible}
+      message={overlay.text === null ? undefined : t(overlay.text)}
+      backdropDismiss={false}
+      cssClass="kz-loading"
+    />
+  );
+});
