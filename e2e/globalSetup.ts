@@ -17,7 +17,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appDist = path.join(dataDir, 'dist');
   buildApp({ configFile, outDir: appDist });
 
-  const stack = await startStack({ port: ports.port, configFile, appDist, dataDir, logLevel: false });
+  const stack = await startStack({
+    port: ports.port,
+    couchPort: ports.couchPort,
+    couchInMemory: true,
+    configFile,
+    appDist,
+    dataDir,
+    logLevel: false,
+  });
   process.env.KIVO_E2E_URL = stack.url;
   process.env.KIVO_E2E_DATA = dataDir;
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfigFile } from '../app/config/loadConfigFile';
 import { buildServer } from '../simulator/server';
 import type { SimulatorOptions } from '../simulator/SimulatorOptions';
+import { PEAK_TIMES } from '../simulator/world/peakTimes';
+import { startCouchServer } from './couchServer';
 
 export interface StackOptions {
   port: number;
@@ -12,31 +14,69 @@ export interface StackOptions {
   appDist?: string;
   dataDir: string;
   logLevel: SimulatorOptions['logLevel'];
+  /** Where PouchDB Server listens; without it the stack has no document database. */
+  couchPort?: number;
+  /** Tests keep the documents in memory; `npm start` keeps them in LevelDB under the data folder. */
+  couchInMemory?: boolean;
+  /** Where the simulator's log lines go (standard output when absent). */
+  logStream?: SimulatorOptions['logStream'];
 }
 
 export interface RunningStack {
   url: string;
   simulator: FastifyInstance;
+  couchUrl?: string;
   stop(): Promise<void>;
 }
 
 /** Starts everything the app talks to: the simulator (and, beside it, the document database). */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   mkdirSync(options.dataDir, { recursive: true });
-  const simulator = await buildServer({
-    appConfig: loadConfigFile('development', options.configFile),
-    appDist: options.appDist,
-    dataDir: options.dataDir,
-    logLevel: options.logLevel,
-  });
-  const host = options.host ?? '127.0.0.1';
-  await simulator.listen({ port: options.port, host });
+  const appConfig = loadConfigFile('development', options.configFile);
+  const api = appConfig.constants.APIService;
+  const couch =
+    options.couchPort === undefined
+      ? undefined
+      : await startCouchServer({
+          port: options.couchPort,
+          dataDir: options.dataDir,
+          inMemory: options.couchInMemory ?? false,
+          // The simulator serves the app; the Capacitor shells load it from these origins.
+          origins: [
+            `http://localhost:${options.port}`,
+            `http://127.0.0.1:${options.port}`,
+            'capacitor://localhost',
+            'http://localhost',
+          ],
+          databases: {
+            [api.ratingsdb]: [],
+            [api.interestDB]: [],
+            peak_times: [{ _id: '1', times: PEAK_TIMES }],
+          },
+        });
+  let simulator: FastifyInstance | undefined;
+  try {
+    simulator = await buildServer({
+      appConfig,
+      appDist: options.appDist,
+      dataDir: options.dataDir,
+      logLevel: options.logLevel,
+      logStream: options.logStream,
+    });
+    await simulator.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await simulator?.close();
+    await couch?.stop();
+    throw error;
+  }
+  const server = simulator;
   return {
     // The configuration names the services at localhost, so the app is opened there too.
     url: `http://localhost:${options.port}`,
-    simulator,
+    simulator: server,
+    couchUrl: couch?.url,
     stop: async () => {
-      await simulator.close();
+      await Promise.all([server.close(), couch?.stop()]);
     },
   };
 }

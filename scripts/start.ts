@@ -23,6 +23,7 @@ const stack = await startStack({
   appDist: path.join(ROOT, 'dist'),
   dataDir,
   logLevel: process.env.LOG_LEVEL === 'silent' ? false : 'info',
+  couchPort: ports.couchPort,
 });
 
 let stopping = false;
@@ -36,4 +37,7 @@ const stop = async (signal: string) => {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
-console.log(`\n  kivo is running: open ${stack.url}/\n  simulator console: ${stack.url}/console\n`);
+console.log(
+  `\n  kivo is running: open ${stack.url}/\n  simulator console: ${stack.url}/console` +
+    `\n  document database: ${stack.couchUrl}/\n`,
+);
