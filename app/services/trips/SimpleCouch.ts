@@ -217,16 +217,14 @@ export class SimpleCouch {
     });
   }
 
-  async query(request: FreeQuery, callback: (result: unknown) => void): Promise<void> {
+  /** Any request; a JSONP one is refused at once, before anything is sent. */
+  query(request: FreeQuery, callback: (result: unknown) => void): Promise<void> {
     if (request.method === 'JSONP') refuseJsonp();
-    const got = await this.send({
-      op: 'query',
-      method: request.method,
-      url: request.url,
-      query: request.params,
+    const { method, url, params } = request;
+    return this.send({ op: 'query', method, url, query: params }).then((got) => {
+      if (got.ok && got.json !== undefined) callback(rowsOrReply(got.json));
+      else if (got.ok) this.platform.log.error('document store query failed: reply not JSON');
     });
-    if (got.ok && got.json !== undefined) callback(rowsOrReply(got.json));
-    else if (got.ok) this.platform.log.error('document store query failed: reply not JSON');
   }
 
   readonly user = {
