@@ -74,3 +74,29 @@ describe('connectivity check', () => {
     }
   });
 });
+
+describe('the stored session at start-up', () => {
+  it('is restored before the first screen opens, and the display language is the session one', async () => {
+    const { app, platform, shown } = services({ language: 'ja-JP' });
+    let openSecureStore: () => void = () => undefined;
+    const secureRead = platform.secureStore.get.bind(platform.secureStore);
+    platform.secureStore.get = (key) =>
+      new Promise((resolve) => (openSecureStore = () => void secureRead(key).then(resolve)));
+    await platform.storage.set(
+      'credentials',
+      JSON.stringify({ UserService: { isLogged: true, username: 'a@b.test' } }),
+    );
+
+    const started = app.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([]);
+    openSecureStore();
+    await vi.advanceTimersByTimeAsync(0);
+    openSecureStore();
+    await started;
+    expect(shown).toEqual(['/menu/preload']);
+    expect(app.UserService).toMatchObject({ isLogged: true, username: 'a@b.test', language: 'ja' });
+    expect(app.translation.language).toBe('ja');
+    vi.clearAllTimers();
+  });
+});
