@@ -167,6 +167,8 @@ export class AppServices {
       navigation: this.navigation,
       session: this.UserService,
       language: () => this.UserService.language,
+      map: this.kzGoogleMaps,
+      markerIcons: this.MapIcons,
     });
   }
 }

@@ -1,0 +1,147 @@
+import type { LatLngLiteral, WebMap, WebMapCreateOptions, WebMarker, WebMarkerOptions } from './MapViews';
+
+/** A web map library once its code is in the page: it makes maps at once. */
+export interface WebMapEngine {
+  createMap(element: HTMLElement, options: WebMapCreateOptions): WebMap;
+}
+
+/**
+ * A web map that can be used the moment it is created, although its library's code may still be
+ * loading: it keeps what the screen asks for (camera, markers, tap handlers) and hands it to the real
+ * map when the library arrives. Once loaded, every call passes straight through.
+ */
+export class DeferredWebMap implements WebMap {
+  readonly kind = 'web';
+  private inner: WebMap | null = null;
+  private disposed = false;
+  private center: LatLngLiteral;
+  private zoom: number;
+  private readonly markers = new Set<DeferredMarker>();
+  private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly options: WebMapCreateOptions,
+    engine: WebMapEngine | Promise<WebMapEngine>,
+    private readonly onFailure: (error: unknown) => void,
+  ) {
+    this.center = options.center;
+    this.zoom = options.zoom;
+    if (engine instanceof Promise) engine.then((e) => this.start(e), onFailure);
+    else this.start(engine);
+  }
+
+  private start(engine: WebMapEngine): void {
+    if (this.disposed) return;
+    try {
+      const inner = engine.createMap(this.element, { ...this.options, center: this.center, zoom: this.zoom });
+      this.inner = inner;
+      for (const handler of this.clickHandlers) inner.onClick(handler);
+      for (const marker of this.markers) marker.attachTo(inner);
+    } catch (error) {
+      this.onFailure(error);
+    }
+  }
+
+  /** The library's own map, once it is there. */
+  get loaded(): WebMap | null {
+    return this.inner;
+  }
+
+  setCenter(position: LatLngLiteral): void {
+    this.center = { lat: position.lat, lng: position.lng };
+    this.inner?.setCenter(this.center);
+  }
+
+  setZoom(zoom: number): void {
+    this.zoom = zoom;
+    this.inner?.setZoom(zoom);
+  }
+
+  addMarker(options: WebMarkerOptions): WebMarker {
+    const marker = new DeferredMarker(options, this);
+    this.attach(marker);
+    return marker;
+  }
+
+  /** @internal markers come back through here when they are put on the map again */
+  attach(marker: DeferredMarker): void {
+    if (this.disposed) return;
+    this.markers.add(marker);
+    if (this.inner) marker.attachTo(this.inner);
+  }
+
+  /** @internal */
+  detach(marker: DeferredMarker): void {
+    this.markers.delete(marker);
+  }
+
+  resize(): void {
+    this.inner?.resize();
+  }
+
+  onClick(handler: (position: LatLngLiteral) => void): () => void {
+    this.clickHandlers.add(handler);
+    const detachInner = this.inner?.onClick(handler);
+    return () => {
+      this.clickHandlers.delete(handler);
+      detachInner?.();
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.markers.clear();
+    this.clickHandlers.clear();
+    this.inner?.dispose();
+    this.inner = null;
+  }
+}
+
+class DeferredMarker implements WebMarker {
+  private position: LatLngLiteral;
+  private visible: boolean;
+  private map: DeferredWebMap | null;
+  private inner: WebMarker | null = null;
+
+  constructor(
+    private readonly options: WebMarkerOptions,
+    map: DeferredWebMap,
+  ) {
+    this.position = { lat: options.position.lat, lng: options.position.lng };
+    this.visible = options.visible ?? true;
+    this.map = map;
+  }
+
+  attachTo(map: WebMap): void {
+    this.inner = map.addMarker({ ...this.options, position: this.position, visible: this.visible });
+  }
+
+  getPosition(): LatLngLiteral {
+    return { ...this.position };
+  }
+
+  setPosition(position: LatLngLiteral): void {
+    this.position = { lat: position.lat, lng: position.lng };
+    this.inner?.setPosition(this.position);
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.inner?.setVisible(visible);
+  }
+
+  setMap(map: WebMap | null): void {
+    if (map === this.map) return;
+    this.inner?.setMap(null);
+    this.inner = null;
+    this.map?.detach(this);
+    this.map = null;
+    if (map instanceof DeferredWebMap) {
+      this.map = map;
+      map.attach(this);
+    } else if (map) {
+      this.attachTo(map);
+    }
+  }
+}

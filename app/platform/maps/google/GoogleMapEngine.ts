@@ -1,0 +1,77 @@
+/// <reference types="google.maps" />
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import type { WebMapEngine } from '../DeferredWebMap';
+import type { LatLngLiteral, WebMap, WebMapCreateOptions, WebMarker, WebMarkerOptions } from '../MapViews';
+
+/** Loads Google's web map with the deployment's key; resolves once maps and markers can be made. */
+export async function loadGoogleEngine(key: string): Promise<WebMapEngine> {
+  setOptions({ key, v: 'weekly' });
+  const [{ Map: GoogleMap }, { Marker }] = await Promise.all([
+    importLibrary('maps'),
+    importLibrary('marker'),
+  ]);
+  return {
+    createMap: (element, options) => new GoogleWebMap(element, options, GoogleMap, Marker),
+  };
+}
+
+class GoogleWebMap implements WebMap {
+  readonly kind = 'web';
+  readonly map: google.maps.Map;
+
+  constructor(
+    readonly element: HTMLElement,
+    options: WebMapCreateOptions,
+    GoogleMap: typeof google.maps.Map,
+    private readonly Marker: typeof google.maps.Marker,
+  ) {
+    const { overviewMapControl: _removedFromTheApi, ...mapOptions } = options;
+    this.map = new GoogleMap(element, { ...mapOptions, clickableIcons: false });
+  }
+
+  setCenter(position: LatLngLiteral): void {
+    this.map.setCenter(position);
+  }
+
+  setZoom(zoom: number): void {
+    this.map.setZoom(zoom);
+  }
+
+  addMarker(options: WebMarkerOptions): WebMarker {
+    const { width, height } = options.icon.size;
+    const marker = new this.Marker({
+      map: this.map,
+      position: options.position,
+      icon: { url: options.icon.url, scaledSize: new google.maps.Size(width, height) },
+      title: options.title ?? null,
+      zIndex: options.zIndex ?? null,
+      visible: options.visible ?? true,
+    });
+    return {
+      getPosition: () => {
+        const at = marker.getPosition();
+        return at ? { lat: at.lat(), lng: at.lng() } : options.position;
+      },
+      setPosition: (position) => marker.setPosition(position),
+      setVisible: (visible) => marker.setVisible(visible),
+      setMap: (map) => marker.setMap(map instanceof GoogleWebMap ? map.map : null),
+    };
+  }
+
+  resize(): void {
+    // The map follows its element's size by itself; keeping the centre is what the app relies on.
+    const center = this.map.getCenter();
+    if (center) this.map.setCenter(center);
+  }
+
+  onClick(handler: (position: LatLngLiteral) => void): () => void {
+    const listener = this.map.addListener('click', (event: google.maps.MapMouseEvent) => {
+      if (event.latLng) handler({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    });
+    return () => listener.remove();
+  }
+
+  dispose(): void {
+    google.maps.event.clearInstanceListeners(this.map);
+  }
+}

@@ -1,0 +1,150 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './offlineMap.css';
+import type { WebMapEngine } from '../DeferredWebMap';
+import type {
+  LatLngLiteral,
+  MarkerIcon,
+  WebMap,
+  WebMapCreateOptions,
+  WebMarker,
+  WebMarkerOptions,
+} from '../MapViews';
+import type { OfflineLayers } from '../offlineLayers';
+import { drawOfflineLayers } from './drawOfflineLayers';
+
+// Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
+// the stacking order above the row.
+const Z_STEP = 100000;
+
+/**
+ * The web map without Google: Leaflet drawing the offline map's layers. The layers are loaded once
+ * and drawn on every map made afterwards.
+ */
+export function createLeafletEngine(layers: Promise<OfflineLayers>): WebMapEngine {
+  const icons = new Map<string, L.Icon>();
+  // Like Google's web map, a marker image stands on its position with the middle of its lower edge.
+  const iconFor = (icon: MarkerIcon): L.Icon => {
+    const key = `${icon.url} ${icon.size.width}x${icon.size.height}`;
+    let made = icons.get(key);
+    if (!made) {
+      made = L.icon({
+        iconUrl: icon.url,
+        iconSize: [icon.size.width, icon.size.height],
+        iconAnchor: [icon.size.width / 2, icon.size.height],
+      });
+      icons.set(key, made);
+    }
+    return made;
+  };
+  return {
+    createMap: (element, options) => new LeafletWebMap(element, options, layers, iconFor),
+  };
+}
+
+class LeafletWebMap implements WebMap {
+  readonly kind = 'web';
+  readonly map: L.Map;
+  private disposed = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    options: WebMapCreateOptions,
+    layers: Promise<OfflineLayers>,
+    readonly iconFor: (icon: MarkerIcon) => L.Icon,
+  ) {
+    element.classList.add('kz-offline-map');
+    this.map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      minZoom: 3,
+      maxZoom: 21,
+      zoomControl: options.zoomControl,
+      attributionControl: false,
+      keyboard: false,
+      preferCanvas: true,
+    });
+    if (options.scaleControl) L.control.scale().addTo(this.map);
+    void layers.then((loaded) => {
+      if (this.disposed) return;
+      const drawn = drawOfflineLayers(this.map, loaded);
+      // Lets a test or a screen see that the map has its roads and areas.
+      element.dataset.offlineLayers = String(drawn);
+    });
+  }
+
+  setCenter(position: LatLngLiteral): void {
+    this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false });
+  }
+
+  setZoom(zoom: number): void {
+    this.map.setZoom(zoom, { animate: false });
+  }
+
+  addMarker(options: WebMarkerOptions): WebMarker {
+    return new LeafletMarker(this, options);
+  }
+
+  resize(): void {
+    this.map.invalidateSize({ animate: false });
+  }
+
+  onClick(handler: (position: LatLngLiteral) => void): () => void {
+    const listener = (event: L.LeafletMouseEvent) =>
+      handler({ lat: event.latlng.lat, lng: event.latlng.lng });
+    this.map.on('click', listener);
+    return () => void this.map.off('click', listener);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.map.remove();
+  }
+}
+
+class LeafletMarker implements WebMarker {
+  private readonly marker: L.Marker;
+  private map: LeafletWebMap | null;
+  private visible: boolean;
+
+  constructor(map: LeafletWebMap, options: WebMarkerOptions) {
+    this.map = map;
+    this.visible = options.visible ?? true;
+    this.marker = L.marker([options.position.lat, options.position.lng], {
+      icon: map.iconFor(options.icon),
+      title: options.title ?? '',
+      zIndexOffset: (options.zIndex ?? 0) * Z_STEP,
+      interactive: false,
+      keyboard: false,
+    });
+    this.show();
+  }
+
+  private show(): void {
+    const shouldShow = this.map !== null && this.visible;
+    const shown = this.map !== null && this.map.map.hasLayer(this.marker);
+    if (shouldShow && !shown) this.marker.addTo(this.map!.map);
+    else if (!shouldShow) this.marker.remove();
+  }
+
+  getPosition(): LatLngLiteral {
+    const { lat, lng } = this.marker.getLatLng();
+    return { lat, lng };
+  }
+
+  setPosition(position: LatLngLiteral): void {
+    this.marker.setLatLng([position.lat, position.lng]);
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.show();
+  }
+
+  setMap(map: WebMap | null): void {
+    this.marker.remove();
+    this.map = map instanceof LeafletWebMap ? map : null;
+    this.show();
+  }
+}
