@@ -37,25 +37,44 @@ export function createEncryptedStore(storage: Storage = window.localStorage): Se
     const db = await openKeyDatabase();
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
+    // Another tab may have stored its key meanwhile. Reading and writing in one transaction lets only
+    // one key ever be kept, so nothing gets encrypted under a key that is then overwritten.
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction('keys', 'readwrite');
+      const store = transaction.objectStore('keys');
+      const read = store.get(KEY_ID);
+      read.onsuccess = () => {
+        const kept = read.result as CryptoKey | undefined;
+        if (!kept) store.put(fresh, KEY_ID);
+        transaction.oncomplete = () => resolve(kept ?? fresh);
+      };
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
   }
 
-  const key = () => (keyPromise ??= loadKey());
+  // A key that could not be loaded (storage briefly unavailable) is asked for again next time.
+  const key = () =>
+    (keyPromise ??= loadKey().catch((error: unknown) => {
+      keyPromise = undefined;
+      throw error;
+    }));
 
   return {
     async get(name) {
       const stored = storage.getItem(PREFIX + name);
       if (stored === null) return null;
+      // Outside the try: when the key cannot be loaded the value may still be good, so it stays.
+      const cryptoKey = await key();
       try {
         const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-          await key(),
+          cryptoKey,
           bytes.slice(12),
         );
         return new TextDecoder().decode(plain);
