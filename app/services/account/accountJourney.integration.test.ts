@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestStack, type TestStack } from '../../../scripts/testStack';
+import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
+import { AppServices } from '../createServices';
+import { md5 } from './md5';
+import type { PassengerReply } from './passengerReply';
+
+const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
+
+let live: TestStack;
+beforeAll(async () => {
+  live = await startTestStack();
+}, 30000);
+afterAll(async () => {
+  await live?.stop();
+});
+
+function newRun() {
+  const platform = realHttpPlatform();
+  const services = new AppServices(platform, { APIService: live.api, AppVersion: APP_VERSION });
+  services.SimpleCouch.config.setServer(live.api.couchDBAddress);
+  return { platform, services };
+}
+
+/** The reply a passenger service operation hands its callback; a failed request has none. */
+async function replyOf(
+  send: (callback: (reply: PassengerReply) => void) => Promise<void>,
+): Promise<PassengerReply> {
+  let got: PassengerReply | undefined;
+  await send((reply) => (got = reply));
+  if (!got) throw new Error('the request failed: no reply reached the caller');
+  return got;
+}
+
+/** Signs in as the sign-in screen does and keeps the session token. */
+async function signIn(services: AppServices, email: string, password: string): Promise<PassengerReply> {
+  let reply: PassengerReply | undefined;
+  const pending = services.VenoPassengerService.authenticate(email, password).success((r) => (reply = r));
+  await pending.done();
+  if (!reply) throw new Error('sign-in failed');
+  if (reply.ok) services.UserService.token = (reply.data as { token: string }).token;
+  return reply;
+}
+
+const rider = {
+  email: 'journey.rider@example.com',
+  password_entered: 'secret99',
+  first_name: 'Jo',
+  last_name: 'Urney',
+  mobile_number: '0455123456',
+};
+const secretsSeen = new Set<string>([rider.password_entered, md5.createHash(rider.password_entered)]);
+
+describe('a new passenger, through the app services against the running simulator', () => {
+  let platform: ReturnType<typeof newRun>['platform'];
+  let services: AppServices;
+  let veno: AppServices['VenoPassengerService'];
+  beforeAll(() => {
+    ({ platform, services } = newRun());
+    veno = services.VenoPassengerService;
+  });
+
+  it('signs up, confirms the code from the outbox, signs in, and reads and changes details and preferences', async () => {
+    secretsSeen.add(live.api.app_key);
+    expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(false);
+    expect((await replyOf((cb) => veno.registerPassenger({ ...rider }, cb))).ok).toBe(true);
+    expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(true);
+
+    expect((await signIn(services, rider.email, rider.password_entered)).code).toBe(5);
+    const code = await live.latestCode(rider.email);
+    secretsSeen.add(code);
+    expect((await replyOf((cb) => veno.verifyPassenger(code, cb))).ok).toBe(true);
+
+    const signedIn = await signIn(services, rider.email, rider.password_entered);
+    expect(signedIn.data).toMatchObject({
+      passengerSettings: { showNumberToDriver: true, sendConfirmationEmails: true, taxiTypeId: 1 },
+    });
+    secretsSeen.add(services.UserService.token!);
+
+    await services.AccountService.getDetails();
+    expect(services.AccountService.userdetails).toMatchObject({
+      emailAddress: rider.email,
+      details: { firstName: 'Jo', lastName: 'Urney', mobileNumber: rider.mobile_number },
+      groupId: null,
+    });
+    const change = { first_name: 'Joanne', last_name: 'Urney', mobile_number: '0455999888', group_id: '' };
+    expect((await replyOf((cb) => services.AccountService.setDetails(change, cb))).ok).toBe(true);
+    await services.AccountService.getDetails();
+    expect(services.AccountService.userdetails?.details).toMatchObject({
+      firstName: 'Joanne',
+      mobileNumber: '0455999888',
+    });
+
+    const preferences = { showNumberToDriver: false, sendConfirmationEmails: false, taxiTypeId: 2 };
+    expect((await replyOf((cb) => services.SettingService.setPreferences(preferences, cb))).ok).toBe(true);
+    expect((await replyOf((cb) => veno.preferences(cb))).data).toEqual(preferences);
+  });
+
+  it('loads the reference data with the ids a new booking starts with', async () => {
+    services.StaticData.setStaticData();
+    await vi.waitFor(() => expect(services.StaticData.ready).toBe(true));
+    const { taxiTypes, specialNeeds, passengers, luggage } = services.StaticData;
+    expect([taxiTypes?.get(1), specialNeeds?.get(7), passengers?.get(12), luggage?.get(22)]).toEqual([
+      'Any',
+      'None',
+      '1',
+      'None',
+    ]);
+    expect(passengers?.list().slice(0, 3)).toEqual(['1', '2', '3']);
+  });
+
+  it('changes the password with digests; only the new one signs in afterwards', async () => {
+    const next = 'newer123';
+    secretsSeen.add(next).add(md5.createHash(next));
+    const changed = await replyOf((cb) =>
+      services.AccountService.setPassword(rider.password_entered, next, cb),
+    );
+    expect(changed.ok).toBe(true);
+    expect((await signIn(newRun().services, rider.email, rider.password_entered)).ok).toBe(false);
+    expect((await signIn(newRun().services, rider.email, next)).ok).toBe(true);
+  });
+
+  it('keeps every secret out of the simulator log and the app log', () => {
+    const logs = [live.logText(), platform.logLines.join('\n')];
+    expect(live.logText()).toContain('/passengers/passenger');
+    for (const secret of secretsSeen)
+      for (const log of logs)
+        expect(log.includes(secret), `a secret of ${secret.length} characters`).toBe(false);
+  });
+});
