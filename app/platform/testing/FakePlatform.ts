@@ -189,10 +189,13 @@ export class FakePlatform implements Platform {
     isLocationEnabled: async () => this.locationEnabled,
     isLocationAuthorized: async () => this.locationAuthorized,
     getLocationAuthorizationStatus: async () => this.locationStatus,
-    requestLocationAuthorization: () =>
-      this.authorizationAnswer === null
-        ? new Promise<string>(() => undefined)
-        : Promise.resolve(this.authorizationAnswer),
+    requestLocationAuthorization: () => {
+      const answer = this.authorizationAnswer;
+      if (answer === null) return new Promise<string>(() => undefined);
+      this.locationStatus = answer;
+      this.locationAuthorized = answer === 'authorized';
+      return Promise.resolve(answer);
+    },
     switchToSettings: async () => void this.settingsOpened.push('app'),
     switchToLocationSettings: async () => void this.settingsOpened.push('location'),
   };
