@@ -89,6 +89,7 @@ describe('kzCouchInterest', () => {
     const { platform, interest } = setUp(null);
     interest.checkInterest();
     interest.createNewInterestDoc();
+    interest.updateInterest(1);
     expect(platform.sentRequests).toHaveLength(0);
   });
 });

@@ -77,6 +77,10 @@ export class kzCouchInterest {
   }
 
   updateInterest(code: number): void {
+    if (this.interest._id === undefined) {
+      this.log.error('interest not updated: no interest document has been read or written yet');
+      return;
+    }
     const updated: Partial<InterestDocument> = { ...this.interest };
     for (const flag of FLAGS_OF_CODE[code] ?? []) updated[flag] = true;
     this.interest = updated;

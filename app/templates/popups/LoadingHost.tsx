@@ -10,7 +10,6 @@ export const LoadingHost = observer(function LoadingHost() {
       isOpen={overlay.visible}
       message={overlay.text === null ? undefined : t(overlay.text)}
       backdropDismiss={false}
-      cssClass="kz-loading"
     />
   );
 });
