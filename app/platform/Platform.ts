@@ -148,6 +148,7 @@ export interface Screen {
   showSplash(): void;
   hideSplash(): void;
   setStatusBarDark(): void;
+  setStatusBarLight(): void;
   closeKeyboard(): void;
   /** Keeps texts at their designed size whatever the system's text-zoom setting. */
   disableTextZoom(): void;

@@ -100,6 +100,7 @@ export function createPreviewPlatform(): Platform {
       showSplash: () => undefined,
       hideSplash: () => undefined,
       setStatusBarDark: () => undefined,
+      setStatusBarLight: () => undefined,
       closeKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
       disableTextZoom: () => undefined,
     },

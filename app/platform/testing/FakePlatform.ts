@@ -225,6 +225,7 @@ export class FakePlatform implements Platform {
     showSplash: () => void this.screenCalls.push('showSplash'),
     hideSplash: () => void this.screenCalls.push('hideSplash'),
     setStatusBarDark: () => void this.screenCalls.push('setStatusBarDark'),
+    setStatusBarLight: () => void this.screenCalls.push('setStatusBarLight'),
     closeKeyboard: () => void this.screenCalls.push('closeKeyboard'),
     disableTextZoom: () => void this.screenCalls.push('disableTextZoom'),
   };

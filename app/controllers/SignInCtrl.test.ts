@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatform';
+import type { DeviceInfo } from '../platform/Platform';
+import { createAPIService, createAppVersion } from '../config/AppConfig';
+import { createServices } from '../services/createServices';
+import { SignInCtrl, SPLASH_HIDE_DELAY_MS, type SignInSequence } from './SignInCtrl';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const path = (p: PendingRequest) => new URL(p.request.url).pathname;
+
+async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', osVersion: '12' }) {
+  const platform = new FakePlatform(device);
+  const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const shown: string[] = [];
+  app.navigation.attachRouter({ show: (a) => shown.push(a), back: () => undefined });
+  const steps: string[] = [];
+  const sequence: SignInSequence = {
+    peakTimes: { getPeakTimes: () => steps.push('peak times') },
+    staticData: { setStaticData: () => steps.push('reference data') },
+    account: {
+      getDetails: (done) => {
+        steps.push('details');
+        done?.({ ok: true });
+      },
+      getMethods: () => steps.push('payment methods'),
+    },
+    interest: { checkInterest: () => steps.push('interest') },
+    passes: { load: () => steps.push('passes') },
+    bookings: {
+      load: (done) => {
+        steps.push('bookings');
+        done();
+      },
+    },
+    journey: {
+      refresh: (done) => {
+        steps.push('current ride');
+        done();
+      },
+    },
+  };
+  const geo = { setUpWatch: () => steps.push('watch') };
+  const ctrl = new SignInCtrl({
+    ...sequence,
+    platform,
+    navigation: app.navigation,
+    popups: app.PopUphandlerService,
+    loading: app.LoadingOverlay,
+    APIService: app.APIService,
+    AppVersion: app.AppVersion,
+    user: app.UserService,
+    cookie: app.Cookie,
+    passenger: app.VenoPassengerService,
+    couch: app.SimpleCouch,
+    geo,
+  });
+  return { platform, app, ctrl, shown, steps };
+}
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+async function answerSignIn({ platform }: Setup, body: unknown) {
+  await flush();
+  const request = platform.pendingRequests.find((p) => path(p).endsWith('/passengers/authenticate'))!;
+  request.reply(200, body);
+  await flush();
+}
+
+async function answerPaymentToken({ platform }: Setup, body: unknown) {
+  const request = platform.pendingRequests.find((p) => path(p).endsWith('/passengers/nuvo-id-and-token'))!;
+  request.reply(200, body);
+  await flush();
+}
+
+const ACCEPTED = {
+  ok: true,
+  data: {
+    token: 'session-token',
+    settings: { currency: 'AUD' },
+    passengerSettings: { showNumberToDriver: true, sendConfirmationEmails: false, taxiTypeId: 1 },
+  },
+};
+
+describe('sign-in', () => {
+  it('runs the whole sequence in order and ends on the journey screen', async () => {
+    const s = await setUp({ mode: 'device', os: 'ios', osVersion: '17' });
+    await s.ctrl.enter();
+    s.ctrl.setFields('demo@kivo.test', 'kivo1234', true);
+    s.ctrl.signIn();
+    expect(s.app.LoadingOverlay.text).toBe('Authenticating...');
+    await answerSignIn(s, ACCEPTED);
+    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details', 'interest']);
+    expect(s.app.UserService).toMatchObject({
+      isLogged: true,
+      username: 'demo@kivo.test',
+      token: 'session-token',
+      otherSettings: { currency: 'AUD' },
+      settings: { taxiTypeId: 1, taxiGhosting: false },
+    });
+    expect(await s.app.Cookie.load('token')).toBe('session-token');
+
+    await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
+    expect(s.steps.slice(5)).toEqual(['payment methods', 'passes', 'bookings', 'current ride']);
+    expect(s.app.UserService).toMatchObject({ nuvoToken: 'nuvo-token', nuvoId: 77 });
+    expect(s.app.LoadingOverlay.text).toBe('Loading...');
+    expect(s.platform.screenCalls).toContain('setStatusBarLight');
+    expect(s.shown).toEqual(['/menu/journey']);
+  });
+
+  it('with "Save Credentials" off stores e-mail, password and tokens empty', async () => {
+    const s = await setUp();
+    await s.ctrl.enter();
+    s.ctrl.setFields('demo@kivo.test', 'kivo1234', false);
+    s.ctrl.signIn();
+    await answerSignIn(s, ACCEPTED);
+    await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
+    const stored = await s.app.UserService.readStored();
+    expect(stored).toMatchObject({ username: null, password: null, token: null, nuvoToken: null });
+    expect(JSON.stringify([...s.platform.storageStore.values.values()])).not.toContain('kivo1234');
+  });
+
+  it('keeps the choice for predicted driver positions across sign-ins', async () => {
+    const s = await setUp();
+    await s.ctrl.enter();
+    s.app.UserService.settings = {
+      showNumberToDriver: false,
+      sendConfirmationEmails: true,
+      taxiTypeId: 2,
+      taxiGhosting: true,
+    };
+    s.ctrl.signIn();
+    await answerSignIn(s, ACCEPTED);
+    expect(s.app.UserService.settings).toMatchObject({ taxiTypeId: 1, taxiGhosting: true });
+  });
+
+  it.each([
+    [5, 'Unconfirmed Email'],
+    [4, 'Not Registered'],
+    [3, 'Inactive Account'],
+    [2, 'Not a Passenger'],
+    [1, 'Invalid credentials'],
+  ])(
+    'a refusal with code %i shows "%s" with the code line, and keeps the typed values',
+    async (code, title) => {
+      const s = await setUp();
+      await s.ctrl.enter();
+      s.ctrl.setFields('demo@kivo.test', 'wrong', true);
+      s.ctrl.signIn();
+      await answerSignIn(s, { ok: false, code });
+      const alert = s.platform.openDialogs[0]!;
+      expect(alert.title).toBe(title);
+      expect(alert.message).toMatch(new RegExp(`\\nCode: ${code}$`));
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect(s.app.UserService).toMatchObject({ isLogged: false, username: '', password: '', token: '' });
+      expect(s.ctrl.user).toEqual({ username: 'demo@kivo.test', password: 'wrong' });
+      expect(s.steps).toEqual(['watch']);
+      expect(s.platform.screenCalls).toContain('hideSplash');
+    },
+  );
+
+  it.each([
+    [false, '', 'No Internet Connection'],
+    [true, 'Error', 'Oops. Looks like there are gremlins. Please try again.'],
+  ])('a failed request while online=%s says "%s" / "%s"', async (online, title, message) => {
+    const s = await setUp();
+    await s.ctrl.enter();
+    s.platform.online = online;
+    s.ctrl.signIn();
+    await flush();
+    s.platform.pendingRequests[0]!.fail();
+    await flush();
+    expect(s.platform.openDialogs.map((d) => [d.title, d.message])).toEqual([[title, message]]);
+    expect(s.app.LoadingOverlay.visible).toBe(false);
+  });
+
+  it('a refused payment token takes the overlay away and says so, without moving on', async () => {
+    const s = await setUp();
+    await s.ctrl.enter();
+    s.ctrl.signIn();
+    await answerSignIn(s, ACCEPTED);
+    await answerPaymentToken(s, { ok: false, message: 'Member not found' });
+    expect(s.app.LoadingOverlay.visible).toBe(false);
+    expect(s.platform.openDialogs.map((d) => d.message)).toEqual(['Member not found']);
+    expect(s.shown).toEqual([]);
+  });
+});
+
+describe('automatic sign-in', () => {
+  it('signs in without a tap from a stored record with a password, showing the stored values', async () => {
+    const s = await setUp();
+    Object.assign(s.app.UserService, { username: 'demo@kivo.test', password: 'kivo1234', savecred: true });
+    await s.app.UserService.store();
+    await s.ctrl.enter();
+    expect(s.ctrl.user).toEqual({ username: 'demo@kivo.test', password: 'kivo1234' });
+    await flush();
+    expect(s.platform.sentRequests.map((r) => new URL(r.url).pathname)).toContain(
+      '/api/v1/passengers/authenticate',
+    );
+  });
+
+  it('fills nothing from a record stored without credentials, and hides the splash 1000 ms later', async () => {
+    const s = await setUp();
+    Object.assign(s.app.UserService, { username: 'demo@kivo.test', password: 'kivo1234', savecred: false });
+    await s.app.UserService.store({ withoutCredentials: true, withoutUsername: true });
+    s.app.UserService.username = null;
+    s.app.UserService.password = null;
+    await s.ctrl.enter();
+    expect(s.ctrl.user).toEqual({ username: '', password: '' });
+    expect(s.platform.sentRequests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SPLASH_HIDE_DELAY_MS - 1);
+    expect(s.platform.screenCalls).not.toContain('hideSplash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.platform.screenCalls).toContain('hideSplash');
+  });
+});
