@@ -8,6 +8,7 @@ import { kzActionsheets } from './shell/kzActionsheets';
 import { ConnectivityCheck } from './shell/ConnectivityCheck';
 import { PushNotifications } from './shell/PushNotifications';
 import { startUp } from './shell/StartUp';
+import { GeoLocationService } from './journey/GeoLocationService';
 import { kzGoogleMaps } from './maps/kzGoogleMaps';
 import { MapIcons } from './maps/MapIcons';
 import { createMapViews } from '../platform/maps/createMapViews';
@@ -134,6 +135,19 @@ export class AppServices {
             passengerId: () => this.AccountService.userdetails?.id,
           },
           this.platform.log,
+        ),
+    );
+  }
+  get GeoLocationService(): GeoLocationService {
+    return this.once(
+      'GeoLocationService',
+      () =>
+        new GeoLocationService(
+          this.platform,
+          this.UserService,
+          this.events,
+          this.PopUphandlerService,
+          this.translate,
         ),
     );
   }
