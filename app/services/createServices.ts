@@ -23,6 +23,10 @@ import { StaticData } from './account/StaticData';
 import { SimpleCouch } from './trips/SimpleCouch';
 import { kzCouchInterest } from './trips/kzCouchInterest';
 import { TripEstimator } from './booking/TripEstimator';
+import { Bookings } from './booking/Bookings';
+import { VehicleData } from './booking/VehicleData';
+import { TaxiZones } from './booking/TaxiZones';
+import { Journey } from './journey/Journey';
 
 export interface AppConfig {
   APIService: APIService;
@@ -74,8 +78,7 @@ export class AppServices {
     return this.once('connectivity', () => new ConnectivityCheck(this.platform, this.events, this.translate));
   }
   get push(): PushNotifications {
-    // The journey logic takes over notifications once it exists.
-    return this.once('push', () => new PushNotifications(this.platform, this.APIService, () => null));
+    return this.once('push', () => new PushNotifications(this.platform, this.APIService, () => this.Journey));
   }
 
   get LoadingOverlay(): LoadingOverlay {
@@ -153,6 +156,40 @@ export class AppServices {
   }
   get TripEstimator(): TripEstimator {
     return this.once('TripEstimator', () => new TripEstimator(this.SimpleCouch, this.platform.log));
+  }
+  get VehicleData(): VehicleData {
+    return this.once('VehicleData', () => new VehicleData());
+  }
+  get Bookings(): Bookings {
+    return this.once(
+      'Bookings',
+      () =>
+        new Bookings(
+          this.VenoPassengerService,
+          this.StaticData,
+          this.VehicleData,
+          this.Journey,
+          this.events,
+          this.platform.log,
+        ),
+    );
+  }
+  get TaxiZones(): TaxiZones {
+    return this.once('TaxiZones', () => new TaxiZones(this.VenoPassengerService));
+  }
+  get Journey(): Journey {
+    return this.once(
+      'Journey',
+      () =>
+        new Journey(
+          this.VenoPassengerService,
+          this.StaticData,
+          this.events,
+          this.PopUphandlerService,
+          this.navigation,
+          this.platform,
+        ),
+    );
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

@@ -1,0 +1,211 @@
+import * as v from 'valibot';
+import { makeAutoObservable } from 'mobx';
+import type { Logger } from '../../platform/Platform';
+import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import type { EventBus } from '../shell/EventBus';
+import {
+  BookingListSchema,
+  bookingInstant,
+  bySchedule,
+  describe,
+  sameId,
+  type BookingRecord,
+  type ReferenceLists,
+} from './bookingRecord';
+import { NOW, newWorkingBooking, type WorkingBooking, type WorkingBookingFields } from './WorkingBooking';
+import { RIDE_TYPES, type VehicleData } from './VehicleData';
+import { FareEstimateSchema, type FareEstimate } from './fareEstimate';
+
+const ONE_HOUR_MS = 3_600_000;
+
+/** The passenger service operations the store wraps. */
+export interface BookingsClient {
+  bookings(callback: PassengerCallback): unknown;
+  cancelBooking(id: number | string, callback: PassengerCallback): unknown;
+  getTaxiRequests(tripId: number | string, callback: PassengerCallback): unknown;
+  bookingEstimate(fields: Record<string, unknown>, callback: PassengerCallback): unknown;
+}
+
+/** Reference data as the store needs it: the tables, and the one slot for a service that waits. */
+export interface ReferenceData extends ReferenceLists {
+  readonly ready: boolean;
+  waitingObject: { staticLoaded(): void } | null;
+}
+
+/** What a new booking resets in the journey: the prompt state of the previous ride's payment. */
+export interface PaymentPromptState {
+  resetPaymentPrompt(): void;
+}
+
+export type LoadCallback = (bookings: BookingRecord[] | null) => void;
+
+/** An address history entry handed from the address list to the new booking screen. */
+export interface AddressEntry {
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The passenger's upcoming bookings, the working booking being composed, and the fields through which
+ * the booking screens hand a booking or an address to one another.
+ */
+export class Bookings {
+  webdata: BookingRecord[] | null = null;
+  newOne: WorkingBooking | null = null;
+  readonly vehicles = RIDE_TYPES.map((ride) => ride.type);
+
+  rebook: Record<string, unknown> | null = null;
+  edit: BookingRecord | null = null;
+  editCheck: WorkingBookingFields | null = null;
+  prevAddress: AddressEntry | null = null;
+  bookingwatchid: (() => void) | null = null;
+  journeywatchid: (() => void) | null = null;
+
+  /** Kept until a later `load` brings another: a `load` without one calls it again. */
+  private loadCallback: LoadCallback | null = null;
+
+  constructor(
+    private readonly veno: BookingsClient,
+    private readonly referenceData: ReferenceData,
+    private readonly vehicleData: VehicleData,
+    private readonly journey: PaymentPromptState,
+    private readonly events: EventBus,
+    private readonly log: Logger,
+  ) {
+    makeAutoObservable<Bookings, 'veno' | 'referenceData' | 'vehicleData' | 'journey' | 'events' | 'log'>(
+      this,
+      {
+        veno: false,
+        referenceData: false,
+        vehicleData: false,
+        journey: false,
+        events: false,
+        log: false,
+        vehicles: false,
+        bookingwatchid: false,
+        journeywatchid: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  load(callback?: LoadCallback): void {
+    this.veno.bookings((reply) => this.loaded(reply, callback));
+  }
+
+  private loaded(reply: PassengerReply, callback: LoadCallback | undefined): void {
+    if (reply.data === null || reply.data === undefined) {
+      this.webdata = null;
+    } else {
+      const list = v.safeParse(BookingListSchema, reply.data);
+      if (!list.success) {
+        // Handled like a failed request: the list stays as it was and nobody is called.
+        this.log.error(`bookings reply not understood: ${list.issues[0]?.message ?? ''}`);
+        return;
+      }
+      this.webdata = bySchedule(list.output);
+    }
+    if (callback) this.loadCallback = callback;
+    if (this.referenceData.ready) this.staticLoaded();
+    else this.referenceData.waitingObject = this;
+  }
+
+  /** The stored load callback sees the records first; the descriptions are added afterwards. */
+  staticLoaded(): void {
+    this.loadCallback?.(this.webdata);
+    for (const record of this.webdata ?? []) describe(record, this.referenceData);
+  }
+
+  /** The booking with this id, described; nothing when there is none. */
+  get(id: unknown, callback?: (booking: BookingRecord) => void): BookingRecord | undefined {
+    const found = this.webdata?.find((record) => sameId(record.id, id));
+    if (!found) return undefined;
+    describe(found, this.referenceData);
+    callback?.(found);
+    return found;
+  }
+
+  setDate(): void {
+    if (this.newOne) this.newOne.schedule = NOW;
+  }
+
+  createNew(): void {
+    this.newOne = newWorkingBooking(this.vehicleData.selected.type, this.referenceData);
+    this.journey.resetPaymentPrompt();
+  }
+
+  /** Whether another booking starts from one hour before the working booking up to one hour after. */
+  checkBookingTimeClashes(): boolean {
+    const t = bookingInstant(this.newOne?.schedule);
+    if (t === null || !this.webdata) return false;
+    return this.webdata.some((record) => {
+      const s = bookingInstant(record.schedule);
+      return s !== null && t - ONE_HOUR_MS <= s && s < t + ONE_HOUR_MS;
+    });
+  }
+
+  checkDestBookingFilled(): boolean {
+    return isSet(this.newOne?.dropoff_longitude) && isSet(this.newOne?.dropoff_latitude);
+  }
+
+  checkPickBookingFilled(): boolean {
+    return isSet(this.newOne?.pickup_longitude) && isSet(this.newOne?.pickup_latitude);
+  }
+
+  /**
+   * Takes the booking off the list at once and asks the service to cancel it. A refusal puts the
+   * record back; either way the caller is told and the journey refreshes. A failed request leaves it off.
+   */
+  cancel(booking: { id?: unknown }, callback?: (reply: PassengerReply) => void): void {
+    const id = booking.id;
+    if (typeof id !== 'number' && typeof id !== 'string') {
+      this.log.error('cancel asked for a booking without an id');
+      return;
+    }
+    const removed = this.webdata?.find((record) => sameId(record.id, id));
+    if (this.webdata && removed) this.webdata = this.webdata.filter((record) => record !== removed);
+    this.veno.cancelBooking(id, (reply) => {
+      if (reply.ok !== true && removed) this.putBack(removed);
+      callback?.(reply);
+      this.events.emit('forceupdate');
+    });
+  }
+
+  /** Back in its place by time, unless a reload in the meantime has brought it back already. */
+  private putBack(record: BookingRecord): void {
+    const list = this.webdata ?? [];
+    if (list.some((other) => sameId(other.id, record.id))) return;
+    const at = list.findIndex((other) => other.schedule > record.schedule);
+    this.webdata = at < 0 ? [...list, record] : [...list.slice(0, at), record, ...list.slice(at)];
+  }
+
+  getTaxisRequested(id: number | string, callback: (seen: unknown) => void): void {
+    this.veno.getTaxiRequests(id, (reply) => {
+      if (reply.ok === true) callback(reply.data);
+    });
+  }
+
+  getBookingEstimate(callback: (estimate: FareEstimate) => void): void {
+    const booking = this.newOne;
+    if (!booking) return;
+    const fields = {
+      pickup_latitude: booking.pickup_latitude,
+      pickup_longitude: booking.pickup_longitude,
+      dropoff_latitude: booking.dropoff_latitude,
+      dropoff_longitude: booking.dropoff_longitude,
+      // A booking whose "now" was already taken off by a send is still a booking for now.
+      when: booking.schedule ?? NOW,
+    };
+    this.veno.bookingEstimate(fields, (reply) => {
+      if (reply.ok !== true) return;
+      const estimate = v.safeParse(FareEstimateSchema, reply.data);
+      if (estimate.success) callback(estimate.output);
+      else this.log.error('fare estimate reply not understood');
+    });
+  }
+}
+
+function isSet(degrees: unknown): boolean {
+  return typeof degrees === 'number' && degrees !== 0 && !Number.isNaN(degrees);
+}

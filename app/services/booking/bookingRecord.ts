@@ -1,0 +1,97 @@
+import * as v from 'valibot';
+import { parseISO } from 'date-fns';
+import type { ReferenceTable } from '../account/ReferenceTable';
+
+const BookingId = v.union([v.number(), v.string()]);
+const ReferenceId = v.union([v.number(), v.string()]);
+const text = v.optional(v.nullable(v.string()));
+const degrees = v.optional(v.nullable(v.number()));
+const dollars = v.optional(v.nullable(v.number()));
+
+/**
+ * One upcoming booking as the passenger service lists it. The fields the screens read are checked;
+ * anything else the service adds is kept as it came.
+ */
+export const BookingRecordSchema = v.looseObject({
+  id: BookingId,
+  schedule: v.string(),
+  from: text,
+  to: text,
+  fromSuburb: text,
+  toSuburb: text,
+  pickupLat: degrees,
+  pickupLong: degrees,
+  dropoffLat: degrees,
+  dropoffLong: degrees,
+  pc_id: v.optional(v.nullable(ReferenceId)),
+  lc_id: v.optional(v.nullable(ReferenceId)),
+  tt_id: v.optional(v.nullable(ReferenceId)),
+  sn_id: v.optional(v.nullable(ReferenceId)),
+  reqs: text,
+  rideType: text,
+  ride_type: text,
+  nextAvailable: v.optional(v.nullable(v.boolean())),
+  paymentMethod: text,
+  pre_tip: dollars,
+  fixedAmount: dollars,
+  taxiZoneId: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+  tripStatus: text,
+  driverName: text,
+  driverMobileNumber: text,
+});
+
+export const BookingListSchema = v.array(BookingRecordSchema);
+
+/** The four texts the store adds once reference data is there. */
+export interface BookingDescriptions {
+  taxiType?: string | undefined;
+  passengers?: string | undefined;
+  bags?: string | undefined;
+  specialNeeds?: string | undefined;
+}
+
+export type BookingRecord = v.InferOutput<typeof BookingRecordSchema> & BookingDescriptions;
+
+/** The reference tables a booking's ids are described from; absent until reference data has loaded. */
+export interface ReferenceLists {
+  readonly taxiTypes: ReferenceTable | undefined;
+  readonly passengers: ReferenceTable | undefined;
+  readonly luggage: ReferenceTable | undefined;
+  readonly specialNeeds: ReferenceTable | undefined;
+}
+
+/** Ids arrive as numbers or as their text; they are the same id when their text forms are equal. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** Adds the four descriptions of a record's reference ids; an id without an entry gets none. */
+export function describe(
+  record: { tt_id?: unknown; pc_id?: unknown; lc_id?: unknown; sn_id?: unknown } & BookingDescriptions,
+  lists: ReferenceLists,
+): void {
+  record.taxiType = lists.taxiTypes?.get(idOf(record.tt_id));
+  record.passengers = lists.passengers?.get(idOf(record.pc_id));
+  record.bags = lists.luggage?.get(idOf(record.lc_id));
+  record.specialNeeds = lists.specialNeeds?.get(idOf(record.sn_id));
+}
+
+function idOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A booking time as an instant: local "yyyy-MM-dd HH:mm:ss" text, or ISO 8601 text with or without an
+ * offset. Null for anything else ("now" included).
+ */
+export function bookingInstant(schedule: unknown): number | null {
+  if (typeof schedule !== 'string') return null;
+  const time = parseISO(schedule).getTime();
+  return Number.isNaN(time) ? null : time;
+}
+
+/** Earliest first; bookings at the same time keep the service's order. */
+export function bySchedule<T extends { schedule: string }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => (a.schedule < b.schedule ? -1 : a.schedule > b.schedule ? 1 : 0));
+}

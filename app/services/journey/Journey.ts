@@ -1,0 +1,279 @@
+import * as v from 'valibot';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Platform } from '../../platform/Platform';
+import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import { describe, sameId, type ReferenceLists } from '../booking/bookingRecord';
+import type { EventBus } from '../shell/EventBus';
+import type { JourneyMessageHandler } from '../shell/PushNotifications';
+import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
+import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
+import {
+  DRIVER_APPROACHING,
+  NO_DRIVERS,
+  PAYMENT_ACCEPTED,
+  contactNumber,
+  ruleFor,
+  type MessageRule,
+  type SignalEvent,
+} from './dispatchMessages';
+
+/** The passenger service operations of the current ride. */
+export interface JourneyClient {
+  bookingStatus(callback: PassengerCallback): unknown;
+  tripMessages(tripId: number | string, callback: PassengerCallback): unknown;
+  declinePayment(tripId: number | string, paymentId: number | string, callback: PassengerCallback): unknown;
+}
+
+export interface MessagePopups {
+  addAlert(title: string, message: string): void;
+  addConfirm(title: string, message: string, buttons: string[], callback: (index: number) => void): void;
+}
+
+export interface RateTripNavigation {
+  go(name: string): void;
+}
+
+export interface OldBooking {
+  booking: boolean;
+  id: number | string | null;
+  passengerID?: unknown;
+  driverID?: unknown;
+}
+
+/** The fare breakdown of a pending payment; only how the passenger meant to pay is read here. */
+export type PaymentBreakdown = Record<string, unknown> & { intendedPaymentMethod?: unknown };
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+export const PAID_DIRECTLY_TEXT =
+  'Your driver has indicated that you will be paying him directly for your fare.';
+
+/**
+ * The passenger's current ride, its trip messages, and the flags the journey, payment and rating
+ * screens share. Every dispatch message, by push or by polling, is turned here into a beep, a popup, a
+ * notice and an app event.
+ */
+export class Journey implements JourneyMessageHandler {
+  webdata: JourneyRecord | null = null;
+  messages: TripMessage[] = [];
+  newMessage = '';
+  newMessageType = '';
+  lastMsgIdRecieved: unknown = null;
+  weRemoved = false;
+  driverdropped = false;
+  rightenabled = false;
+  payAcceptedPoped = false;
+  completeMsg: string | null = null;
+  oldBooking: OldBooking = { booking: false, id: null };
+  journeyRefreshIntId: ReturnType<typeof setInterval> | null = null;
+  TaxiMoverIntId: ReturnType<typeof setInterval> | null = null;
+
+  paywebdata: PaymentBreakdown | null = null;
+  instrumentArray: unknown[] = [];
+  paymentType: string | null = null;
+
+  /** The one-shot `no-rides` timers still to fire; nothing cancels them, but they have an owner. */
+  private readonly noRidesTimers = new Set<TimerHandle>();
+
+  constructor(
+    private readonly veno: JourneyClient,
+    private readonly referenceData: ReferenceLists,
+    private readonly events: EventBus,
+    private readonly popups: MessagePopups,
+    private readonly navigation: RateTripNavigation,
+    private readonly platform: Pick<Platform, 'device' | 'sounds' | 'toasts' | 'telephone' | 'log'>,
+  ) {
+    makeAutoObservable<
+      Journey,
+      'veno' | 'referenceData' | 'events' | 'popups' | 'navigation' | 'platform' | 'noRidesTimers'
+    >(
+      this,
+      {
+        veno: false,
+        referenceData: false,
+        events: false,
+        popups: false,
+        navigation: false,
+        platform: false,
+        noRidesTimers: false,
+        webdata: observableRef,
+        messages: observableRef,
+        lastMsgIdRecieved: observableRef,
+        journeyRefreshIntId: false,
+        TaxiMoverIntId: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** Reads the current ride; `done` runs once it is in place. A failure, or no `data`, changes nothing. */
+  refresh(done?: () => void): void {
+    this.veno.bookingStatus((reply) => this.statusArrived(reply, done));
+  }
+
+  private statusArrived(reply: PassengerReply, done: (() => void) | undefined): void {
+    if (reply.data === undefined) return;
+    if (reply.data === null) {
+      this.webdata = null;
+    } else {
+      const ride = v.safeParse(JourneyRecordSchema, reply.data);
+      if (!ride.success) {
+        this.platform.log.error(`booking-status reply not understood: ${ride.issues[0]?.message ?? ''}`);
+        return;
+      }
+      const record: JourneyRecord = ride.output;
+      describe(record, this.referenceData);
+      this.webdata = record;
+    }
+    done?.();
+  }
+
+  status(): string {
+    return statusLine(this.webdata);
+  }
+
+  /** Polls the ride's trip messages; `done` runs only when a newly found message has been handled. */
+  getNewMessage(id: number | string, done?: () => void): void {
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(reply, done));
+  }
+
+  private messagesArrived(reply: PassengerReply, done: (() => void) | undefined): void {
+    let list: TripMessage[] = [];
+    if (Array.isArray(reply.data)) {
+      const checked = v.safeParse(TripMessageListSchema, reply.data);
+      if (!checked.success) {
+        this.platform.log.error(`trip-messages reply not understood: ${checked.issues[0]?.message ?? ''}`);
+        return;
+      }
+      list = checked.output;
+    }
+    this.newMessage = '';
+    this.newMessageType = '';
+    if (reply.ok === true) {
+      if (list.length > this.messages.length) {
+        const sorted = newestFirst(list);
+        const newest = sorted[0]!;
+        if (
+          newest.type === 'received' &&
+          isFresh(newest, Date.now()) &&
+          !sameId(newest.messageId, this.lastMsgIdRecieved)
+        ) {
+          this.lastMsgIdRecieved = newest.messageId;
+          this.newMessage = newest.message;
+          this.newMessageType = newest.messageType;
+          this.handleMessage(newest.message, newest.messageType, done);
+        }
+        this.messages = sorted;
+      }
+    } else if (list.length !== this.messages.length) {
+      this.messages = [];
+    }
+    this.raiseWaitingEvents();
+  }
+
+  /** Each poll repeats the approach and no-driver signals of the stored messages for the screen. */
+  private raiseWaitingEvents(): void {
+    const ride = this.webdata;
+    const signal: SignalEvent | null = !ride
+      ? 'no-rides'
+      : ride.tripStatus === 'accepted'
+        ? 'taxiwaiting'
+        : null;
+    if (!signal) return;
+    const type = signal === 'no-rides' ? NO_DRIVERS : DRIVER_APPROACHING;
+    for (const message of this.messages) if (message.messageType === type) this.events.emit(signal);
+  }
+
+  /** Acts on one dispatch message; `done` runs at the end in every case. */
+  handleMessage(text: string, messageType: unknown, done?: () => void): void {
+    const message = typeof text === 'string' ? text : '';
+    if (messageType === PAYMENT_ACCEPTED) this.paymentAccepted();
+    else this.follow(ruleFor(messageType), message);
+    done?.();
+  }
+
+  private follow(rule: MessageRule, message: string): void {
+    if (rule.beep) this.beep();
+    if (rule.before?.driverdropped) this.driverdropped = true;
+    if (rule.before?.event) this.raise(rule.before.event);
+    const popup = rule.popup;
+    if (popup?.kind === 'alert') this.popups.addAlert(popup.title, message);
+    if (popup?.kind === 'confirm') {
+      this.popups.addConfirm(popup.title, message, [...popup.buttons], (index) => {
+        if (index !== 2) return;
+        if (popup.onSecond === 'dial') this.dialDriver(message);
+        else this.raise('cancelBooking');
+      });
+    }
+    if (rule.notice) this.notice(message);
+    if (rule.after?.driverdropped) this.driverdropped = true;
+    if (rule.after?.event) this.raise(rule.after.event);
+    const delayed = rule.after?.delayedEvent;
+    if (delayed) {
+      const handle = setTimeout(() => {
+        this.noRidesTimers.delete(handle);
+        this.raise(delayed.event);
+      }, delayed.ms);
+      this.noRidesTimers.add(handle);
+    }
+  }
+
+  /**
+   * The driver says the fare was paid to them. While the passenger is paying in the app the payment
+   * screen goes on to the rating itself, so the message is ignored then.
+   */
+  private paymentAccepted(): void {
+    const payingInApp = this.paywebdata !== null && this.paywebdata.intendedPaymentMethod === 'nuvo';
+    if (!this.payAcceptedPoped && payingInApp) return;
+    this.beep();
+    this.payAcceptedPoped = true;
+    this.completeMsg = PAID_DIRECTLY_TEXT;
+    this.navigation.go('menu.rateTrip');
+    this.raise('forceupdate');
+  }
+
+  private dialDriver(message: string): void {
+    const number = contactNumber(message);
+    if (number === null) {
+      this.platform.log.info('contact request without a phone number; nothing dialled');
+      return;
+    }
+    this.platform.telephone.dial(number);
+  }
+
+  /** Tells the service the passenger declines the pending payment request; `done` gets its answer. */
+  declinePay(done: (reply: PassengerReply) => void): void {
+    const ride = this.webdata;
+    if (!ride) {
+      this.platform.log.error('declining a payment without a current ride');
+      return;
+    }
+    this.veno.declinePayment(ride.id, ride.payment_id ?? '', done);
+  }
+
+  /** A new booking starts without the previous ride's payment prompt, payment data or messages. */
+  resetPaymentPrompt(): void {
+    this.payAcceptedPoped = false;
+    this.paywebdata = null;
+    this.paymentType = null;
+    this.oldBooking = { booking: false, id: null };
+    this.messages = [];
+  }
+
+  /** Timers that are still to fire; for owners that check nothing leaks. */
+  get pendingTimerCount(): number {
+    return this.noRidesTimers.size;
+  }
+
+  private raise(event: SignalEvent): void {
+    this.events.emit(event);
+  }
+
+  private beep(): void {
+    if (this.platform.device.mode === 'device') this.platform.sounds.beep(1);
+  }
+
+  private notice(message: string): void {
+    if (this.platform.device.mode === 'device') this.platform.toasts.show(message, 'bottom', 'long');
+  }
+}
