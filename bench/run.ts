@@ -7,6 +7,8 @@ import { freePort } from '../scripts/freePort';
 import { writeLocalConfig } from '../scripts/localConfig';
 import { startStack } from '../scripts/stack';
 import { measureStartupLoad } from './startupLoad';
+import { measure as measureRoutePoints } from './routePoints';
+import { measure as measureMarkers } from './markers';
 
 /**
  * Builds the app, starts the stack on free ports and prints each figure, as JSON and as a table.
@@ -28,6 +30,8 @@ const stack = await startStack({ port: ports.port, configFile, appDist, dataDir,
 try {
   const figures: Record<string, number> = {
     ...(await measureStartupLoad(stack.url, appDist, chromiumPath)),
+    ...(await measureRoutePoints({ baseURL: stack.url, chromiumPath })),
+    ...(await measureMarkers({ baseURL: stack.url, chromiumPath })),
   };
   console.log(JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, figures }, null, 2));
   console.table(Object.entries(figures).map(([figure, value]) => ({ figure, value })));

@@ -1,3 +1,4 @@
+import './flatPositioning';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './offlineMap.css';
