@@ -1,7 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppVersion, APIService } from '../config/ConfigFile';
+import type { Platform } from '../platform/Platform';
 import type { EventBus } from '../services/shell/EventBus';
 import type { Navigation } from '../services/shell/Navigation';
+import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
+import type { UserService } from '../services/account/UserService';
+import type { Cookie } from '../services/account/Cookie';
+import { TOKEN_ENTRY } from '../services/account/UserService';
+import type { GeoLocationService } from '../services/journey/GeoLocationService';
 
 export interface DrawerEntry {
   label: string;
@@ -19,11 +25,42 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { label: 'Profile', state: 'menu.userDetails' },
 ];
 
+type Handle = ReturnType<typeof setInterval> | number | null | undefined;
+
+/** The parts of the current ride that sign-out and the app-wide reactions touch. */
+export interface MenuJourney {
+  journeyRefreshIntId: Handle;
+  TaxiMoverIntId: Handle;
+  paywebdata: unknown;
+  messages: unknown[];
+  newMessage: string;
+  weRemoved: boolean;
+  webdata: unknown;
+  payAcceptedPoped: boolean;
+  completeMsg: string | null;
+}
+
+export interface MenuBookings {
+  /** Upcoming bookings, earliest first. */
+  webdata: ReadonlyArray<{ id?: unknown }> | null;
+  bookingwatchid: (() => void) | null | undefined;
+  journeywatchid: (() => void) | null | undefined;
+  cancel(booking: { id?: unknown }): void;
+}
+
 export interface MenuServices {
+  platform: Platform;
   AppVersion: AppVersion;
   APIService: APIService;
   events: EventBus;
   navigation: Navigation;
+  loading: LoadingOverlay;
+  user: UserService;
+  cookie: Cookie;
+  geo: Pick<GeoLocationService, 'setUpWatch' | 'stopWatch' | 'enableLocationSettings'>;
+  staticData: { reset(): void };
+  journey: MenuJourney;
+  bookings: MenuBookings;
 }
 
 /** The root frame's logic: it lives for the whole run, so its listeners are never detached. */
@@ -34,11 +71,15 @@ export class MenuCtrl {
   vouchersLength = 1;
   readonly entries = DRAWER_ENTRIES;
 
-  constructor(private readonly services: MenuServices) {
-    this.appversion = services.AppVersion.versionNumber;
-    this.apptype = services.APIService.type;
-    makeAutoObservable<MenuCtrl, 'services'>(this, { services: false });
-    services.events.on('voucherLength', (count) => this.setVouchersLength(count));
+  constructor(private readonly s: MenuServices) {
+    this.appversion = s.AppVersion.versionNumber;
+    this.apptype = s.APIService.type;
+    makeAutoObservable<MenuCtrl, 's'>(this, { s: false });
+    s.events.on('voucherLength', (count) => this.setVouchersLength(count));
+    s.events.on('payaccept', (message) => this.paymentAccepted(message));
+    s.events.on('cancelBooking', () => this.cancelFirstBooking());
+    s.platform.lifecycle.onPause(() => this.paused());
+    s.platform.lifecycle.onResume(() => void this.resumed());
   }
 
   setVouchersLength(count: number): void {
@@ -47,14 +88,87 @@ export class MenuCtrl {
 
   /** Each entry opens its screen as a new root, without a back button. */
   open(entry: DrawerEntry): void {
-    this.services.navigation.go(entry.state, {}, { root: true });
+    this.s.navigation.go(entry.state, {}, { root: true });
   }
 
   drawerOpened(): void {
-    this.services.events.emit('DrawerSideMenuOpen');
+    this.s.events.emit('DrawerSideMenuOpen');
   }
 
   drawerClosed(): void {
-    this.services.events.emit('DrawerSideMenuClose');
+    this.s.events.emit('DrawerSideMenuClose');
+  }
+
+  private paymentAccepted(message: string): void {
+    const { journey, platform } = this.s;
+    journey.payAcceptedPoped = true;
+    if (platform.device.mode === 'device') platform.sounds.beep(1);
+    journey.completeMsg = message;
+    this.s.navigation.go('menu.rateTrip');
+  }
+
+  private cancelFirstBooking(): void {
+    const first = this.s.bookings.webdata?.[0];
+    if (first) this.s.bookings.cancel(first);
+  }
+
+  private paused(): void {
+    this.s.geo.stopWatch();
+  }
+
+  private async resumed(): Promise<void> {
+    let on: boolean;
+    try {
+      on = await this.s.platform.locationDiagnostics.isLocationEnabled();
+    } catch (error) {
+      this.s.platform.log.error(
+        `location check on resume failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
+    if (!on) {
+      this.s.geo.enableLocationSettings();
+      return;
+    }
+    this.s.geo.setUpWatch();
+    this.s.events.emit('forceupdate');
+  }
+
+  /** "Sign Out": needs no server, so it works offline. */
+  signOut(): void {
+    const { platform, navigation, journey, bookings, user } = this.s;
+    this.s.loading.show('Logging Out...');
+    if (platform.device.mode === 'device') platform.screen.showSplash();
+    navigation.clearHistory();
+
+    for (const handle of [journey.journeyRefreshIntId, journey.TaxiMoverIntId]) {
+      if (handle) clearInterval(handle as ReturnType<typeof setInterval>);
+    }
+    journey.journeyRefreshIntId = null;
+    journey.TaxiMoverIntId = null;
+    this.s.geo.stopWatch();
+    bookings.bookingwatchid?.();
+    bookings.bookingwatchid = null;
+    bookings.journeywatchid?.();
+    bookings.journeywatchid = null;
+
+    user.gotpos = false;
+    user.isLogged = false;
+    user.token = '';
+    user.currentPositionID = null;
+    user.password = '';
+    user.nuvoToken = '';
+    user.nuvoId = '';
+    journey.paywebdata = null;
+    journey.messages = [];
+    journey.newMessage = '';
+    journey.weRemoved = false;
+    journey.webdata = null;
+    bookings.webdata = null;
+    this.s.staticData.reset();
+
+    void user.store();
+    void this.s.cookie.erase(TOKEN_ENTRY);
+    navigation.go('menu.preload', {}, { root: true });
   }
 }

@@ -145,7 +145,8 @@ export class PreLoadCtrl {
 
   private goOn(): void {
     this.s.geo.getCurrentLocation();
-    this.s.navigation.go('menu.signin');
+    // Sign-in opens with the history cleared: there is no way back to this screen.
+    this.s.navigation.go('menu.signin', {}, { root: true });
   }
 
   private stopListening(): void {

@@ -138,6 +138,11 @@ export class SignInCtrl {
     this.savecred = savecred;
   }
 
+  /** Return in either field closes the on-screen keyboard. */
+  returnPressed(): void {
+    this.s.platform.screen.closeKeyboard();
+  }
+
   signUp(): void {
     this.s.navigation.go('menu.signup');
   }
@@ -216,7 +221,7 @@ export class SignInCtrl {
         const { platform } = this.s;
         if (platform.device.mode === 'device' && platform.device.os === 'ios')
           platform.screen.setStatusBarLight();
-        this.s.navigation.go('menu.journey');
+        this.s.navigation.go('menu.journey', {}, { root: true });
       }),
     );
   }

@@ -6,4 +6,6 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
  */
 export const SCREEN_VIEWS: Record<string, LazyExoticComponent<ComponentType>> = {
   'menu.preload': lazy(() => import('./preload/PreloadView')),
+  'menu.signin': lazy(() => import('./authentication/SignInView')),
+  'menu.journey': lazy(() => import('./journey/JourneyView')),
 };

@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { MenuCtrl } from '../../controllers/MenuCtrl';
+import { makeMenuCtrl } from '../../controllers/screenControllers';
 import { useServices, useT } from '../ServicesContext';
 import './menu.css';
 
@@ -24,7 +24,7 @@ import './menu.css';
 export const MenuFrame = observer(function MenuFrame() {
   const services = useServices();
   const t = useT();
-  const [ctrl] = useState(() => new MenuCtrl(services));
+  const [ctrl] = useState(() => makeMenuCtrl(services));
 
   return (
     <IonMenu
@@ -52,14 +52,15 @@ export const MenuFrame = observer(function MenuFrame() {
             <IonMenuToggle key={entry.state} autoHide={false}>
               <IonItem button detail={false} onClick={() => ctrl.open(entry)}>
                 <IonLabel>{t(entry.label)}</IonLabel>
-                {entry.vouchersBadge && (
-                  <IonBadge slot="end" aria-label={t('Unused vouchers')}>
-                    {ctrl.vouchersLength}
-                  </IonBadge>
-                )}
+                {entry.vouchersBadge && <IonBadge slot="end">{ctrl.vouchersLength}</IonBadge>}
               </IonItem>
             </IonMenuToggle>
           ))}
+          <IonMenuToggle autoHide={false}>
+            <IonItem button detail={false} onClick={() => ctrl.signOut()}>
+              <IonLabel>{t('Sign Out')}</IonLabel>
+            </IonItem>
+          </IonMenuToggle>
         </IonList>
         <div className="kz-menu-footer">
           <img src="/img/logo.svg" alt="kivo" className="kz-menu-logo" />

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/testing/FakePlatform';
+import type { DeviceInfo } from '../platform/Platform';
+import { createAPIService, createAppVersion } from '../config/AppConfig';
+import { createServices } from '../services/createServices';
+import { MenuCtrl, type MenuBookings, type MenuJourney } from './MenuCtrl';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', osVersion: '12' }) {
+  const platform = new FakePlatform(device);
+  const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const shown: Array<[string, string]> = [];
+  app.navigation.attachRouter({ show: (a, d) => shown.push([a, d]), back: () => undefined });
+  const journey: MenuJourney = {
+    journeyRefreshIntId: null,
+    TaxiMoverIntId: null,
+    paywebdata: { fare: 1 },
+    messages: [{ id: 1 }],
+    newMessage: 'hi',
+    weRemoved: true,
+    webdata: { id: 1 },
+    payAcceptedPoped: false,
+    completeMsg: '',
+  };
+  const bookings: MenuBookings = {
+    webdata: [{ id: 1 }, { id: 2 }],
+    bookingwatchid: vi.fn(),
+    journeywatchid: null,
+    cancel: vi.fn(),
+  };
+  const staticData = { reset: vi.fn() };
+  const ctrl = new MenuCtrl({
+    platform,
+    AppVersion: app.AppVersion,
+    APIService: app.APIService,
+    events: app.events,
+    navigation: app.navigation,
+    loading: app.LoadingOverlay,
+    user: app.UserService,
+    cookie: app.Cookie,
+    geo: app.GeoLocationService,
+    staticData,
+    journey,
+    bookings,
+  });
+  return { platform, app, shown, journey, bookings, staticData, ctrl };
+}
+
+describe('side menu', () => {
+  it('shows the version and build label, and the voucher badge 1 until the first count', () => {
+    const { ctrl, app } = setUp();
+    expect([ctrl.appversion, ctrl.apptype, ctrl.vouchersLength]).toEqual(['2.16.0', 'Demo Version', 1]);
+    app.events.emit('voucherLength', 0);
+    expect(ctrl.vouchersLength).toBe(0);
+  });
+
+  it('opens each entry as a new root', () => {
+    const { ctrl, shown } = setUp();
+    ctrl.open(ctrl.entries[1]!);
+    expect(shown).toEqual([['/menu/bookings', 'root']]);
+  });
+
+  it('opens the rating screen with the message on payaccept, from any screen', () => {
+    const { app, journey, shown, platform } = setUp();
+    app.events.emit('payaccept', 'Your payment has been accepted');
+    expect(journey).toMatchObject({ payAcceptedPoped: true, completeMsg: 'Your payment has been accepted' });
+    expect(platform.beeps).toEqual([1]);
+    expect(shown.at(-1)?.[0]).toBe('/menu/ratetrip');
+  });
+
+  it('cancels the first booking when the passenger aborts after a no-show, and nothing without bookings', () => {
+    const { app, bookings } = setUp();
+    app.events.emit('cancelBooking');
+    expect(bookings.cancel).toHaveBeenCalledExactlyOnceWith({ id: 1 });
+    bookings.webdata = null;
+    app.events.emit('cancelBooking');
+    expect(bookings.cancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe('pause and resume', () => {
+  it('stops the watch on pause; on resume with location on restarts it and refreshes the journey', async () => {
+    const { platform, app } = setUp();
+    app.GeoLocationService.setUpWatch();
+    platform.pause();
+    expect(platform.watches.size).toBe(0);
+    expect(app.UserService.currentPositionID).toBeNull();
+
+    const refreshes = vi.fn();
+    app.events.on('forceupdate', refreshes);
+    platform.resume();
+    await flush();
+    expect(platform.watches.size).toBe(1);
+    expect(refreshes).toHaveBeenCalledOnce();
+  });
+
+  it('on resume with location off shows the notice and the question instead', async () => {
+    const { platform, app } = setUp();
+    platform.locationEnabled = false;
+    platform.resume();
+    await flush();
+    expect(platform.watches.size).toBe(0);
+    expect(platform.toastsShown).toEqual(['Please turn on Location Services so we can find you.']);
+    expect(platform.openDialogs[0]?.title).toBe('Are you hiding?');
+    expect(app.UserService.gotpos).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  it('stops every timer and watch, clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
+    const { platform, app, journey, bookings, staticData, ctrl, shown } = setUp();
+    const refresh = vi.fn();
+    const mover = vi.fn();
+    journey.journeyRefreshIntId = setInterval(refresh, 30000);
+    journey.TaxiMoverIntId = setInterval(mover, 80);
+    const user = app.UserService;
+    Object.assign(user, {
+      isLogged: true,
+      username: 'demo@kivo.test',
+      password: 'kivo1234',
+      token: 'session-token',
+      nuvoToken: 'nuvo-token',
+      nuvoId: 77,
+      savecred: true,
+    });
+    await app.Cookie.create('token', 'session-token', 1);
+    app.GeoLocationService.setUpWatch();
+    const unwatch = bookings.bookingwatchid;
+
+    ctrl.signOut();
+    expect(app.LoadingOverlay.text).toBe('Logging Out...');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(mover).not.toHaveBeenCalled();
+    expect(journey).toMatchObject({
+      journeyRefreshIntId: null,
+      TaxiMoverIntId: null,
+      webdata: null,
+      messages: [],
+    });
+    expect(platform.watches.size).toBe(0);
+    expect(unwatch).toHaveBeenCalledOnce();
+    expect(bookings.webdata).toBeNull();
+    expect(staticData.reset).toHaveBeenCalledOnce();
+    expect(user).toMatchObject({
+      isLogged: false,
+      token: '',
+      password: '',
+      nuvoToken: '',
+      username: 'demo@kivo.test',
+    });
+    expect(await app.Cookie.load('token')).toBe('');
+    expect(await user.readStored()).toMatchObject({
+      username: 'demo@kivo.test',
+      password: '',
+      savecred: true,
+    });
+    expect(shown).toEqual([['/menu/preload', 'root']]);
+    expect(platform.screenCalls).toContain('showSplash');
+  });
+
+  it('works offline: it sends nothing', () => {
+    const { platform, ctrl } = setUp();
+    platform.online = false;
+    ctrl.signOut();
+    expect(platform.sentRequests).toEqual([]);
+  });
+});

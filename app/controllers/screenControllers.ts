@@ -1,0 +1,58 @@
+import type { AppServices } from '../services/createServices';
+import { PreLoadCtrl } from './PreLoadCtrl';
+import { SignInCtrl } from './SignInCtrl';
+import { MenuCtrl } from './MenuCtrl';
+
+/**
+ * How each screen's controller is made from the app's services: the one place that knows which
+ * service plays which part for a screen.
+ */
+export const makePreLoadCtrl = (a: AppServices) =>
+  new PreLoadCtrl({
+    platform: a.platform,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    loading: a.LoadingOverlay,
+    geo: a.GeoLocationService,
+    taxiZones: a.TaxiZones,
+    map: a.kzGoogleMaps,
+    journey: a.Journey,
+  });
+
+export const makeSignInCtrl = (a: AppServices) =>
+  new SignInCtrl({
+    platform: a.platform,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    loading: a.LoadingOverlay,
+    APIService: a.APIService,
+    AppVersion: a.AppVersion,
+    user: a.UserService,
+    cookie: a.Cookie,
+    passenger: a.VenoPassengerService,
+    couch: a.SimpleCouch,
+    geo: a.GeoLocationService,
+    peakTimes: a.TripEstimator,
+    staticData: a.StaticData,
+    account: a.AccountService,
+    interest: a.kzCouchInterest,
+    passes: a.Nuvopasses,
+    bookings: { load: (done) => a.Bookings.load(() => done()) },
+    journey: { refresh: (done) => a.Journey.refresh(() => done()) },
+  });
+
+export const makeMenuCtrl = (a: AppServices) =>
+  new MenuCtrl({
+    platform: a.platform,
+    AppVersion: a.AppVersion,
+    APIService: a.APIService,
+    events: a.events,
+    navigation: a.navigation,
+    loading: a.LoadingOverlay,
+    user: a.UserService,
+    cookie: a.Cookie,
+    geo: a.GeoLocationService,
+    staticData: a.StaticData,
+    journey: a.Journey,
+    bookings: a.Bookings,
+  });
