@@ -5,9 +5,9 @@ const COLOURS = {
   water: '#a9cfe6',
   park: '#c5e5b4',
   local: '#ffffff',
-  main: '#fde9a6',
+  main: '#fbd98a',
   motorway: '#f6b56b',
-  casing: '#d9d3c7',
+  casing: '#d6cfc2',
 };
 
 /** Line width in px at zoom 15; roads grow and shrink with the zoom like a street map's. */
