@@ -18,6 +18,13 @@ import { localstorage } from './account/localstorage';
 import { Cookie } from './account/Cookie';
 import { UserService } from './account/UserService';
 import { AccountService } from './account/AccountService';
+import { NuvoService } from './payments/NuvoService';
+import { VenoBasicGet } from './payments/VenoBasicGet';
+import { CreditCards } from './payments/CreditCards';
+import { Nuvopasses } from './payments/Nuvopasses';
+import { StoredCredit } from './payments/StoredCredit';
+import { BankAccounts } from './payments/BankAccounts';
+import { MasterPasses } from './payments/MasterPasses';
 import { SettingService } from './account/SettingService';
 import { StaticData } from './account/StaticData';
 import { SimpleCouch } from './trips/SimpleCouch';
@@ -111,11 +118,53 @@ export class AppServices {
     );
   }
   get AccountService(): AccountService {
-    // The payment service client arrives with the payments subsystem; until then it answers nothing.
     return this.once(
       'AccountService',
-      () => new AccountService(this.VenoPassengerService, this.UserService, () => null, this.platform.log),
+      () =>
+        new AccountService(
+          this.VenoPassengerService,
+          this.UserService,
+          () => this.NuvoService,
+          this.platform.log,
+        ),
     );
+  }
+  get NuvoService(): NuvoService {
+    return this.once(
+      'NuvoService',
+      () => new NuvoService(this.platform, this.APIService, this.UserService, this.LoadingOverlay),
+    );
+  }
+  get VenoBasicGet(): VenoBasicGet {
+    return this.once(
+      'VenoBasicGet',
+      () => new VenoBasicGet(this.NuvoService, this.PopUphandlerService, this.platform.log),
+    );
+  }
+  get CreditCards(): CreditCards {
+    // Card images are served from the page's own base address.
+    return this.once(
+      'CreditCards',
+      () =>
+        new CreditCards(
+          this.VenoBasicGet,
+          this.NuvoService,
+          this.PopUphandlerService,
+          import.meta.env?.BASE_URL ?? '/',
+        ),
+    );
+  }
+  get Nuvopasses(): Nuvopasses {
+    return this.once('Nuvopasses', () => new Nuvopasses(this.VenoBasicGet, this.events));
+  }
+  get StoredCredit(): StoredCredit {
+    return this.once('StoredCredit', () => new StoredCredit(this.VenoBasicGet, this.NuvoService));
+  }
+  get BankAccounts(): BankAccounts {
+    return this.once('BankAccounts', () => new BankAccounts(this.VenoBasicGet));
+  }
+  get MasterPasses(): MasterPasses {
+    return this.once('MasterPasses', () => new MasterPasses(this.VenoBasicGet));
   }
   get SettingService(): SettingService {
     return this.once('SettingService', () => new SettingService(this.VenoPassengerService));

@@ -1,0 +1,44 @@
+import type { NuvoCallback } from './nuvoReply';
+import type { NuvoFields } from './NuvoService';
+import type { Entry } from './paymentRecords';
+import type { RemoteCollection } from './RemoteCollection';
+
+/**
+ * A concrete collection: the generic members of its remote collection, and a `postProcess` of its own
+ * that runs after every load. The list itself, and so what screens observe, lives in the remote collection.
+ */
+export class InstrumentCollection<T extends Entry> {
+  constructor(protected readonly collection: RemoteCollection<T>) {
+    collection.postProcess = (callback) => this.postProcess(callback);
+  }
+
+  get params(): string {
+    return this.collection.params;
+  }
+  get param(): string {
+    return this.collection.param;
+  }
+  get webdata(): T[] | undefined {
+    return this.collection.webdata;
+  }
+
+  all(): T[] | undefined {
+    return this.collection.all();
+  }
+  get(id: unknown): T | undefined {
+    return this.collection.get(id);
+  }
+  add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
+    return this.collection.add(details, callback);
+  }
+  load(callback?: () => void): Promise<void> {
+    return this.collection.load(callback);
+  }
+  delete(element: T): Promise<void> {
+    return this.collection.delete(element);
+  }
+
+  postProcess(callback?: () => void): void {
+    callback?.();
+  }
+}

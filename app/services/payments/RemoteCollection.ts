@@ -1,0 +1,141 @@
+import * as v from 'valibot';
+import { makeAutoObservable } from 'mobx';
+import type { Logger } from '../../platform/Platform';
+import type { NuvoCallback, NuvoReply } from './nuvoReply';
+import type { NuvoFields, NuvoService } from './NuvoService';
+import type { Entry } from './paymentRecords';
+
+/** Where a collection's refusals are told to the passenger. */
+export interface AlertQueue {
+  addAlert(title: string, message: string): void;
+}
+
+export type EntrySchemaOf<T extends Entry> = v.GenericSchema<unknown, T>;
+
+/**
+ * The member's entries of one kind of instrument at the payment service, as last loaded, kept for the
+ * screens. Screens hold the very list that `all()` returns, so an add or delete shows at once: both
+ * change the list before the service answers.
+ */
+export class RemoteCollection<T extends Entry> {
+  /** Absent until the first load has finished. */
+  webdata: T[] | undefined = undefined;
+
+  /** Runs after every load; each concrete collection supplies its own. */
+  postProcess: (callback?: () => void) => void = (callback) => callback?.();
+
+  constructor(
+    private readonly nuvo: NuvoService,
+    private readonly popups: AlertQueue,
+    private readonly log: Logger,
+    readonly params: string,
+    readonly param: string,
+    readonly query: NuvoFields,
+    private readonly schema: EntrySchemaOf<T>,
+  ) {
+    makeAutoObservable<RemoteCollection<T>, 'nuvo' | 'popups' | 'log' | 'schema'>(this, {
+      nuvo: false,
+      popups: false,
+      log: false,
+      schema: false,
+      params: false,
+      param: false,
+      query: false,
+      postProcess: false,
+    });
+  }
+
+  all(): T[] | undefined {
+    return this.webdata;
+  }
+
+  /** The last entry whose id is the same value of the same type. */
+  get(id: unknown): T | undefined {
+    return this.webdata?.findLast((entry) => entry.id === id);
+  }
+
+  /** A load that gets no reply leaves the list as it was and calls nothing. */
+  load(callback?: () => void): Promise<void> {
+    return this.nuvo.get(`${this.params}/${this.params}`, { ...this.query }, (reply) => {
+      this.replaceList(reply);
+      this.postProcess(callback);
+    });
+  }
+
+  /**
+   * Sends the entry and shows it at once. A refusal takes it off the list again and tells the passenger
+   * why; an acceptance gives it the id the service made.
+   */
+  add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
+    const sent = this.nuvo.post(`${this.params}/${this.param}`, { ...details }, (reply) => {
+      callback(reply);
+      this.settleAdd(details, shown, reply);
+    });
+    const shown = this.append(details);
+    return sent;
+  }
+
+  /** Takes the entry off the list at once; a refused delete does not put it back (the next load does). */
+  delete(element: T): Promise<void> {
+    this.remove(element);
+    return this.nuvo.get(`${this.params}/delete/${encodeURIComponent(String(element.id))}`, {}, (reply) => {
+      if (!reply.ok) this.popups.addAlert('Server error', `Code ${reply.errorCode ?? ''}`);
+    });
+  }
+
+  /** Takes `element` (or, if the screen holds a copy, the entry with its id) off the list. */
+  remove(element: T): void {
+    const list = this.webdata;
+    if (!list) return;
+    let at = list.indexOf(element);
+    if (at < 0) at = list.findIndex((entry) => entry.id === element.id);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  private replaceList(reply: NuvoReply): void {
+    if (!reply.ok || reply.data === undefined || reply.data === null) {
+      this.webdata = [];
+      return;
+    }
+    if (!Array.isArray(reply.data)) {
+      this.log.error(`payment service ${this.params} list not understood; showing none`);
+      this.webdata = [];
+      return;
+    }
+    const entries: T[] = [];
+    let dropped = 0;
+    for (const item of reply.data as unknown[]) {
+      const checked = v.safeParse(this.schema, item);
+      if (checked.success) entries.push(checked.output);
+      else dropped++;
+    }
+    if (dropped > 0)
+      this.log.error(`payment service ${this.params}: ${dropped} entries not understood, left out`);
+    this.webdata = entries;
+  }
+
+  /** Shows the new entry, its number standing in for the service's display text; returns the list's copy. */
+  private append(details: NuvoFields): T {
+    details.display = details.number;
+    const entry = details as unknown as T;
+    if (this.webdata) this.webdata.push(entry);
+    else this.webdata = [entry];
+    // The list holds an observable copy; later changes go to that copy as well as to `details`.
+    return this.webdata[this.webdata.length - 1] ?? entry;
+  }
+
+  private settleAdd(details: NuvoFields, shown: T, reply: NuvoReply): void {
+    if (!reply.ok) {
+      // A load that replaced the list meanwhile brought no copy of this entry, so nothing it brought goes.
+      const at = this.webdata?.indexOf(shown) ?? -1;
+      if (at >= 0) this.webdata?.splice(at, 1);
+      this.popups.addAlert(
+        'Server error',
+        `Problem adding card.\nPlease try again later.\n${reply.message ?? ''}`,
+      );
+      return;
+    }
+    details.id = reply.data;
+    (shown as Entry).id = reply.data as Entry['id'];
+  }
+}

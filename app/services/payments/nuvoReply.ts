@@ -1,0 +1,26 @@
+import * as v from 'valibot';
+
+/**
+ * The payment service's reply record. `ok` must be there; the other fields are read by the callers,
+ * so a `message` or `errorCode` of an unexpected type is dropped rather than failing the whole reply.
+ * `status` and `config` are added by the client when the request failed.
+ */
+export const NuvoReplySchema = v.looseObject({
+  ok: v.boolean(),
+  data: v.optional(v.unknown()),
+  message: v.fallback(v.optional(v.string()), undefined),
+  errorCode: v.fallback(v.optional(v.union([v.number(), v.string()])), undefined),
+  status: v.optional(v.number()),
+  config: v.optional(v.unknown()),
+});
+
+export type NuvoReply = v.InferOutput<typeof NuvoReplySchema>;
+
+export type NuvoCallback = (reply: NuvoReply) => void;
+
+/** The request as sent, kept on a failed reply for diagnosis. */
+export interface NuvoRequestConfig {
+  method: 'GET' | 'POST';
+  url: string;
+  fields: Record<string, unknown>;
+}
