@@ -2,29 +2,24 @@ import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { sameId } from './bookingRecord';
 
+/** Anything of another shape reads as absent, so one odd field does not hide the whole zone. */
+const lenient = <T extends v.GenericSchema>(schema: T) =>
+  v.fallback(v.optional(v.nullable(schema)), undefined);
+
 /** The fields of a zone the app reads; the rest of the file's record is kept as it came. */
 const TaxiZoneSchema = v.looseObject({
   id: v.union([v.number(), v.string()]),
-  bookingRadiusExpansion: v.optional(v.nullable(v.string())),
-  json: v.optional(
-    v.nullable(
-      v.looseObject({
-        messages: v.optional(
-          v.nullable(
-            v.looseObject({
-              bookingMessage: v.optional(
-                v.nullable(
-                  v.looseObject({
-                    showMessage: v.optional(v.nullable(v.boolean())),
-                    message: v.optional(v.nullable(v.string())),
-                  }),
-                ),
-              ),
-            }),
+  bookingRadiusExpansion: lenient(v.string()),
+  json: lenient(
+    v.looseObject({
+      messages: lenient(
+        v.looseObject({
+          bookingMessage: lenient(
+            v.looseObject({ showMessage: lenient(v.boolean()), message: lenient(v.string()) }),
           ),
-        ),
-      }),
-    ),
+        }),
+      ),
+    }),
   ),
 });
 

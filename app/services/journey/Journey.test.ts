@@ -1,0 +1,480 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform, type PendingRequest } from '../../platform/testing/FakePlatform';
+import type { AppMode } from '../../platform/Platform';
+import { createAPIService, createAppVersion } from '../../config/AppConfig';
+import { LoadingOverlay } from '../shell/LoadingOverlay';
+import { EventBus, type AppEventName } from '../shell/EventBus';
+import { Navigation } from '../shell/Navigation';
+import { addressOf } from '../shell/NavigationStates';
+import { PopUphandlerService } from '../shell/PopUphandlerService';
+import { ReferenceTable } from '../account/ReferenceTable';
+import { VenoPassengerService } from '../account/VenoPassengerService';
+import { createServices } from '../createServices';
+import { Journey, PAID_DIRECTLY_TEXT } from './Journey';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const NOW = new Date('2026-06-06T10:00:00+10:00').getTime();
+const SIGNALS: AppEventName[] = [
+  'forceupdate',
+  'acceptbooking',
+  'travelling',
+  'abandoned',
+  'payrequest',
+  'taxiwaiting',
+  'no-rides',
+  'cancelBooking',
+];
+
+/**
+ * A journey on a fake phone whose beeps, notices, dialogs, events and moves between screens all land
+ * in one ordered list.
+ */
+function setUp(mode: AppMode = 'device') {
+  const platform = new FakePlatform({ mode, os: 'android' });
+  const api = createAPIService();
+  const veno = new VenoPassengerService(
+    platform,
+    api,
+    createAppVersion(),
+    { token: 'tok' },
+    new LoadingOverlay(),
+  );
+  const referenceData = {
+    taxiTypes: new ReferenceTable([[1, 'Sedan']]),
+    passengers: new ReferenceTable([[12, '1 Passenger']]),
+    luggage: new ReferenceTable([[22, 'No Luggage']]),
+    specialNeeds: new ReferenceTable([[7, 'None']]),
+  };
+  const events = new EventBus();
+  const popups = new PopUphandlerService(platform, (k) => k);
+  const navigation = new Navigation();
+  const journey = new Journey(veno, referenceData, events, popups, navigation, platform);
+
+  const order: string[] = [];
+  platform.sounds = { beep: (times) => void order.push(`beep ${times}`) };
+  platform.toasts = {
+    show: (text: string, position?: string, duration?: string) =>
+      void order.push(`notice ${position} ${duration}: ${text}`),
+  };
+  const { alert, confirm } = platform.dialogs;
+  platform.dialogs.alert = (title, message, label) => {
+    order.push(`alert ${title}: ${message}`);
+    return alert(title, message, label);
+  };
+  platform.dialogs.confirm = (title, message, buttons) => {
+    order.push(`confirm ${title} [${buttons.join('|')}]: ${message}`);
+    return confirm(title, message, buttons);
+  };
+  for (const name of SIGNALS)
+    events.on(name, () => void order.push(`event ${name}${journey.driverdropped ? ' (dropped)' : ''}`));
+  navigation.attachRouter({ show: (address) => void order.push(`go ${address}`), back: () => undefined });
+
+  const next = (path: string): PendingRequest => {
+    const found = platform.pendingRequests.filter(
+      (p) => p.request.url.split('?')[0] === `${api.taxiApiAddress}passengers/${path}`,
+    );
+    if (found.length !== 1) throw new Error(`expected one request to ${path}, found ${found.length}`);
+    return found[0]!;
+  };
+  return { platform, journey, popups, order, next };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+const message = (messageId: number, messageType: string, minutes: number, extra: object = {}) => ({
+  messageId,
+  message: `text ${messageId}`,
+  messageType,
+  type: 'received',
+  dateSent: minutesAgo(minutes),
+  ...extra,
+});
+
+async function poll(s: Setup, reply: unknown, done?: () => void) {
+  s.journey.getNewMessage(55, done);
+  const request = s.next('trip-messages/55');
+  expect(request.query.get('trip_id')).toBe('55');
+  request.reply(200, reply);
+  await flush();
+}
+
+async function ride(s: Setup, data: unknown) {
+  s.journey.refresh();
+  s.next('booking-status').reply(200, { ok: true, data });
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a new journey', () => {
+  it('starts with no ride, no messages and every flag down', () => {
+    const { journey } = setUp();
+    expect({ ...journey }).toMatchObject({
+      webdata: null,
+      messages: [],
+      newMessage: '',
+      newMessageType: '',
+      lastMsgIdRecieved: null,
+      weRemoved: false,
+      driverdropped: false,
+      rightenabled: false,
+      payAcceptedPoped: false,
+      completeMsg: null,
+      oldBooking: { booking: false, id: null },
+      journeyRefreshIntId: null,
+      TaxiMoverIntId: null,
+      paywebdata: null,
+      paymentType: null,
+    });
+  });
+});
+
+describe('refreshing the current ride', () => {
+  it('describes the ride from the reference lists, then runs done', async () => {
+    const s = setUp();
+    const done = vi.fn(() => expect(s.journey.webdata?.id).toBe(7));
+    s.journey.refresh(done);
+    s.next('booking-status').reply(200, {
+      ok: true,
+      data: { id: 7, tripStatus: 'accepted', plate: 'X1', tt_id: 1, pc_id: 12, lc_id: 22, sn_id: 3 },
+    });
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+    expect(s.journey.webdata).toMatchObject({
+      taxiType: 'Sedan',
+      passengers: '1 Passenger',
+      bags: 'No Luggage',
+      specialNeeds: undefined,
+    });
+  });
+
+  it('takes "no current ride" from data null', async () => {
+    const s = setUp();
+    await ride(s, { id: 7, tripStatus: 'started' });
+    const done = vi.fn();
+    s.journey.refresh(done);
+    s.next('booking-status').reply(200, { ok: true, data: null });
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+    expect(s.journey.webdata).toBeNull();
+    expect(s.journey.status()).toBe('No Active Journey');
+  });
+
+  it.each([
+    ['fails', (p: PendingRequest) => p.timeout()],
+    ['has no data member', (p: PendingRequest) => p.reply(200, { ok: false, message: 'Not signed in' })],
+    [
+      'holds a ride without an id',
+      (p: PendingRequest) => p.reply(200, { ok: true, data: { tripStatus: 'x' } }),
+    ],
+  ])('changes nothing and runs no done when the answer %s', async (_, answer) => {
+    const s = setUp();
+    await ride(s, { id: 7, tripStatus: 'started' });
+    const done = vi.fn();
+    s.journey.refresh(done);
+    answer(s.next('booking-status'));
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    expect(s.journey.webdata?.id).toBe(7);
+  });
+});
+
+describe('the status line', () => {
+  it.each([
+    [{ tripStatus: 'accepted', rideType: 'taxi', plate: 'TX42' }, 'Taxi TX42 is on its way.'],
+    [{ tripStatus: 'accepted', rideType: 'hire-car', plate: 'X1' }, 'Hire Car X1 is on its way.'],
+    [{ tripStatus: 'accepted', rideType: 'carpool', plate: 'CP9' }, 'Carpool CP9 is on its way.'],
+    [{ tripStatus: 'accepted', rideType: 'fixed-price', plate: 'F1' }, 'Taxi F1 is on its way.'],
+    [{ tripStatus: 'started' }, 'Travelling'],
+    [{ tripStatus: 'ended', payStatus: 'Requested' }, 'Payment Requested'],
+    [{ tripStatus: 'ended', payStatus: 'Accepted' }, 'Processing Payment'],
+    [{ tripStatus: 'ended', payStatus: 'Manual' }, 'Driver Processing Payment'],
+    [{ tripStatus: 'ended', payStatus: 'Declined' }, 'Declined Payment Request'],
+    [{ tripStatus: 'ended', payStatus: 'Refunded' }, ''],
+    [{ tripStatus: 'ended', payStatus: 'toString' }, ''],
+    [{ tripStatus: 'booked' }, ''],
+    [{}, ''],
+  ])('%j reads %j', async (fields, line) => {
+    const s = setUp();
+    await ride(s, { id: 7, ...fields });
+    expect(s.journey.status()).toBe(line);
+  });
+});
+
+describe('polling the trip messages', () => {
+  const two = [message(1, 'kv_push_booking_accepted', 30), message(2, 'kv_push_passenger_trip_started', 20)];
+
+  it('handles the newest of a longer answer, stores all, and handles nothing when the same comes again', async () => {
+    const s = setUp();
+    await poll(s, { ok: true, data: two });
+    s.order.length = 0;
+    s.popups.queue.length = 0;
+    const done = vi.fn(() => s.order.push('done'));
+    const three = [
+      two[0],
+      message(3, 'kv_push_driver_delayed', 3, { message: 'Running 5 minutes late' }),
+      two[1],
+    ];
+
+    await poll(s, { ok: true, data: three }, done);
+    expect(s.order).toEqual(['beep 1', 'alert Driver Delayed: Running 5 minutes late', 'done']);
+    expect(s.journey.lastMsgIdRecieved).toBe(3);
+    expect([s.journey.newMessage, s.journey.newMessageType]).toEqual([
+      'Running 5 minutes late',
+      'kv_push_driver_delayed',
+    ]);
+    expect(s.journey.messages.map((m) => m.messageId)).toEqual([3, 2, 1]);
+
+    s.order.length = 0;
+    await poll(s, { ok: true, data: three }, done);
+    expect(s.order).toEqual([]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(s.journey.newMessage).toBe('');
+
+    // As many messages as stored, even with a new one among them: the count did not grow.
+    await poll(s, { ok: true, data: [...three.slice(0, 2), message(4, 'kv_push_driver_delayed', 1)] }, done);
+    expect(s.order).toEqual([]);
+    expect(s.journey.messages.map((m) => m.messageId)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    ['sent 11 minutes ago', message(3, 'kv_push_driver_delayed', 11)],
+    ['stamped 11 minutes ahead of the device clock', message(3, 'kv_push_driver_delayed', -11)],
+    ['not addressed to the passenger', message(3, 'kv_push_driver_delayed', 1, { type: 'sent' })],
+    ['already handled from push', message(9, 'kv_push_driver_delayed', 1)],
+  ])('stores but does not handle a newest message %s', async (_, newest) => {
+    const s = setUp();
+    s.journey.lastMsgIdRecieved = 9;
+    const done = vi.fn();
+    await poll(s, { ok: true, data: [message(1, 'kv_push_booking_accepted', 30), newest] }, done);
+    expect(s.order).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+    expect(s.journey.messages).toHaveLength(2);
+  });
+
+  it('handles a message stamped slightly ahead of the device clock, and matches ids by their text', async () => {
+    const s = setUp();
+    await poll(s, { ok: true, data: [message(4, 'kv_push_driver_delayed', -2)] });
+    expect(s.order).toEqual(['beep 1', 'alert Driver Delayed: text 4']);
+    s.journey.lastMsgIdRecieved = '5';
+    await poll(s, { ok: true, data: [message(4, 'x', 9), message(5, 'kv_push_driver_delayed', 1)] });
+    expect(s.order).toHaveLength(2);
+  });
+
+  it.each([
+    ['as many messages', 2, 2],
+    ['fewer messages', 1, 0],
+    ['no list', undefined, 0],
+  ])('on a refused answer with %s keeps or empties the stored list', async (_, count, kept) => {
+    const s = setUp();
+    await poll(s, { ok: true, data: two });
+    s.journey.newMessage = 'stale';
+    await poll(s, { ok: false, data: count === undefined ? undefined : two.slice(0, count) });
+    expect(s.journey.messages).toHaveLength(kept);
+    expect([s.journey.newMessage, s.journey.newMessageType]).toEqual(['', '']);
+  });
+
+  it('changes nothing when the request fails', async () => {
+    const s = setUp();
+    await poll(s, { ok: true, data: two });
+    s.journey.getNewMessage(55);
+    s.next('trip-messages/55').fail();
+    await flush();
+    expect(s.journey.messages).toHaveLength(2);
+  });
+
+  it.each([
+    ['an accepted ride', { id: 7, tripStatus: 'accepted' }, ['event taxiwaiting', 'event taxiwaiting']],
+    ['a started ride', { id: 7, tripStatus: 'started' }, []],
+    ['no current ride', null, ['event no-rides']],
+  ])(
+    'after every answer, with %s, repeats the stored approach or no-driver signals',
+    async (_, current, raised) => {
+      const s = setUp();
+      await ride(s, current);
+      const stored = [
+        message(1, 'kv_push_driver_approaching', 200),
+        message(2, 'kv_push_passenger_no_drivers', 150),
+        message(3, 'kv_push_driver_approaching', 100),
+      ];
+      await poll(s, { ok: true, data: stored });
+      expect(s.order).toEqual(raised);
+      s.order.length = 0;
+      await poll(s, { ok: true, data: stored });
+      expect(s.order).toEqual(raised);
+    },
+  );
+});
+
+describe('handling one dispatch message', () => {
+  it.each([
+    [
+      'kv_push_booking_accepted',
+      ['beep 1', 'event acceptbooking', 'alert Accepted: T', 'notice bottom long: T'],
+    ],
+    [
+      'kv_push_booking_released',
+      ['beep 1', 'alert Driver Unavailable: T', 'notice bottom long: T', 'event abandoned (dropped)'],
+    ],
+    ['kv_push_payment_requested', ['beep 1', 'event payrequest']],
+    [
+      'kv_push_driver_approaching',
+      ['beep 1', 'event taxiwaiting', 'alert Driver Waiting: T', 'notice bottom long: T'],
+    ],
+    ['kv_push_passenger_message', ['beep 1', 'alert Message from Admin: T']],
+    [
+      'kv_push_passenger_trip_started',
+      ['beep 1', 'event travelling', 'alert Picked Up: T', 'notice bottom long: T'],
+    ],
+    ['kv_driver_found_item', ['beep 1', 'alert Lost and Found: T']],
+    ['kv_push_driver_delayed', ['beep 1', 'alert Driver Delayed: T']],
+    [
+      'kv_push_driver_contact_me',
+      ['beep 1', 'confirm Contact Driver [Not Now|Call Now]: T', 'notice bottom long: T'],
+    ],
+    ['kv_push_passenger_no_drivers', []],
+    [
+      'kv_push_booking_released_passenger_no_show',
+      ['beep 1', 'event forceupdate (dropped)', 'confirm Contact Driver [Continue|Abort]: T'],
+    ],
+    ['kv_push_passenger_booking_cancelled', ['beep 1', 'event forceupdate', 'alert Booking Cancelled: T']],
+    ['kv_push_something_new', ['event forceupdate', 'alert Message: T']],
+    ['toString', ['event forceupdate', 'alert Message: T']],
+  ])('%s: %j, then done', (type, steps) => {
+    const s = setUp();
+    s.journey.handleMessage('T', type, () => s.order.push('done'));
+    expect(s.order).toEqual([...steps, 'done']);
+  });
+
+  it('treats a type that is no text as an unknown one', () => {
+    const s = setUp();
+    s.journey.handleMessage('T', 42);
+    expect(s.order).toEqual(['event forceupdate', 'alert Message: T']);
+  });
+
+  it('raises no-rides 20000 ms after a no-drivers message, once', async () => {
+    const s = setUp();
+    s.journey.handleMessage('No drivers', 'kv_push_passenger_no_drivers');
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(s.order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.order).toEqual(['event no-rides']);
+    expect(s.journey.pendingTimerCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.order).toHaveLength(1);
+  });
+
+  it('queues the popups without beeps or notices in preview mode, texts unchanged', () => {
+    const s = setUp('preview');
+    const text = 'Your driver <b>Sam</b> has accepted.\nPlate X1';
+    s.journey.handleMessage(text, 'kv_push_booking_accepted');
+    expect(s.order).toEqual(['event acceptbooking']);
+    expect(s.popups.queue.map(({ type, title, message }) => ({ type, title, message }))).toEqual([
+      { type: 'alert', title: 'Accepted', message: text },
+    ]);
+  });
+
+  it.each([
+    ['paying in the app, not yet sent to the rating', { intendedPaymentMethod: 'nuvo' }, false, false],
+    ['paying in the app, already sent to the rating', { intendedPaymentMethod: 'nuvo' }, true, true],
+    ['paying the driver', { intendedPaymentMethod: 'direct-to-driver' }, false, true],
+    ['without payment data', null, false, true],
+  ])('payment accepted while %s', (_, paywebdata, poped, acts) => {
+    const s = setUp();
+    s.journey.paywebdata = paywebdata;
+    s.journey.payAcceptedPoped = poped;
+    s.journey.handleMessage('Paid', 'kv_push_passenger_payment_accepted', () => s.order.push('done'));
+    expect(s.order).toEqual(
+      acts ? ['beep 1', `go ${addressOf('menu.rateTrip')}`, 'event forceupdate', 'done'] : ['done'],
+    );
+    expect(s.journey.payAcceptedPoped).toBe(poped || acts);
+    expect(s.journey.completeMsg).toBe(acts ? PAID_DIRECTLY_TEXT : null);
+  });
+
+  it.each([
+    ['a number after the colon', 'Please call your driver on: 0412 345 678.', 2, ['0412 345 678']],
+    ['an international number', 'Call me: +61 2 9999 0000.', 2, ['+61 2 9999 0000']],
+    ['"Not Now"', 'Please call your driver on: 0412 345 678.', 1, []],
+    ['the popup closed', 'Please call your driver on: 0412 345 678.', 0, []],
+    ['no colon', 'Please call your driver.', 2, []],
+    ['something other than a number', 'Call: javascript:alert(1).', 2, []],
+    ['a number with more after it', 'Call: 0412;ext=9.', 2, []],
+    ['a plus sign inside', 'Call: 04+12.', 2, []],
+  ])('a contact request with %s dials as the table says', async (_, text, button, dialled) => {
+    const s = setUp();
+    s.journey.handleMessage(text, 'kv_push_driver_contact_me');
+    s.platform.openDialogs[0]!.press(button);
+    await flush();
+    expect(s.platform.dialled).toEqual(dialled);
+  });
+
+  it.each([
+    [2, ['event cancelBooking (dropped)']],
+    [1, []],
+    [0, []],
+  ])('a passenger no-show answered with button %i raises %j', async (button, raised) => {
+    const s = setUp();
+    s.journey.handleMessage(
+      'You were not found at the pickup.',
+      'kv_push_booking_released_passenger_no_show',
+    );
+    s.order.length = 0;
+    s.platform.openDialogs[0]!.press(button);
+    await flush();
+    expect(s.order.filter((step) => step.startsWith('event'))).toEqual(raised);
+  });
+});
+
+describe('declining a payment request', () => {
+  it('posts the ride and payment ids and hands over the answer', async () => {
+    const s = setUp();
+    await ride(s, { id: 7, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 });
+    const done = vi.fn();
+    s.journey.declinePay(done);
+    const request = s.next('decline-payment/7');
+    expect(request.request.method).toBe('POST');
+    expect(Object.fromEntries(new URLSearchParams(String(request.request.body)))).toMatchObject({
+      trip_id: '7',
+      payment_id: '901',
+    });
+    request.reply(200, { ok: false, message: 'Already paid' });
+    await flush();
+    expect(done).toHaveBeenCalledWith({ ok: false, message: 'Already paid' });
+  });
+});
+
+describe('push notifications', () => {
+  it('reach the journey, which then does not handle the same message again from a poll', async () => {
+    const platform = new FakePlatform({ mode: 'device', os: 'android' });
+    const services = createServices(platform, {
+      APIService: createAPIService(),
+      AppVersion: createAppVersion(),
+    });
+    services.push.handOver({
+      message: 'Your driver is on the way.',
+      additionalData: { messageId: 31, messageType: 'kv_push_booking_accepted', foreground: true },
+    });
+    const journey = services.Journey;
+    expect(journey.lastMsgIdRecieved).toBe(31);
+    expect(platform.openDialogs.map((d) => [d.title, d.message])).toEqual([
+      ['Accepted', 'Your driver is on the way.'],
+    ]);
+
+    journey.getNewMessage(55);
+    platform.pendingRequests[0]!.reply(200, {
+      ok: true,
+      data: [message(31, 'kv_push_booking_accepted', 1, { message: 'Your driver is on the way.' })],
+    });
+    await flush();
+    expect(journey.messages).toHaveLength(1);
+    expect(platform.openDialogs).toHaveLength(1);
+    expect(platform.beeps).toEqual([1]);
+  });
+});
