@@ -18,6 +18,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
+    // A passenger at the airport who lets the app use location; tests that need otherwise say so.
+    geolocation: { latitude: -33.9337, longitude: 151.1807 },
+    permissions: ['geolocation'],
     launchOptions: { executablePath: chromium ?? undefined, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

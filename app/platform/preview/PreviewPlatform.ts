@@ -31,6 +31,12 @@ function createPermissionDiagnostics(): LocationDiagnostics {
       return 'unknown';
     }
   };
+  // Where the Permissions API is missing, a reading that worked is the only sign of permission.
+  let readingWorked = false;
+  const allowed = async () => {
+    const now = await state();
+    return now === 'granted' || (now === 'unknown' && readingWorked);
+  };
   const statusText = {
     granted: 'authorized',
     prompt: 'not_determined',
@@ -39,16 +45,24 @@ function createPermissionDiagnostics(): LocationDiagnostics {
   };
   return {
     isLocationEnabled: async () => true,
-    isLocationAuthorized: async () => (await state()) === 'granted',
-    getLocationAuthorizationStatus: async () => statusText[await state()],
-    requestLocationAuthorization: () =>
-      new Promise((resolve) =>
+    isLocationAuthorized: allowed,
+    getLocationAuthorizationStatus: async () =>
+      (await allowed()) ? 'authorized' : statusText[await state()],
+    // Asking is taking a reading; the answer is the site's permission afterwards, so a prompt that was
+    // closed unanswered reads as still not asked.
+    requestLocationAuthorization: async () => {
+      await new Promise<void>((resolve) =>
         navigator.geolocation.getCurrentPosition(
-          () => resolve('authorized'),
-          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'not_determined'),
+          () => {
+            readingWorked = true;
+            resolve();
+          },
+          () => resolve(),
           { timeout: 30000 },
         ),
-      ),
+      );
+      return (await allowed()) ? 'authorized' : statusText[await state()];
+    },
     switchToSettings: async () => undefined,
     switchToLocationSettings: async () => undefined,
   };

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const DEMO = { email: 'demo@kivo.test', password: 'kivo1234' };
+
+/** Opens the app and waits for the sign-in screen that the start screen hands over to. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+}
+
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  saveCredentials = true,
+): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  const toggle = page.getByRole('switch', { name: 'Save Credentials' });
+  if ((await toggle.isChecked()) !== saveCredentials) await toggle.click();
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+/** The drawn alert on screen: its title and message. */
+export async function alertShown(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert.kz-popup').last();
+  await expect(alert).toBeVisible();
+  const title = alert.locator('.alert-title');
+  return {
+    title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
+    message: (await alert.locator('.alert-message').textContent()) ?? '',
+  };
+}
+
+/** Everything the page keeps in localStorage, as one text to search. */
+export function storedText(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+}
