@@ -9,6 +9,8 @@ import { staticFileRoutes } from './routes/staticFiles';
 import { appRoutes } from './routes/app';
 import { passengerRoutes } from './routes/passengers';
 import { consoleRoutes } from './routes/console';
+import { consoleBookingRoutes } from './routes/consoleBookings';
+import { nuvoRoutes } from './routes/nuvo';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,7 +49,9 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(healthRoutes);
   await app.register(staticFileRoutes);
   await app.register(passengerRoutes);
+  await app.register(nuvoRoutes);
   await app.register(consoleRoutes);
+  await app.register(consoleBookingRoutes);
   await app.register(appRoutes);
   return app;
 }

@@ -12,10 +12,12 @@ export const SECRET_FIELDS = [
   'cvc',
   'cvv',
   'code',
+  'number',
+  'security',
 ];
 
 /** Path segments that carry a secret in the segment after them (confirmation and reset codes). */
-const SECRET_PATH_SEGMENTS = /\/(verify|reset-password)\/[^/?#]+/g;
+const SECRET_PATH_SEGMENTS = /\/(verify|reset-password|reset-password-by-code)\/[^/?#]+/g;
 
 /** The address with the value of every secret query field, and every code in the path, replaced. */
 export function redactUrl(url: string): string {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutboxMessage } from '../world/outbox';
+import { operatorOnly } from './operatorOnly';
 
 const HTML_ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -8,7 +9,7 @@ const HTML_ENTITIES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]!);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]!);
 
 function outboxPage(messages: OutboxMessage[]): string {
   const rows = messages
@@ -52,6 +53,7 @@ ${rows}
 /** The operator's console: the outbox of confirmation and reset codes, as a page and as JSON. */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const outbox = app.world.outbox;
+  app.addHook('onRequest', operatorOnly);
   app.get('/console/outbox.json', async (_request, reply) =>
     reply.header('cache-control', 'no-store').send(outbox.list()),
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { passengerAccountRoutes } from './passengerAccountRoutes';
+import { passengerBookingRoutes } from './passengerBookingRoutes';
 import { appCredentialsMatch, fieldsOf, refusal } from './passengerEnvelope';
 import { passengerProfileRoutes } from './passengerProfileRoutes';
 
@@ -21,6 +22,7 @@ export async function passengerRoutes(app: FastifyInstance): Promise<void> {
       });
       await service.register(passengerAccountRoutes);
       await service.register(passengerProfileRoutes);
+      await service.register(passengerBookingRoutes);
     },
     { prefix },
   );

@@ -9,6 +9,18 @@ import { Passengers } from './passengers';
 import { ReferenceData } from './referenceData';
 import { PASSENGER_SCHEMA } from './schema';
 import { Sessions } from './sessions';
+import { BankAccounts } from './bankAccounts';
+import { Bookings } from './bookings';
+import { CreditCards } from './creditCards';
+import { seedDemoWallet } from './demoWallet';
+import { Drivers } from './drivers';
+import { MemberAddresses } from './memberAddresses';
+import { Nuvopasses } from './nuvopasses';
+import { PAYMENT_SCHEMA } from './paymentSchema';
+import { Rides } from './rides';
+import { RIDE_SCHEMA } from './rideSchema';
+import { StoredCredit } from './storedCredit';
+import { TripMessages } from './tripMessages';
 
 export interface WorldOptions {
   dataDir: string;
@@ -24,10 +36,19 @@ export class World {
   readonly referenceData: ReferenceData;
   readonly addressHistory: AddressHistory;
   readonly outbox: Outbox;
+  readonly drivers: Drivers;
+  readonly bookings: Bookings;
+  readonly tripMessages: TripMessages;
+  readonly rides: Rides;
+  readonly cards: CreditCards;
+  readonly passes: Nuvopasses;
+  readonly storedCredit: StoredCredit;
+  readonly bankAccounts: BankAccounts;
+  readonly memberAddresses: MemberAddresses;
 
   private constructor(
     readonly db: SqliteDatabase,
-    now: () => number,
+    private readonly now: () => number,
   ) {
     this.passengers = new Passengers(db, now);
     this.codes = new PassengerCodes(db, now);
@@ -35,6 +56,15 @@ export class World {
     this.referenceData = new ReferenceData(db);
     this.addressHistory = new AddressHistory(db, now);
     this.outbox = new Outbox(db, now);
+    this.drivers = new Drivers(db);
+    this.bookings = new Bookings(db, now);
+    this.tripMessages = new TripMessages(db, now);
+    this.rides = new Rides(db, this.bookings, this.drivers, this.tripMessages);
+    this.cards = new CreditCards(db, now);
+    this.passes = new Nuvopasses(db, now);
+    this.storedCredit = new StoredCredit(db, now);
+    this.bankAccounts = new BankAccounts(db);
+    this.memberAddresses = new MemberAddresses(db);
   }
 
   static async open(options: WorldOptions): Promise<World> {
@@ -43,8 +73,11 @@ export class World {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(PASSENGER_SCHEMA);
+    db.exec(RIDE_SCHEMA);
+    db.exec(PAYMENT_SCHEMA);
     const world = new World(db, options.now ?? Date.now);
     world.referenceData.seedIfEmpty();
+    world.drivers.seedIfEmpty();
     await world.seedPassengersIfEmpty();
     return world;
   }
@@ -58,8 +91,10 @@ export class World {
     if (count.n > 0) return;
     for (const passenger of SEED_PASSENGERS) {
       const created = await this.passengers.create(passenger);
-      if (created.email === DEMO_EMAIL)
+      if (created.email === DEMO_EMAIL) {
         DEMO_ADDRESSES.forEach((entry) => this.addressHistory.add(created.id, entry));
+        seedDemoWallet(this, created.id, this.now());
+      }
     }
   }
 }

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { bookingRecord } from './bookingRecords';
+import { consoleBookingsPage, type ConsoleBooking } from './consoleBookingsPage';
+import { dispatchStepOf } from './consoleSteps';
+import { operatorOnly } from './operatorOnly';
+
+const StepPath = v.object({
+  id: v.pipe(v.string(), v.regex(/^\d{1,9}$/), v.transform(Number)),
+  event: v.string(),
+});
+
+type Outcome = { ok: true; id: number } | { ok: false; status: number; message: string };
+
+/**
+ * The operator drives rides: a page with a form per booking and step, and the same steps as JSON at
+ * POST /console/api/bookings/<id>/<event>.
+ */
+export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> {
+  const world = app.world;
+  app.addHook('onRequest', operatorOnly);
+
+  const listed = (): ConsoleBooking[] =>
+    world.bookings.recent().map((booking) => ({
+      booking,
+      passengerEmail: world.passengers.byId(booking.passengerId)?.email ?? '',
+      driver: world.rides.driverOf(booking),
+      lastMessage: world.tripMessages.of(booking.id).at(-1),
+    }));
+
+  const take = (request: FastifyRequest): Outcome => {
+    const path = v.safeParse(StepPath, request.params);
+    if (!path.success) return { ok: false, status: 404, message: 'No such booking.' };
+    const step = dispatchStepOf(path.output.event, request.body);
+    if ('problem' in step) return { ok: false, status: 400, message: step.problem };
+    const result = world.rides.step(path.output.id, step);
+    if (!result.ok)
+      return { ok: false, status: world.bookings.byId(path.output.id) ? 409 : 404, message: result.reason };
+    return { ok: true, id: result.booking.id };
+  };
+
+  const page = (reply: FastifyReply, problem?: string) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(consoleBookingsPage(listed(), problem));
+
+  app.get('/console', async (_request, reply) => page(reply));
+
+  app.post('/console/bookings/:id/:event', async (request, reply) => {
+    const outcome = take(request);
+    if (!outcome.ok) return page(reply.code(outcome.status), outcome.message);
+    return reply.redirect(`/console#booking-${outcome.id}`, 303);
+  });
+
+  app.get('/console/api/bookings', async () => ({
+    ok: true,
+    data: listed().map(({ booking, driver }) => bookingRecord(booking, driver)),
+  }));
+
+  app.post('/console/api/bookings/:id/:event', async (request, reply) => {
+    const outcome = take(request);
+    if (!outcome.ok) return reply.code(outcome.status).send({ ok: false, message: outcome.message });
+    const booking = world.bookings.byId(outcome.id)!;
+    return { ok: true, data: bookingRecord(booking, world.rides.driverOf(booking)) };
+  });
+}

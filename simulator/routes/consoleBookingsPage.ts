@@ -1,0 +1,81 @@
+import type { Booking } from '../world/bookings';
+import type { Driver } from '../world/drivers';
+import { VEHICLE_RIDE_TYPES } from '../world/drivers';
+import { allows } from '../world/rideStateMachine';
+import type { TripMessage } from '../world/tripMessages';
+import { escapeHtml } from './console';
+import { CONSOLE_EVENTS, type ConsoleEvent } from './consoleSteps';
+
+export interface ConsoleBooking {
+  booking: Booking;
+  passengerEmail: string;
+  driver: Driver | undefined;
+  lastMessage: TripMessage | undefined;
+}
+
+/** The inputs each event's form carries besides its button. */
+const INPUTS: Partial<Record<ConsoleEvent, string>> = {
+  accept:
+    '<input name="driverName" placeholder="driver name" maxlength="60">' +
+    '<input name="plate" placeholder="plate" maxlength="10" size="7">' +
+    `<select name="rideType"><option value="">vehicle</option>${VEHICLE_RIDE_TYPES.map(
+      (t) => `<option>${t}</option>`,
+    ).join('')}</select>`,
+  contact: '<input name="phone" placeholder="phone number" required maxlength="20" size="12">',
+  message: '<input name="text" placeholder="message to the passenger" required maxlength="500">',
+};
+
+function eventForms(booking: Booking): string {
+  return CONSOLE_EVENTS.filter((event) => allows(event, booking))
+    .map(
+      (event) =>
+        `<form method="post" action="/console/bookings/${booking.id}/${event}">${INPUTS[event] ?? ''}` +
+        `<button>${escapeHtml(event)}</button></form>`,
+    )
+    .join('');
+}
+
+function row({ booking, passengerEmail, driver, lastMessage }: ConsoleBooking): string {
+  const cell = (text: string | number | null | undefined) => `<td>${escapeHtml(String(text ?? ''))}</td>`;
+  const state = booking.state === 'ended' ? `ended, payment ${booking.payStatus ?? ''}` : booking.state;
+  return (
+    `<tr id="booking-${booking.id}">${cell(booking.id)}${cell(passengerEmail)}${cell(booking.schedule)}` +
+    `${cell(`${booking.from} → ${booking.to ?? 'As Directed'}`)}${cell(booking.rideType)}${cell(state)}` +
+    `${cell(driver ? `${driver.name} (${driver.plate})` : '')}${cell(lastMessage?.text)}` +
+    `<td class="events">${eventForms(booking)}</td></tr>`
+  );
+}
+
+/** The operator's page of bookings, newest first, with a form for every step each one can take now. */
+export function consoleBookingsPage(bookings: ConsoleBooking[], problem?: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Console - kivo simulator</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 2rem; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { border-bottom: 1px solid #ddd; padding: .4rem .6rem; text-align: left; vertical-align: top; }
+  td.events form { display: inline-flex; gap: .2rem; margin: 0 .4rem .3rem 0; }
+  .problem { background: #fde8e8; padding: .6rem; border-left: 4px solid #c00; }
+</style>
+</head>
+<body>
+<h1>Console</h1>
+<p><a href="/console/outbox">Outbox</a> · Bookings newest first; each shows the steps it can take now.</p>
+${problem === undefined ? '' : `<p class="problem">${escapeHtml(problem)}</p>`}
+${
+  bookings.length === 0
+    ? '<p>No bookings yet.</p>'
+    : `<table>
+<thead><tr><th>Id</th><th>Passenger</th><th>When</th><th>Trip</th><th>Ride</th><th>State</th><th>Driver</th><th>Last message</th><th>Events</th></tr></thead>
+<tbody>
+${bookings.map(row).join('\n')}
+</tbody>
+</table>`
+}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,71 @@
+import * as v from 'valibot';
+import { VEHICLE_RIDE_TYPES } from '../world/drivers';
+import type { DispatchStep } from '../world/rides';
+
+/** The operator's events, in the order a ride meets them. */
+export const CONSOLE_EVENTS = [
+  'accept',
+  'approaching',
+  'delayed',
+  'contact',
+  'message',
+  'lost-item',
+  'no-drivers',
+  'release',
+  'no-show',
+  'cancel',
+  'start',
+  'end',
+  'direct-payment',
+] as const;
+
+export type ConsoleEvent = (typeof CONSOLE_EVENTS)[number];
+
+const optionalText = (schema: v.GenericSchema<string, string>) =>
+  v.pipe(
+    v.optional(v.string(), ''),
+    v.trim(),
+    v.transform((text) => (text === '' ? undefined : text)),
+    v.optional(schema),
+  );
+
+const EventFields = v.object({
+  driverName: optionalText(v.pipe(v.string(), v.maxLength(60, 'the driver name is too long'))),
+  plate: optionalText(
+    v.pipe(v.string(), v.regex(/^[A-Za-z0-9-]{2,10}$/, 'a plate has 2 to 10 letters and digits')),
+  ),
+  rideType: optionalText(v.picklist(VEHICLE_RIDE_TYPES, 'the ride type is taxi, hire-car or carpool')),
+  // The app dials what follows ": " in the message, so only a dialable number may go in.
+  phone: optionalText(
+    v.pipe(v.string(), v.regex(/^\+?[0-9 ]{6,20}$/, 'a phone number has digits and spaces only')),
+  ),
+  text: optionalText(v.pipe(v.string(), v.maxLength(500, 'the message is too long'))),
+});
+
+/** The step an event asks for, from the operator's form or JSON fields; or what is wrong with them. */
+export function dispatchStepOf(event: string, input: unknown): DispatchStep | { problem: string } {
+  const name = CONSOLE_EVENTS.find((known) => known === event);
+  if (!name) return { problem: `Unknown event "${event}".` };
+  const parsed = v.safeParse(EventFields, typeof input === 'object' && input !== null ? input : {});
+  if (!parsed.success) return { problem: parsed.issues[0].message };
+  const fields = parsed.output;
+  switch (name) {
+    case 'accept':
+      return {
+        name,
+        driver: {
+          name: fields.driverName,
+          plate: fields.plate,
+          rideType: VEHICLE_RIDE_TYPES.find((type) => type === fields.rideType),
+        },
+      };
+    case 'contact':
+      return fields.phone
+        ? { name, phone: fields.phone }
+        : { problem: 'A contact request needs a phone number.' };
+    case 'message':
+      return fields.text ? { name, text: fields.text } : { problem: 'A message needs a text.' };
+    default:
+      return { name };
+  }
+}
