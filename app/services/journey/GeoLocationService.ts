@@ -15,7 +15,10 @@ const TURN_ON = 'Please turn on Location Services so we can find you.';
 export type PositionRecord = Pick<UserService, 'position' | 'gotpos' | 'currentPositionID'>;
 
 function asSessionPosition(p: Position): SessionPosition {
-  return { coords: { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy }, timestamp: p.timestamp };
+  return {
+    coords: { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy },
+    timestamp: p.timestamp,
+  };
 }
 
 /**
