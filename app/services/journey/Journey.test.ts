@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { FakePlatform, type PendingRequest } from '../../platform/testing/FakePlatform';
 import type { AppMode } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
@@ -206,6 +207,16 @@ describe('the status line', () => {
     await ride(s, { id: 7, ...fields });
     expect(s.journey.status()).toBe(line);
   });
+});
+
+it('lets a view follow the status line as the ride moves on', async () => {
+  const s = setUp();
+  const lines: string[] = [];
+  const stop = autorun(() => void lines.push(s.journey.status()));
+  await ride(s, { id: 7, tripStatus: 'accepted', plate: 'TX42' });
+  await ride(s, { id: 7, tripStatus: 'started' });
+  stop();
+  expect(lines).toEqual(['No Active Journey', 'Taxi TX42 is on its way.', 'Travelling']);
 });
 
 describe('polling the trip messages', () => {
