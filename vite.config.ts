@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? '../dist',
       emptyOutDir: true,
       sourcemap: true,
+      // Ionic's core is most of the first chunk (about 190 KB gzipped, measured by the benchmark).
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         treeshake: {
           // Ionic's per-component modules register their custom element when imported, but only
