@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { whereInvalid } from './whereInvalid';
 import { makeAutoObservable } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
@@ -101,7 +102,7 @@ export class Bookings {
       const list = v.safeParse(BookingListSchema, reply.data);
       if (!list.success) {
         // Handled like a failed request: the list stays as it was and nobody is called.
-        this.log.error(`bookings reply not understood: ${list.issues[0]?.message ?? ''}`);
+        this.log.error(`bookings reply not understood ${whereInvalid(list.issues)}`);
         return;
       }
       this.webdata = bySchedule(list.output);

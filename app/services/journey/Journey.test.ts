@@ -187,6 +187,15 @@ describe('refreshing the current ride', () => {
   });
 });
 
+it('logs where a ride record failed its check, never the values in it', async () => {
+  const s = setUp();
+  await ride(s, { id: 7, driverName: 'Sam Lee', driverMobileNumber: 412345678 });
+  expect(s.journey.webdata).toBeNull();
+  const logged = s.platform.logLines.join('\n');
+  expect(logged).toContain('booking-status reply not understood at driverMobileNumber');
+  expect(logged).not.toMatch(/412345678|Sam Lee/);
+});
+
 describe('the status line', () => {
   it.each([
     [{ tripStatus: 'accepted', rideType: 'taxi', plate: 'TX42' }, 'Taxi TX42 is on its way.'],

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { whereInvalid } from '../booking/whereInvalid';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
@@ -118,7 +119,7 @@ export class Journey implements JourneyMessageHandler {
     } else {
       const ride = v.safeParse(JourneyRecordSchema, reply.data);
       if (!ride.success) {
-        this.platform.log.error(`booking-status reply not understood: ${ride.issues[0]?.message ?? ''}`);
+        this.platform.log.error(`booking-status reply not understood ${whereInvalid(ride.issues)}`);
         return;
       }
       const record: JourneyRecord = ride.output;
@@ -142,7 +143,7 @@ export class Journey implements JourneyMessageHandler {
     if (Array.isArray(reply.data)) {
       const checked = v.safeParse(TripMessageListSchema, reply.data);
       if (!checked.success) {
-        this.platform.log.error(`trip-messages reply not understood: ${checked.issues[0]?.message ?? ''}`);
+        this.platform.log.error(`trip-messages reply not understood ${whereInvalid(checked.issues)}`);
         return;
       }
       list = checked.output;
