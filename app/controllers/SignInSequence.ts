@@ -1,0 +1,254 @@
+import * as v from 'valibot';
+import type { Platform } from '../platform/Platform';
+import type { Navigation } from '../services/shell/Navigation';
+import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
+import type { UserService } from '../services/account/UserService';
+import type { Cookie } from '../services/account/Cookie';
+import type { VenoPassengerService } from '../services/account/VenoPassengerService';
+import type { PassengerReply } from '../services/account/passengerReply';
+import { PassengerSettingsSchema, type PassengerSettings } from '../services/account/SessionRecord';
+import { TOKEN_ENTRY } from '../services/account/UserService';
+import type { GeoLocationService } from '../services/journey/GeoLocationService';
+
+const TOKEN_LIFETIME_DAYS = 1;
+const GREMLINS = 'Oops. Looks like there are gremlins. Please try again.';
+
+/** Why the service refused, by its `code`: title and message of the alert. */
+const REFUSALS: Record<string, [string, string]> = {
+  '5': [
+    'Unconfirmed Email',
+    "Your email address hasn't been confirmed. Go to forgot password and reset your password to confirm your email.",
+  ],
+  '4': ['Not Registered', 'Your account has not been registered for Kivo'],
+  '3': ['Inactive Account', 'Your account is inactive, please create a new account.'],
+  '2': ['Not a Passenger', 'Your account is not registered as a passenger, please create a new account'],
+};
+const WRONG_CREDENTIALS: [string, string] = [
+  'Invalid credentials',
+  'Oops – you’ve entered your email or password incorrectly. Have another go.',
+];
+
+const SignInDataSchema = v.looseObject({
+  token: v.string(),
+  settings: v.optional(v.unknown()),
+  passengerSettings: v.optional(PassengerSettingsSchema),
+});
+type SignInData = v.InferOutput<typeof SignInDataSchema>;
+const PaymentTokenSchema = v.looseObject({ token: v.string(), id: v.union([v.string(), v.number()]) });
+
+/** The loads a signed-in start sets going, each owned by its own service. */
+export interface SignedInLoads {
+  peakTimes: { getPeakTimes(): unknown };
+  staticData: { setStaticData(): void };
+  account: { getDetails(callback?: (reply: PassengerReply) => void): unknown; getMethods(): void };
+  passes: { load(): void };
+  /** Calls back once the bookings are loaded and labelled with the reference data. */
+  bookings: { load(callback: () => void): void };
+  /** Calls back once the current ride's reply is in. */
+  journey: { refresh(done: () => void): void };
+}
+
+/** The sign-in screen's loads: the interest document is looked up (and created when missing). */
+export interface SignInSequence extends SignedInLoads {
+  interest: { checkInterest(): void };
+}
+
+/** The loads after confirming a new account: its interest document is created at once. */
+export interface ConfirmedSignInSequence extends SignedInLoads {
+  interest: { createNewInterestDoc(): void };
+}
+
+export interface SessionStartServices {
+  platform: Platform;
+  navigation: Navigation;
+  popups: PopUphandlerService;
+  loading: LoadingOverlay;
+  user: UserService;
+  cookie: Cookie;
+  passenger: VenoPassengerService;
+  geo: Pick<GeoLocationService, 'setUpWatch'>;
+}
+
+/** The screen a sequence runs for: once it has been left, the sequence does not move the app on. */
+export interface SequenceScreen {
+  isLeft(): boolean;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+  savecred: boolean;
+}
+
+/**
+ * Signs in from the sign-in screen: the session token, then peak times, reference data, details (then
+ * the interest look-up) and the payment token side by side; the payment token leads on to the payment
+ * methods, passes, the stored record, the bookings, the current ride and the journey screen.
+ */
+export function signIn(
+  s: SessionStartServices & SignInSequence,
+  credentials: Credentials,
+  screen: SequenceScreen,
+): void {
+  const { username, password, savecred } = credentials;
+  authenticate(s, username, password, {
+    refused: (reply) => refusedAlert(s, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
+    accepted: (data) => {
+      const { user } = s;
+      user.username = username;
+      user.password = password;
+      user.otherSettings = data.settings;
+      startSession(s, data, savecred, user.settings?.taxiGhosting ?? false);
+
+      s.peakTimes.getPeakTimes();
+      s.staticData.setStaticData();
+      void s.account.getDetails(() => s.interest.checkInterest());
+      requestPaymentToken(s, data.token, () => {
+        s.account.getMethods();
+        s.passes.load();
+        void user.store(savecred ? {} : { withoutCredentials: true, withoutUsername: true });
+        loadRides(s, () => {
+          if (screen.isLeft()) return;
+          s.loading.show('Loading...');
+          toJourney(s);
+        });
+      });
+    },
+  });
+}
+
+/**
+ * The first sign-in of an account just confirmed, with the e-mail and password kept from sign-up: the
+ * credentials are always saved, the interest document is created rather than looked up, and the payment
+ * token is asked for once the details are in.
+ */
+export function signInConfirmed(
+  s: SessionStartServices & ConfirmedSignInSequence,
+  screen: SequenceScreen,
+): void {
+  const { user } = s;
+  authenticate(s, user.username ?? '', user.password ?? '', {
+    refused: (reply) => refusedAlert(s, WRONG_CREDENTIALS, reply),
+    accepted: (data) => {
+      // A new account has no earlier choice for predicted driver positions to keep.
+      startSession(s, data, true, false);
+      s.peakTimes.getPeakTimes();
+      s.staticData.setStaticData();
+      void s.account.getDetails(() => {
+        s.interest.createNewInterestDoc();
+        requestPaymentToken(s, data.token, () => {
+          s.passes.load();
+          loadRides(s, () => {
+            s.account.getMethods();
+            void user.store();
+            if (!screen.isLeft()) toJourney(s);
+          });
+        });
+      });
+    },
+  });
+}
+
+interface AuthenticationActions {
+  accepted(data: SignInData): void;
+  refused(reply: PassengerReply): void;
+}
+
+function authenticate(
+  s: SessionStartServices,
+  username: string,
+  password: string,
+  actions: AuthenticationActions,
+): void {
+  s.loading.show('Authenticating...');
+  s.passenger
+    .authenticate(username, password)
+    .success((reply) => {
+      s.geo.setUpWatch();
+      if (!reply.ok) {
+        actions.refused(reply);
+        return;
+      }
+      const data = v.safeParse(SignInDataSchema, reply.data);
+      if (data.success) {
+        actions.accepted(data.output);
+        return;
+      }
+      // Accepted, but without a token there is no session to carry on with.
+      s.platform.log.error('sign-in reply without a session token');
+      s.loading.hide();
+      s.popups.addAlert('Error', GREMLINS);
+    })
+    .failure(() => void failed(s));
+}
+
+/** The session token and settings go into the record, the token entry is stored, and the passenger is in. */
+function startSession(
+  s: SessionStartServices,
+  data: SignInData,
+  savecred: boolean,
+  taxiGhosting: boolean,
+): void {
+  const { user } = s;
+  user.token = data.token;
+  user.savecred = savecred;
+  const settings: PassengerSettings | undefined = data.passengerSettings ?? user.settings;
+  user.settings = settings && { ...settings, taxiGhosting };
+  void s.cookie.create(TOKEN_ENTRY, data.token, TOKEN_LIFETIME_DAYS);
+  user.isLogged = true;
+}
+
+function requestPaymentToken(s: SessionStartServices, sessionToken: string, next: () => void): void {
+  void s.passenger.getNuvoToken(sessionToken, (reply) => {
+    const token = v.safeParse(PaymentTokenSchema, reply.data);
+    if (!reply.ok || !token.success) {
+      // Without the payment service the app cannot pay or list instruments: back to the form, told why.
+      s.loading.hide();
+      s.popups.addAlert(
+        'Error',
+        reply.message ?? 'The payment service could not be reached. Please try signing in again.',
+      );
+      return;
+    }
+    s.user.nuvoToken = token.output.token;
+    s.user.nuvoId = token.output.id;
+    next();
+  });
+}
+
+function loadRides(s: SignedInLoads, done: () => void): void {
+  s.bookings.load(() => s.journey.refresh(done));
+}
+
+function toJourney(s: SessionStartServices): void {
+  const { platform } = s;
+  if (platform.device.mode === 'device' && platform.device.os === 'ios') platform.screen.setStatusBarLight();
+  s.navigation.go('menu.journey', {}, { root: true });
+}
+
+function refusedAlert(s: SessionStartServices, [title, message]: [string, string], reply: PassengerReply) {
+  s.loading.hide();
+  forgetSession(s.user);
+  s.popups.addAlert(title, `${message}\nCode: ${String(reply.code ?? '')}`);
+  hideSplash(s.platform);
+}
+
+async function failed(s: SessionStartServices): Promise<void> {
+  hideSplash(s.platform);
+  s.loading.hide();
+  forgetSession(s.user);
+  if (!(await s.platform.network.isOnline())) s.popups.addAlert('', 'No Internet Connection');
+  else s.popups.addAlert('Error', GREMLINS);
+}
+
+function forgetSession(user: UserService): void {
+  user.isLogged = false;
+  user.username = '';
+  user.password = '';
+  user.token = '';
+}
+
+function hideSplash(platform: Platform): void {
+  if (platform.device.mode === 'device') platform.screen.hideSplash();
+}
