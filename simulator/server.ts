@@ -9,6 +9,7 @@ import { staticFileRoutes } from './routes/staticFiles';
 import { appRoutes } from './routes/app';
 import { passengerRoutes } from './routes/passengers';
 import { consoleRoutes } from './routes/console';
+import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
 import { nuvoRoutes } from './routes/nuvo';
 
@@ -51,6 +52,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(passengerRoutes);
   await app.register(nuvoRoutes);
   await app.register(consoleRoutes);
+  await app.register(mapsRoutes);
   await app.register(consoleBookingRoutes);
   await app.register(appRoutes);
   return app;
