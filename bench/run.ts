@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../scripts/buildApp';
 import { findChromium } from '../scripts/chromium';
-import { freePort } from '../scripts/freePort';
-import { writeLocalConfig } from '../scripts/localConfig';
-import { startStack } from '../scripts/stack';
+import { startBuiltStack } from '../scripts/builtStack';
 import { measureStartupLoad } from './startupLoad';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
@@ -20,12 +15,7 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-const ports = { port: await freePort(), couchPort: await freePort() };
-const configFile = writeLocalConfig(ports, path.join(dataDir, 'app-config.json'));
-const appDist = path.join(dataDir, 'dist');
-buildApp({ configFile, outDir: appDist });
-const stack = await startStack({ port: ports.port, configFile, appDist, dataDir, logLevel: false });
+const { stack, appDist, stop } = await startBuiltStack('bench');
 
 try {
   const figures: Record<string, number> = {
@@ -36,6 +26,5 @@ try {
   console.log(JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, figures }, null, 2));
   console.table(Object.entries(figures).map(([figure, value]) => ({ figure, value })));
 } finally {
-  await stack.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

@@ -1,13 +1,16 @@
 import { test, expect } from './fixtures';
 
 test.describe('app shell', () => {
-  for (const address of ['/', '/menu/nowhere', '/somewhere/else?x=1']) {
-    test(`${address} ends on the start screen`, async ({ page }) => {
-      await page.goto(address);
-      await expect(page).toHaveURL(/\/menu\/preload$/);
-      await expect(page.getByTestId('start-screen')).toBeVisible();
-    });
-  }
+  test.describe('without location allowed, the start screen stays', () => {
+    test.use({ permissions: [] });
+    for (const address of ['/', '/menu/nowhere', '/somewhere/else?x=1']) {
+      test(`${address} ends on the start screen`, async ({ page }) => {
+        await page.goto(address);
+        await expect(page).toHaveURL(/\/menu\/preload$/);
+        await expect(page.getByTestId('start-screen')).toBeVisible();
+      });
+    }
+  });
 
   test('the simulator answers its health check', async ({ request }) => {
     const reply = await request.get('/health');
@@ -17,7 +20,7 @@ test.describe('app shell', () => {
 
   test('popups are drawn one at a time as text, with line breaks kept', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('start-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(() => {
       const popups = window.kivoDevTools!.services.PopUphandlerService;
       popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
