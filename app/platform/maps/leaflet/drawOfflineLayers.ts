@@ -14,7 +14,7 @@ const COLOURS = {
 const ROAD_WIDTH: Record<RoadClass, number> = { local: 3, main: 5.5, motorway: 7 };
 const DRAW_ORDER: Record<RoadClass, number> = { local: 0, main: 1, motorway: 2 };
 /** Below this zoom local streets would only be noise. */
-const LOCAL_STREETS_FROM_ZOOM = 13;
+const LOCAL_STREETS_FROM_ZOOM = 14;
 const SUBURB_NAMES_FROM_ZOOM = 12;
 
 function roadWidth(roadClass: RoadClass, zoom: number): number {

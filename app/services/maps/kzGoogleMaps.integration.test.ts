@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../scripts/testStack';
+import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
+import { loadOfflineLayers } from '../../platform/maps/offlineLayers';
+import { AppServices } from '../createServices';
+import type { PlaceResult } from './placeResult';
+import type { PredictionList } from './placeResult';
+import type { LatLngLiteral } from './geometry';
+
+const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
+const MASCOT = { lat: -33.9337, lng: 151.1807 };
+const AIRPORT_T2 = { lat: -33.9346, lng: 151.1781 };
+const BONDI_JUNCTION = { lat: -33.8915, lng: 151.2501 };
+
+let live: TestStack;
+beforeAll(async () => {
+  live = await startTestStack();
+}, 30000);
+afterAll(async () => {
+  await live?.stop();
+});
+
+function mapService() {
+  const platform = realHttpPlatform();
+  const services = new AppServices(platform, { APIService: live.api, AppVersion: APP_VERSION });
+  return { platform, maps: services.kzGoogleMaps };
+}
+
+/** What an operation calls back with, or a failure when it stays silent for 10 seconds. */
+function calledBack<T>(start: (done: (value: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no call back')), 10000);
+    start((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+describe('the map service against the simulator', () => {
+  it('finds the address of a position in Mascot and learns the state and country', async () => {
+    const { maps } = mapService();
+    const place = await calledBack<PlaceResult>((done) => maps.geocode({ position: MASCOT }, done));
+    expect(place.suburb).toBe('Mascot');
+    expect(place.formatted_address).toContain('Mascot');
+    expect(place.formatted_address).not.toContain('NSW');
+    expect(place.latlng).toEqual(MASCOT);
+    expect(maps.learnedArea).toEqual({ state: 'NSW', country: 'AU' });
+  });
+
+  it('suggests places for "Bondi" and looks the first one up by its place id', async () => {
+    const { maps } = mapService();
+    await calledBack<PlaceResult>((done) => maps.geocode({ position: MASCOT }, done));
+    const list = await calledBack<PredictionList>((done) =>
+      maps.addressgeocode({ search: 'Bondi', position: MASCOT }, done),
+    );
+    expect(list.predict.length).toBeGreaterThan(0);
+    expect(list.predict.length).toBeLessThanOrEqual(5);
+    for (const p of list.predict) expect(p.description).toMatch(/Bondi/);
+
+    const first = list.predict[0]!;
+    const place = await calledBack<PlaceResult>((done) => maps.placeidgeocode(first.place_id, done));
+    expect(maps.getDistanceFromLatLonInKm(place.latlng.lat, place.latlng.lng, -33.89, 151.26)).toBeLessThan(
+      5,
+    );
+  });
+
+  it('geocodes a written address within the 100 km box', async () => {
+    const { maps } = mapService();
+    const box = maps.getBounds(100, MASCOT);
+    if (typeof box === 'string') throw new Error(box);
+    const place = await calledBack<PlaceResult>((done) =>
+      maps.writtenaddressgeocode({ address: 'Bondi Junction', bounds: box }, done),
+    );
+    expect(
+      maps.getDistanceFromLatLonInKm(
+        place.latlng.lat,
+        place.latlng.lng,
+        BONDI_JUNCTION.lat,
+        BONDI_JUNCTION.lng,
+      ),
+    ).toBeLessThan(3);
+  });
+
+  it('drives from the airport to Bondi Junction along roads, in a city-traffic time', async () => {
+    const { maps } = mapService();
+    const [points, seconds, path] = await calledBack<[LatLngLiteral[], number, LatLngLiteral[]]>((done) =>
+      maps.calculateRoute({ currentpos: AIRPORT_T2, futurepos: BONDI_JUNCTION }, (...route) => done(route)),
+    );
+    const straightMetres =
+      1000 *
+      maps.getDistanceFromLatLonInKm(AIRPORT_T2.lat, AIRPORT_T2.lng, BONDI_JUNCTION.lat, BONDI_JUNCTION.lng);
+    expect(points.length).toBeGreaterThan(1.2 * straightMetres);
+    expect(points.length).toBeLessThan(2 * straightMetres);
+    expect(path.length).toBeGreaterThan(10);
+    expect(seconds).toBeGreaterThan(10 * 60);
+    expect(seconds).toBeLessThan(45 * 60);
+  });
+
+  it('serves every offline map layer the web map draws', async () => {
+    const platform = realHttpPlatform();
+    const layers = await loadOfflineLayers(platform.http, platform.log, live.api.mapsApiAddress);
+    expect(platform.logLines).toEqual([]);
+    expect(layers.roads?.features.length).toBeGreaterThan(100);
+    expect(new Set(layers.roads?.features.map((f) => f.properties.class))).toEqual(
+      new Set(['motorway', 'main', 'local']),
+    );
+    expect(layers.water?.features.length).toBeGreaterThan(0);
+    expect(layers.parks?.features.map((f) => f.properties.name)).toContain('Centennial Park');
+    expect(layers.suburbs?.features.map((f) => f.properties.name)).toContain('Mascot');
+  });
+});
