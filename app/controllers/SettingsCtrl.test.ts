@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatform';
+import { createAPIService, createAppVersion } from '../config/AppConfig';
+import { createServices } from '../services/createServices';
+import { makeSettingsCtrl } from './screenControllers';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const isPreferences = (p: PendingRequest) =>
+  new URL(p.request.url).pathname.endsWith('/passengers/preferences');
+
+function setUp({ signedIn = true, savecred = true } = {}) {
+  const platform = new FakePlatform({ mode: 'preview' });
+  const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const shown: string[] = [];
+  let backs = 0;
+  app.navigation.attachRouter({ show: (a) => shown.push(a), back: () => backs++ });
+  Object.assign(app.UserService, {
+    isLogged: signedIn,
+    username: 'demo@kivo.test',
+    password: 'kivo1234',
+    token: 'session-token',
+    nuvoToken: 'nuvo-token',
+    savecred,
+    settings: { showNumberToDriver: false, sendConfirmationEmails: true, taxiTypeId: 2, taxiGhosting: false },
+  });
+  const ctrl = makeSettingsCtrl(app);
+  ctrl.enter();
+  const alerts = () => app.PopUphandlerService.queue.map((p) => [p.title, p.message]);
+  const save = async (status: number, body: unknown) => {
+    void ctrl.save();
+    await flush();
+    const request = platform.pendingRequests.find(isPreferences)!;
+    request.reply(status, body);
+    await flush();
+    return new URLSearchParams(String(request.request.body ?? ''));
+  };
+  return { platform, app, ctrl, shown, alerts, save, backs: () => backs };
+}
+
+describe('options', () => {
+  it('toggles change the session settings at once, and leaving unsaved sends and stores nothing', async () => {
+    const s = setUp();
+    s.ctrl.toggle('taxiGhosting', true);
+    s.ctrl.toggle('showNumberToDriver', true);
+    s.ctrl.toggle('sendConfirmationEmails', false);
+    expect(s.app.UserService.settings).toMatchObject({
+      taxiGhosting: true,
+      showNumberToDriver: true,
+      sendConfirmationEmails: false,
+    });
+    expect(s.ctrl.isOn('taxiGhosting')).toBe(true);
+    await flush();
+    expect(s.platform.sentRequests).toEqual([]);
+    expect(await s.app.UserService.readStored()).toBeNull();
+  });
+
+  it('"SAVE CHANGES" sends the preferences without the local choice, stores the record and goes back', async () => {
+    const s = setUp();
+    s.ctrl.toggle('showNumberToDriver', true);
+    s.ctrl.toggle('taxiGhosting', true);
+    const body = await s.save(200, { ok: true });
+    expect(Object.fromEntries(body)).toMatchObject({
+      send_booking_confirmation_emails: 'true',
+      show_number_to_driver: 'true',
+      taxi_type_id: '2',
+    });
+    expect(body.has('taxiGhosting')).toBe(false);
+    expect(body.has('taxi_ghosting')).toBe(false);
+    expect(s.alerts()).toEqual([['Saved', 'New settings have been saved.']]);
+    expect(s.backs()).toBe(1);
+    expect(await s.app.UserService.readStored()).toMatchObject({
+      password: 'kivo1234',
+      settings: { showNumberToDriver: true, taxiGhosting: true },
+    });
+  });
+
+  it('a refusal says so in two lines and stays, with the record stored all the same', async () => {
+    const s = setUp();
+    s.ctrl.toggle('taxiGhosting', true);
+    await s.save(200, { ok: false, message: 'Unknown taxi type.' });
+    expect(s.alerts()).toEqual([['Failed to Save', 'Failed to save.\nPlease try again later.']]);
+    expect(s.backs()).toBe(0);
+    expect(await s.app.UserService.readStored()).toMatchObject({ settings: { taxiGhosting: true } });
+    expect(s.ctrl.canSave).toBe(true);
+  });
+
+  it('without saved credentials stores the e-mail but no password or tokens', async () => {
+    const s = setUp({ savecred: false });
+    await s.save(200, { ok: true });
+    expect(await s.app.UserService.readStored()).toMatchObject({
+      username: 'demo@kivo.test',
+      password: null,
+      token: null,
+      nuvoToken: null,
+    });
+    expect(s.app.UserService.password).toBe('kivo1234');
+    const everything = JSON.stringify([
+      ...s.platform.storageStore.values.values(),
+      ...s.platform.secureStoreValues.values.values(),
+    ]);
+    expect(everything).not.toMatch(/kivo1234|session-token|nuvo-token/);
+  });
+
+  it('a failed request says nothing, stores nothing and lets the passenger try again', async () => {
+    const s = setUp();
+    void s.ctrl.save();
+    expect(s.ctrl.canSave).toBe(false);
+    await flush();
+    s.platform.pendingRequests.find(isPreferences)!.timeout();
+    await flush();
+    expect(s.alerts()).toEqual([]);
+    expect(s.backs()).toBe(0);
+    expect(await s.app.UserService.readStored()).toBeNull();
+    expect(s.ctrl.canSave).toBe(true);
+  });
+
+  it('with nobody signed in goes to the start screen', () => {
+    const s = setUp({ signedIn: false });
+    expect(s.shown).toEqual(['/menu/preload']);
+  });
+
+  it('without settings from a sign-in, shows the toggles off and cannot save', async () => {
+    const s = setUp();
+    s.app.UserService.settings = undefined;
+    s.ctrl.toggle('taxiGhosting', true);
+    expect(s.ctrl.isOn('taxiGhosting')).toBe(false);
+    expect(s.ctrl.canSave).toBe(false);
+    await s.ctrl.save();
+    expect(s.platform.sentRequests).toEqual([]);
+  });
+});
