@@ -75,6 +75,7 @@ describe('log redaction', () => {
   it.each([
     ['/a?token=abc&x=1', '/a?token=%5Bredacted%5D&x=1'],
     ['/a?app_key=k&password=p&app_id=i', '/a?app_key=%5Bredacted%5D&password=%5Bredacted%5D&app_id=i'],
+    ['/maps/api/geocode/json?latlng=1,2&key=k', '/maps/api/geocode/json?latlng=1%2C2&key=%5Bredacted%5D'],
     ['/plain/path', '/plain/path'],
   ])('writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);

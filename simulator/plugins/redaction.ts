@@ -14,6 +14,8 @@ export const SECRET_FIELDS = [
   'code',
   'number',
   'security',
+  // The maps web services' API key.
+  'key',
 ];
 
 /** Path segments that carry a secret in the segment after them (confirmation and reset codes). */
