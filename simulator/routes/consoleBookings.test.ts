@@ -143,7 +143,13 @@ describe('the ride state machine', () => {
     );
     const ids = all.map((m) => m.messageId as number);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(all.every((m) => m.type === 'received' && m.dateSent === '2026-06-01T10:00:00+10:00')).toBe(true);
+    expect(all.every((m) => m.type === 'received')).toBe(true);
+    // The test clock stands still, so each message of a ride is dated a millisecond after the one before.
+    expect(all.slice(0, 3).map((m) => m.dateSent)).toEqual([
+      '2026-06-01T10:00:00.000+10:00',
+      '2026-06-01T10:00:00.001+10:00',
+      '2026-06-01T10:00:00.002+10:00',
+    ]);
     const contact = all.find((m) => m.messageType === 'kv_push_driver_contact_me')!;
     // The app dials what lies between ": " and the closing full stop.
     expect((contact.message as string).split(': ')[1]!.slice(0, -1)).toBe('+61 412 345 678');

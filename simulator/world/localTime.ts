@@ -1,4 +1,4 @@
-import { format, formatISO, isValid, parse } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 
 /** The wall-clock form bookings travel in. */
 export const BOOKING_TIME_FORMAT = 'yyyy-MM-dd HH:mm:ss';
@@ -14,8 +14,8 @@ export function instantOfBookingTime(text: string): number | undefined {
   return isValid(date) && format(date, BOOKING_TIME_FORMAT) === text ? date.getTime() : undefined;
 }
 
-/** ISO 8601 text with the local offset, as dispatch messages are dated. */
-export const isoWithOffset = (ms: number): string => formatISO(ms);
+/** ISO 8601 text to the millisecond with the local offset, as dispatch messages are dated. */
+export const isoWithOffset = (ms: number): string => format(ms, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
 
 /** The local clock time as hours × 100 + minutes, the form peak windows are written in. */
 export function clockTimeOf(ms: number): number {

@@ -40,12 +40,20 @@ export class TripMessages {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * The app takes the newest message by its date, so no two messages of a ride carry the same one: a
+   * message sent in the same millisecond as the one before is dated a millisecond later.
+   */
   add(bookingId: number, message: NewTripMessage): TripMessage {
+    const { last } = this.db
+      .prepare('SELECT MAX(sent_at) AS last FROM trip_messages WHERE booking_id = ?')
+      .get(bookingId) as { last: number | null };
+    const sentAt = last === null ? this.now() : Math.max(this.now(), last + 1);
     const result = this.db
       .prepare(
         'INSERT INTO trip_messages (booking_id, message_type, direction, text, sent_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(bookingId, message.messageType, message.direction ?? 'received', message.text, this.now());
+      .run(bookingId, message.messageType, message.direction ?? 'received', message.text, sentAt);
     return this.byId(Number(result.lastInsertRowid))!;
   }
 
