@@ -9,7 +9,9 @@ describe('configuration files', () => {
     expect(parseConfigFile(read('./development.json'), 'development').constants.APIService.type).toBe(
       'Demo Version',
     );
-    const production = parseConfigFile(read('./production.json'), 'production').constants.APIService;
+    const file = read('./production.json');
+    file.constants.APIService.googleMapsKey = 'k'.repeat(39);
+    const production = parseConfigFile(file, 'production').constants.APIService;
     expect(production).toMatchObject({
       type: '',
       isLive: true,
@@ -23,6 +25,10 @@ describe('configuration files', () => {
     file.constants.APIService.couchDBAddress = 'http://docs.example/';
     expect(() => parseConfigFile(file, 'production')).toThrow('http://docs.example/');
     expect(() => parseConfigFile(file, 'development')).not.toThrow();
+  });
+
+  it('refuses a production build of the Google map without a key', () => {
+    expect(() => parseConfigFile(read('./production.json'), 'production')).toThrow('GOOGLE_MAPS_KEY');
   });
 
   it.each([

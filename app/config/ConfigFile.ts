@@ -68,6 +68,11 @@ export function parseConfigFile(raw: unknown, mode: string): ConfigFile {
     if (insecure.length > 0) {
       throw new Error(`A production build needs https addresses only; found: ${insecure.join(', ')}`);
     }
+    const api = config.constants.APIService;
+    if (api.mapsProvider === 'google' && api.googleMapsKey === '') {
+      // Without a key the Google services refuse every request: no map, no addresses.
+      throw new Error('A production build with the Google map needs a Maps key: set GOOGLE_MAPS_KEY');
+    }
   }
   return config;
 }

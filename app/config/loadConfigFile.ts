@@ -14,5 +14,11 @@ export function configFileFor(mode: string, override = process.env.APP_CONFIG): 
 /** Reads and checks the configuration file of a build (Node only: the build and the simulator use it). */
 export function loadConfigFile(mode: string, override?: string): ConfigFile {
   const file = configFileFor(mode, override);
-  return parseConfigFile(JSON.parse(readFileSync(file, 'utf8')), mode);
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as {
+    constants?: { APIService?: Record<string, unknown> };
+  };
+  // The Maps key is a deployment's secret: it comes from the build's environment, not the repository.
+  const key = process.env.GOOGLE_MAPS_KEY;
+  if (key && raw.constants?.APIService) raw.constants.APIService.googleMapsKey = key;
+  return parseConfigFile(raw, mode);
 }
