@@ -3,6 +3,7 @@ import { startTestStack, type TestStack } from '../../../scripts/testStack';
 import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
 import type { PassengerReply } from '../account/passengerReply';
 import { AppServices } from '../createServices';
+import type { FareEstimate } from '../booking/fareEstimate';
 import { fieldsToSend } from '../booking/WorkingBooking';
 
 const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
@@ -76,7 +77,10 @@ describe('a ride, made through the bookings store and followed by the journey', 
       ride_type: 'taxi',
       userDateTime: 'Next Avaliable',
     });
-    const estimate = await calledBack((done) => Bookings.getBookingEstimate(done), 'estimate-fare');
+    const estimate = await calledBack<FareEstimate>(
+      (done) => Bookings.getBookingEstimate(done),
+      'estimate-fare',
+    );
     expect(estimate.taxiLow).toBeLessThan(estimate.taxiHigh);
     const made = await calledBack<PassengerReply>(
       (done) => void veno.makeBooking(fieldsToSend(Bookings.newOne!), done),
