@@ -38,7 +38,7 @@ const STATE_WORDS = [canonical(STATE.long), canonical(STATE.short)];
 function stripArea(part: string, out: { postcode?: string }): string {
   let words = part.split(' ');
   const last = words[words.length - 1];
-  if (last && /^\d{4}$/.test(last) && words.length > 1) {
+  if (last && /^\d{4}$/.test(last)) {
     out.postcode = last;
     words = words.slice(0, -1);
   }
@@ -61,7 +61,7 @@ export function parseWrittenAddress(text: string): WrittenAddress | null {
   let first = cleaned[0]!;
   let suburb: Suburb | undefined;
   for (const part of cleaned.slice(1)) suburb ??= SUBURBS_BY_CANONICAL.get(part);
-  if (!suburb) {
+  if (!suburb && !SUBURBS_BY_CANONICAL.has(first)) {
     // "12 oxford street paddington": the longest run of final words that names a suburb.
     const words = first.split(' ');
     for (let n = Math.min(3, words.length - 1); n >= 1 && !suburb; n--) {
@@ -171,12 +171,10 @@ export class Geocoder {
     }
   }
 
-  /** Places of interest whose name or other name is the text, or begins with it. */
-  private placesNamed(name: string): PlaceOfInterest[] {
-    if (name.length < 2) return [];
+  /** Places of interest whose name or other name is the text (`exact`), or begins with it. */
+  private placesNamed(name: string, exact: boolean): PlaceOfInterest[] {
     const names = (poi: PlaceOfInterest) => [poi.name, ...(poi.aliases ?? [])].map(canonical);
-    const exact = this.map.places.filter((poi) => names(poi).includes(name));
-    if (exact.length > 0) return exact;
+    if (exact) return this.map.places.filter((poi) => names(poi).includes(name));
     return name.length >= 4
       ? this.map.places.filter((poi) => names(poi).some((n) => n.startsWith(`${name} `)))
       : [];
@@ -214,10 +212,12 @@ export class Geocoder {
       // A bare suburb name ("Bondi Junction") names the suburb, before any street or place in it.
       const named = SUBURBS_BY_CANONICAL.get(written.name);
       if (!written.number && named && !written.suburb) places = [{ kind: 'locality', suburb: named }];
-      if (places.length === 0 && !written.number)
-        places = this.placesNamed(written.name)
+      const placesOf = (exact: boolean) =>
+        this.placesNamed(written.name, exact)
           .map((poi) => this.poiPlace(poi))
           .filter((p) => !written.suburb || (p.kind === 'poi' && p.suburb === written.suburb));
+      // A place's own name first, then streets, and only then places whose names begin with the text.
+      if (places.length === 0 && !written.number) places = placesOf(true);
       if (places.length === 0)
         for (const { street, suburb: where, stretches } of this.streetsNamed(written.name, written.suburb)) {
           const n = written.number ? Number.parseInt(written.number, 10) : NaN;
@@ -233,6 +233,7 @@ export class Geocoder {
               ...(written.number ? { partial: true } : {}),
             });
         }
+      if (places.length === 0 && !written.number) places = placesOf(false);
       if (places.length === 0 && written.suburb) places = [{ kind: 'locality', suburb: written.suburb }];
     }
     if (written.postcode)
