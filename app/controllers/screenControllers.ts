@@ -1,6 +1,10 @@
 import type { AppServices } from '../services/createServices';
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl } from './SignInCtrl';
+import { SignUpCtrl } from './SignUpCtrl';
+import { SignUpCodeCtrl } from './SignUpCodeCtrl';
+import { ForgotPasswordCtrl } from './ForgotPasswordCtrl';
+import { ForgotPasswordCodeCtrl } from './ForgotPasswordCodeCtrl';
 import { MenuCtrl } from './MenuCtrl';
 import { UserDetailsCtrl } from './UserDetailsCtrl';
 import { SettingsCtrl } from './SettingsCtrl';
@@ -42,6 +46,50 @@ export const makeSignInCtrl = (a: AppServices) =>
     bookings: { load: (done) => a.Bookings.load(() => done()) },
     journey: { refresh: (done) => a.Journey.refresh(() => done()) },
   });
+
+export const makeSignUpCtrl = (a: AppServices) =>
+  new SignUpCtrl({
+    platform: a.platform,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    loading: a.LoadingOverlay,
+    user: a.UserService,
+    passenger: a.VenoPassengerService,
+  });
+
+export const makeSignUpCodeCtrl = (a: AppServices, email: string) =>
+  new SignUpCodeCtrl(
+    {
+      platform: a.platform,
+      navigation: a.navigation,
+      popups: a.PopUphandlerService,
+      loading: a.LoadingOverlay,
+      user: a.UserService,
+      cookie: a.Cookie,
+      passenger: a.VenoPassengerService,
+      geo: a.GeoLocationService,
+      peakTimes: a.TripEstimator,
+      staticData: a.StaticData,
+      account: a.AccountService,
+      interest: a.kzCouchInterest,
+      passes: a.Nuvopasses,
+      bookings: { load: (done) => a.Bookings.load(() => done()) },
+      journey: { refresh: (done) => a.Journey.refresh(() => done()) },
+    },
+    email,
+  );
+
+const passwordRecoveryServices = (a: AppServices) => ({
+  platform: a.platform,
+  navigation: a.navigation,
+  popups: a.PopUphandlerService,
+  passenger: a.VenoPassengerService,
+});
+
+export const makeForgotPasswordCtrl = (a: AppServices) => new ForgotPasswordCtrl(passwordRecoveryServices(a));
+
+export const makeForgotPasswordCodeCtrl = (a: AppServices) =>
+  new ForgotPasswordCodeCtrl(passwordRecoveryServices(a));
 
 export const makeMenuCtrl = (a: AppServices) =>
   new MenuCtrl({
