@@ -40,6 +40,12 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   const api = app.simulator.appConfig.constants.APIService;
   const prefix = new URL(api.mapsApiAddress).pathname.replace(/\/$/, '');
 
+  // The map takes about a second to build; a listening simulator builds it at once, so the app's
+  // first geocoding request does not wait for it. Tests that only inject build it on first use.
+  app.addHook('onListen', async () => {
+    setImmediate(() => OfflineMap.get());
+  });
+
   await app.register(
     async (service) => {
       service.addHook('onRequest', async (request, reply) => answerCors(app, request, reply));
