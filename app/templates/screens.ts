@@ -8,4 +8,6 @@ export const SCREEN_VIEWS: Record<string, LazyExoticComponent<ComponentType>> = 
   'menu.preload': lazy(() => import('./preload/PreloadView')),
   'menu.signin': lazy(() => import('./authentication/SignInView')),
   'menu.journey': lazy(() => import('./journey/JourneyView')),
+  'menu.userDetails': lazy(() => import('./userDetails/UserDetailsView')),
+  'menu.settings': lazy(() => import('./settings/SettingsView')),
 };

@@ -6,17 +6,19 @@ interface ScreenHeaderProps {
   title: string;
   /** The screens reached from the drawer show the menu button at the left. */
   menuButton?: boolean;
+  /** Screens opened only as a new root have no way back and show no "Back", whatever the history. */
+  backButton?: boolean;
 }
 
 /** The frame's navigation bar: the title in the middle and "Back" where the screen has a way back. */
-export function ScreenHeader({ title, menuButton = false }: ScreenHeaderProps) {
+export function ScreenHeader({ title, menuButton = false, backButton = true }: ScreenHeaderProps) {
   const t = useT();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           {menuButton && <IonMenuButton autoHide={false} aria-label={t('Open menu')} />}
-          <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />
+          {backButton && <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />}
         </IonButtons>
         <IonTitle>{t(title)}</IonTitle>
       </IonToolbar>

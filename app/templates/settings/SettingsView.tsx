@@ -1,0 +1,50 @@
+import { observer } from 'mobx-react-lite';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonList,
+  IonPage,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { makeSettingsCtrl } from '../../controllers/screenControllers';
+import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+
+/** Options: three toggles that act at once, and "SAVE CHANGES" to send and keep them. */
+export default observer(function SettingsView() {
+  const ctrl = useScreenController(makeSettingsCtrl);
+  const t = useT();
+
+  return (
+    <IonPage data-testid="options-screen">
+      <ScreenHeader title="Options" />
+      <IonContent>
+        <IonList>
+          {OPTION_TOGGLES.map(({ field, label }) => (
+            <IonItem key={field}>
+              <IonToggle
+                checked={ctrl.isOn(field)}
+                disabled={!ctrl.settings}
+                onIonChange={(e) => ctrl.toggle(field, e.detail.checked)}
+              >
+                {t(label)}
+              </IonToggle>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" disabled={!ctrl.canSave} onClick={() => void ctrl.save()}>
+            {t('SAVE CHANGES')}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+});

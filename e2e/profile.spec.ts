@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openSignIn, signIn } from './signin';
+import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
+
+async function signedIn(page: Page, account: PassengerAccount): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, account.email, account.password, true);
+  await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+}
+
+/** The profile, as a passenger reaches it: the drawer's "Profile". */
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('Profile', { exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/userdetails$/);
+}
+
+const profileRow = (page: Page, label: string) =>
+  page.getByTestId('profile-screen').locator('ion-item').filter({ hasText: label });
+
+async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator('ion-alert.kz-popup').last();
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'Done' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** What the passenger service holds now, asked with the app's own session token. */
+async function storedDetails(page: Page) {
+  const token = await page.evaluate(() => window.kivoDevTools!.services.UserService.token);
+  const reply = await passengerRequest(page.request, 'GET', 'passenger', { token: token ?? '' });
+  expect(reply.ok).toBe(true);
+  return reply.data;
+}
+
+test.describe('profile', () => {
+  test('changing only the mobile number sends the names and the group unchanged', async ({ page }) => {
+    const account = await newPassenger(page.request, { groupId: 'Night shift' });
+    await signedIn(page, account);
+    await openProfile(page);
+    await expect(profileRow(page, 'Name')).toContainText('Pat Profile');
+    await expect(profileRow(page, 'My Groups')).toContainText('Night shift');
+
+    await profileRow(page, 'Mobile Number').click();
+    const panel = page.getByTestId('edit-panel');
+    const mobile = panel.getByLabel('Mobile Number');
+    await expect(mobile).toHaveValue(account.mobileNumber);
+    const save = panel.getByRole('button', { name: 'Save Details' });
+    await mobile.fill('041122233');
+    await expect(save).toBeDisabled();
+    await mobile.blur();
+    await expect(panel.getByRole('alert')).toHaveText('10 to 15 characters');
+    await mobile.fill('0499888777');
+    await expect(save).toBeEnabled();
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/passengers/update'));
+    await save.click();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    expect(Object.fromEntries(body)).toMatchObject({
+      first_name: 'Pat',
+      last_name: 'Profile',
+      mobile_number: '0499888777',
+      group_id: 'Night shift',
+    });
+    await closeAlert(page, 'Success', 'Details have been saved');
+    await expect(panel).toBeHidden();
+    await expect(profileRow(page, 'Mobile Number')).toContainText('0499888777');
+    expect(await storedDetails(page)).toMatchObject({
+      details: { firstName: 'Pat', lastName: 'Profile', mobileNumber: '0499888777' },
+      groupId: 'Night shift',
+    });
+  });
+
+  test('a passenger without a group sees "No Group"', async ({ page }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await expect(profileRow(page, 'Email')).toContainText(account.email);
+    await expect(profileRow(page, 'My Groups')).toContainText('No Group');
+    await expect(profileRow(page, 'Current Language')).toContainText('English');
+    await expect(page.getByTestId('profile-screen').getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+    await profileRow(page, 'My Groups').click();
+    const group = page.getByTestId('edit-panel').getByLabel('My Group');
+    await expect(group).toHaveValue('');
+    await expect(group).toHaveAttribute('placeholder', 'No Group');
+    await page.getByTestId('edit-panel').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('edit-panel')).toBeHidden();
+  });
+
+  test('the options toggles save and survive a reload', async ({ page }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Options').click();
+    await expect(page).toHaveURL(/\/menu\/settings$/);
+
+    const labels = [
+      'Show my Number to drivers',
+      'Recieve Booking Confirmation Emails',
+      'Identify predictive driver location.',
+    ];
+    const toggle = (label: string) => page.getByRole('switch', { name: label });
+    const before: boolean[] = [];
+    for (const label of labels) {
+      before.push(await toggle(label).isChecked());
+      await toggle(label).click();
+    }
+    const ghosting = await page.evaluate(
+      () => window.kivoDevTools!.services.UserService.settings?.taxiGhosting,
+    );
+    expect(ghosting).toBe(!before[2]);
+
+    await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
+    await closeAlert(page, 'Saved', 'New settings have been saved.');
+    await expect(page).toHaveURL(/\/menu\/userdetails$/);
+
+    // Saved credentials: the reload signs in by itself.
+    await page.reload();
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    await openProfile(page);
+    await profileRow(page, 'Options').click();
+    for (const [i, label] of labels.entries()) {
+      if (before[i]) await expect(toggle(label)).not.toBeChecked();
+      else await expect(toggle(label)).toBeChecked();
+    }
+  });
+});
