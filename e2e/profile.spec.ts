@@ -76,11 +76,14 @@ test.describe('profile', () => {
   test('a passenger without a group sees "No Group"', async ({ page }) => {
     const account = await newPassenger(page.request);
     await signedIn(page, account);
-    await openProfile(page);
+    // Opened on top of the journey screen rather than as a new root: still no way back.
+    await page.evaluate(() => window.kivoDevTools!.services.navigation.go('menu.userDetails'));
+    await expect(page).toHaveURL(/\/menu\/userdetails$/);
     await expect(profileRow(page, 'Email')).toContainText(account.email);
     await expect(profileRow(page, 'My Groups')).toContainText('No Group');
     await expect(profileRow(page, 'Current Language')).toContainText('English');
-    await expect(page.getByTestId('profile-screen').getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByTestId('profile-screen').locator('ion-back-button')).toHaveCount(0);
+    await expect(page.getByTestId('profile-screen').getByRole('button', { name: 'Open menu' })).toBeVisible();
 
     await profileRow(page, 'My Groups').click();
     const group = page.getByTestId('edit-panel').getByLabel('My Group');
