@@ -231,7 +231,8 @@ export const WATER: readonly Area[] = [
 ];
 
 /**
- * Land without ordinary streets: the airport (its own roads are typed as main roads) and the port.
+ * Land without ordinary streets: the airport (its own roads are typed as main roads), the stadiums
+ * and the port.
  * Not drawn; generated streets stay out of these and out of parks and water.
  */
 export const NO_STREET_AREAS: readonly Area[] = [
@@ -248,6 +249,15 @@ export const NO_STREET_AREAS: readonly Area[] = [
       [-33.962, 151.1735],
       [-33.95, 151.161],
       [-33.94, 151.157],
+    ],
+  },
+  {
+    name: 'Sydney Cricket Ground and Allianz Stadium',
+    ring: [
+      [-33.889, 151.2212],
+      [-33.8875, 151.2262],
+      [-33.8945, 151.2262],
+      [-33.8945, 151.2212],
     ],
   },
   {

@@ -46,7 +46,7 @@ export const SUBURBS: readonly Suburb[] = [
   { name: 'Vaucluse', postcode: '2030', centre: [-33.857, 151.278] },
   { name: 'Watsons Bay', postcode: '2030', centre: [-33.844, 151.282] },
   { name: 'Paddington', postcode: '2021', centre: [-33.884, 151.23] },
-  { name: 'Moore Park', postcode: '2021', centre: [-33.897, 151.22] },
+  { name: 'Moore Park', postcode: '2021', centre: [-33.894, 151.222] },
   { name: 'Centennial Park', postcode: '2021', centre: [-33.897, 151.235] },
   { name: 'Woollahra', postcode: '2025', centre: [-33.887, 151.244] },
   { name: 'Bondi Junction', postcode: '2022', centre: [-33.893, 151.25] },
