@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../../scripts/testStack';
-import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { AppServices } from '../createServices';
 import { md5 } from './md5';
 import type { PassengerReply } from './passengerReply';
 
-const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
-
-let live: TestStack;
-beforeAll(async () => {
-  live = await startTestStack();
-}, 30000);
-afterAll(async () => {
-  await live?.stop();
-});
-
-function newRun() {
-  const platform = realHttpPlatform();
-  const services = new AppServices(platform, { APIService: live.api, AppVersion: APP_VERSION });
-  services.SimpleCouch.config.setServer(live.api.couchDBAddress);
-  return { platform, services };
-}
+const { stack, newRun } = startLiveStackForFile();
 
 /** The reply a passenger service operation hands its callback; a failed request has none. */
 async function replyOf(
@@ -61,13 +45,13 @@ describe('a new passenger, through the app services against the running simulato
   });
 
   it('signs up, confirms the code from the outbox, signs in, and reads and changes details and preferences', async () => {
-    secretsSeen.add(live.api.app_key);
+    secretsSeen.add(stack().api.app_key);
     expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(false);
     expect((await replyOf((cb) => veno.registerPassenger({ ...rider }, cb))).ok).toBe(true);
     expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(true);
 
     expect((await signIn(services, rider.email, rider.password_entered)).code).toBe(5);
-    const code = await live.latestCode(rider.email);
+    const code = await stack().latestCode(rider.email);
     secretsSeen.add(code);
     expect((await replyOf((cb) => veno.verifyPassenger(code, cb))).ok).toBe(true);
 
@@ -121,8 +105,8 @@ describe('a new passenger, through the app services against the running simulato
   });
 
   it('keeps every secret out of the simulator log and the app log', () => {
-    const logs = [live.logText(), platform.logLines.join('\n')];
-    expect(live.logText()).toContain('/passengers/passenger');
+    const logs = [stack().logText(), platform.logLines.join('\n')];
+    expect(stack().logText()).toContain('/passengers/passenger');
     for (const secret of secretsSeen)
       for (const log of logs)
         expect(log.includes(secret), `a secret of ${secret.length} characters`).toBe(false);

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../../scripts/testStack';
-import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import type { PassengerReply } from '../account/passengerReply';
-import { AppServices } from '../createServices';
+import type { AppServices } from '../createServices';
 import type { FareEstimate } from '../booking/fareEstimate';
 import { fieldsToSend } from '../booking/WorkingBooking';
 
-const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
-
-let live: TestStack;
+const { stack, newRun } = startLiveStackForFile();
 let services: AppServices;
 beforeAll(async () => {
-  live = await startTestStack();
-  services = new AppServices(realHttpPlatform(), { APIService: live.api, AppVersion: APP_VERSION });
+  services = newRun().services;
   await signInDemo();
 }, 30000);
-afterAll(async () => {
-  await live?.stop();
-});
 
 /** Waits for a callback-style operation to call back; fails clearly when it never does. */
 function calledBack<T = void>(start: (done: (value: T) => void) => void, what: string): Promise<T> {
@@ -49,7 +42,7 @@ async function signInDemo(): Promise<void> {
 
 /** The operator's step through the console's JSON API. */
 async function operator(id: unknown, event: string, body: Record<string, string> = {}) {
-  const reply = await fetch(`${live.stack.url}/console/api/bookings/${String(id)}/${event}`, {
+  const reply = await fetch(`${stack().stack.url}/console/api/bookings/${String(id)}/${event}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -180,6 +173,6 @@ describe('the cards at the payment service, through the card collection', () => 
       ['Travel card', '5100', true],
       ['Work Mastercard', '4444', false],
     ]);
-    expect(live.logText()).not.toContain('5105105105105100');
+    expect(stack().logText()).not.toContain('5105105105105100');
   });
 });

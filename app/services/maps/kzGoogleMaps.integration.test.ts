@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../scripts/testStack';
-import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
+import { describe, expect, it } from 'vitest';
+import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { loadOfflineLayers } from '../../platform/maps/offlineLayers';
-import { AppServices } from '../createServices';
 import type { PlaceResult } from './placeResult';
 import type { PredictionList } from './placeResult';
 import type { LatLngLiteral } from './geometry';
 
-const APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
 const MASCOT = { lat: -33.9337, lng: 151.1807 };
 const AIRPORT_T2 = { lat: -33.9346, lng: 151.1781 };
 const BONDI_JUNCTION = { lat: -33.8915, lng: 151.2501 };
 
-let live: TestStack;
-beforeAll(async () => {
-  live = await startTestStack();
-}, 30000);
-afterAll(async () => {
-  await live?.stop();
-});
+const { stack, newRun } = startLiveStackForFile();
 
 function mapService() {
-  const platform = realHttpPlatform();
-  const services = new AppServices(platform, { APIService: live.api, AppVersion: APP_VERSION });
+  const { platform, services } = newRun();
   return { platform, maps: services.kzGoogleMaps };
 }
 
@@ -98,8 +88,8 @@ describe('the map service against the simulator', () => {
   });
 
   it('serves every offline map layer the web map draws', async () => {
-    const platform = realHttpPlatform();
-    const layers = await loadOfflineLayers(platform.http, platform.log, live.api.mapsApiAddress);
+    const { platform } = newRun();
+    const layers = await loadOfflineLayers(platform.http, platform.log, stack().api.mapsApiAddress);
     expect(platform.logLines).toEqual([]);
     expect(layers.roads?.features.length).toBeGreaterThan(100);
     expect(new Set(layers.roads?.features.map((f) => f.properties.class))).toEqual(
