@@ -36,7 +36,7 @@ describe('the maps key', () => {
     [
       '/maps/api/directions/json',
       { origin: '-33.9352,151.1662', destination: '-33.8914,151.2478' },
-      'results',
+      'routes',
     ],
   ])('%s refuses a request without a key or with another key', async (path, query, list) => {
     for (const key of [undefined, 'not-the-key']) {

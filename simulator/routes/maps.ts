@@ -60,7 +60,13 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
             ? 'The provided API key is invalid.'
             : null;
         if (denied) {
-          const empty = request.url.includes('autocomplete') ? { predictions: [] } : { results: [] };
+          // Each service's refusal carries its own empty list, as a successful answer would.
+          const service = request.routeOptions.url ?? '';
+          const empty = service.endsWith('/place/autocomplete/json')
+            ? { predictions: [] }
+            : service.endsWith('/directions/json')
+              ? { geocoded_waypoints: [], routes: [] }
+              : { results: [] };
           return reply.send({ error_message: denied, ...empty, status: 'REQUEST_DENIED' });
         }
       });
