@@ -3,7 +3,7 @@ import { localityAt } from './localities';
 import type { OfflineMap } from './OfflineMap';
 import { decodePlaceId, type Place } from './Place';
 import type { PlaceOfInterest } from './places';
-import { StreetDirectory } from './StreetDirectory';
+import { StreetDirectory, type Stretch } from './StreetDirectory';
 import { canonical } from './streetNames';
 import { STATE, SUBURBS, type Suburb } from './suburbs';
 
@@ -84,12 +84,8 @@ export function parseWrittenAddress(text: string): WrittenAddress | null {
 export class Geocoder {
   constructor(private readonly map: OfflineMap) {}
 
-  private suburbOfPlace(poi: PlaceOfInterest): Suburb {
-    return localityAt(poi.location).suburb;
-  }
-
   poiPlace(poi: PlaceOfInterest): Place {
-    return { kind: 'poi', poi, suburb: this.suburbOfPlace(poi) };
+    return { kind: 'poi', poi, suburb: localityAt(poi.location).suburb };
   }
 
   /**
@@ -184,7 +180,7 @@ export class Geocoder {
   private streetsNamed(
     name: string,
     suburb?: Suburb,
-  ): { street: string; suburb: Suburb; stretches: ReturnType<OfflineMap['streets']['stretchesOf']> }[] {
+  ): { street: string; suburb: Suburb; stretches: Stretch[] }[] {
     const found = [];
     for (const [key, stretches] of this.map.streets.streetKeys()) {
       const [street, suburbName] = key.split('|') as [string, string];
