@@ -3,6 +3,9 @@ import { test, expect } from './fixtures';
 const SECRETS = { password: 'plain-pass-e2e', token: 'tok-e2e-123', nuvoToken: 'nuvo-e2e-456' };
 
 test.describe('session record in the browser', () => {
+  // Without location the app stays on the start screen, so the stored record is not used to sign in.
+  test.use({ permissions: [] });
+
   test('survives a reload with its secrets only encrypted, under a key script cannot read', async ({
     page,
   }) => {
