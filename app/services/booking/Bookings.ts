@@ -9,10 +9,10 @@ import {
   bookingInstant,
   bySchedule,
   describe,
-  sameId,
   type BookingRecord,
   type ReferenceLists,
 } from './bookingRecord';
+import { sameId } from '../shell/sameId';
 import { NOW, newWorkingBooking, type WorkingBooking, type WorkingBookingFields } from './WorkingBooking';
 import { RIDE_TYPES, type VehicleData } from './VehicleData';
 import { FareEstimateSchema, type FareEstimate } from './fareEstimate';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
-import { sameId } from './bookingRecord';
+import { sameId } from '../shell/sameId';
 
 /** Anything of another shape reads as absent, so one odd field does not hide the whole zone. */
 const lenient = <T extends v.GenericSchema>(schema: T) =>

@@ -60,12 +60,6 @@ export interface ReferenceLists {
   readonly specialNeeds: ReferenceTable | undefined;
 }
 
-/** Ids arrive as numbers or as their text; they are the same id when their text forms are equal. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
 /** Adds the four descriptions of a record's reference ids; an id without an entry gets none. */
 export function describe(
   record: { tt_id?: unknown; pc_id?: unknown; lc_id?: unknown; sn_id?: unknown } & BookingDescriptions,

@@ -31,6 +31,13 @@ describe('notification hand-over', () => {
     expect(journey.lastMsgIdRecieved).toBe(1);
   });
 
+  it('takes an id sent as text to be the same as that number', () => {
+    const { journey, deliver } = setUp('android');
+    deliver(31);
+    deliver('31');
+    expect(journey.handled).toHaveLength(1);
+  });
+
   it('ignores an Android notification with an empty message without taking its id', () => {
     const { journey, deliver } = setUp('android');
     deliver(5, '');

@@ -1,5 +1,6 @@
 import type { Platform, PushNotification } from '../../platform/Platform';
 import type { APIService } from '../../config/ConfigFile';
+import { sameId } from './sameId';
 
 /** What the journey logic offers to notifications; the journey service fills it. */
 export interface JourneyMessageHandler {
@@ -50,7 +51,8 @@ export class PushNotifications {
       return;
     }
     const { messageId, messageType } = notification.additionalData;
-    if (messageId === journey.lastMsgIdRecieved) return;
+    // The same id as the last one handed over, whether it came as a number or as its text.
+    if (sameId(messageId, journey.lastMsgIdRecieved)) return;
     journey.lastMsgIdRecieved = messageId;
     journey.handleMessage(message, messageType);
   }
