@@ -3,7 +3,7 @@ import { md5 } from '../services/account/md5';
 import { matchAddress } from '../services/shell/NavigationStates';
 import { makeSignUpCtrl } from './screenControllers';
 import type { SignUpField } from './SignUpCtrl';
-import { emailFromParam } from './signUpAddress';
+import { emailOfAddress } from './signUpAddress';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,9 +74,8 @@ describe('the sign-up form', () => {
     ]) {
       const { ctrl, shown } = setUp({ email });
       ctrl.enterCode();
-      const arrived = matchAddress(shown[0]!);
-      expect(arrived.state.name).toBe('menu.signupcode');
-      expect(emailFromParam(arrived.params.email)).toBe(expected);
+      expect(matchAddress(shown[0]!).state.name).toBe('menu.signupcode');
+      expect(emailOfAddress(shown[0]!)).toBe(expected);
     }
   });
 });

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The configuration the global set-up built the app with (its addresses point at this run's stack). */
+export function builtConfig(): { couchDBAddress: string; interestDB: string; taxiApiAddress: string } {
+  const dataDir = process.env.KIVO_E2E_DATA;
+  if (!dataDir) throw new Error('The end-to-end stack is not running (globalSetup did not run).');
+  const file = JSON.parse(readFileSync(path.join(dataDir, 'app-config.json'), 'utf8')) as {
+    constants: { APIService: { couchDBAddress: string; interestDB: string; taxiApiAddress: string } };
+  };
+  return file.constants.APIService;
+}
+
+/** An address nobody has used in this run. */
+export function newEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kivo.test`;
+}
+
+interface OutboxEntry {
+  to: string;
+  channel: string;
+  text: string;
+  code: string;
+  sentAt: string;
+}
+
+/** The newest code e-mailed to the address, waiting for it to arrive. */
+export async function codeSentTo(
+  request: APIRequestContext,
+  email: string,
+  notCode?: string,
+): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await request.get('/console/outbox.json')).json()) as OutboxEntry[];
+      code = outbox.find((m) => m.to === email && m.channel === 'email')?.code ?? '';
+      return code !== '' && code !== notCode;
+    })
+    .toBe(true);
+  return code;
+}
+
+/** Opens the app and waits for the sign-in screen that the start screen hands over to. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+}
+
+/** The drawn alert on screen, its title and message; closed with its button once read. */
+export async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert.kz-popup').last();
+  await expect(alert).toBeVisible();
+  const title = alert.locator('.alert-title');
+  const shown = {
+    title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
+    message: (await alert.locator('.alert-message').textContent()) ?? '',
+  };
+  // Closed only once the loading overlay has finished leaving: Ionic keeps the screen hidden from
+  // screen readers when the last popup closes while another is still animating out.
+  await expect(page.locator('ion-loading')).toBeHidden();
+  await alert.getByRole('button', { name: 'Done' }).click();
+  await expect(alert).toBeHidden();
+  return shown;
+}

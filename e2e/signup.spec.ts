@@ -1,0 +1,76 @@
+import { test, expect } from './fixtures';
+import { builtConfig, closeAlert, codeSentTo, newEmail, openSignIn } from './accounts';
+
+test('a new passenger signs up, confirms the code and is signed in without doing it again', async ({
+  page,
+  request,
+}) => {
+  const email = newEmail('rider');
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const form = page.getByTestId('signup-screen');
+  await expect(form).toBeVisible();
+  const signUp = form.getByRole('button', { name: 'SIGN UP' });
+
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password').fill('ride1234');
+  await form.getByLabel('Re-Enter').fill('ride1235');
+  await form.getByLabel('First Name').pressSequentially('nia');
+  await form.getByLabel('Last Name').pressSequentially('rider');
+  await form.getByLabel('Mobile Number').fill('0412345678');
+  await expect(form.getByLabel('First Name')).toHaveValue('Nia');
+  await expect(form.getByLabel('Last Name')).toHaveValue('Rider');
+  await expect(signUp).toBeDisabled();
+  await form.getByLabel('Re-Enter').fill('ride1234');
+  await expect(form.getByRole('img', { name: 'Valid' })).toHaveCount(6);
+  await expect(signUp).toBeEnabled();
+
+  await signUp.click();
+  expect(await closeAlert(page)).toEqual({
+    title: 'Success',
+    message: 'An e-mail and SMS have been sent with your confirmation code',
+  });
+  await expect(page).toHaveURL(`/menu/signup/${encodeURIComponent(email)}`);
+  const confirmation = page.getByTestId('signupcode-screen');
+  await expect(confirmation.getByLabel('Email')).toHaveValue(email);
+
+  const code = await codeSentTo(request, email);
+  const confirm = confirmation.getByRole('button', { name: 'Confirm' });
+  await confirmation.getByLabel('Code').fill(code.slice(0, 3));
+  await expect(confirm).toBeDisabled();
+  await confirmation.getByLabel('Code').fill(code);
+  await confirm.click();
+  await expect(page).toHaveURL(/\/menu\/journey$/);
+
+  // The new account's interest document: three flags, all false, under the passenger's id.
+  const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
+  expect(passengerId).toBeDefined();
+  const { couchDBAddress, interestDB } = builtConfig();
+  let stored: Record<string, unknown> = {};
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${couchDBAddress}${interestDB}/${String(passengerId)}`);
+      stored = reply.ok() ? ((await reply.json()) as Record<string, unknown>) : {};
+      return reply.status();
+    })
+    .toBe(200);
+  expect(stored).toMatchObject({
+    _id: String(passengerId),
+    email,
+    KivoCar: false,
+    RideSharePassenger: false,
+    RideShareDriver: false,
+  });
+});
+
+test('"Enter Confirmation Code" with no address typed opens an empty code screen', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await page.getByTestId('signup-screen').getByRole('button', { name: 'Enter Confirmation Code' }).click();
+  const confirmation = page.getByTestId('signupcode-screen');
+  await expect(confirmation.getByLabel('Email')).toHaveValue('');
+  await confirmation.getByLabel('Code').fill('12345');
+  await expect(confirmation.getByLabel('Code')).toHaveValue('1234');
+  await expect(confirmation.getByRole('button', { name: 'Confirm' })).toBeDisabled();
+  await expect(confirmation.getByRole('button', { name: 'Re-Send Code' })).toBeDisabled();
+});
