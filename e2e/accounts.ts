@@ -4,11 +4,19 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The configuration the global set-up built the app with (its addresses point at this run's stack). */
-export function builtConfig(): { couchDBAddress: string; interestDB: string; taxiApiAddress: string } {
+interface BuiltAPIService {
+  couchDBAddress: string;
+  interestDB: string;
+  taxiApiAddress: string;
+  app_id: string;
+  app_key: string;
+}
+
+export function builtConfig(): BuiltAPIService {
   const dataDir = process.env.KIVO_E2E_DATA;
   if (!dataDir) throw new Error('The end-to-end stack is not running (globalSetup did not run).');
   const file = JSON.parse(readFileSync(path.join(dataDir, 'app-config.json'), 'utf8')) as {
-    constants: { APIService: { couchDBAddress: string; interestDB: string; taxiApiAddress: string } };
+    constants: { APIService: BuiltAPIService };
   };
   return file.constants.APIService;
 }
@@ -27,17 +35,13 @@ interface OutboxEntry {
 }
 
 /** The newest code e-mailed to the address, waiting for it to arrive. */
-export async function codeSentTo(
-  request: APIRequestContext,
-  email: string,
-  notCode?: string,
-): Promise<string> {
+export async function codeSentTo(request: APIRequestContext, email: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
       const outbox = (await (await request.get('/console/outbox.json')).json()) as OutboxEntry[];
       code = outbox.find((m) => m.to === email && m.channel === 'email')?.code ?? '';
-      return code !== '' && code !== notCode;
+      return code !== '';
     })
     .toBe(true);
   return code;

@@ -1,0 +1,121 @@
+import { createHash } from 'node:crypto';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { builtConfig, closeAlert, codeSentTo, newEmail, openSignIn } from './accounts';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const OLD_PASSWORD = 'oldpass1';
+const NEW_PASSWORD = 'newpass2';
+
+/** A confirmed passenger, made through the passenger service as the sign-up screens would. */
+async function confirmedPassenger(request: APIRequestContext, email: string): Promise<void> {
+  const { taxiApiAddress, app_id, app_key } = builtConfig();
+  const post = (path: string, fields: Record<string, string>) =>
+    request.post(`${taxiApiAddress}passengers/${path}`, {
+      form: { ...fields, app_id, app_key, token: '', service_provider_id: '3' },
+    });
+  const created = await post('passenger', {
+    email,
+    password: md5(OLD_PASSWORD),
+    first_name: 'Remy',
+    last_name: 'Forgetful',
+    mobile_number: '0498765432',
+  });
+  expect(await created.json()).toMatchObject({ ok: true });
+  const code = await codeSentTo(request, email);
+  expect(await (await post(`verify/${code}`, { code })).json()).toMatchObject({ ok: true });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = page.getByTestId('signin-screen');
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  await expect(screen.getByRole('switch', { name: 'Save Credentials' })).toBeChecked();
+  await screen.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.KIVO_E2E_URL,
+    geolocation: { latitude: -33.9337, longitude: 151.1807 },
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+test('a reset code from the outbox sets a new password; the old stored one is refused after', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const email = newEmail('forgetful');
+  await confirmedPassenger(request, email);
+
+  // This phone keeps the old password for signing in by itself.
+  await openSignIn(page);
+  await signIn(page, email, OLD_PASSWORD);
+  await expect(page).toHaveURL(/\/menu\/journey$/);
+
+  // On another device the passenger asks for a reset code and sets a new password.
+  const other = await newPage(browser);
+  await openSignIn(other);
+  await other.getByRole('button', { name: 'Forgot Password' }).click();
+  const reset = other.getByTestId('forgotpassword-screen');
+  const requestCode = reset.getByRole('button', { name: 'Request Reset Code' });
+  await reset.getByLabel('Email').fill(email.replace('@', ''));
+  await expect(requestCode).toBeDisabled();
+  await reset.getByLabel('Email').fill(email);
+  await requestCode.click();
+  expect(await closeAlert(other)).toEqual({
+    title: 'Success',
+    message: 'An e-mail and SMS have been sent with your verification code',
+  });
+  await expect(other).toHaveURL(/\/menu\/forgotpasswordcode$/);
+
+  const outbox = (await (await request.get('/console/outbox.json')).json()) as Array<{
+    to: string;
+    text: string;
+    code: string;
+  }>;
+  const resetMail = outbox.find((m) => m.to === email);
+  expect(resetMail?.text).toContain('reset');
+  const form = other.getByTestId('forgotpasswordcode-screen');
+  const confirm = form.getByRole('button', { name: 'Confirm' });
+  await form.getByLabel('New Password').fill(NEW_PASSWORD);
+  await form.getByLabel('Re-Enter').fill(NEW_PASSWORD);
+  await form.getByLabel('Code').fill('999');
+  await expect(confirm).toBeDisabled();
+  await form.getByLabel('Code').fill(resetMail!.code);
+  await confirm.click();
+  expect(await closeAlert(other)).toEqual({
+    title: 'Success',
+    message: 'You may now sign in with your new password.',
+  });
+  await expect(other).toHaveURL(/\/menu\/signin$/);
+  await other.context().close();
+
+  // Back on the first phone, signing in by itself with the old password is refused.
+  await page.goto('/');
+  const refused = await closeAlert(page);
+  expect(refused.title).toBe('Invalid credentials');
+  expect(refused.message).toMatch(/Have another go\.\nCode: 1$/);
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+
+  await signIn(page, email, NEW_PASSWORD);
+  await expect(page).toHaveURL(/\/menu\/journey$/);
+  const stored = await page.evaluate(() => window.kivoDevTools!.services.UserService.readStored());
+  expect(stored).toMatchObject({ username: email, password: NEW_PASSWORD });
+});
+
+test('an address that is not registered is told so and sent back to sign-in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Forgot Password' }).click();
+  const reset = page.getByTestId('forgotpassword-screen');
+  await reset.getByLabel('Email').fill(newEmail('nobody'));
+  await reset.getByRole('button', { name: 'Request Reset Code' }).click();
+  expect(await closeAlert(page)).toEqual({
+    title: 'Email Does not Exists',
+    message: 'Your email is not registered',
+  });
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+});
