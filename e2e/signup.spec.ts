@@ -21,7 +21,12 @@ test('a new passenger signs up, confirms the code and is signed in without doing
   await expect(form.getByLabel('First Name')).toHaveValue('Nia');
   await expect(form.getByLabel('Last Name')).toHaveValue('Rider');
   await expect(signUp).toBeDisabled();
+  // Return closes the keyboard (the field loses focus), and the field left invalid says why.
+  await form.getByLabel('Re-Enter').press('Enter');
+  await expect(form.getByLabel('Re-Enter')).not.toBeFocused();
+  await expect(form.getByRole('alert')).toHaveText('The passwords do not match');
   await form.getByLabel('Re-Enter').fill('ride1234');
+  await expect(form.getByRole('alert')).toHaveCount(0);
   await expect(form.getByRole('img', { name: 'Valid' })).toHaveCount(6);
   await expect(signUp).toBeEnabled();
 
@@ -41,6 +46,7 @@ test('a new passenger signs up, confirms the code and is signed in without doing
   await confirmation.getByLabel('Code').fill(code);
   await confirm.click();
   await expect(page).toHaveURL(/\/menu\/journey$/);
+  await expect(page.locator('ion-loading')).toBeHidden();
 
   // The new account's interest document: three flags, all false, under the passenger's id.
   const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
