@@ -26,7 +26,10 @@ describe('one reading', () => {
     expect(platform.positionRequests[0]!.options).toEqual(ONE_READING);
     platform.positionRequests[0]!.resolve(reading);
     await settle();
-    expect(record).toMatchObject({ gotpos: true, position: { coords: { latitude: -33.9337, longitude: 151.1807 } } });
+    expect(record).toMatchObject({
+      gotpos: true,
+      position: { coords: { latitude: -33.9337, longitude: 151.1807 } },
+    });
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -79,19 +82,22 @@ describe('watch', () => {
   });
 
   it.each([
-    [1, ['Geolocation access is denied!'], 1, 1],
+    [1, ['Geolocation access is denied!'], 1, 0],
     [2, ['Position is not available!'], 1, 0],
     [3, [], 1, 1],
-  ])('on error %i shows %j, leaves %i watch running and takes %i readings', (code, toasts, watches, readings) => {
-    const { platform, record, geo } = setUp();
-    geo.setUpWatch();
-    platform.watches.get('1')!.onError({ code: code as 1 | 2 | 3, message: 'x' });
-    expect(record.gotpos).toBe(false);
-    expect(platform.toastsShown).toEqual(toasts);
-    expect(platform.watches.size).toBe(watches);
-    expect(platform.positionRequests).toHaveLength(code === 3 ? readings : 0);
-    if (code === 3) expect([...platform.watches.keys()]).toEqual(['2']);
-  });
+  ])(
+    'on error %i shows %j, leaves %i watch running and takes %i readings',
+    (code, toasts, watches, readings) => {
+      const { platform, record, geo } = setUp();
+      geo.setUpWatch();
+      platform.watches.get('1')!.onError({ code: code as 1 | 2 | 3, message: 'x' });
+      expect(record.gotpos).toBe(false);
+      expect(platform.toastsShown).toEqual(toasts);
+      expect(platform.watches.size).toBe(watches);
+      expect(platform.positionRequests).toHaveLength(readings);
+      if (code === 3) expect([...platform.watches.keys()]).toEqual(['2']);
+    },
+  );
 });
 
 describe('location-settings prompt', () => {
