@@ -41,4 +41,26 @@ test.describe('app shell', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+
+  test('an alert raised as the loading overlay goes leaves the screen readable once closed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/menu\/signin$/);
+    await page.evaluate(async () => {
+      const { LoadingOverlay } = window.kivoDevTools!.services;
+      LoadingOverlay.show('Authenticating...');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    await page.evaluate(() => {
+      const { LoadingOverlay, PopUphandlerService } = window.kivoDevTools!.services;
+      LoadingOverlay.hide();
+      PopUphandlerService.addAlert('Success', 'Done at once');
+    });
+    // A quick tap: the alert is closed while the overlay is still on its way out.
+    await page.locator('ion-alert button').first().dispatchEvent('click');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  });
 });

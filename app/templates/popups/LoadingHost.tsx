@@ -10,6 +10,9 @@ export const LoadingHost = observer(function LoadingHost() {
       isOpen={overlay.visible}
       message={overlay.text === null ? undefined : t(overlay.text)}
       backdropDismiss={false}
+      // Gone at once rather than faded out: an alert closed while the overlay was still leaving
+      // would leave Ionic hiding the whole screen from screen readers.
+      animated={false}
     />
   );
 });
