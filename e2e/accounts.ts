@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { alertShown } from './signin';
 
 /** The configuration the global set-up built the app with (its addresses point at this run's stack). */
 interface BuiltAPIService {
@@ -47,21 +48,10 @@ export async function codeSentTo(request: APIRequestContext, email: string): Pro
   return code;
 }
 
-/** Opens the app and waits for the sign-in screen that the start screen hands over to. */
-export async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/menu\/signin$/);
-}
-
 /** The drawn alert on screen, its title and message; closed with its button once read. */
 export async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const shown = await alertShown(page);
   const alert = page.locator('ion-alert.kz-popup').last();
-  await expect(alert).toBeVisible();
-  const title = alert.locator('.alert-title');
-  const shown = {
-    title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
-    message: (await alert.locator('.alert-message').textContent()) ?? '',
-  };
   // Closed only once the loading overlay has finished leaving: Ionic keeps the screen hidden from
   // screen readers when the last popup closes while another is still animating out.
   await expect(page.locator('ion-loading')).toBeHidden();

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { expect } from './fixtures';
+import { builtConfig, codeSentTo } from './accounts';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -15,22 +14,6 @@ export interface PassengerAccount {
   groupId?: string;
 }
 
-interface AppApi {
-  taxiApiAddress: string;
-  app_id: string;
-  app_key: string;
-}
-
-/** The passenger service's address and the app's credentials, from the config the app was built with. */
-export function appApi(): AppApi {
-  const dataDir = process.env.KIVO_E2E_DATA;
-  if (!dataDir) throw new Error('The end-to-end stack is not running (globalSetup did not run).');
-  const config = JSON.parse(readFileSync(path.join(dataDir, 'app-config.json'), 'utf8')) as {
-    constants: { APIService: AppApi };
-  };
-  return config.constants.APIService;
-}
-
 /** A passenger service request as the app makes it: the envelope added, fields form-encoded. */
 export async function passengerRequest(
   request: APIRequestContext,
@@ -38,7 +21,7 @@ export async function passengerRequest(
   operation: string,
   fields: Record<string, string>,
 ): Promise<{ ok: boolean; data?: unknown; message?: string }> {
-  const api = appApi();
+  const api = builtConfig();
   const form = { ...fields, app_id: api.app_id, app_key: api.app_key };
   const url = `${api.taxiApiAddress}passengers/${operation}`;
   const response =
@@ -77,11 +60,8 @@ export async function newPassenger(
   });
   expect(registered.ok, registered.message).toBe(true);
 
-  const outbox = await request.get('/console/outbox.json');
-  const messages = (await outbox.json()) as Array<{ to: string; code: string }>;
-  const code = messages.find((m) => m.to === account.email)?.code;
-  expect(code, 'confirmation code in the outbox').toBeTruthy();
-  const confirmed = await passengerRequest(request, 'POST', `verify/${code}`, { code: code! });
+  const code = await codeSentTo(request, account.email);
+  const confirmed = await passengerRequest(request, 'POST', `verify/${code}`, { code });
   expect(confirmed.ok, confirmed.message).toBe(true);
   return account;
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openSignIn, signIn } from './signin';
+import { closeAlert } from './accounts';
 import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
 
 async function signedIn(page: Page, account: PassengerAccount): Promise<void> {
@@ -18,14 +19,6 @@ async function openProfile(page: Page): Promise<void> {
 
 const profileRow = (page: Page, label: string) =>
   page.getByTestId('profile-screen').locator('ion-item').filter({ hasText: label });
-
-async function closeAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert.kz-popup').last();
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'Done' }).click();
-  await expect(alert).toBeHidden();
-}
 
 /** What the passenger service holds now, asked with the app's own session token. */
 async function storedDetails(page: Page) {
@@ -64,7 +57,7 @@ test.describe('profile', () => {
       mobile_number: '0499888777',
       group_id: 'Night shift',
     });
-    await closeAlert(page, 'Success', 'Details have been saved');
+    expect(await closeAlert(page)).toEqual({ title: 'Success', message: 'Details have been saved' });
     await expect(panel).toBeHidden();
     await expect(profileRow(page, 'Mobile Number')).toContainText('0499888777');
     expect(await storedDetails(page)).toMatchObject({
@@ -117,7 +110,7 @@ test.describe('profile', () => {
     expect(ghosting).toBe(!before[2]);
 
     await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
-    await closeAlert(page, 'Saved', 'New settings have been saved.');
+    expect(await closeAlert(page)).toEqual({ title: 'Saved', message: 'New settings have been saved.' });
     await expect(page).toHaveURL(/\/menu\/userdetails$/);
 
     // Saved credentials: the reload signs in by itself.

@@ -1,29 +1,15 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { builtConfig, closeAlert, codeSentTo, newEmail, openSignIn } from './accounts';
+import { closeAlert, newEmail } from './accounts';
+import { openSignIn } from './signin';
+import { newPassenger } from './newPassenger';
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const OLD_PASSWORD = 'oldpass1';
 const NEW_PASSWORD = 'newpass2';
 
 /** A confirmed passenger, made through the passenger service as the sign-up screens would. */
 async function confirmedPassenger(request: APIRequestContext, email: string): Promise<void> {
-  const { taxiApiAddress, app_id, app_key } = builtConfig();
-  const post = (path: string, fields: Record<string, string>) =>
-    request.post(`${taxiApiAddress}passengers/${path}`, {
-      form: { ...fields, app_id, app_key, token: '', service_provider_id: '3' },
-    });
-  const created = await post('passenger', {
-    email,
-    password: md5(OLD_PASSWORD),
-    first_name: 'Remy',
-    last_name: 'Forgetful',
-    mobile_number: '0498765432',
-  });
-  expect(await created.json()).toMatchObject({ ok: true });
-  const code = await codeSentTo(request, email);
-  expect(await (await post(`verify/${code}`, { code })).json()).toMatchObject({ ok: true });
+  await newPassenger(request, { email, password: OLD_PASSWORD, firstName: 'Remy', lastName: 'Forgetful' });
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

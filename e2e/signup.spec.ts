@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { builtConfig, closeAlert, codeSentTo, newEmail, openSignIn } from './accounts';
+import { builtConfig, closeAlert, codeSentTo, newEmail } from './accounts';
+import { openSignIn } from './signin';
 
 test('a new passenger signs up, confirms the code and is signed in without doing it again', async ({
   page,
