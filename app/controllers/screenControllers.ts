@@ -13,6 +13,21 @@ import { SettingsCtrl } from './SettingsCtrl';
  * How each screen's controller is made from the app's services: the one place that knows which
  * service plays which part for a screen.
  */
+/** What every way of signing in sets going, and who does each part. */
+const signedInSetUp = (a: AppServices) => ({
+  user: a.UserService,
+  cookie: a.Cookie,
+  passenger: a.VenoPassengerService,
+  geo: a.GeoLocationService,
+  peakTimes: a.TripEstimator,
+  staticData: a.StaticData,
+  account: a.AccountService,
+  interest: a.kzCouchInterest,
+  passes: a.Nuvopasses,
+  bookings: { load: (done: () => void) => a.Bookings.load(() => done()) },
+  journey: { refresh: (done: () => void) => a.Journey.refresh(() => done()) },
+});
+
 export const makePreLoadCtrl = (a: AppServices) =>
   new PreLoadCtrl({
     platform: a.platform,
@@ -33,18 +48,8 @@ export const makeSignInCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     APIService: a.APIService,
     AppVersion: a.AppVersion,
-    user: a.UserService,
-    cookie: a.Cookie,
-    passenger: a.VenoPassengerService,
     couch: a.SimpleCouch,
-    geo: a.GeoLocationService,
-    peakTimes: a.TripEstimator,
-    staticData: a.StaticData,
-    account: a.AccountService,
-    interest: a.kzCouchInterest,
-    passes: a.Nuvopasses,
-    bookings: { load: (done) => a.Bookings.load(() => done()) },
-    journey: { refresh: (done) => a.Journey.refresh(() => done()) },
+    ...signedInSetUp(a),
   });
 
 export const makeSignUpCtrl = (a: AppServices) =>
@@ -64,17 +69,7 @@ export const makeSignUpCodeCtrl = (a: AppServices, email: string) =>
       navigation: a.navigation,
       popups: a.PopUphandlerService,
       loading: a.LoadingOverlay,
-      user: a.UserService,
-      cookie: a.Cookie,
-      passenger: a.VenoPassengerService,
-      geo: a.GeoLocationService,
-      peakTimes: a.TripEstimator,
-      staticData: a.StaticData,
-      account: a.AccountService,
-      interest: a.kzCouchInterest,
-      passes: a.Nuvopasses,
-      bookings: { load: (done) => a.Bookings.load(() => done()) },
-      journey: { refresh: (done) => a.Journey.refresh(() => done()) },
+      ...signedInSetUp(a),
     },
     email,
   );
