@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -10,9 +10,11 @@ import { SCREEN_VIEWS } from './screens';
 import { MenuFrame } from './menu/MenuFrame';
 import { PopupHost } from './popups/PopupHost';
 import { ActionSheetHost } from './popups/ActionSheetHost';
+import { guardLinks } from './linkGuard';
 import { LoadingHost } from './popups/LoadingHost';
 
 export function App({ services }: { services: AppServices }) {
+  useEffect(() => guardLinks(document), []);
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>
