@@ -1,17 +1,24 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
+import PreloadView from './preload/PreloadView';
 
 /**
  * The view of each navigation state that has one, loaded when first shown. A state with no view
- * here is not routed, so its address leads to the start screen like any unknown address.
+ * here is not routed, so its address leads to the start screen like any unknown address. The start
+ * screen opens every run, so it comes with the first chunk rather than after another round trip.
  */
-export const SCREEN_VIEWS: Record<string, LazyExoticComponent<ComponentType>> = {
-  'menu.preload': lazy(() => import('./preload/PreloadView')),
-  'menu.signin': lazy(() => import('./authentication/SignInView')),
+// Every run goes on from the start screen to sign-in and then the journey screen: fetch them at once,
+// while the start screen checks location, rather than when they are first shown.
+const signInView = import('./authentication/SignInView');
+const journeyView = import('./journey/JourneyView');
+
+export const SCREEN_VIEWS: Record<string, ComponentType> = {
+  'menu.preload': PreloadView,
+  'menu.signin': lazy(() => signInView),
   'menu.signup': lazy(() => import('./authentication/SignUpView')),
   'menu.signupcode': lazy(() => import('./authentication/SignUpCodeView')),
   'menu.forgotpassword': lazy(() => import('./authentication/ForgotPasswordView')),
   'menu.forgotpasswordcode': lazy(() => import('./authentication/ForgotPasswordCodeView')),
-  'menu.journey': lazy(() => import('./journey/JourneyView')),
+  'menu.journey': lazy(() => journeyView),
   'menu.userDetails': lazy(() => import('./userDetails/UserDetailsView')),
   'menu.settings': lazy(() => import('./settings/SettingsView')),
 };
