@@ -33,8 +33,9 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? '../dist',
       emptyOutDir: true,
       sourcemap: true,
-      // Ionic's core is most of the first chunk (about 190 KB gzipped, measured by the benchmark).
-      chunkSizeWarningLimit: 800,
+      // React DOM and Ionic's core are most of the first chunk (about 250 KB gzipped with the start
+      // screen and the services, measured by the benchmark).
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         treeshake: {
           // Ionic's per-component modules register their custom element when imported, but only

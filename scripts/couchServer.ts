@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { once } from 'node:events';
 import { ROOT } from './buildApp';
+import { ensurePortFree } from './freePort';
 
 export interface CouchServerOptions {
   port: number;
@@ -28,7 +29,7 @@ async function waitUntilAnswering(url: string, exited: () => string | undefined)
     const failure = exited();
     if (failure !== undefined) throw new Error(`PouchDB Server ended while starting: ${failure}`);
     try {
-      const response = await fetch(url);
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
       if (response.ok) return;
     } catch {
       // not listening yet
@@ -54,6 +55,8 @@ async function put(url: string, body: unknown, acceptable: number[] = []): Promi
  * creates the databases the app uses. The process ends with stop() or with the process that started it.
  */
 export async function startCouchServer(options: CouchServerOptions): Promise<RunningCouchServer> {
+  // Something else on the port would otherwise be taken for our server, and set up as if it were.
+  await ensurePortFree(options.port, 'the document database (set COUCH_PORT to use another)');
   const dir = path.join(options.dataDir, 'couch');
   mkdirSync(dir, { recursive: true });
   const args = [

@@ -24,6 +24,16 @@ const stack = await startStack({
   dataDir,
   logLevel: process.env.LOG_LEVEL === 'silent' ? false : 'info',
   couchPort: ports.couchPort,
+}).catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  const why =
+    code === 'EADDRINUSE'
+      ? `Port ${ports.port} is already in use (set PORT to use another).`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  console.error(`\nkivo could not start: ${why}`);
+  process.exit(1);
 });
 
 let stopping = false;
