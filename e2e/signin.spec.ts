@@ -43,6 +43,18 @@ test.describe('sign-in refusals', () => {
   });
 });
 
+test('coming back from sign-up is a new entry of the sign-in screen, with its fields reset', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByLabel('Email').fill('typed@kivo.test');
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await expect(page).toHaveURL(/\/menu\/signup$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+  await expect(page.getByTestId('signin-screen').getByLabel('Email')).toHaveValue('');
+});
+
 test.describe('signing in and out', () => {
   test('sign-out keeps the e-mail only; with saved credentials a reload signs in by itself', async ({
     page,
