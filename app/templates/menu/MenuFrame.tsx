@@ -18,6 +18,7 @@ import {
 import { closeOutline } from 'ionicons/icons';
 import { makeMenuCtrl } from '../../controllers/screenControllers';
 import { useServices, useT } from '../ServicesContext';
+import { SCREEN_VIEWS } from '../screens';
 import './menu.css';
 
 /** The drawer of the root frame. It opens only from a screen's menu button, never by dragging. */
@@ -50,7 +51,13 @@ export const MenuFrame = observer(function MenuFrame() {
         <IonList>
           {ctrl.entries.map((entry) => (
             <IonMenuToggle key={entry.state} autoHide={false}>
-              <IonItem button detail={false} onClick={() => ctrl.open(entry)}>
+              {/* An entry whose screen is not in the app yet is shown, but cannot be opened. */}
+              <IonItem
+                button
+                detail={false}
+                disabled={!(entry.state in SCREEN_VIEWS)}
+                onClick={() => ctrl.open(entry)}
+              >
                 <IonLabel>{t(entry.label)}</IonLabel>
                 {entry.vouchersBadge && <IonBadge slot="end">{ctrl.vouchersLength}</IonBadge>}
               </IonItem>
