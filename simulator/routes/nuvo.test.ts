@@ -70,7 +70,12 @@ describe('the envelope', () => {
         (r) => r.json()[0]!.code,
       );
     expect((await nuvoCall(sim, 'POST', 'members/verify/0000', { email })).body.ok).toBe(false);
-    expect((await nuvoCall(sim, 'POST', `members/verify/${await code()}`, { email })).body.ok).toBe(true);
+    // Tried under another member's address, the code is refused and stays good for its own member.
+    const sent = await code();
+    expect((await nuvoCall(sim, 'POST', `members/verify/${sent}`, { email: DEMO_EMAIL })).body.ok).toBe(
+      false,
+    );
+    expect((await nuvoCall(sim, 'POST', `members/verify/${sent}`, { email })).body.ok).toBe(true);
 
     await nuvoCall(sim, 'POST', 'members/forgot-password', { email });
     const reset = await code();

@@ -95,7 +95,7 @@ export async function nuvoMemberRoutes(app: FastifyInstance): Promise<void> {
     if (!fields) return reply;
     const member = world.passengers.byEmail(fields.email);
     // A code is used up only by the member it was sent to.
-    if (!member || world.codes.consume('verify', path.code) !== member.id)
+    if (!member || world.codes.consume('verify', path.code, member.id) !== member.id)
       return declined('That code is not valid or has expired.', 3);
     world.passengers.confirm(member.id);
     return paid();

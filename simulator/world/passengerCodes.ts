@@ -36,16 +36,21 @@ export class PassengerCodes {
     })();
   }
 
-  /** Uses up a live code and tells whose it was; an unknown, used or expired code gives nothing. */
-  consume(purpose: CodePurpose, code: string): number | undefined {
+  /**
+   * Uses up a live code and tells whose it was; an unknown, used or expired code gives nothing. With
+   * `owner`, only that passenger's code is used up, so a code tried under the wrong address stays live.
+   */
+  consume(purpose: CodePurpose, code: string, owner?: number): number | undefined {
     const now = this.now();
     return this.db.transaction(() => {
       const row = this.db
         .prepare(
           `SELECT id, passenger_id AS passengerId FROM passenger_codes
-           WHERE purpose = ? AND code = ? AND used_at IS NULL AND expires_at > ?`,
+           WHERE purpose = ? AND code = ? AND used_at IS NULL AND expires_at > ?
+             AND (? IS NULL OR passenger_id = ?)`,
         )
-        .get(purpose, code, now) as { id: number; passengerId: number } | undefined;
+        .get(purpose, code, now, owner ?? null, owner ?? null) as
+        { id: number; passengerId: number } | undefined;
       if (!row) return undefined;
       this.db.prepare('UPDATE passenger_codes SET used_at = ? WHERE id = ?').run(now, row.id);
       return row.passengerId;
