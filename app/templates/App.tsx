@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -11,29 +11,34 @@ import { MenuFrame } from './menu/MenuFrame';
 import { PopupHost } from './popups/PopupHost';
 import { ActionSheetHost } from './popups/ActionSheetHost';
 import { guardLinks } from './linkGuard';
+import { KeptControllers } from './keptControllers';
+import { KeptControllersContext } from './useScreenController';
 import { LoadingHost } from './popups/LoadingHost';
 
 export function App({ services }: { services: AppServices }) {
   useEffect(() => guardLinks(document), []);
+  const [kept] = useState(() => new KeptControllers());
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <IonReactRouter>
-          <RouterBridge />
-          <MenuFrame />
-          <Suspense fallback={null}>
-            <IonRouterOutlet id="menuContent">
-              {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
-                <Route key={name} path={addressPattern(name)} element={<View />} />
-              ))}
-              <Route path="*" element={<Navigate to={addressPattern(FALLBACK_STATE)} replace />} />
-            </IonRouterOutlet>
-          </Suspense>
-        </IonReactRouter>
-        <PopupHost />
-        <ActionSheetHost />
-        <LoadingHost />
-      </IonApp>
+      <KeptControllersContext.Provider value={kept}>
+        <IonApp>
+          <IonReactRouter>
+            <RouterBridge />
+            <MenuFrame />
+            <Suspense fallback={null}>
+              <IonRouterOutlet id="menuContent">
+                {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
+                  <Route key={name} path={addressPattern(name)} element={<View />} />
+                ))}
+                <Route path="*" element={<Navigate to={addressPattern(FALLBACK_STATE)} replace />} />
+              </IonRouterOutlet>
+            </Suspense>
+          </IonReactRouter>
+          <PopupHost />
+          <ActionSheetHost />
+          <LoadingHost />
+        </IonApp>
+      </KeptControllersContext.Provider>
     </ServicesContext.Provider>
   );
 }

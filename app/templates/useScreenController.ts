@@ -1,22 +1,37 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { useServices } from './ServicesContext';
 import type { AppServices } from '../services/createServices';
+import { findState } from '../services/shell/NavigationStates';
+import type { KeptControllers } from './keptControllers';
 
 export interface ScreenController {
   enter?(): void | Promise<void>;
   dispose?(): void;
 }
 
+export const KeptControllersContext = createContext<KeptControllers | null>(null);
+
 /**
- * The controller of a screen that is not kept: made when the screen is entered, told it was entered,
- * and disposed of (its listeners and timers ended) when the screen is left.
+ * A screen's controller. For a screen that is not kept: made when the screen is entered, told it was
+ * entered, and disposed of (its listeners and timers ended) when the screen is left. For a kept screen
+ * (the states table says which): made and entered once, then the same one on every later visit.
  */
-export function useScreenController<C extends ScreenController>(make: (services: AppServices) => C): C {
+export function useScreenController<C extends ScreenController>(
+  make: (services: AppServices) => C,
+  state?: string,
+): C {
   const services = useServices();
-  const [ctrl] = useState(() => make(services));
+  const kept = useContext(KeptControllersContext);
+  const [{ ctrl, first, keep }] = useState(() => {
+    if (state && findState(state)?.kept) {
+      if (!kept) throw new Error('a kept screen outside the app');
+      return { ...kept.get(state, () => make(services)), keep: true };
+    }
+    return { ctrl: make(services), first: true, keep: false };
+  });
   useEffect(() => {
-    void ctrl.enter?.();
-    return () => ctrl.dispose?.();
-  }, [ctrl]);
+    if (first) void ctrl.enter?.();
+    return keep ? undefined : () => ctrl.dispose?.();
+  }, [ctrl, first, keep]);
   return ctrl;
 }

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { FakePlatform } from '../platform/testing/FakePlatform';
+import { createAPIService, createAppVersion } from '../config/AppConfig';
+import { createServices } from '../services/createServices';
+import { ServicesContext } from './ServicesContext';
+import { KeptControllers } from './keptControllers';
+import { KeptControllersContext, useScreenController } from './useScreenController';
+
+afterEach(cleanup);
+
+class CountingCtrl {
+  entered = 0;
+  disposed = 0;
+  enter() {
+    this.entered++;
+  }
+  dispose() {
+    this.disposed++;
+  }
+}
+
+function visits(state: string, times: number): CountingCtrl[] {
+  const services = createServices(new FakePlatform(), {
+    APIService: createAPIService(),
+    AppVersion: createAppVersion(),
+  });
+  const kept = new KeptControllers();
+  const seen: CountingCtrl[] = [];
+  function Screen() {
+    seen.push(useScreenController(() => new CountingCtrl(), state));
+    return null;
+  }
+  for (let i = 0; i < times; i++) {
+    render(
+      <ServicesContext.Provider value={services}>
+        <KeptControllersContext.Provider value={kept}>
+          <Screen />
+        </KeptControllersContext.Provider>
+      </ServicesContext.Provider>,
+    ).unmount();
+  }
+  return [...new Set(seen)];
+}
+
+describe('screen controllers', () => {
+  it('makes a screen that is not kept afresh on every entry, and disposes of it when left', () => {
+    const made = visits('menu.booking', 3);
+    expect(made).toHaveLength(3);
+    for (const ctrl of made) expect([ctrl.entered, ctrl.disposed]).toEqual([1, 1]);
+  });
+
+  it('makes a kept screen once: entered once and reused on every later visit', () => {
+    const made = visits('menu.bookings', 3);
+    expect(made).toHaveLength(1);
+    expect([made[0]!.entered, made[0]!.disposed]).toEqual([1, 0]);
+  });
+});
