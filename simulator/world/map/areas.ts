@@ -235,21 +235,24 @@ export const WATER: readonly Area[] = [
  * and the port.
  * Not drawn; generated streets stay out of these and out of parks and water.
  */
+/** The airport's land: no streets of its own, and in the addresses it is part of Mascot. */
+export const AIRPORT_RING: readonly Point[] = [
+  [-33.924, 151.158],
+  [-33.9245, 151.176],
+  [-33.929, 151.1835],
+  [-33.936, 151.1875],
+  [-33.947, 151.1885],
+  [-33.956, 151.1855],
+  [-33.9715, 151.181],
+  [-33.962, 151.1735],
+  [-33.95, 151.161],
+  [-33.94, 151.157],
+];
+
 export const NO_STREET_AREAS: readonly Area[] = [
   {
     name: 'Sydney Airport',
-    ring: [
-      [-33.924, 151.158],
-      [-33.9245, 151.176],
-      [-33.929, 151.1835],
-      [-33.936, 151.1875],
-      [-33.947, 151.1885],
-      [-33.956, 151.1855],
-      [-33.9715, 151.181],
-      [-33.962, 151.1735],
-      [-33.95, 151.161],
-      [-33.94, 151.157],
-    ],
+    ring: AIRPORT_RING,
   },
   {
     name: 'Sydney Cricket Ground and Allianz Stadium',

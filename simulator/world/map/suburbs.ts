@@ -1,4 +1,5 @@
 import type { Point } from './geo';
+import { AIRPORT_RING } from './areas';
 
 export interface Suburb {
   name: string;
@@ -85,17 +86,6 @@ export const SUBURBS: readonly Suburb[] = [
 export const LOCALITY_AREAS: readonly { suburb: string; ring: readonly Point[] }[] = [
   {
     suburb: 'Mascot',
-    ring: [
-      [-33.924, 151.158],
-      [-33.9245, 151.176],
-      [-33.929, 151.1835],
-      [-33.936, 151.1875],
-      [-33.947, 151.1885],
-      [-33.956, 151.1855],
-      [-33.9715, 151.181],
-      [-33.962, 151.1735],
-      [-33.95, 151.161],
-      [-33.94, 151.157],
-    ],
+    ring: AIRPORT_RING,
   },
 ];
