@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { DispatchSwitch } from '../world/dispatchSwitch';
 import { World } from '../world/World';
 
 declare module 'fastify' {
   interface FastifyInstance {
     world: World;
+    /** What the operator has armed for the next booking and cancel; shared by the console and the service. */
+    dispatchSwitch: DispatchSwitch;
   }
 }
 
@@ -11,5 +14,6 @@ declare module 'fastify' {
 export async function attachWorld(app: FastifyInstance): Promise<void> {
   const world = await World.open({ dataDir: app.simulator.dataDir, now: app.simulator.now });
   app.decorate('world', world);
+  app.decorate('dispatchSwitch', new DispatchSwitch());
   app.addHook('onClose', async () => world.close());
 }

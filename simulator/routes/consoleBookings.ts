@@ -4,6 +4,12 @@ import { bookingRecord } from './bookingRecords';
 import { consoleBookingsPage, type ConsoleBooking } from './consoleBookingsPage';
 import { dispatchStepOf } from './consoleSteps';
 import { operatorOnly } from './operatorOnly';
+import {
+  SWITCH_OUTCOMES,
+  SWITCHED_REQUESTS,
+  type SwitchedRequest,
+  type SwitchOutcome,
+} from '../world/dispatchSwitch';
 
 const StepPath = v.object({
   id: v.pipe(v.string(), v.regex(/^\d{1,9}$/), v.transform(Number)),
@@ -12,9 +18,21 @@ const StepPath = v.object({
 
 type Outcome = { ok: true; id: number } | { ok: false; status: number; message: string };
 
+const SwitchPath = v.object({
+  request: v.picklist(SWITCHED_REQUESTS, 'The switch is for the next booking or the next cancel.'),
+});
+const SwitchFields = v.object({
+  outcome: v.picklist(SWITCH_OUTCOMES, 'The outcome is refuse, drop or none.'),
+});
+
+type Armed =
+  | { ok: true; request: SwitchedRequest; outcome: SwitchOutcome }
+  | { ok: false; status: number; message: string };
+
 /**
  * The operator drives rides: a page with a form per booking and step, and the same steps as JSON at
- * POST /console/api/bookings/<id>/<event>.
+ * POST /console/api/bookings/<id>/<event>. The same page and /console/api/next/<request> arm what the
+ * next booking or cancel gets.
  */
 export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
@@ -39,11 +57,20 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     return { ok: true, id: result.booking.id };
   };
 
+  const arm = (request: FastifyRequest): Armed => {
+    const path = v.safeParse(SwitchPath, request.params);
+    if (!path.success) return { ok: false, status: 404, message: path.issues[0].message };
+    const body = v.safeParse(SwitchFields, request.body ?? {});
+    if (!body.success) return { ok: false, status: 400, message: body.issues[0].message };
+    app.dispatchSwitch.arm(path.output.request, body.output.outcome);
+    return { ok: true, request: path.output.request, outcome: body.output.outcome };
+  };
+
   const page = (reply: FastifyReply, problem?: string) =>
     reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(consoleBookingsPage(listed(), problem));
+      .send(consoleBookingsPage(listed(), app.dispatchSwitch.all(), problem));
 
   app.get('/console', async (_request, reply) => page(reply));
 
@@ -51,6 +78,27 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     const outcome = take(request);
     if (!outcome.ok) return page(reply.code(outcome.status), outcome.message);
     return reply.redirect(`/console#booking-${outcome.id}`, 303);
+  });
+
+  app.post('/console/next/:request', async (request, reply) => {
+    const armed = arm(request);
+    if (!armed.ok) return page(reply.code(armed.status), armed.message);
+    return reply.redirect('/console#next', 303);
+  });
+
+  app.get('/console/api/next', async () => ({ ok: true, data: app.dispatchSwitch.all() }));
+
+  app.get('/console/api/next/:request', async (request, reply) => {
+    const path = v.safeParse(SwitchPath, request.params);
+    if (!path.success) return reply.code(404).send({ ok: false, message: path.issues[0].message });
+    const outcome = app.dispatchSwitch.armedFor(path.output.request);
+    return { ok: true, data: { request: path.output.request, outcome } };
+  });
+
+  app.post('/console/api/next/:request', async (request, reply) => {
+    const armed = arm(request);
+    if (!armed.ok) return reply.code(armed.status).send({ ok: false, message: armed.message });
+    return { ok: true, data: { request: armed.request, outcome: armed.outcome } };
   });
 
   app.get('/console/api/bookings', async () => ({

@@ -3,6 +3,12 @@ import type { Driver } from '../world/drivers';
 import { VEHICLE_RIDE_TYPES } from '../world/drivers';
 import { allows } from '../world/rideStateMachine';
 import type { TripMessage } from '../world/tripMessages';
+import {
+  SWITCH_OUTCOMES,
+  SWITCHED_REQUESTS,
+  type SwitchedRequest,
+  type SwitchOutcome,
+} from '../world/dispatchSwitch';
 import { escapeHtml } from './console';
 import { CONSOLE_EVENTS, type ConsoleEvent } from './consoleSteps';
 
@@ -46,8 +52,38 @@ function row({ booking, passengerEmail, driver, lastMessage }: ConsoleBooking): 
   );
 }
 
+const SWITCH_LABELS: Record<SwitchedRequest, string> = {
+  booking: 'Next booking',
+  cancel: 'Next cancel',
+};
+const OUTCOME_LABELS: Record<SwitchOutcome, string> = {
+  none: 'answered as usual',
+  refuse: 'refused',
+  drop: 'dropped without an answer',
+};
+
+/** A form per switched request, its select showing what is armed. */
+function switchForms(armed: Record<SwitchedRequest, SwitchOutcome>): string {
+  return SWITCHED_REQUESTS.map((request) => {
+    const options = SWITCH_OUTCOMES.map(
+      (outcome) =>
+        `<option value="${outcome}"${armed[request] === outcome ? ' selected' : ''}>${escapeHtml(
+          OUTCOME_LABELS[outcome],
+        )}</option>`,
+    ).join('');
+    return (
+      `<form method="post" action="/console/next/${request}"><label>${SWITCH_LABELS[request]}: ` +
+      `<select name="outcome">${options}</select></label><button>set</button></form>`
+    );
+  }).join('');
+}
+
 /** The operator's page of bookings, newest first, with a form for every step each one can take now. */
-export function consoleBookingsPage(bookings: ConsoleBooking[], problem?: string): string {
+export function consoleBookingsPage(
+  bookings: ConsoleBooking[],
+  armed: Record<SwitchedRequest, SwitchOutcome>,
+  problem?: string,
+): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -58,6 +94,7 @@ export function consoleBookingsPage(bookings: ConsoleBooking[], problem?: string
   table { border-collapse: collapse; width: 100%; }
   th, td { border-bottom: 1px solid #ddd; padding: .4rem .6rem; text-align: left; vertical-align: top; }
   td.events form { display: inline-flex; gap: .2rem; margin: 0 .4rem .3rem 0; }
+  #next form { display: inline-flex; gap: .3rem; margin-right: 1.5rem; }
   .problem { background: #fde8e8; padding: .6rem; border-left: 4px solid #c00; }
 </style>
 </head>
@@ -65,6 +102,7 @@ export function consoleBookingsPage(bookings: ConsoleBooking[], problem?: string
 <h1>Console</h1>
 <p><a href="/console/outbox">Outbox</a> · Bookings newest first; each shows the steps it can take now.</p>
 ${problem === undefined ? '' : `<p class="problem">${escapeHtml(problem)}</p>`}
+<section id="next"><h2>Next answer</h2><p>Each is used once, by the next such request.</p>${switchForms(armed)}</section>
 ${
   bookings.length === 0
     ? '<p>No bookings yet.</p>'

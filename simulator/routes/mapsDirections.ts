@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { directionsRoute } from '../world/map/directionsAnswer';
-import { quickestRoute } from '../world/map/drivingRoute';
+import { quickestRoute, ROUTE_SNAP_M } from '../world/map/drivingRoute';
 import type { Point } from '../world/map/geo';
 import { Geocoder } from '../world/map/Geocoder';
 import { geocoderResult, pointOf } from '../world/map/googleShapes';
@@ -8,8 +8,6 @@ import { OfflineMap } from '../world/map/OfflineMap';
 import type { Place } from '../world/map/Place';
 import { field, InvalidRequest, parseLatLng } from './mapsQuery';
 
-/** A route starts and ends on the nearest road within this distance; farther out there is none. */
-const SNAP_M = 1500;
 const LAT_LNG = /^\s*[-+]?[\d.]+\s*,\s*[-+]?[\d.]+\s*$/;
 
 /** A waypoint as the service takes it: "lat,lng", "place_id:…" or an address to geocode. */
@@ -56,8 +54,8 @@ export async function mapsDirectionsRoutes(app: FastifyInstance): Promise<void> 
     const [origin, destination] = ends;
     if (!origin || !destination) return { geocoded_waypoints, routes: [], status: 'NOT_FOUND' };
 
-    const from = map.graph.nearestNode(origin.point, SNAP_M);
-    const to = map.graph.nearestNode(destination.point, SNAP_M);
+    const from = map.graph.nearestNode(origin.point, ROUTE_SNAP_M);
+    const to = map.graph.nearestNode(destination.point, ROUTE_SNAP_M);
     const route = from === null || to === null ? null : quickestRoute(map.graph, from, to);
     if (!route) return { geocoded_waypoints, routes: [], status: 'ZERO_RESULTS' };
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import type { Booking } from '../world/bookings';
+import type { AddressEntry } from '../world/addressHistory';
+import type { Booking, BookingRequest } from '../world/bookings';
+import type { SwitchedRequest } from '../world/dispatchSwitch';
 import { driversSeen } from '../world/driversSeen';
 import { instantOfBookingTime } from '../world/localTime';
 import type { Passenger } from '../world/passengers';
@@ -32,6 +34,32 @@ const EstimateFields = v.object({
 const DeclineFields = v.object({ payment_id: WholeNumber });
 
 const NO_SUCH_BOOKING = 'We could not find that booking.';
+
+/** What a refusal armed at the console says. */
+const SWITCHED_REFUSALS: Record<SwitchedRequest, string> = {
+  booking: 'Dispatch could not take your booking just now. Please try again.',
+  cancel: 'Dispatch could not cancel your booking just now. Please try again.',
+};
+
+/** The addresses a booking adds to the history: the pickup, then the destination when there is one. */
+function addressesOf(request: BookingRequest): AddressEntry[] {
+  const pickup = {
+    address: request.from,
+    suburb: request.fromSuburb,
+    latitude: request.pickupLat,
+    longitude: request.pickupLong,
+  };
+  if (request.to === null || request.dropoffLat === null || request.dropoffLong === null) return [pickup];
+  return [
+    pickup,
+    {
+      address: request.to,
+      suburb: request.toSuburb ?? '',
+      latitude: request.dropoffLat,
+      longitude: request.dropoffLong,
+    },
+  ];
+}
 
 type Handler = (
   passenger: Passenger,
@@ -68,6 +96,21 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
       return handler(booking, passenger, fields, reply);
     });
 
+  /**
+   * The outcome the operator armed for this request, used up: a refusal, or the connection closed
+   * without an answer, so the app sees a failed request at once rather than after its time-out.
+   * Undefined when nothing is armed and the request goes on as usual.
+   */
+  const switched = (request: SwitchedRequest, reply: FastifyReply) => {
+    const outcome = app.dispatchSwitch.take(request);
+    if (outcome === 'none') return undefined;
+    if (outcome === 'refuse') return refusal(SWITCHED_REFUSALS[request]);
+    reply.log.info(`dropping the connection of this ${request} request, as the console asked`);
+    reply.hijack();
+    reply.raw.destroy();
+    return reply;
+  };
+
   const recordOf = (booking: Booking) => bookingRecord(booking, world.rides.driverOf(booking));
 
   const step = (booking: Booking, dispatchStep: DispatchStep) => {
@@ -83,11 +126,19 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
   app.post(
     '/booking',
     signedIn((passenger, fields, reply) => {
+      const armed = switched('booking', reply);
+      if (armed) return armed;
       const values = checkedFields(BookingFields, fields, reply);
       if (!values) return reply;
       const request = bookingRequestOf(values, world.referenceData, now());
       if ('refusal' in request) return refusal(request.refusal);
-      return success(world.bookings.create(passenger.id, request).id);
+      // A changed booking comes back as a new one that still names the old id; it is a new booking.
+      const booking = world.db.transaction(() => {
+        const made = world.bookings.create(passenger.id, request);
+        addressesOf(request).forEach((entry) => world.addressHistory.add(passenger.id, entry));
+        return made;
+      })();
+      return success(booking.id);
     }),
   );
 
@@ -111,7 +162,11 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
 
   app.get(
     '/cancel_booking/:id',
-    ownBooking((booking) => step(booking, { name: 'passenger-cancel' })),
+    signedIn((passenger, fields, reply, request) => {
+      const armed = switched('cancel', reply);
+      if (armed) return armed;
+      return ownBooking((booking) => step(booking, { name: 'passenger-cancel' }))(request, reply);
+    }),
   );
 
   app.get(

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
+import { loadConfigFile } from '../../app/config/loadConfigFile';
 import { md5Hex } from '../world/demoPassengers';
+import { straightLineKm } from '../world/roadTrip';
+
+const api = loadConfigFile('development').constants.APIService;
 
 // The test clock starts at 2026-06-01 10:00 in Sydney, outside the peak windows.
 let sim: TestSimulator;
@@ -26,14 +30,26 @@ async function bookedId(change: Record<string, string> = {}): Promise<number> {
 
 describe('making a booking', () => {
   it.each([
+    ['a pickup that was never set', { pickup_latitude: '0' }, 'Please set a pickup address.'],
+    ['a pickup of NaN', { pickup_longitude: 'NaN' }, 'Please set a pickup address.'],
     [
-      'a pickup outside every taxi zone',
+      'a pickup far from every road',
       { pickup_latitude: '-33.70' },
+      'Sorry, we do not pick up from there yet.',
+    ],
+    [
+      'a pickup out in the harbour',
+      { pickup_latitude: '-33.85', pickup_longitude: '151.24' },
       'Sorry, we do not pick up from there yet.',
     ],
     [
       'a destination outside the service area',
       { dropoff_latitude: '-34.5' },
+      'Sorry, the destination is outside the area we serve.',
+    ],
+    [
+      'a destination whose position is unreadable',
+      { dropoff_latitude: 'null' },
       'Sorry, the destination is outside the area we serve.',
     ],
     ['an unknown ride type', { ride_type: 'limousine' }, 'Please choose a Cab, a Hire Car or a Fixed Fare.'],
@@ -43,16 +59,56 @@ describe('making a booking', () => {
       'The pickup time has already passed.',
     ],
     [
+      'a time three minutes ago',
+      { next_available: 'false', schedule: '2026-06-01 09:57:00' },
+      'The pickup time has already passed.',
+    ],
+    [
       'a date that does not exist',
       { next_available: 'false', schedule: '2026-02-30 12:00:00' },
       'Please choose a pickup time.',
     ],
     ['a later booking without a time', { next_available: 'false' }, 'Please choose a pickup time.'],
-    ['an unknown passenger count', { passenger_count_id: '99' }, 'Unknown passenger count.'],
-    ['an unknown special need', { special_needs_id: '3' }, 'Unknown special needs.'],
+    [
+      'an unknown passenger count',
+      { passenger_count_id: '99' },
+      'Please choose the number of passengers from the list.',
+    ],
+    [
+      'a luggage id from another list',
+      { luggage_count_id: '12' },
+      'Please choose the amount of luggage from the list.',
+    ],
+    ['an unknown taxi type', { taxi_type_id: '0' }, 'Please choose a taxi type from the list.'],
+    ['an unknown special need', { special_needs_id: '3' }, 'Please choose the special needs from the list.'],
+    [
+      'a special need of "undefined"',
+      { special_needs_id: 'undefined' },
+      'Please choose the special needs from the list.',
+    ],
+    ...['NaN', '', 'undefined', 'null', 'ten', '12.5'].map(
+      (preTip) =>
+        [
+          `a price of "${preTip}"`,
+          { pre_tip: preTip },
+          'Your price for this ride must be a whole number of dollars.',
+        ] as const,
+    ),
     [
       'a fixed fare without destination',
       { ride_type: 'fixed-price', dropoff_latitude: '0', dropoff_longitude: '0', pre_tip: '40' },
+      'A fixed fare needs a destination.',
+    ],
+    [
+      'a fixed fare "As Directed", which the app sends with the pickup as destination',
+      {
+        ride_type: 'fixed-price',
+        to: 'As Directed',
+        to_suburb: 'As Directed',
+        dropoff_latitude: '-33.8614',
+        dropoff_longitude: '151.2131',
+        pre_tip: '40',
+      },
       'A fixed fare needs a destination.',
     ],
     [
@@ -67,10 +123,50 @@ describe('making a booking', () => {
     expect((await sim.call('GET', 'bookings', { token })).body.data).toEqual([]);
   });
 
+  it('takes a time a minute ago as still now, and a negative Cab price', async () => {
+    const id = await bookedId({ next_available: 'false', schedule: '2026-06-01 09:59:00', pre_tip: '-3' });
+    const booking = (await sim.call('GET', `booking/${id}`, { token, booking_id: String(id) })).body.data;
+    expect(booking).toMatchObject({ schedule: '2026-06-01 09:59:00', nextAvailable: false, pre_tip: -3 });
+  });
+
   it('refuses fields that are not of the form the app sends, and a request without a session', async () => {
-    expect((await book({ pre_tip: 'ten' })).status).toBe(400);
     expect((await book({ payment_method: 'cash' })).status).toBe(400);
+    expect((await book({ next_available: 'maybe' })).status).toBe(400);
     expect((await book({}, '')).status).toBe(401);
+  });
+
+  it('makes a changed booking, which still names the old id, a new booking with an id of its own', async () => {
+    const first = await bookedId();
+    const second = await bookedId({ id: String(first), from: '2 Macquarie St, Sydney NSW 2000' });
+    expect(second).not.toBe(first);
+    const list = (await sim.call('GET', 'bookings', { token })).body.data as Array<Record<string, unknown>>;
+    expect(list.map((b) => [b.id, b.from])).toEqual([
+      [first, BOOKING_FIELDS.from],
+      [second, '2 Macquarie St, Sydney NSW 2000'],
+    ]);
+  });
+
+  it('names the zone of the pickup, whose entry in the zone file says whether it has a message', async () => {
+    const zones = (await sim.app.inject('/static/taxizones_dev.json')).json() as Array<{
+      id: number;
+      json: { messages: { bookingMessage: { showMessage: boolean; message: string } } };
+    }>;
+    const zoneOfBooking = async (latitude: string, longitude: string) => {
+      const id = await bookedId({ pickup_latitude: latitude, pickup_longitude: longitude });
+      const booking = (await sim.call('GET', `booking/${id}`, { token, booking_id: String(id) })).body
+        .data as { taxiZoneId: number };
+      return zones.find((zone) => String(zone.id) === String(booking.taxiZoneId))?.json.messages
+        .bookingMessage;
+    };
+    // The position the app starts from in the tests: the airport, whose message is shown.
+    expect(await zoneOfBooking('-33.9337', '151.1807')).toEqual({
+      showMessage: true,
+      message: 'Airport pickups meet at the taxi rank outside arrivals.',
+    });
+    expect(await zoneOfBooking('-33.8614', '151.2131')).toEqual({ showMessage: false, message: '' });
+    // Port Botany has a message that is switched off.
+    expect(await zoneOfBooking('-33.957', '151.211')).toMatchObject({ showMessage: false });
+    expect((await zoneOfBooking('-33.957', '151.211'))?.message).not.toBe('');
   });
 
   it('answers the new id and lists the booking with its zone, now as the time and "As Directed" as nothing', async () => {
@@ -214,23 +310,61 @@ describe('the fare estimate', () => {
     dropoff_longitude: '151.1753',
   };
 
-  it('gives distance, time, the Cab range and the set prices, with peak loading inside a peak window only', async () => {
-    const offPeak = (await sim.call('GET', 'estimate-fare', { ...trip, when: 'now', token })).body
-      .data as Record<string, number | boolean>;
-    const peak = (await sim.call('GET', 'estimate-fare', { ...trip, when: '2026-06-01 17:30:00', token }))
-      .body.data as Record<string, number | boolean>;
-    const edge = (await sim.call('GET', 'estimate-fare', { ...trip, when: '2026-06-01 16:30:00', token }))
-      .body.data as Record<string, number | boolean>;
-    // About 9.5 km in a straight line, so 12 to 13 km by road.
-    expect(offPeak.distance).toBeGreaterThan(11);
-    expect(offPeak.distance).toBeLessThan(14);
-    expect(offPeak.isPeak).toBe(false);
-    expect(edge.isPeak).toBe(false);
-    expect(peak.isPeak).toBe(true);
+  /** The quickest route the maps service gives for the same trip: metres and seconds. */
+  async function directions(from: string, to: string) {
+    const reply = await sim.app.inject(
+      `/maps/api/directions/json?origin=${from}&destination=${to}&key=${api.googleMapsKey}`,
+    );
+    const leg = reply.json().routes[0].legs[0];
+    return { metres: leg.distance.value as number, seconds: leg.duration.value as number };
+  }
+
+  const estimate = async (fields: Record<string, string>) =>
+    (await sim.call('GET', 'estimate-fare', { ...trip, when: 'now', ...fields, token })).body.data as Record<
+      string,
+      number | boolean
+    >;
+
+  it('takes distance and time from the road route, and prices them by the tariff with peak loading', async () => {
+    const road = await directions('-33.8614,151.2131', '-33.9399,151.1753');
+    const offPeak = await estimate({});
+    const peak = await estimate({ when: '2026-06-01 17:30:00' });
+    const edge = await estimate({ when: '2026-06-01 16:30:00' });
+    expect(offPeak.distance).toBeCloseTo(road.metres / 1000, 2);
+    expect(offPeak.durationWithTraffic).toBeCloseTo(road.seconds / 60, 0);
+    expect(peak.distance).toBe(offPeak.distance);
+    expect(peak.durationWithTraffic).toBeCloseTo((road.seconds / 60) * 1.5, 0);
+    expect([offPeak.isPeak, edge.isPeak, peak.isPeak]).toEqual([false, false, true]);
+
+    // The Cab's high end is the metered fare at the hour's traffic: flag fall 3.60, 2.19 a km,
+    // 0.94 a minute and the booking fee of 2.50; in a peak period 20 % more.
+    const km = offPeak.distance as number;
+    const minutes = offPeak.durationWithTraffic as number;
+    expect(offPeak.taxiHigh).toBeCloseTo(3.6 + 2.19 * km + 0.94 * minutes + 2.5, 1);
+    expect(peak.taxiHigh).toBeCloseTo((3.6 + 2.19 * km + 0.94 * minutes * 1.5 + 2.5) * 1.2, 1);
     expect(offPeak.taxiLow).toBeLessThan(offPeak.taxiHigh as number);
     expect(offPeak.hireCar).toBeGreaterThan(offPeak.taxiHigh as number);
-    expect(peak.taxiLow).toBeGreaterThan(offPeak.taxiLow as number);
-    expect(peak.durationWithTraffic).toBeGreaterThan(offPeak.durationWithTraffic as number);
+    // Dollars to the cent, not rounded to whole dollars: the app rounds for display.
+    const figures = [offPeak.taxiLow, offPeak.taxiHigh, offPeak.hireCar, offPeak.fixedPrice] as number[];
+    expect(figures.some((dollars) => !Number.isInteger(dollars))).toBe(true);
+    for (const dollars of figures) expect(Math.round(dollars * 100)).toBeCloseTo(dollars * 100, 6);
+  });
+
+  it('follows the road of each trip, and guesses from the straight line only where no road is near', async () => {
+    const toBondi = await estimate({ dropoff_latitude: '-33.8908', dropoff_longitude: '151.2743' });
+    const bondiRoad = await directions('-33.8614,151.2131', '-33.8908,151.2743');
+    expect(toBondi.distance).toBeCloseTo(bondiRoad.metres / 1000, 2);
+    expect(toBondi.durationWithTraffic).toBeCloseTo(bondiRoad.seconds / 60, 0);
+    // About 6.5 km as the crow flies; the road is longer than the straight line times 1.
+    expect(toBondi.distance).toBeGreaterThan(6.5);
+
+    // Four kilometres out to sea off Bondi there is no road to snap to: the straight line times 1.3.
+    const offshore = await estimate({ dropoff_latitude: '-33.89', dropoff_longitude: '151.33' });
+    const toSea = await sim.app.inject(
+      `/maps/api/directions/json?origin=-33.8614,151.2131&destination=-33.89,151.33&key=${api.googleMapsKey}`,
+    );
+    expect(toSea.json().status).toBe('ZERO_RESULTS');
+    expect(offshore.distance).toBeCloseTo(straightLineKm([-33.8614, 151.2131], [-33.89, 151.33]) * 1.3, 2);
   });
 
   it('refuses an estimate without a destination or with an unreadable time', async () => {

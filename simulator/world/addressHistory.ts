@@ -14,13 +14,22 @@ export class AddressHistory {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * Puts an address at the top of the passenger's history. An address already there moves up, taking
+   * the position given now, so the list holds each address once.
+   */
   add(passengerId: number, entry: AddressEntry): void {
-    this.db
-      .prepare(
-        `INSERT INTO address_history (passenger_id, address, suburb, latitude, longitude, used_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(passengerId, entry.address, entry.suburb, entry.latitude, entry.longitude, this.now());
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM address_history WHERE passenger_id = ? AND address = ?')
+        .run(passengerId, entry.address);
+      this.db
+        .prepare(
+          `INSERT INTO address_history (passenger_id, address, suburb, latitude, longitude, used_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(passengerId, entry.address, entry.suburb, entry.latitude, entry.longitude, this.now());
+    })();
   }
 
   of(passengerId: number): AddressEntry[] {

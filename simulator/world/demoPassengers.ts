@@ -22,10 +22,13 @@ export const SEED_PASSENGERS: NewPassenger[] = [
   { ...common, email: 'unconfirmed@kivo.test', firstName: 'Una', lastName: 'Confirmed', confirmed: false },
 ];
 
-/** The demo passenger's earlier trips, oldest first; one has no position, as the service sometimes sends. */
+/**
+ * The demo passenger's earlier trips, oldest first. One lost its position when it was recorded (the
+ * service keeps such entries at latitude and longitude 0); the app leaves those out of its list.
+ */
 export const DEMO_ADDRESSES: AddressEntry[] = [
   { address: '1 Macquarie St, Sydney NSW 2000', suburb: 'Sydney', latitude: -33.8614, longitude: 151.2131 },
-  { address: 'Unknown address', suburb: '', latitude: 0, longitude: 0 },
+  { address: '27 Oxford St, Paddington NSW 2021', suburb: 'Paddington', latitude: 0, longitude: 0 },
   { address: 'Sydney Airport, Mascot NSW 2020', suburb: 'Mascot', latitude: -33.9399, longitude: 151.1753 },
   {
     address: '80 Campbell Parade, Bondi Beach NSW 2026',

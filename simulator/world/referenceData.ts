@@ -9,7 +9,9 @@ export interface ReferenceEntry {
 /**
  * The texts behind the ids of bookings and rides: taxi types (1), special needs (2), passenger
  * counts (3, ids from 12), luggage (4, ids from 22) and liveries (5). A new booking starts with taxi
- * type 1, special needs 7, 12 passengers-id and 22 luggage-id, so those ids must be here.
+ * type 1, special needs 7, 12 passengers-id and 22 luggage-id, so those ids must be here. Special
+ * need 14 repeats the description of 8: dispatch kept the code of an older wheelchair service when the
+ * two were merged, and bookings with either still come in.
  */
 export const SEED_REFERENCE_DATA: ReferenceEntry[] = [
   ...['Any', 'Sedan', 'Station Wagon', 'Maxi Taxi', 'Wheelchair Accessible', 'Luxury'].map(
@@ -25,6 +27,7 @@ export const SEED_REFERENCE_DATA: ReferenceEntry[] = [
     [9, 'Guide Dog'],
     [10, 'Child Seat'],
     [11, 'Baby Capsule'],
+    [14, 'Wheelchair'],
   ].map(([id, description]) => ({ categoryId: '2', id: Number(id), description: String(description) })),
   ...['1', '2', '3', '4', '5', '6', '7', '8+'].map((description, i) => ({
     categoryId: '3',

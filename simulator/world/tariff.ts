@@ -1,5 +1,6 @@
 import { clockTimeOf } from './localTime';
 import { PEAK_TIMES } from './peakTimes';
+import { roadTrip } from './roadTrip';
 
 export type BookedRideType = 'taxi' | 'hire-car' | 'fixed-price';
 
@@ -21,23 +22,11 @@ export const TARIFFS: Record<BookedRideType, Tariff> = {
   'fixed-price': { flagFall: 5, perKm: 2.6, perMinute: 0.6, bookingFee: 2.5, peakLoading: 0.15, minimum: 20 },
 };
 
-/** Roads are longer than the straight line between two points; until the road graph is here, this much. */
-export const DETOUR_FACTOR = 1.3;
-/** Average city speeds in km/h: free-flowing, and with traffic (peak or not). */
-const FREE_FLOW_KMH = 40;
-const TRAFFIC_KMH = { peak: 20, offPeak: 30 };
-
-const EARTH_RADIUS_KM = 6371.0088;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in kilometres. */
-export function straightLineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = radians(lat2 - lat1);
-  const dLng = radians(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(a));
-}
+/**
+ * How traffic stretches the off-peak driving time of a route: a clear run, and the traffic a driver
+ * meets off-peak and in a peak period.
+ */
+const TRAFFIC = { clear: 0.8, offPeak: 1, peak: 1.5 };
 
 /** Whether an instant's local clock time lies inside a peak window; both ends are outside. */
 export function isPeakAt(ms: number): boolean {
@@ -71,22 +60,24 @@ export interface Trip {
   at: number;
 }
 
-/** The estimate of a trip: a Cab range between free-flowing and traffic times, and the set prices. */
+/**
+ * The estimate of a trip over its road route: a Cab range between a clear run and the traffic of the
+ * hour, and the set prices at the traffic of the hour, all with the peak loading inside a peak window.
+ * Dollars to the cent and kilometres to ten metres; the app rounds them for display.
+ */
 export function estimateFare(trip: Trip): FareEstimate {
-  const km =
-    straightLineKm(
-      trip.pickup.latitude,
-      trip.pickup.longitude,
-      trip.dropoff.latitude,
-      trip.dropoff.longitude,
-    ) * DETOUR_FACTOR;
+  const road = roadTrip(
+    [trip.pickup.latitude, trip.pickup.longitude],
+    [trip.dropoff.latitude, trip.dropoff.longitude],
+  );
+  const km = road.km;
   const peak = isPeakAt(trip.at);
-  const freeFlowMinutes = (km / FREE_FLOW_KMH) * 60;
-  const trafficMinutes = (km / (peak ? TRAFFIC_KMH.peak : TRAFFIC_KMH.offPeak)) * 60;
+  const clearMinutes = road.minutes * TRAFFIC.clear;
+  const trafficMinutes = road.minutes * (peak ? TRAFFIC.peak : TRAFFIC.offPeak);
   return {
     distance: Math.round(km * 100) / 100,
     durationWithTraffic: Math.round(trafficMinutes * 10) / 10,
-    taxiLow: fareOf('taxi', km, freeFlowMinutes, peak),
+    taxiLow: fareOf('taxi', km, clearMinutes, peak),
     taxiHigh: fareOf('taxi', km, trafficMinutes, peak),
     hireCar: fareOf('hire-car', km, trafficMinutes, peak),
     fixedPrice: fareOf('fixed-price', km, trafficMinutes, peak),

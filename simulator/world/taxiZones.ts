@@ -1,3 +1,6 @@
+import { AIRPORT_RING } from './map/areas';
+import { insideRing, type Point } from './map/geo';
+
 export interface Box {
   south: number;
   west: number;
@@ -5,53 +8,76 @@ export interface Box {
   east: number;
 }
 
+/** A zone as the zone file publishes it. */
 export interface TaxiZone {
   id: number;
   name: string;
   /** Minutes after which dispatch widens its search; the last entry ends it. */
   bookingRadiusExpansion: string;
   json: { messages: { bookingMessage: { showMessage: boolean; message: string } } };
-  /** Where the zone lies; the simulator names a booking's zone from its pickup. */
-  bounds: Box;
 }
+
+interface ZoneArea {
+  zone: TaxiZone;
+  contains(p: Point): boolean;
+}
+
+const inBox =
+  (b: Box) =>
+  ([lat, lng]: Point) =>
+    lat >= b.south && lat <= b.north && lng >= b.west && lng <= b.east;
 
 const zone = (
   id: number,
   name: string,
   bookingRadiusExpansion: string,
-  bounds: Box,
-  message?: string,
-): TaxiZone => ({
-  id,
-  name,
-  bookingRadiusExpansion,
-  json: { messages: { bookingMessage: { showMessage: message !== undefined, message: message ?? '' } } },
-  bounds,
-});
+  bookingMessage: { showMessage: boolean; message: string } = { showMessage: false, message: '' },
+): TaxiZone => ({ id, name, bookingRadiusExpansion, json: { messages: { bookingMessage } } });
 
-/** The service area, inner Sydney to the airport and the eastern beaches, in four zones. */
-export const TAXI_ZONES: readonly TaxiZone[] = [
-  zone(1, 'City', '5,10,15,20', { south: -33.895, west: 151.19, north: -33.855, east: 151.225 }),
-  zone(2, 'Eastern Suburbs', '5,10,15', { south: -33.925, west: 151.225, north: -33.86, east: 151.29 }),
-  zone(
-    3,
-    'Airport',
-    '2,4,30',
-    { south: -33.96, west: 151.15, north: -33.925, east: 151.2 },
-    'Airport pickups meet at the taxi rank outside arrivals.',
-  ),
-  zone(4, 'Inner South', '5,10,20', { south: -33.925, west: 151.15, north: -33.895, east: 151.225 }),
+/**
+ * The zones and where they lie, the first that holds a pickup being its zone. The airport comes first
+ * and is its land, so a pickup at a terminal gets the rank instructions wherever the boxes around it
+ * are drawn. Port Botany's zone carries a message it does not show: dispatch switched it off when the
+ * gate moved, and the text stayed behind.
+ */
+const ZONE_AREAS: readonly ZoneArea[] = [
+  {
+    zone: zone(3, 'Airport', '2,4,30', {
+      showMessage: true,
+      message: 'Airport pickups meet at the taxi rank outside arrivals.',
+    }),
+    contains: (p) => insideRing(p, AIRPORT_RING),
+  },
+  {
+    zone: zone(1, 'City', '5,10,15,20'),
+    contains: inBox({ south: -33.895, west: 151.14, north: -33.82, east: 151.225 }),
+  },
+  {
+    zone: zone(2, 'Eastern Suburbs', '5,10,15'),
+    contains: inBox({ south: -33.925, west: 151.225, north: -33.82, east: 151.31 }),
+  },
+  {
+    zone: zone(4, 'Inner South', '5,10,20'),
+    contains: inBox({ south: -33.925, west: 151.14, north: -33.895, east: 151.225 }),
+  },
+  {
+    zone: zone(5, 'Botany Bay', '5,10,15,25', {
+      showMessage: false,
+      message: 'Port Botany pickups wait at the Foreshore Road gate.',
+    }),
+    contains: inBox({ south: -34.0, west: 151.14, north: -33.925, east: 151.31 }),
+  },
 ];
 
-/** The service area's outer box. */
+/** The zone file: every zone, by id. */
+export const TAXI_ZONES: readonly TaxiZone[] = ZONE_AREAS.map((area) => area.zone).sort(
+  (a, b) => a.id - b.id,
+);
+
+/** The box the free vehicles are scattered over. */
 export const SERVICE_AREA: Box = { south: -33.97, west: 151.14, north: -33.85, east: 151.3 };
 
+/** The zone a pickup lies in; the zones reach past every road of the map. */
 export function zoneOf(latitude: number, longitude: number): TaxiZone | undefined {
-  return TAXI_ZONES.find(
-    (z) =>
-      latitude >= z.bounds.south &&
-      latitude <= z.bounds.north &&
-      longitude >= z.bounds.west &&
-      longitude <= z.bounds.east,
-  );
+  return ZONE_AREAS.find((area) => area.contains([latitude, longitude]))?.zone;
 }

@@ -9,6 +9,9 @@ import type { RoadGraph } from './RoadGraph';
 const SPEED_KMH: Record<RoadClass, number> = { motorway: 70, main: 38, local: 24 };
 const JUNCTION_SECONDS = 5;
 
+/** A route starts and ends on the nearest road within this distance; farther out there is none. */
+export const ROUTE_SNAP_M = 1500;
+
 export interface DrivingRoute {
   /** The graph's points along the route, from start to end. */
   path: Point[];
