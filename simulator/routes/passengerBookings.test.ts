@@ -215,6 +215,180 @@ describe('making a booking', () => {
   });
 });
 
+describe('the address history', () => {
+  type Entry = { address: string; suburb: string; latitude: number; longitude: number };
+  const history = async () => (await sim.call('GET', 'address-history', { token })).body.data as Entry[];
+
+  it("starts with the demo trips, one of them without a position, and puts each booking's addresses on top once", async () => {
+    const seeded = await history();
+    expect(seeded.filter((entry) => entry.latitude === 0)).toEqual([
+      { address: '27 Oxford St, Paddington NSW 2021', suburb: 'Paddington', latitude: 0, longitude: 0 },
+    ]);
+
+    await bookedId({
+      from: 'Sydney Airport, Mascot NSW 2020',
+      from_suburb: 'Mascot',
+      pickup_latitude: '-33.9399',
+      pickup_longitude: '151.1753',
+      to: '9 Oxford St, Paddington NSW 2021',
+      to_suburb: 'Paddington',
+      dropoff_latitude: '-33.8845',
+      dropoff_longitude: '151.2290',
+    });
+    const after = await history();
+    expect(after.slice(0, 2)).toEqual([
+      {
+        address: '9 Oxford St, Paddington NSW 2021',
+        suburb: 'Paddington',
+        latitude: -33.8845,
+        longitude: 151.229,
+      },
+      {
+        address: 'Sydney Airport, Mascot NSW 2020',
+        suburb: 'Mascot',
+        latitude: -33.9399,
+        longitude: 151.1753,
+      },
+    ]);
+    // The airport was in the history already: it moved up instead of appearing twice.
+    expect(after.filter((entry) => entry.address === 'Sydney Airport, Mascot NSW 2020')).toHaveLength(1);
+    expect(after).toHaveLength(seeded.length + 1);
+  });
+
+  it('adds only the pickup of a ride "As Directed", and nothing for a refused booking', async () => {
+    const before = await history();
+    await book({ pre_tip: 'NaN', from: '5 Refused St, Sydney NSW 2000' });
+    expect(await history()).toEqual(before);
+    await bookedId({
+      from: '5 Kent St, Sydney NSW 2000',
+      to: 'As Directed',
+      to_suburb: 'As Directed',
+      dropoff_latitude: '-33.8614',
+      dropoff_longitude: '151.2131',
+    });
+    const after = await history();
+    expect(after.map((entry) => entry.address)).toEqual([
+      '5 Kent St, Sydney NSW 2000',
+      ...before.map((e) => e.address),
+    ]);
+    expect((await sim.call('GET', 'bookings', { token })).body.data).toMatchObject([
+      { to: null, dropoffLat: null },
+    ]);
+  });
+});
+
+describe('the console switch for the next booking and cancel', () => {
+  const arm = async (request: string, outcome: unknown) => {
+    const raw = await sim.app.inject({
+      method: 'POST',
+      url: `/console/api/next/${request}`,
+      payload: { outcome },
+    });
+    return { status: raw.statusCode, body: raw.json() };
+  };
+  const armed = async () => (await sim.app.inject('/console/api/next')).json();
+  const cancel = (id: number) => sim.call('GET', `cancel_booking/${id}`, { token, booking_id: String(id) });
+  const listed = async () =>
+    ((await sim.call('GET', 'bookings', { token })).body.data as Array<{ id: number }>).map((b) => b.id);
+
+  it('refuses the next booking once, then books as usual', async () => {
+    expect(await arm('booking', 'refuse')).toEqual({
+      status: 200,
+      body: { ok: true, data: { request: 'booking', outcome: 'refuse' } },
+    });
+    expect((await sim.app.inject('/console/api/next/booking')).json()).toEqual({
+      ok: true,
+      data: { request: 'booking', outcome: 'refuse' },
+    });
+    expect((await book()).body).toEqual({
+      ok: false,
+      message: 'Dispatch could not take your booking just now. Please try again.',
+    });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await listed()).toEqual([]);
+    const id = await bookedId();
+    expect(await listed()).toEqual([id]);
+  });
+
+  it('drops the next booking without an answer, closing the connection at once', async () => {
+    await arm('booking', 'drop');
+    const address = await sim.app.listen({ port: 0, host: '127.0.0.1' });
+    const form = new URLSearchParams({ ...BOOKING_FIELDS, app_id: api.app_id, app_key: api.app_key, token });
+    const send = () =>
+      fetch(`${address}/api/v1/passengers/booking`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: form.toString(),
+        signal: AbortSignal.timeout(5000),
+      });
+    const started = Date.now();
+    const failure = await send().then(
+      () => 'answered',
+      (error: Error) => (error.name === 'TimeoutError' ? 'timed out' : 'failed'),
+    );
+    expect(failure).toBe('failed');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await listed()).toEqual([]);
+    // Used up: the next one is booked.
+    expect(((await (await send()).json()) as { ok: boolean }).ok).toBe(true);
+  });
+
+  it('refuses or drops the next cancel once, and the booking stays until a cancel goes through', async () => {
+    const id = await bookedId();
+    await arm('cancel', 'refuse');
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'refuse' } });
+    // A booking in between uses up nothing of the cancel's switch.
+    const other = await bookedId();
+    expect((await cancel(id)).body).toEqual({
+      ok: false,
+      message: 'Dispatch could not cancel your booking just now. Please try again.',
+    });
+    expect(await listed()).toEqual([id, other]);
+
+    await arm('cancel', 'drop');
+    await expect(cancel(id)).rejects.toThrow();
+    expect(await listed()).toEqual([id, other]);
+
+    expect((await cancel(id)).body).toEqual({ ok: true, data: id });
+    expect(await listed()).toEqual([other]);
+  });
+
+  it('disarms with "none", refuses an unknown outcome or request, and arms from the console page', async () => {
+    await arm('cancel', 'drop');
+    await arm('cancel', 'none');
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await arm('cancel', 'explode')).toEqual({
+      status: 400,
+      body: { ok: false, message: 'The outcome is refuse, drop or none.' },
+    });
+    expect((await arm('payment', 'refuse')).status).toBe(404);
+
+    const posted = await sim.app.inject({
+      method: 'POST',
+      url: '/console/next/booking',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'outcome=refuse',
+    });
+    expect([posted.statusCode, posted.headers.location]).toEqual([303, '/console#next']);
+    const page = (await sim.app.inject('/console')).body;
+    expect(page).toMatch(
+      /action="\/console\/next\/booking"><label>Next booking: <select name="outcome">[^]*?<option value="refuse" selected>/,
+    );
+    expect((await book()).body.ok).toBe(false);
+  });
+
+  it('answers the switch only on this machine', async () => {
+    const remote = await sim.app.inject({
+      method: 'POST',
+      url: '/console/api/next/booking',
+      payload: { outcome: 'drop' },
+      remoteAddress: '10.0.0.5',
+    });
+    expect(remote.statusCode).toBe(403);
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+  });
+});
+
 describe("a passenger's own bookings", () => {
   it('cancels only its own bookings, and only before the trip starts', async () => {
     const id = await bookedId();

@@ -334,6 +334,12 @@ describe('a signed-in passenger', () => {
       data.referenceData.some((e) => e.categoryId === categoryId && e.id === id && e.description !== '');
     expect([has('1', 1), has('2', 7), has('3', 12), has('4', 22)]).toEqual([true, true, true, true]);
     expect(new Set(data.referenceData.map((e) => e.categoryId))).toEqual(new Set(['1', '2', '3', '4', '5']));
+    // One description repeats under a higher id, as the service's lists sometimes do.
+    expect(
+      data.referenceData
+        .filter((e) => e.categoryId === '2' && e.description === 'Wheelchair')
+        .map((e) => e.id),
+    ).toEqual([8, 14]);
   });
 
   it('reads the waived booking fees and the address history, newest first', async () => {
