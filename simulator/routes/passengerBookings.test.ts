@@ -29,7 +29,7 @@ async function bookedId(change: Record<string, string> = {}): Promise<number> {
 }
 
 describe('making a booking', () => {
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['a pickup that was never set', { pickup_latitude: '0' }, 'Please set a pickup address.'],
     ['a pickup of NaN', { pickup_longitude: 'NaN' }, 'Please set a pickup address.'],
     [
@@ -92,7 +92,7 @@ describe('making a booking', () => {
           `a price of "${preTip}"`,
           { pre_tip: preTip },
           'Your price for this ride must be a whole number of dollars.',
-        ] as const,
+        ] as [string, Record<string, string>, string],
     ),
     [
       'a fixed fare without destination',
