@@ -23,6 +23,7 @@ const SwitchPath = v.object({
 });
 const SwitchFields = v.object({
   outcome: v.picklist(SWITCH_OUTCOMES, 'The outcome is refuse, drop or none.'),
+  passengerEmail: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(254))),
 });
 
 type Armed =
@@ -62,7 +63,7 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     if (!path.success) return { ok: false, status: 404, message: path.issues[0].message };
     const body = v.safeParse(SwitchFields, request.body ?? {});
     if (!body.success) return { ok: false, status: 400, message: body.issues[0].message };
-    app.dispatchSwitch.arm(path.output.request, body.output.outcome);
+    app.dispatchSwitch.arm(path.output.request, body.output.outcome, body.output.passengerEmail || undefined);
     return { ok: true, request: path.output.request, outcome: body.output.outcome };
   };
 

@@ -101,8 +101,8 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
    * without an answer, so the app sees a failed request at once rather than after its time-out.
    * Undefined when nothing is armed and the request goes on as usual.
    */
-  const switched = (request: SwitchedRequest, reply: FastifyReply) => {
-    const outcome = app.dispatchSwitch.take(request);
+  const switched = (request: SwitchedRequest, passenger: Passenger, reply: FastifyReply) => {
+    const outcome = app.dispatchSwitch.take(request, passenger.email);
     if (outcome === 'none') return undefined;
     if (outcome === 'refuse') return refusal(SWITCHED_REFUSALS[request]);
     reply.log.info(`dropping the connection of this ${request} request, as the console asked`);
@@ -126,7 +126,7 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
   app.post(
     '/booking',
     signedIn((passenger, fields, reply) => {
-      const armed = switched('booking', reply);
+      const armed = switched('booking', passenger, reply);
       if (armed) return armed;
       const values = checkedFields(BookingFields, fields, reply);
       if (!values) return reply;
@@ -163,7 +163,7 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
   app.get(
     '/cancel_booking/:id',
     signedIn((passenger, fields, reply, request) => {
-      const armed = switched('cancel', reply);
+      const armed = switched('cancel', passenger, reply);
       if (armed) return armed;
       return ownBooking((booking) => step(booking, { name: 'passenger-cancel' }))(request, reply);
     }),

@@ -310,6 +310,24 @@ describe('the console switch for the next booking and cancel', () => {
     expect(await listed()).toEqual([id]);
   });
 
+  it('keeps an outcome armed for one passenger until that passenger books', async () => {
+    await sim.app.inject({
+      method: 'POST',
+      url: '/console/api/next/booking',
+      payload: { outcome: 'refuse', passengerEmail: 'someone-else@kivo.test' },
+    });
+    expect((await book()).body.ok).toBe(true);
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'refuse', cancel: 'none' } });
+
+    await sim.app.inject({
+      method: 'POST',
+      url: '/console/api/next/booking',
+      payload: { outcome: 'refuse', passengerEmail: 'Demo@Kivo.test' },
+    });
+    expect((await book()).body.ok).toBe(false);
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+  });
+
   it('drops the next booking without an answer, closing the connection at once', async () => {
     await arm('booking', 'drop');
     const address = await sim.app.listen({ port: 0, host: '127.0.0.1' });

@@ -6,30 +6,40 @@ export type SwitchedRequest = (typeof SWITCHED_REQUESTS)[number];
 export const SWITCH_OUTCOMES = ['none', 'refuse', 'drop'] as const;
 export type SwitchOutcome = (typeof SWITCH_OUTCOMES)[number];
 
+interface Armed {
+  outcome: Exclude<SwitchOutcome, 'none'>;
+  /** Only this passenger's request takes it; any passenger's when absent. */
+  passengerEmail?: string;
+}
+
 /**
  * One-shot outcomes the operator arms for the next `booking` and the next cancel, so the app's
- * refused and failed paths can be reached on purpose. Held in memory: a restart disarms them.
+ * refused and failed paths can be reached on purpose. An outcome may be kept for one passenger, so
+ * that other passengers' requests in the meantime go on as usual. Held in memory: a restart disarms them.
  */
 export class DispatchSwitch {
-  private readonly armed = new Map<SwitchedRequest, Exclude<SwitchOutcome, 'none'>>();
+  private readonly armed = new Map<SwitchedRequest, Armed>();
 
-  arm(request: SwitchedRequest, outcome: SwitchOutcome): void {
+  arm(request: SwitchedRequest, outcome: SwitchOutcome, passengerEmail?: string): void {
     if (outcome === 'none') this.armed.delete(request);
-    else this.armed.set(request, outcome);
+    else this.armed.set(request, passengerEmail ? { outcome, passengerEmail } : { outcome });
   }
 
   armedFor(request: SwitchedRequest): SwitchOutcome {
-    return this.armed.get(request) ?? 'none';
+    return this.armed.get(request)?.outcome ?? 'none';
   }
 
   all(): Record<SwitchedRequest, SwitchOutcome> {
     return { booking: this.armedFor('booking'), cancel: this.armedFor('cancel') };
   }
 
-  /** The outcome for a request that has come in; it is used up. */
-  take(request: SwitchedRequest): SwitchOutcome {
-    const outcome = this.armedFor(request);
+  /** The outcome for a passenger's request that has come in; it is used up when it was theirs. */
+  take(request: SwitchedRequest, passengerEmail: string): SwitchOutcome {
+    const armed = this.armed.get(request);
+    if (!armed) return 'none';
+    if (armed.passengerEmail && armed.passengerEmail.toLowerCase() !== passengerEmail.toLowerCase())
+      return 'none';
     this.armed.delete(request);
-    return outcome;
+    return armed.outcome;
   }
 }
