@@ -291,12 +291,14 @@ describe('polling the trip messages', () => {
   it.each([
     ['as many messages', 2, 2],
     ['fewer messages', 1, 0],
+    ['more messages', 3, 0],
     ['no list', undefined, 0],
   ])('on a refused answer with %s keeps or empties the stored list', async (_, count, kept) => {
     const s = setUp();
     await poll(s, { ok: true, data: two });
     s.journey.newMessage = 'stale';
-    await poll(s, { ok: false, data: count === undefined ? undefined : two.slice(0, count) });
+    const answered = [...two, message(3, 'kv_push_driver_delayed', 1)].slice(0, count);
+    await poll(s, { ok: false, data: count === undefined ? undefined : answered });
     expect(s.journey.messages).toHaveLength(kept);
     expect([s.journey.newMessage, s.journey.newMessageType]).toEqual(['', '']);
   });
