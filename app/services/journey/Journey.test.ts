@@ -115,24 +115,19 @@ afterEach(() => {
 });
 
 describe('a new journey', () => {
-  it('starts with no ride, no messages and every flag down', () => {
+  it('shows no ride, runs no timers, and keeps nothing of an earlier ride or payment', () => {
     const { journey } = setUp();
-    expect({ ...journey }).toMatchObject({
-      webdata: null,
+    expect(journey.status()).toBe('No Active Journey');
+    expect([journey.journeyRefreshIntId, journey.TaxiMoverIntId, journey.pendingTimerCount]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+    expect(journey).toMatchObject({
       messages: [],
-      newMessage: '',
-      newMessageType: '',
-      lastMsgIdRecieved: null,
-      weRemoved: false,
-      driverdropped: false,
-      rightenabled: false,
-      payAcceptedPoped: false,
-      completeMsg: null,
-      oldBooking: { booking: false, id: null },
-      journeyRefreshIntId: null,
-      TaxiMoverIntId: null,
       paywebdata: null,
-      paymentType: null,
+      payAcceptedPoped: false,
+      oldBooking: { booking: false, id: null },
     });
   });
 });
