@@ -22,12 +22,19 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(() => {
+      // Every alert that starts to show or to close, in order, for the check at the end.
+      const seen: string[] = [];
+      (window as unknown as { alertsSeen: string[] }).alertsSeen = seen;
+      const note = (what: string) => (event: Event) =>
+        void seen.push(`${what} ${String((event.target as HTMLIonAlertElement).message)}`);
+      document.addEventListener('ionAlertWillPresent', note('shown'), true);
+      document.addEventListener('ionAlertWillDismiss', note('closed'), true);
+
       const popups = window.kivoDevTools!.services.PopUphandlerService;
       popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
       popups.addAlert('Error', 'Another message');
     });
-    const alert = page.locator('ion-alert');
-    await expect(alert).toHaveCount(1);
+    const alert = page.locator('ion-alert', { hasText: 'First line' });
     const message = alert.locator('.alert-message');
     await expect(message).toHaveText('First line\nsecond line <b>not bold</b>');
     await expect(alert.locator('b')).toHaveCount(0);
@@ -35,11 +42,16 @@ test.describe('app shell', () => {
     await page.screenshot({ path: test.info().outputPath('popup.png') });
 
     await alert.getByRole('button', { name: 'Done' }).click();
-    // The first one leaves before the next is the only one drawn.
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Another message');
-    await page.locator('ion-alert').getByRole('button', { name: 'Done' }).click();
+    const next = page.locator('ion-alert', { hasText: 'Another message' });
+    await next.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Both have come and gone: the second started to show only after the first had started to close.
+    expect(await page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen)).toEqual([
+      'shown First line\nsecond line <b>not bold</b>',
+      'closed First line\nsecond line <b>not bold</b>',
+      'shown Another message',
+      'closed Another message',
+    ]);
   });
 
   test('an alert raised as the loading overlay goes leaves the screen readable once closed', async ({
@@ -49,8 +61,12 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(async () => {
       const { LoadingOverlay } = window.kivoDevTools!.services;
+      // Hidden only once it has fully arrived, as after a request that took a moment.
+      const arrived = new Promise((resolve) =>
+        document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+      );
       LoadingOverlay.show('Authenticating...');
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await arrived;
     });
     await page.evaluate(() => {
       const { LoadingOverlay, PopUphandlerService } = window.kivoDevTools!.services;
