@@ -22,35 +22,45 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(() => {
-      // Every alert that starts to show or to close, in order, for the check at the end.
+      // Every alert that starts to show, has fully arrived, or starts to close, in order.
       const seen: string[] = [];
       (window as unknown as { alertsSeen: string[] }).alertsSeen = seen;
       const note = (what: string) => (event: Event) =>
-        void seen.push(`${what} ${String((event.target as HTMLIonAlertElement).message)}`);
+        void seen.push(`${what}: ${String((event.target as HTMLIonAlertElement).message)}`);
       document.addEventListener('ionAlertWillPresent', note('shown'), true);
+      document.addEventListener('ionAlertDidPresent', note('arrived'), true);
       document.addEventListener('ionAlertWillDismiss', note('closed'), true);
 
       const popups = window.kivoDevTools!.services.PopUphandlerService;
       popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
       popups.addAlert('Error', 'Another message');
     });
+    const seen = () => page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen);
+    const FIRST = 'First line\nsecond line <b>not bold</b>';
+    const SECOND = 'Another message';
+
+    // Both were queued together: by the time the first has fully arrived, a second drawn alongside it
+    // would have started to show.
+    await expect.poll(seen).toContain(`arrived: ${FIRST}`);
+    expect(await seen()).toEqual([`shown: ${FIRST}`, `arrived: ${FIRST}`]);
     const alert = page.locator('ion-alert', { hasText: 'First line' });
     const message = alert.locator('.alert-message');
-    await expect(message).toHaveText('First line\nsecond line <b>not bold</b>');
+    await expect(message).toHaveText(FIRST);
     await expect(alert.locator('b')).toHaveCount(0);
     await expect(message).toHaveCSS('white-space', 'pre-line');
     await page.screenshot({ path: test.info().outputPath('popup.png') });
 
     await alert.getByRole('button', { name: 'Done' }).click();
-    const next = page.locator('ion-alert', { hasText: 'Another message' });
-    await next.getByRole('button', { name: 'Done' }).click();
+    await page.locator('ion-alert', { hasText: SECOND }).getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    // Both have come and gone: the second started to show only after the first had started to close.
-    expect(await page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen)).toEqual([
-      'shown First line\nsecond line <b>not bold</b>',
-      'closed First line\nsecond line <b>not bold</b>',
-      'shown Another message',
-      'closed Another message',
+    // The second started to show only once the first had started to close.
+    expect(await seen()).toEqual([
+      `shown: ${FIRST}`,
+      `arrived: ${FIRST}`,
+      `closed: ${FIRST}`,
+      `shown: ${SECOND}`,
+      `arrived: ${SECOND}`,
+      `closed: ${SECOND}`,
     ]);
   });
 
