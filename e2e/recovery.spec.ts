@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { closeAlert, newEmail } from './accounts';
-import { openSignIn } from './signin';
+import { openSignIn, signIn } from './signin';
 import { newPassenger } from './newPassenger';
 
 const OLD_PASSWORD = 'oldpass1';
@@ -10,14 +10,6 @@ const NEW_PASSWORD = 'newpass2';
 /** A confirmed passenger, made through the passenger service as the sign-up screens would. */
 async function confirmedPassenger(request: APIRequestContext, email: string): Promise<void> {
   await newPassenger(request, { email, password: OLD_PASSWORD, firstName: 'Remy', lastName: 'Forgetful' });
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const screen = page.getByTestId('signin-screen');
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
-  await expect(screen.getByRole('switch', { name: 'Save Credentials' })).toBeChecked();
-  await screen.getByRole('button', { name: 'LOG IN' }).click();
 }
 
 async function newPage(browser: Browser): Promise<Page> {

@@ -22,24 +22,46 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(() => {
+      // Every alert that starts to show, has fully arrived, or starts to close, in order.
+      const seen: string[] = [];
+      (window as unknown as { alertsSeen: string[] }).alertsSeen = seen;
+      const note = (what: string) => (event: Event) =>
+        void seen.push(`${what}: ${String((event.target as HTMLIonAlertElement).message)}`);
+      document.addEventListener('ionAlertWillPresent', note('shown'), true);
+      document.addEventListener('ionAlertDidPresent', note('arrived'), true);
+      document.addEventListener('ionAlertWillDismiss', note('closed'), true);
+
       const popups = window.kivoDevTools!.services.PopUphandlerService;
       popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
       popups.addAlert('Error', 'Another message');
     });
-    const alert = page.locator('ion-alert');
-    await expect(alert).toHaveCount(1);
+    const seen = () => page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen);
+    const FIRST = 'First line\nsecond line <b>not bold</b>';
+    const SECOND = 'Another message';
+
+    // Both were queued together: by the time the first has fully arrived, a second drawn alongside it
+    // would have started to show.
+    await expect.poll(seen).toContain(`arrived: ${FIRST}`);
+    expect(await seen()).toEqual([`shown: ${FIRST}`, `arrived: ${FIRST}`]);
+    const alert = page.locator('ion-alert', { hasText: 'First line' });
     const message = alert.locator('.alert-message');
-    await expect(message).toHaveText('First line\nsecond line <b>not bold</b>');
+    await expect(message).toHaveText(FIRST);
     await expect(alert.locator('b')).toHaveCount(0);
     await expect(message).toHaveCSS('white-space', 'pre-line');
     await page.screenshot({ path: test.info().outputPath('popup.png') });
 
     await alert.getByRole('button', { name: 'Done' }).click();
-    // The first one leaves before the next is the only one drawn.
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Another message');
-    await page.locator('ion-alert').getByRole('button', { name: 'Done' }).click();
+    await page.locator('ion-alert', { hasText: SECOND }).getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The second started to show only once the first had started to close.
+    expect(await seen()).toEqual([
+      `shown: ${FIRST}`,
+      `arrived: ${FIRST}`,
+      `closed: ${FIRST}`,
+      `shown: ${SECOND}`,
+      `arrived: ${SECOND}`,
+      `closed: ${SECOND}`,
+    ]);
   });
 
   test('an alert raised as the loading overlay goes leaves the screen readable once closed', async ({
@@ -49,8 +71,12 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await page.evaluate(async () => {
       const { LoadingOverlay } = window.kivoDevTools!.services;
+      // Hidden only once it has fully arrived, as after a request that took a moment.
+      const arrived = new Promise((resolve) =>
+        document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+      );
       LoadingOverlay.show('Authenticating...');
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await arrived;
     });
     await page.evaluate(() => {
       const { LoadingOverlay, PopUphandlerService } = window.kivoDevTools!.services;

@@ -81,11 +81,25 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveURL(/\/menu\/signin$/);
     for (const secret of secrets) expect(await storedText(page)).not.toContain(secret);
 
+    // The page's timers run on a clock the test can move, so "not even later" can be checked.
+    await page.clock.install();
     await page.reload();
     await expect(page).toHaveURL(/\/menu\/signin$/);
     await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
     await expect(page.getByLabel('Password')).toHaveValue('');
-    await page.waitForTimeout(500);
+    // The stored record has been read; with the e-mail alone nothing may start, now or after any timer
+    // the page has set. A start would show the overlay at once and leave an alert or the journey screen.
+    await page.clock.runFor('00:10');
+    expect(
+      await page.evaluate(() => {
+        const { LoadingOverlay, PopUphandlerService, UserService } = window.kivoDevTools!.services;
+        return {
+          overlay: LoadingOverlay.visible,
+          popups: PopUphandlerService.queue.length,
+          in: UserService.isLogged,
+        };
+      }),
+    ).toEqual({ overlay: false, popups: 0, in: false });
     await expect(page).toHaveURL(/\/menu\/signin$/);
 
     await signIn(page, DEMO.email, DEMO.password, true);
@@ -112,14 +126,28 @@ test('with location denied, a one-shot reading queues exactly one "Geolocation a
   await openSignIn(page);
   await context.clearPermissions();
   await page.evaluate(() => {
-    const { GeoLocationService } = window.kivoDevTools!.services;
-    GeoLocationService.getCurrentLocation();
+    // Counts the browser readings asked for, so a reading tried again after the denial shows.
+    const geolocation = navigator.geolocation;
+    const read = geolocation.getCurrentPosition.bind(geolocation);
+    const counted = window as unknown as { readings: number };
+    counted.readings = 0;
+    geolocation.getCurrentPosition = (...args) => {
+      counted.readings += 1;
+      read(...args);
+    };
+    window.kivoDevTools!.services.GeoLocationService.getCurrentLocation();
   });
   const alert = await alertShown(page);
   expect(alert.title).toBe('Geolocation access is denied!');
-  await page.waitForTimeout(300);
-  const queued = await page.evaluate(() =>
-    window.kivoDevTools!.services.PopUphandlerService.queue.map((p) => p.title),
-  );
-  expect(queued).toEqual(['Geolocation access is denied!']);
+  // The alert comes from the denial's handler, which has run to its end by now: whatever else it did
+  // (another reading, another popup) has happened already.
+  const after = () =>
+    page.evaluate(() => ({
+      readings: (window as unknown as { readings: number }).readings,
+      queued: window.kivoDevTools!.services.PopUphandlerService.queue.map((p) => p.title),
+    }));
+  expect(await after()).toEqual({ readings: 1, queued: ['Geolocation access is denied!'] });
+  await page.locator('ion-alert.kz-popup').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await after()).toEqual({ readings: 1, queued: [] });
 });

@@ -9,17 +9,20 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/signin$/);
 }
 
+/** Fills in the sign-in screen, sets "Save Credentials" as asked and presses "LOG IN". */
 export async function signIn(
   page: Page,
   email: string,
   password: string,
   saveCredentials = true,
 ): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  const toggle = page.getByRole('switch', { name: 'Save Credentials' });
+  const screen = page.getByTestId('signin-screen');
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  const toggle = screen.getByRole('switch', { name: 'Save Credentials' });
   if ((await toggle.isChecked()) !== saveCredentials) await toggle.click();
-  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(toggle).toBeChecked({ checked: saveCredentials });
+  await screen.getByRole('button', { name: 'LOG IN' }).click();
 }
 
 /** The drawn alert on screen: its title and message. */

@@ -45,24 +45,37 @@ describe('configuration files', () => {
 
 describe('content security policy', () => {
   const api = read('./development.json').constants.APIService;
-  const directive = (policy: string, name: string) =>
-    policy
-      .split('; ')
-      .find((d) => d.startsWith(`${name} `))
-      ?.split(' ')
-      .slice(1);
+  /** Every directive of the policy with its sources, so one source more or less shows. */
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+    );
+  const services = ['http://localhost:8710', 'http://localhost:5984'];
+  const pushSockets = ['ws://localhost:8710', 'ws://localhost:5984'];
 
   it('allows scripts from the app only, and connections to the configured services only', () => {
-    const policy = contentSecurityPolicy(api);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
-    expect(directive(policy, 'connect-src')).toEqual(
-      expect.arrayContaining(["'self'", 'http://localhost:8710', 'http://localhost:5984']),
-    );
-    expect(policy).not.toContain('googleapis');
+    expect(directives(contentSecurityPolicy(api))).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', ...services],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", ...services, ...pushSockets],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    });
   });
 
-  it('adds the maps script host only when the Google web map is configured', () => {
+  it('adds the maps hosts only when the Google web map is configured', () => {
     const policy = contentSecurityPolicy({ ...api, mapsProvider: 'google', googleMapsKey: 'k'.repeat(39) });
-    expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://maps.googleapis.com']);
+    const mapTiles = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+    expect(directives(policy)).toMatchObject({
+      'script-src': ["'self'", 'https://maps.googleapis.com'],
+      'img-src': ["'self'", 'data:', 'blob:', ...services, ...mapTiles],
+      'connect-src': ["'self'", ...services, ...pushSockets, 'https://maps.googleapis.com', ...mapTiles],
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5 } from '../services/account/md5';
+import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { makeForgotPasswordCodeCtrl, makeForgotPasswordCtrl } from './screenControllers';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
 
@@ -110,7 +110,7 @@ describe('setting the new password', () => {
     const sent = Object.fromEntries(bodyOf(s.pending('reset-password/7310')));
     expect(sent).toMatchObject({
       code: '7310',
-      new_password: md5.createHash('newpass1'),
+      new_password: KNOWN_DIGESTS.newpass1,
       service_provider_id: '3',
     });
     expect(JSON.stringify(s.platform.sentRequests)).not.toContain('newpass1');

@@ -60,8 +60,19 @@ describe('side menu', () => {
 
   it('opens each entry as a new root', () => {
     const { ctrl, shown } = setUp();
-    ctrl.open(ctrl.entries[1]!);
-    expect(shown).toEqual([['/menu/bookings', 'root']]);
+    const opened = ctrl.entries.map((entry) => {
+      const before = shown.length;
+      ctrl.open(entry);
+      return [entry.label, ...shown.slice(before).flat()];
+    });
+    expect(opened).toEqual([
+      ['Map', '/menu/journey', 'root'],
+      ['Bookings', '/menu/bookings', 'root'],
+      ['History', '/menu/trips', 'root'],
+      ['KivoWallet', '/menu/wallet', 'root'],
+      ['Promotions', '/menu/promotions/vouchers', 'root'],
+      ['Profile', '/menu/userdetails', 'root'],
+    ]);
   });
 
   it('opens the rating screen with the message on payaccept, from any screen', () => {

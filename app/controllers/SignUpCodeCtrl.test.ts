@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/Platform';
 import type { ConfirmedSignInSequence } from './SignInSequence';
 import { SignUpCodeCtrl } from './SignUpCodeCtrl';
-import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush, operationOf } from './testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -70,7 +70,9 @@ async function confirmCode(s: ReturnType<typeof setUp>) {
   s.ctrl.confirm();
   expect(s.app.LoadingOverlay.text).toBe('Verifying...');
   await flush();
-  expect(s.pending('verify/4821')).toBeDefined();
+  // The code is checked first, on its own: nothing of the sign-in starts before the service agrees.
+  expect(s.platform.pendingRequests.map(operationOf)).toEqual(['verify/4821']);
+  expect(bodyOf(s.pending('verify/4821')).get('code')).toBe('4821');
   await s.answer('verify/4821', { ok: true });
 }
 

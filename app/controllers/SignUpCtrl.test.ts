@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5 } from '../services/account/md5';
+import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { matchAddress } from '../services/shell/NavigationStates';
 import { makeSignUpCtrl } from './screenControllers';
 import type { SignUpField } from './SignUpCtrl';
@@ -94,7 +94,7 @@ describe('signing up', () => {
     expect(sent).toMatchObject({
       email: 'new.rider@kivo.test',
       password_entered: 'secret12',
-      password: md5.createHash('secret12'),
+      password: KNOWN_DIGESTS.secret12,
       first_name: 'Nia',
       last_name: 'Rider',
       mobile_number: '0412345678',

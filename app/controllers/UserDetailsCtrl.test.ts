@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
-import { md5 } from '../services/account/md5';
+import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { languageName, PANEL_CLOSE_DELAY_MS, UserDetailsCtrl } from './UserDetailsCtrl';
 import type { EditField, EditSection } from './EditDetail';
 import { makeUserDetailsCtrl } from './screenControllers';
@@ -275,8 +275,8 @@ describe('changing the password', () => {
 
   it('sends the digests of both passwords, never the passwords', async () => {
     const s = await changePassword(true, true);
-    expect(s.body.get('old_password')).toBe(md5.createHash('kivo1234'));
-    expect(s.body.get('new_password')).toBe(md5.createHash('newpass1'));
+    expect(s.body.get('old_password')).toBe(KNOWN_DIGESTS.kivo1234);
+    expect(s.body.get('new_password')).toBe(KNOWN_DIGESTS.newpass1);
     expect(String(s.platform.sentRequests.at(-1)!.body)).not.toMatch(/kivo1234|newpass1/);
     expect(s.body.has('first_name')).toBe(false);
   });

@@ -4,6 +4,7 @@ import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { AccountService, cardsOnlyFor, type PaymentMemberService } from './AccountService';
 import { VenoPassengerService } from './VenoPassengerService';
+import { KNOWN_DIGESTS } from './testing/knownDigests';
 
 function setUp() {
   const platform = new FakePlatform();
@@ -88,10 +89,15 @@ describe('the passenger details', () => {
 
   it('setPassword sends the digests through the update operation', async () => {
     const { platform, account } = setUp();
-    void account.setPassword('one', 'two', () => undefined);
+    void account.setPassword('kivo1234', 'newpass1', () => undefined);
     const { request } = platform.pendingRequests[0]!;
     expect(request.url).toMatch(/passengers\/update$/);
-    expect(String(request.body)).not.toMatch(/=one|=two/);
+    const sent = new URLSearchParams(String(request.body));
+    expect([sent.get('old_password'), sent.get('new_password')]).toEqual([
+      KNOWN_DIGESTS.kivo1234,
+      KNOWN_DIGESTS.newpass1,
+    ]);
+    expect(String(request.body)).not.toMatch(/kivo1234|newpass1/);
   });
 
   it('getBookingFeesWaived keeps the count in the settings', async () => {

@@ -3,7 +3,7 @@ import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
-import { md5 } from './md5';
+import { KNOWN_DIGESTS } from './testing/knownDigests';
 import { VenoPassengerService } from './VenoPassengerService';
 
 const SESSION_TOKEN = 'session-token-7f3a';
@@ -106,15 +106,14 @@ describe('a failed request', () => {
 describe('passwords', () => {
   it('passwordChange sends only the digests of both passwords', () => {
     const { veno, platform, next } = setUp();
-    void veno.passwordChange('old secret', 'new secret', () => undefined);
+    void veno.passwordChange('kivo1234', 'pässword 1', () => undefined);
     const body = String(next().request.body);
     expect(formOf(body)).toMatchObject({
-      old_password: md5.createHash('old secret'),
-      new_password: md5.createHash('new secret'),
+      old_password: KNOWN_DIGESTS.kivo1234,
+      new_password: KNOWN_DIGESTS['pässword 1'],
     });
-    expect(md5.createHash('old secret')).toMatch(/^[0-9a-f]{32}$/);
-    expect(body).not.toMatch(/secret/);
-    expect(platform.sentRequests.some((r) => r.url.includes('secret'))).toBe(false);
+    expect(body).not.toMatch(/kivo1234|p%C3%A4ss|pässword/);
+    expect(platform.sentRequests.some((r) => /kivo1234|p%C3%A4ss|pässword/.test(r.url))).toBe(false);
   });
 
   it('registration adds the digest, the provider and the payment account to the sign-up fields', () => {
@@ -123,7 +122,7 @@ describe('passwords', () => {
     expect(formOf(next().request.body)).toMatchObject({
       email: 'a@b.test',
       password_entered: 'kivo1234',
-      password: md5.createHash('kivo1234'),
+      password: KNOWN_DIGESTS.kivo1234,
       service_provider_id: '3',
       register_for_nuvo: 'true',
     });
@@ -131,11 +130,11 @@ describe('passwords', () => {
 
   it('resetPassword sends the code in the path and the new password as its digest', () => {
     const { veno, api, next } = setUp();
-    void veno.resetPassword('4821', 'fresh pass', () => undefined);
+    void veno.resetPassword('4821', 'newpass1', () => undefined);
     const { request } = next();
     expect(request.url).toBe(`${api.taxiApiAddress}passengers/reset-password/4821`);
-    expect(formOf(request.body)).toMatchObject({ code: '4821', new_password: md5.createHash('fresh pass') });
-    expect(String(request.body)).not.toContain('fresh');
+    expect(formOf(request.body)).toMatchObject({ code: '4821', new_password: KNOWN_DIGESTS.newpass1 });
+    expect(String(request.body)).not.toContain('newpass1');
   });
 });
 
@@ -157,7 +156,7 @@ describe('authenticate', () => {
       app_key: api.app_key,
       service_provider_id: '3',
       username: 'demo@kivo.test',
-      password: md5.createHash('kivo1234'),
+      password: KNOWN_DIGESTS.kivo1234,
       platform: 'mobile',
       device_token: 'push-token-1',
       device: 'Apple iPhone15,2',
@@ -216,7 +215,7 @@ describe('authenticate', () => {
     await pending.done();
     expect(failure).toHaveBeenCalledWith(expected);
     expect(success).not.toHaveBeenCalled();
-    expect(platform.logLines.join('\n')).not.toContain(md5.createHash('kivo1234'));
+    expect(platform.logLines.join('\n')).not.toContain(KNOWN_DIGESTS.kivo1234);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { AppServices } from '../createServices';
-import { md5 } from './md5';
+import { KNOWN_DIGESTS } from './testing/knownDigests';
 import type { PassengerReply } from './passengerReply';
 
 const { stack, newRun } = startLiveStackForFile();
@@ -26,14 +26,37 @@ async function signIn(services: AppServices, email: string, password: string): P
   return reply;
 }
 
+/**
+ * Signs in the way a peer that digests the password by itself would, with a digest worked out outside
+ * the app: it is accepted only if the app stored the true MD5 of the password.
+ */
+async function signInWithDigest(email: string, digest: string): Promise<PassengerReply> {
+  const { api } = stack();
+  const form = new URLSearchParams({
+    app_id: api.app_id,
+    app_key: api.app_key,
+    service_provider_id: '3',
+    username: email,
+    password: digest,
+    platform: 'mobile',
+  });
+  const reply = await fetch(`${api.taxiApiAddress}passengers/authenticate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: form.toString(),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as PassengerReply;
+}
+
 const rider = {
   email: 'journey.rider@example.com',
-  password_entered: 'secret99',
+  password_entered: 'pässword 1',
   first_name: 'Jo',
   last_name: 'Urney',
   mobile_number: '0455123456',
 };
-const secretsSeen = new Set<string>([rider.password_entered, md5.createHash(rider.password_entered)]);
+const secretsSeen = new Set<string>([rider.password_entered, KNOWN_DIGESTS['pässword 1']]);
 
 describe('a new passenger, through the app services against the running simulator', () => {
   let platform: ReturnType<typeof newRun>['platform'];
@@ -50,7 +73,8 @@ describe('a new passenger, through the app services against the running simulato
     expect((await replyOf((cb) => veno.registerPassenger({ ...rider }, cb))).ok).toBe(true);
     expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(true);
 
-    expect((await signIn(services, rider.email, rider.password_entered)).code).toBe(5);
+    // The unconfirmed state is told only to whoever knows the password: the stored digest is the true one.
+    expect((await signInWithDigest(rider.email, KNOWN_DIGESTS['pässword 1'])).code).toBe(5);
     const code = await stack().latestCode(rider.email);
     secretsSeen.add(code);
     expect((await replyOf((cb) => veno.verifyPassenger(code, cb))).ok).toBe(true);
@@ -94,14 +118,15 @@ describe('a new passenger, through the app services against the running simulato
   });
 
   it('changes the password with digests; only the new one signs in afterwards', async () => {
-    const next = 'newer123';
-    secretsSeen.add(next).add(md5.createHash(next));
+    const next = 'newpass1';
+    secretsSeen.add(next).add(KNOWN_DIGESTS.newpass1);
     const changed = await replyOf((cb) =>
       services.AccountService.setPassword(rider.password_entered, next, cb),
     );
     expect(changed.ok).toBe(true);
     expect((await signIn(newRun().services, rider.email, rider.password_entered)).ok).toBe(false);
     expect((await signIn(newRun().services, rider.email, next)).ok).toBe(true);
+    expect((await signInWithDigest(rider.email, KNOWN_DIGESTS.newpass1)).ok).toBe(true);
   });
 
   it('keeps every secret out of the simulator log and the app log', () => {

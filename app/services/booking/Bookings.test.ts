@@ -82,30 +82,25 @@ afterEach(() => {
 });
 
 describe('the working booking', () => {
-  it('starts with the defaults, the selected ride type and schedule "now"', () => {
+  it('starts as a booking for now of the selected ride type, paid in the app, with no places yet', () => {
     const s = setUp();
     s.vehicleData.currentRideSelected = 1;
     s.bookings.createNew();
-    expect({ ...s.bookings.newOne }).toEqual({
-      dropoff_latitude: 0,
-      passenger_count_id: 12,
-      luggage_count_id: 22,
-      taxi_type_id: 1,
-      next_available: true,
-      pickup_latitude: 0,
-      schedule: 'now',
-      from_suburb: '',
-      to_suburb: '',
-      special_needs_id: 7,
-      from: '',
-      dids: '',
+    expect(s.bookings.newOne!.schedule).toBe('now');
+    expect([s.bookings.checkPickBookingFilled(), s.bookings.checkDestBookingFilled()]).toEqual([
+      false,
+      false,
+    ]);
+    s.veno.makeBooking(fieldsToSend(s.bookings.newOne!), vi.fn());
+    expect(Object.fromEntries(new URLSearchParams(String(s.next('booking').request.body)))).toMatchObject({
       vehicle_type: 'Hire Car',
       payment_method: 'nuvo',
-      pickup_longitude: 0,
-      to: '',
-      dropoff_longitude: 0,
-      requirements: '',
-      pre_tip: 0,
+      next_available: 'true',
+      taxi_type_id: '1',
+      passenger_count_id: '12',
+      luggage_count_id: '22',
+      special_needs_id: '7',
+      pre_tip: '0',
     });
   });
 
@@ -234,15 +229,19 @@ describe('the time clash check', () => {
 });
 
 describe('loading the bookings', () => {
-  it('sorts by schedule, keeping the service order of equal times', async () => {
+  it('sorts by the time read from either form, keeping the service order of equal or unreadable times', async () => {
     const s = setUp();
     await loadList(s, [
       booking('c', '2026-06-08 09:00:00'),
-      booking('a', '2026-06-07 09:00:00'),
+      booking('x', 'soon'),
+      booking('a', '2026-06-07T09:00:00+10:00'),
       booking('b', '2026-06-07 09:00:00'),
-      booking('z', '2026-06-06 23:00:00'),
+      booking('m', '2026-06-06 10:00:00'),
+      booking('y', ''),
+      booking('e', '2026-06-06T09:00:00+10:00'),
+      booking('u', '2026-06-06T23:30:00Z'),
     ]);
-    expect(s.bookings.webdata?.map((b) => b.id)).toEqual(['z', 'a', 'b', 'c']);
+    expect(s.bookings.webdata?.map((b) => b.id)).toEqual(['e', 'm', 'a', 'b', 'u', 'c', 'x', 'y']);
   });
 
   it('calls the last callback it was given again on a load without one', async () => {
@@ -314,10 +313,11 @@ describe('loading the bookings', () => {
 });
 
 describe('cancelling a booking', () => {
+  // The middle one is written with an offset, so putting it back must read the times, not compare texts.
   const three = [
     booking(1, '2026-06-07 09:00:00'),
-    booking(2, '2026-06-07 12:00:00'),
-    booking(3, '2026-06-08 09:00:00'),
+    booking(2, '2026-06-07T12:00:00+10:00'),
+    booking(3, '2026-06-07 13:00:00'),
   ];
 
   it.each([

@@ -8,6 +8,7 @@ import {
   BookingListSchema,
   bookingInstant,
   bySchedule,
+  compareSchedules,
   describe,
   type BookingRecord,
   type ReferenceLists,
@@ -177,7 +178,7 @@ export class Bookings {
   private putBack(record: BookingRecord): void {
     const list = this.webdata ?? [];
     if (list.some((other) => sameId(other.id, record.id))) return;
-    const at = list.findIndex((other) => other.schedule > record.schedule);
+    const at = list.findIndex((other) => compareSchedules(other, record) > 0);
     this.webdata = at < 0 ? [...list, record] : [...list.slice(0, at), record, ...list.slice(at)];
   }
 

@@ -85,7 +85,18 @@ export function bookingInstant(schedule: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** Earliest first; bookings at the same time keep the service's order. */
+/**
+ * Orders two bookings by the time they are for, read as the clash check reads it: the two forms of the
+ * text cannot be compared as text ("…T09:00:00+10:00" would come after "… 10:00:00"). A time that
+ * cannot be read comes after every one that can.
+ */
+export function compareSchedules(a: { schedule: string }, b: { schedule: string }): number {
+  const [x, y] = [bookingInstant(a.schedule), bookingInstant(b.schedule)];
+  if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+  return x - y;
+}
+
+/** Earliest first; bookings at the same time, or whose time cannot be read, keep the service's order. */
 export function bySchedule<T extends { schedule: string }>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => (a.schedule < b.schedule ? -1 : a.schedule > b.schedule ? 1 : 0));
+  return [...records].sort(compareSchedules);
 }

@@ -115,24 +115,19 @@ afterEach(() => {
 });
 
 describe('a new journey', () => {
-  it('starts with no ride, no messages and every flag down', () => {
+  it('shows no ride, runs no timers, and keeps nothing of an earlier ride or payment', () => {
     const { journey } = setUp();
-    expect({ ...journey }).toMatchObject({
-      webdata: null,
+    expect(journey.status()).toBe('No Active Journey');
+    expect([journey.journeyRefreshIntId, journey.TaxiMoverIntId, journey.pendingTimerCount]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+    expect(journey).toMatchObject({
       messages: [],
-      newMessage: '',
-      newMessageType: '',
-      lastMsgIdRecieved: null,
-      weRemoved: false,
-      driverdropped: false,
-      rightenabled: false,
-      payAcceptedPoped: false,
-      completeMsg: null,
-      oldBooking: { booking: false, id: null },
-      journeyRefreshIntId: null,
-      TaxiMoverIntId: null,
       paywebdata: null,
-      paymentType: null,
+      payAcceptedPoped: false,
+      oldBooking: { booking: false, id: null },
     });
   });
 });
@@ -291,12 +286,14 @@ describe('polling the trip messages', () => {
   it.each([
     ['as many messages', 2, 2],
     ['fewer messages', 1, 0],
+    ['more messages', 3, 0],
     ['no list', undefined, 0],
   ])('on a refused answer with %s keeps or empties the stored list', async (_, count, kept) => {
     const s = setUp();
     await poll(s, { ok: true, data: two });
     s.journey.newMessage = 'stale';
-    await poll(s, { ok: false, data: count === undefined ? undefined : two.slice(0, count) });
+    const answered = [...two, message(3, 'kv_push_driver_delayed', 1)].slice(0, count);
+    await poll(s, { ok: false, data: count === undefined ? undefined : answered });
     expect(s.journey.messages).toHaveLength(kept);
     expect([s.journey.newMessage, s.journey.newMessageType]).toEqual(['', '']);
   });

@@ -63,7 +63,6 @@ export class Journey implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
   weRemoved = false;
   driverdropped = false;
-  rightenabled = false;
   payAcceptedPoped = false;
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
@@ -71,7 +70,6 @@ export class Journey implements JourneyMessageHandler {
   TaxiMoverIntId: ReturnType<typeof setInterval> | null = null;
 
   paywebdata: PaymentBreakdown | null = null;
-  instrumentArray: unknown[] = [];
   paymentType: string | null = null;
 
   /** The one-shot `no-rides` timers still to fire; nothing cancels them, but they have an owner. */

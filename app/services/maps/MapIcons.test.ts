@@ -1,35 +1,40 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import developmentConfig from '../../config/development.json';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../../platform/Platform';
 import { createServices } from '../createServices';
-import { MapIcons } from './MapIcons';
+import { MARKER_IMAGES, MapIcons, type MarkerIconName } from './MapIcons';
 
-const EXPECTED = [
-  ['taxi', 'taxi.png', 32],
-  ['taxiGhost', 'taxig.png', 32],
-  ['hireCar', 'hirecar.png', 32],
-  ['hireCarGhost', 'hirecarg.png', 32],
-  ['townCar', 'towncar.png', 32],
-  ['carPool', 'pool.png', 32],
-  ['pickup', 'pickup.png', 56],
-  ['dropoff', 'dropoff.png', 56],
-  ['me', 'passenger.png', 56],
-] as const;
+const NAMES = Object.keys(MARKER_IMAGES) as MarkerIconName[];
+const PUBLIC = new URL('../../public/', import.meta.url);
+
+/** The pixel size of a PNG the app serves, read from its header. */
+function pngSize(file: string): { width: number; height: number } {
+  const bytes = readFileSync(new URL(file, PUBLIC));
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
 
 describe('marker icons', () => {
-  it('are nine square images for the web map, loaded from the page base', () => {
+  it('are images of their own that the app serves, each drawn at the size it was made', () => {
     const icons = new MapIcons({ pluginSuported: false }, '/app/');
     icons.setMarkers();
-    for (const [name, file, side] of EXPECTED) {
-      expect(icons[name]).toEqual({ url: `/app/img/${file}`, size: { width: side, height: side } });
-    }
+    const urls = NAMES.map((name) => {
+      const { url, size } = icons[name]!;
+      expect(url).toMatch(/^\/app\/img\/[a-z]+\.png$/);
+      expect(size).toEqual(pngSize(url.slice('/app/'.length)));
+      return url;
+    });
+    expect(new Set(urls).size).toBe(NAMES.length);
   });
 
-  it('are the bundled images for the native map', () => {
-    const icons = new MapIcons({ pluginSuported: true }, '/');
-    icons.setMarkers();
-    expect(icons.pickup).toEqual({ url: 'img/pickup.png', size: { width: 56, height: 56 } });
+  it('are the same images bundled with the app for the native map', () => {
+    const web = new MapIcons({ pluginSuported: false }, '/app/');
+    const native = new MapIcons({ pluginSuported: true }, '/app/');
+    web.setMarkers();
+    native.setMarkers();
+    for (const name of NAMES) expect(native[name]).toEqual({ ...web[name], url: web[name]!.url.slice(5) });
   });
 });
 

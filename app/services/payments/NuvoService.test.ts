@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { md5 } from '../account/md5';
+import { KNOWN_DIGESTS } from '../account/testing/knownDigests';
 import type { NuvoService } from './NuvoService';
 import { addressOf, formOf, paymentsOnFakePlatform } from './testing';
 
@@ -48,7 +48,7 @@ describe('replies and failures', () => {
     const { nuvo, api, overlay, next } = paymentsOnFakePlatform('member-token-91c2');
     overlay.show('Loading...');
     const callback = vi.fn();
-    const done = nuvo.authenticate('ann@example.com', 'secret pass', callback);
+    const done = nuvo.authenticate('ann@example.com', 'kivo1234', callback);
     next().reply(401, { ok: false, message: 'Member token expired' });
     await done;
 
@@ -58,7 +58,7 @@ describe('replies and failures', () => {
     expect(reply.config).toMatchObject({ method: 'POST', url: `${api.nuvoApiAddress}members/authenticate` });
     const kept = JSON.stringify(reply.config);
     expect(kept).not.toContain('member-token-91c2');
-    expect(kept).not.toContain(md5.createHash('secret pass'));
+    expect(kept).not.toContain(KNOWN_DIGESTS.kivo1234);
     expect(overlay.visible).toBe(false);
   });
 
@@ -104,7 +104,7 @@ describe('replies and failures', () => {
 });
 
 describe('the catalogue', () => {
-  const digest = md5.createHash('pässword 1');
+  const digest = KNOWN_DIGESTS['pässword 1'];
   type Case = [string, (nuvo: NuvoService) => unknown, 'GET' | 'POST', string, Record<string, string>];
   const none = () => undefined;
   const cases: Case[] = [

@@ -4,7 +4,10 @@ import ja from '../../languages/ja.json';
 import ru from '../../languages/ru.json';
 import zh from '../../languages/zh.json';
 
-const tables: Record<string, Record<string, string>> = { ar, en, ja, ru, zh };
+/** Each language's texts, keyed by the English text they replace. */
+export type TranslationTables = Record<string, Record<string, string>>;
+
+const shippedTables: TranslationTables = { ar, en, ja, ru, zh };
 
 /** The primary part of a language tag: the text before the first "-" (en-AU gives en). */
 export function primaryLanguage(tag: string): string {
@@ -17,11 +20,15 @@ export function primaryLanguage(tag: string): string {
  */
 export class Translation {
   language = 'en';
-  private table: Record<string, string> = tables.en ?? {};
+  private table: Record<string, string>;
+
+  constructor(private readonly tables: TranslationTables = shippedTables) {
+    this.table = tables.en ?? {};
+  }
 
   setLanguage(tag: string): void {
     this.language = primaryLanguage(tag);
-    this.table = Object.hasOwn(tables, this.language) ? (tables[this.language] ?? {}) : {};
+    this.table = Object.hasOwn(this.tables, this.language) ? (this.tables[this.language] ?? {}) : {};
   }
 
   translate = (key: string): string => (Object.hasOwn(this.table, key) ? (this.table[key] ?? key) : key);
