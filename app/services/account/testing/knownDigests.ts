@@ -10,6 +10,8 @@ export const KNOWN_DIGESTS = {
   secret12: '8b2fee48cd255fddee9a662b55da4fd4',
   // "ä" is two bytes in UTF-8; digested as one Latin-1 byte it would be 40d79610d3f445e04cb861eecf3b0056.
   'pässword 1': 'ee0a0fa09df7c1e10c13c2792a1c5fba',
+  // Spaces at either end are part of the password, not to be trimmed away.
+  ' kivo1234 ': 'a03f5786cf152db26ffedf796775909f',
 } as const;
 
 export type KnownPassword = keyof typeof KNOWN_DIGESTS;
