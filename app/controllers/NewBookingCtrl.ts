@@ -654,6 +654,15 @@ export class NewBookingCtrl implements ActionSheetScreen {
     });
   }
 
+  /** A panel closed by the toolkit itself (Escape, a swipe): nothing is left to close. */
+  optionsDismissed(): void {
+    this.optionsOpen = false;
+  }
+
+  listDismissed(): void {
+    this.listPanel = null;
+  }
+
   setRequirements(text: string): void {
     if (this.booking) this.booking.requirements = text;
   }
