@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { DateTimePicker, DateTimePickerOptions } from '../Platform';
 
 /** Ionic's datetime speaks local wall-clock ISO text without an offset. */
@@ -6,16 +7,14 @@ const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss";
 
 /**
  * A browser has no system picker, so the app draws one: Ionic's datetime in a modal sheet, with the
- * given texts on its two buttons. Its code is fetched the first time a picker is asked for.
+ * given texts on its two buttons. The datetime's code is fetched the first time a picker is asked for;
+ * the modal comes with the app's first chunk anyway.
  */
 export function createPreviewDateTimePicker(): DateTimePicker {
   return {
     async pickDateTime(options: DateTimePickerOptions): Promise<Date | null> {
-      const [modalModule, datetimeModule] = await Promise.all([
-        import('@ionic/core/components/ion-modal.js'),
-        import('@ionic/core/components/ion-datetime.js'),
-      ]);
-      modalModule.defineCustomElement();
+      const datetimeModule = await import('@ionic/core/components/ion-datetime.js');
+      defineModal();
       datetimeModule.defineCustomElement();
       return present(options);
     },
