@@ -166,6 +166,20 @@ export interface Telephone {
   dial(number: string): void;
 }
 
+export interface DateTimePickerOptions {
+  /** Where the picker opens. */
+  start: Date;
+  /** The earliest instant that may be picked; later ones, without limit, may be too. */
+  min: Date;
+  doneText: string;
+  cancelText: string;
+}
+
+/** The system's date-and-time picker; resolves with null when the passenger cancels it. */
+export interface DateTimePicker {
+  pickDateTime(options: DateTimePickerOptions): Promise<Date | null>;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -187,5 +201,6 @@ export interface Platform {
   network: Network;
   sounds: Sounds;
   telephone: Telephone;
+  dateTimePicker: DateTimePicker;
   log: Logger;
 }

@@ -21,4 +21,5 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.journey': lazy(() => journeyView),
   'menu.userDetails': lazy(() => import('./userDetails/UserDetailsView')),
   'menu.settings': lazy(() => import('./settings/SettingsView')),
+  'menu.newBooking': lazy(() => import('./newBooking/NewBookingView')),
 };

@@ -4,6 +4,7 @@ import { createConsoleLogger } from '../shared/consoleLogger';
 import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
+import { createPreviewDateTimePicker } from './dateTimePicker';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -121,6 +122,7 @@ export function createPreviewPlatform(): Platform {
     network: { isOnline: async () => navigator.onLine },
     sounds: { beep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    dateTimePicker: createPreviewDateTimePicker(),
     log,
   };
 }

@@ -1,5 +1,6 @@
 import type {
   ActionSheetRequest,
+  DateTimePickerOptions,
   DeviceInfo,
   HttpRequest,
   HttpResult,
@@ -79,6 +80,8 @@ export class FakePlatform implements Platform {
   readonly pushInits: PushOptions[] = [];
   restarts = 0;
   online = true;
+  /** Pickers opened and not yet closed; the test closes each with a date, or null for "cancel". */
+  readonly openPickers: Array<{ options: DateTimePickerOptions; close(date: Date | null): void }> = [];
 
   locationEnabled = true;
   locationAuthorized = true;
@@ -228,6 +231,21 @@ export class FakePlatform implements Platform {
     setStatusBarLight: () => void this.screenCalls.push('setStatusBarLight'),
     closeKeyboard: () => void this.screenCalls.push('closeKeyboard'),
     disableTextZoom: () => void this.screenCalls.push('disableTextZoom'),
+  };
+
+  dateTimePicker = {
+    pickDateTime: (options: DateTimePickerOptions) =>
+      new Promise<Date | null>((resolve) => {
+        const picker = {
+          options,
+          close: (date: Date | null) => {
+            const i = this.openPickers.indexOf(picker);
+            if (i >= 0) this.openPickers.splice(i, 1);
+            resolve(date);
+          },
+        };
+        this.openPickers.push(picker);
+      }),
   };
 
   network = { isOnline: async () => this.online };

@@ -226,6 +226,17 @@ describe('the time clash check', () => {
     s.bookings.setDate();
     expect(s.bookings.checkBookingTimeClashes()).toBe(false);
   });
+
+  it('leaves out the booking being changed, by id in either form, but not the others', async () => {
+    const s = setUp();
+    await loadList(s, [booking(9, '2026-06-06 15:00:00')]);
+    s.bookings.createNew();
+    s.bookings.newOne!.schedule = '2026-06-06 15:30:00';
+    expect(s.bookings.checkBookingTimeClashes('9')).toBe(false);
+    expect(s.bookings.checkBookingTimeClashes(8)).toBe(true);
+    await loadList(s, [booking(9, '2026-06-06 15:00:00'), booking(10, '2026-06-06 16:00:00')]);
+    expect(s.bookings.checkBookingTimeClashes(9)).toBe(true);
+  });
 });
 
 describe('loading the bookings', () => {

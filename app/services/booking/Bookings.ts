@@ -92,8 +92,9 @@ export class Bookings {
     );
   }
 
-  load(callback?: LoadCallback): void {
-    this.veno.bookings((reply) => this.loaded(reply, callback));
+  /** Settles once the reply has been dealt with, or the request has failed (and reached no one). */
+  load(callback?: LoadCallback): Promise<void> {
+    return Promise.resolve(this.veno.bookings((reply) => this.loaded(reply, callback))).then(() => undefined);
   }
 
   private loaded(reply: PassengerReply, callback: LoadCallback | undefined): void {
@@ -137,11 +138,15 @@ export class Bookings {
     this.journey.resetPaymentPrompt();
   }
 
-  /** Whether another booking starts from one hour before the working booking up to one hour after. */
-  checkBookingTimeClashes(): boolean {
+  /**
+   * Whether another booking starts from one hour before the working booking up to one hour after. The
+   * booking being changed (`skipId`) does not count: it is replaced, so it cannot clash with itself.
+   */
+  checkBookingTimeClashes(skipId?: unknown): boolean {
     const t = bookingInstant(this.newOne?.schedule);
     if (t === null || !this.webdata) return false;
     return this.webdata.some((record) => {
+      if (skipId !== undefined && skipId !== null && sameId(record.id, skipId)) return false;
       const s = bookingInstant(record.schedule);
       return s !== null && t - ONE_HOUR_MS <= s && s < t + ONE_HOUR_MS;
     });

@@ -1,0 +1,388 @@
+import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonPage,
+  IonRange,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { addCircleOutline, chevronBack, removeCircleOutline } from 'ionicons/icons';
+import { makeNewBookingCtrl } from '../../controllers/newBookingScreen';
+import type { NewBookingCtrl } from '../../controllers/NewBookingCtrl';
+import { RIDE_TYPES } from '../../services/booking/VehicleData';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';
+import './newBooking.css';
+
+const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
+const TAB_TEST_IDS = ['tab-cab', 'tab-hire-car', 'tab-fixed-fare'];
+
+/** Money on this screen: whole dollars, no decimals. */
+const dollars = (amount: number | null | undefined) =>
+  typeof amount === 'number' && Number.isFinite(amount) ? `$${Math.abs(amount)}` : '$ -';
+
+/** The new booking screen: ride type, time, addresses, price, options and "BOOK NOW". */
+export default observer(function NewBookingView() {
+  const ctrl = useScreenController(makeNewBookingCtrl);
+  const t = useT();
+  // The page stays mounted under the map search: its entry runs each time it comes back into view.
+  useIonViewWillEnter(() => ctrl.enter(), [ctrl]);
+  useIonViewWillLeave(() => ctrl.leave(), [ctrl]);
+
+  const b = ctrl.booking;
+  const rideType = ctrl.vehicleType;
+  const rated = rideType === 'Cab' || rideType === 'Hire Car';
+
+  return (
+    <IonPage data-testid="new-booking-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => ctrl.goBack()} data-testid="new-booking-back">
+              <IonIcon slot="start" icon={chevronBack} />
+              {t('Back')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t(ctrl.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {b && (
+          <>
+            <div className="kz-nb-tabs" role="tablist" style={{ color: ctrl.rideColour }}>
+              {RIDE_TYPES.map((ride, n) => (
+                <button
+                  key={ride.type}
+                  type="button"
+                  role="tab"
+                  className="kz-nb-tab"
+                  aria-selected={ctrl.rideIndex === n}
+                  aria-label={t(ride.type)}
+                  data-testid={TAB_TEST_IDS[n]}
+                  onClick={() => ctrl.chooseVehicle(n)}
+                >
+                  <img src={TAB_IMAGES[n]} alt="" />
+                </button>
+              ))}
+            </div>
+            <div
+              className="kz-nb-strip"
+              style={{ background: ctrl.rideColour }}
+              data-testid="ride-type-strip"
+            >
+              {t(rideType)}
+            </div>
+            <IonList>
+              <IonItem button detail onClick={() => ctrl.setDate()} data-testid="row-when">
+                <IonLabel>{t('When')}</IonLabel>
+                <IonNote slot="end">{b.userDateTime ? t(b.userDateTime) : ''}</IonNote>
+              </IonItem>
+              <IonItem
+                button
+                detail
+                onClick={() => ctrl.pickUp()}
+                className={b.from === '' ? 'kz-nb-required' : undefined}
+                data-testid="row-pickup"
+              >
+                <IonLabel className="kz-nb-address">
+                  <p>{t('Pick Up')}</p>
+                  <h2>{b.from === '' ? t('(Required)') : b.from}</h2>
+                </IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail
+                onClick={() => ctrl.dropOff()}
+                className={ctrl.hasDropOff ? undefined : 'kz-nb-required'}
+                data-testid="row-dropoff"
+              >
+                <IonLabel className="kz-nb-address">
+                  <p>{t('Drop Off')}</p>
+                  <h2>{ctrl.hasDropOff ? b.to : t('(Required)')}</h2>
+                </IonLabel>
+              </IonItem>
+              <IonItem>
+                <IonToggle
+                  checked={ctrl.payMethodChecked}
+                  onIonChange={(e) => ctrl.setMethod(e.detail.checked)}
+                  data-testid="wallet-toggle"
+                >
+                  {t('Pay with KivoWallet')}
+                </IonToggle>
+              </IonItem>
+            </IonList>
+            {rated ? <RatedRide ctrl={ctrl} /> : <FixedFare ctrl={ctrl} />}
+            {rated && (
+              <IonButton
+                fill="clear"
+                expand="block"
+                onClick={() => ctrl.clickOptions()}
+                data-testid="options"
+              >
+                {t('Options')}
+              </IonButton>
+            )}
+          </>
+        )}
+        <OptionsPanel ctrl={ctrl} />
+        <ListPanel ctrl={ctrl} />
+      </IonContent>
+      <IonFooter>
+        <div className="kz-nb-footer" style={{ background: ctrl.rideColour }} data-testid="footer">
+          <div className="kz-nb-rate" data-testid="footer-rate">
+            {rated && <FooterRate ctrl={ctrl} />}
+          </div>
+          <IonButton
+            color="light"
+            disabled={!ctrl.canBook}
+            onClick={() => ctrl.bookNow()}
+            data-testid="book-now"
+          >
+            {t('BOOK NOW')}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+});
+
+const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  const b = ctrl.booking;
+  const colour = ctrl.likelihoodColourCode ?? undefined;
+  let estimate = '-';
+  if (b && ctrl.hasDropOff) {
+    if (ctrl.vehicleType === 'Hire Car') estimate = dollars(b.hireCost);
+    else if (ctrl.estimateHigh !== null && ctrl.estimateLow !== null)
+      estimate =
+        ctrl.estimateLow === ctrl.estimateHigh
+          ? dollars(ctrl.estimateHigh)
+          : `${dollars(ctrl.estimateLow)} - ${dollars(ctrl.estimateHigh)}`;
+  }
+  return (
+    <>
+      <IonItem lines="none">
+        <IonLabel>{t('My Rate')}</IonLabel>
+        <IonNote slot="end" style={{ color: colour }} data-testid="likelihood">
+          {ctrl.likleyhood ? t(ctrl.likleyhood) : ''}
+        </IonNote>
+      </IonItem>
+      <div className="kz-nb-slider">
+        <IonButton
+          fill="clear"
+          onClick={() => ctrl.LogarithSliderminus()}
+          aria-label={t('Minus')}
+          data-testid="rate-minus"
+        >
+          <IonIcon slot="icon-only" icon={removeCircleOutline} style={{ color: colour }} />
+        </IonButton>
+        <IonRange
+          min={0}
+          max={300}
+          step={1}
+          value={ctrl.sliderPosition}
+          style={
+            colour
+              ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
+              : undefined
+          }
+          aria-label={t('My Rate')}
+          data-testid="rate-slider"
+          onIonInput={(e) => ctrl.LogarithSlidervalue(Number(e.detail.value))}
+        />
+        <IonButton
+          fill="clear"
+          onClick={() => ctrl.LogarithSliderplus()}
+          aria-label={t('Plus')}
+          data-testid="rate-plus"
+        >
+          <IonIcon slot="icon-only" icon={addCircleOutline} style={{ color: colour }} />
+        </IonButton>
+      </div>
+      <div className="kz-nb-estimates" data-testid="estimates">
+        <div>
+          <small>{t('TIME (MIN)')}</small>
+          <span data-testid="estimate-time">{ctrl.hasDropOff ? Math.round(ctrl.duration) : '-'}</span>
+        </div>
+        <div>
+          <small>{t('TRAVEL (KM)')}</small>
+          <span data-testid="estimate-distance">{ctrl.hasDropOff ? ctrl.distance.toFixed(1) : '-'}</span>
+        </div>
+        <div>
+          <small>{t('ESTIMATE')}</small>
+          <span data-testid="estimate-price">{estimate}</span>
+        </div>
+      </div>
+    </>
+  );
+});
+
+const FixedFare = observer(function FixedFare({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  const price =
+    ctrl.fixedPrice === null ? null : Math.sign(ctrl.fixedPrice) * Math.round(Math.abs(ctrl.fixedPrice));
+  return (
+    <div className="kz-nb-fixed" data-testid="fixed-fare">
+      {ctrl.hasDropOff ? (
+        <>
+          <small>{t('You pay only')}</small>
+          <strong data-testid="fixed-price">{dollars(price)}</strong>
+          <small>{t('for this fare*!')}</small>
+        </>
+      ) : (
+        <>
+          <small>{t('Set Your Drop Off To Get A Fixed Fare!')}</small>
+          <strong data-testid="fixed-price">$ -</strong>
+        </>
+      )}
+      <small>{t('*5% Credit Card fee may apply.')}</small>
+    </div>
+  );
+});
+
+const FooterRate = observer(function FooterRate({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  const b = ctrl.booking;
+  if (!b || !ctrl.hasDropOff) return <span className="kz-nb-drop-required">{t('Drop Off Required')}</span>;
+  const colour = ctrl.footerAmountColour ?? undefined;
+  if (ctrl.vehicleType === 'Hire Car') {
+    const total =
+      ctrl.incentive !== null && typeof b.hireCost === 'number' ? ctrl.incentive + b.hireCost : null;
+    return (
+      <>
+        <span>{t('SET RATE')}</span>
+        <strong>
+          <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
+            {dollars(total)}
+          </span>
+        </strong>
+      </>
+    );
+  }
+  return (
+    <>
+      <span>{t('METERED FARE')}</span>
+      <strong>
+        {t(ctrl.incentive !== null && ctrl.incentive < 0 ? 'MINUS' : 'PLUS')}{' '}
+        <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
+          {dollars(ctrl.incentiveToShow)}
+        </span>
+      </strong>
+    </>
+  );
+});
+
+function PanelHeader({ title, onBack, testId }: { title: string; onBack: () => void; testId: string }) {
+  const t = useT();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onBack} data-testid={testId}>
+            {t('Back')}
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{t(title)}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  const b = ctrl.booking;
+  return (
+    <IonModal
+      isOpen={ctrl.optionsOpen}
+      enterAnimation={slideInFromRight}
+      leaveAnimation={slideOutToRight}
+      onDidDismiss={() => ctrl.optionsDismissed()}
+      data-testid="options-panel"
+    >
+      <PanelHeader title="Options" onBack={() => ctrl.leaveOptDialog()} testId="options-back" />
+      <IonContent>
+        {b && (
+          <IonList>
+            <IonItem
+              button
+              detail
+              onClick={() => ctrl.clickTT('passenger_count_id', 'passengers')}
+              data-testid="option-passengers"
+            >
+              <IonLabel>{t('No. of Passengers')}</IonLabel>
+              <IonNote slot="end">{b.passengerCount ?? ''}</IonNote>
+            </IonItem>
+            <IonItem
+              button
+              detail
+              onClick={() => ctrl.clickTT('luggage_count_id', 'luggage')}
+              data-testid="option-luggage"
+            >
+              <IonLabel>{t('No. of Luggage')}</IonLabel>
+              <IonNote slot="end">{b.bagCount ?? ''}</IonNote>
+            </IonItem>
+            <IonItem
+              button
+              detail
+              onClick={() => ctrl.clickTT('special_needs_id', 'specialNeeds')}
+              data-testid="option-special-needs"
+            >
+              <IonLabel>{t('Special Needs')}</IonLabel>
+              <IonNote slot="end">{b.specialNeeds ?? ''}</IonNote>
+            </IonItem>
+            <IonItem>
+              <IonTextarea
+                label={t('Special Requests')}
+                labelPlacement="stacked"
+                rows={3}
+                value={b.requirements ?? ''}
+                onIonInput={(e) => ctrl.setRequirements(String(e.detail.value ?? ''))}
+                data-testid="option-requests"
+              />
+            </IonItem>
+          </IonList>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+});
+
+const ListPanel = observer(function ListPanel({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const panel = ctrl.listPanel;
+  return (
+    <IonModal
+      isOpen={panel !== null}
+      enterAnimation={slideInFromRight}
+      leaveAnimation={slideOutToRight}
+      onDidDismiss={() => ctrl.listDismissed()}
+      data-testid="list-panel"
+    >
+      <PanelHeader title={panel?.title ?? ''} onBack={() => ctrl.leaveDialog()} testId="list-back" />
+      <IonContent>
+        <IonList>
+          {panel?.items.map((item, i) => (
+            <IonItem key={`${i}-${item}`} button onClick={() => ctrl.clickItem(item)} data-testid="list-item">
+              <IonLabel>{item}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+});
