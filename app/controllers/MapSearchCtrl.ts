@@ -142,10 +142,6 @@ export class MapSearchCtrl {
     );
   }
 
-  get title(): string {
-    return `Set ${this.searchType}`;
-  }
-
   get canSave(): boolean {
     return this.query !== '';
   }
@@ -198,6 +194,13 @@ export class MapSearchCtrl {
     this.reset();
     if (this.map.kind === 'native') this.takeTapsSoon();
     this.runEntry();
+  }
+
+  /** The page has finished sliding in: the map fits itself to its element. */
+  mapShown(): void {
+    const map = this.map;
+    if (map?.kind === 'web') map.resize();
+    else map?.refreshLayout();
   }
 
   /** Another screen lies over this one. */
