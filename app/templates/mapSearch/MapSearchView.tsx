@@ -24,6 +24,7 @@ import { ScreenHeader } from '../menu/ScreenHeader';
 import './mapSearch.css';
 
 const PARAMS = ['addressField', 'latField', 'lngField', 'suburb'] as const;
+const MAP_PLACE = { position: 'absolute', inset: 0 } as const;
 
 function paramsOf(search: string): Record<string, string | undefined> {
   const query = new URLSearchParams(search);
@@ -55,7 +56,9 @@ export default observer(function MapSearchView() {
     <IonPage data-testid="mapsearch-screen">
       <ScreenHeader title={`${t('Set')} ${t(ctrl.searchType)}`} onBack={() => ctrl.clickBack()} />
       <IonContent scrollY={false}>
-        <div ref={mapElement} className="kz-mapsearch-map" data-testid="mapsearch-map" />
+        {/* Placed inline: the map library reads the element's position when it is made, which may be
+            before this screen's style sheet has arrived. */}
+        <div ref={mapElement} style={MAP_PLACE} data-testid="mapsearch-map" />
         <div className="kz-mapsearch-over">
           <div className="kz-mapsearch-bar">
             <IonInput
