@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSignIn, signIn } from './signin';
 import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
+import { BOOKING_FIELDS } from '../simulator/testing/rideFixtures';
 
 /** A passenger of the test's own, signed in and on the journey screen. */
 export async function signedInPassenger(page: Page): Promise<PassengerAccount> {
@@ -66,6 +67,7 @@ export function tomorrowAt(hours: number, minutes = 0): string {
 /** A booking made straight at the passenger service, as the app would have made it. */
 export async function bookAtService(page: Page, fields: Record<string, string>): Promise<string> {
   const reply = await passengerRequest(page.request, 'POST', 'booking', {
+    ...BOOKING_FIELDS,
     token: await sessionToken(page),
     pickup_latitude: '-33.9337',
     pickup_longitude: '151.1807',
@@ -76,16 +78,6 @@ export async function bookAtService(page: Page, fields: Record<string, string>):
     to: '120 Oxford St, Darlinghurst NSW 2010',
     to_suburb: 'Darlinghurst',
     next_available: 'false',
-    passenger_count_id: '12',
-    luggage_count_id: '22',
-    taxi_type_id: '1',
-    special_needs_id: '7',
-    requirements: '',
-    dids: '',
-    vehicle_type: 'Cab',
-    ride_type: 'taxi',
-    payment_method: 'nuvo',
-    pre_tip: '0',
     ...fields,
   });
   expect(reply.ok, reply.message).toBe(true);
