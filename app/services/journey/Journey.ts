@@ -64,6 +64,8 @@ export class Journey implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
   weRemoved = false;
   driverdropped = false;
+  /** Whether the journey screen offers its popover (an upcoming booking or a current ride). */
+  rightenabled = false;
   payAcceptedPoped = false;
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
