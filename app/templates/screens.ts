@@ -22,4 +22,8 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.userDetails': lazy(() => import('./userDetails/UserDetailsView')),
   'menu.settings': lazy(() => import('./settings/SettingsView')),
   'menu.newBooking': lazy(() => import('./newBooking/NewBookingView')),
+  'menu.mapSearch': lazy(() => import('./mapSearch/MapSearchView')),
+  'menu.bookings': lazy(() => import('./bookings/BookingsView')),
+  'menu.booking': lazy(() => import('./booking/BookingView')),
+  'menu.addresslist': lazy(() => import('./addressList/AddressListView')),
 };

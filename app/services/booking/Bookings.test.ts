@@ -341,7 +341,8 @@ describe('cancelling a booking', () => {
       const s = setUp();
       await loadList(s, three);
       const callback = vi.fn();
-      s.bookings.cancel({ id: '2' }, callback);
+      const noReply = vi.fn();
+      s.bookings.cancel({ id: '2' }, callback, noReply);
 
       expect(s.bookings.webdata?.map((b) => b.id)).toEqual([1, 3]);
       const request = s.next('cancel_booking/2');
@@ -352,6 +353,7 @@ describe('cancelling a booking', () => {
       expect(s.bookings.webdata?.map((b) => b.id)).toEqual(after);
       expect(callback).toHaveBeenCalledTimes(completes ? 1 : 0);
       expect(s.forceupdates).toHaveBeenCalledTimes(completes ? 1 : 0);
+      expect(noReply).toHaveBeenCalledTimes(completes ? 0 : 1);
     },
   );
 

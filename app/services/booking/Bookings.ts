@@ -23,7 +23,8 @@ const ONE_HOUR_MS = 3_600_000;
 /** The passenger service operations the store wraps. */
 export interface BookingsClient {
   bookings(callback: PassengerCallback): unknown;
-  cancelBooking(id: number | string, callback: PassengerCallback): unknown;
+  /** Settles once the callback has run or the request has failed without reaching it. */
+  cancelBooking(id: number | string, callback: PassengerCallback): Promise<unknown>;
   getTaxiRequests(tripId: number | string, callback: PassengerCallback): unknown;
   bookingEstimate(fields: Record<string, unknown>, callback: PassengerCallback): unknown;
 }
@@ -162,9 +163,14 @@ export class Bookings {
 
   /**
    * Takes the booking off the list at once and asks the service to cancel it. A refusal puts the
-   * record back; either way the caller is told and the journey refreshes. A failed request leaves it off.
+   * record back; either way the caller is told and the journey refreshes. A failed request leaves it off
+   * and tells only `onNoReply`, so a screen can set the list right again.
    */
-  cancel(booking: { id?: unknown }, callback?: (reply: PassengerReply) => void): void {
+  cancel(
+    booking: { id?: unknown },
+    callback?: (reply: PassengerReply) => void,
+    onNoReply?: () => void,
+  ): void {
     const id = booking.id;
     if (typeof id !== 'number' && typeof id !== 'string') {
       this.log.error('cancel asked for a booking without an id');
@@ -172,10 +178,15 @@ export class Bookings {
     }
     const removed = this.webdata?.find((record) => sameId(record.id, id));
     if (this.webdata && removed) this.webdata = this.webdata.filter((record) => record !== removed);
-    this.veno.cancelBooking(id, (reply) => {
+    let answered = false;
+    const sent = this.veno.cancelBooking(id, (reply) => {
+      answered = true;
       if (reply.ok !== true && removed) this.putBack(removed);
       callback?.(reply);
       this.events.emit('forceupdate');
+    });
+    void sent.then(() => {
+      if (!answered) onNoReply?.();
     });
   }
 

@@ -52,7 +52,12 @@ export class MapsWebServices {
     private readonly area: LearnedArea,
   ) {}
 
-  private get(service: string, fields: Fields, callback: (outcome: Exclude<Outcome, null>) => void): void {
+  private get(
+    service: string,
+    fields: Fields,
+    callback: (outcome: Exclude<Outcome, null>) => void,
+    onNoAnswer?: () => void,
+  ): void {
     const query = [...fields, ['key', this.settings.googleMapsKey] as const]
       .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
       .join('&');
@@ -60,17 +65,26 @@ export class MapsWebServices {
     void this.http.request({ method: 'GET', url, timeoutMs: MAPS_TIMEOUT_MS }).then((result) => {
       const outcome = outcomeOf(result);
       if (outcome) callback(outcome);
+      else onNoAnswer?.();
     });
   }
 
-  private geocoding(fields: Fields, callback: (results: unknown) => void): void {
-    this.get('geocode/json', fields, (outcome) =>
-      callback(outcome.kind === 'answer' ? resultsOf(outcome.body) : outcome.body),
+  private geocoding(fields: Fields, callback: (results: unknown) => void, onNoAnswer?: () => void): void {
+    this.get(
+      'geocode/json',
+      fields,
+      (outcome) => callback(outcome.kind === 'answer' ? resultsOf(outcome.body) : outcome.body),
+      onNoAnswer,
     );
   }
 
-  googlereversegeocode(request: { latLng: PositionInput }, callback: (results: unknown) => void): void {
-    this.geocoding([['latlng', joined(request.latLng)]], callback);
+  /** `onNoAnswer` hears of a request that ended without an answer to hand over (the callback is not run). */
+  googlereversegeocode(
+    request: { latLng: PositionInput },
+    callback: (results: unknown) => void,
+    onNoAnswer?: () => void,
+  ): void {
+    this.geocoding([['latlng', joined(request.latLng)]], callback, onNoAnswer);
   }
 
   googlegeocode(

@@ -305,6 +305,31 @@ describe('forming a place result', () => {
     await settle();
     expect(done).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['finds nothing', (p: PendingRequest) => p.reply(200, answer())],
+    ['fails with a body', (p: PendingRequest) => p.reply(500, { status: 'UNKNOWN_ERROR' })],
+    ['fails without a body', (p: PendingRequest) => p.fail()],
+    ['times out', (p: PendingRequest) => p.timeout()],
+  ])('tells a reverse look-up that %s through its "nothing" callback, once', async (_, end) => {
+    const { maps, lastRequest } = setUp();
+    const done = vi.fn();
+    const nothing = vi.fn();
+    maps.geocode({ position: SYDNEY }, done, nothing);
+    end(lastRequest());
+    await settle();
+    expect([done.mock.calls.length, nothing.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('does not run "nothing" when a place is found', async () => {
+    const { maps, lastRequest } = setUp();
+    const nothing = vi.fn();
+    const done = vi.fn();
+    maps.geocode({ position: SYDNEY }, done, nothing);
+    lastRequest().reply(200, answer(smithStreet));
+    await settle();
+    expect([done.mock.calls.length, nothing.mock.calls.length]).toEqual([1, 0]);
+  });
 });
 
 describe('predictions', () => {

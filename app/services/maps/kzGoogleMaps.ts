@@ -113,8 +113,12 @@ export class kzGoogleMaps implements MapBackendChoice {
 
   // ---- Geocoding and place search ----
 
-  googlereversegeocode(request: { latLng: PositionInput }, callback: (results: unknown) => void): void {
-    this.webServices.googlereversegeocode(request, callback);
+  googlereversegeocode(
+    request: { latLng: PositionInput },
+    callback: (results: unknown) => void,
+    onNoAnswer?: () => void,
+  ): void {
+    this.webServices.googlereversegeocode(request, callback, onNoAnswer);
   }
 
   googlegeocode(
@@ -135,13 +139,25 @@ export class kzGoogleMaps implements MapBackendChoice {
     this.webServices.googleplacesAutocomplete(request, callback);
   }
 
-  /** The address at a position. No call back when the service finds nothing or fails. */
-  geocode(request: { position: PositionInput }, callback: (place: PlaceResult) => void): void {
+  /**
+   * The address at a position. No call back when the service finds nothing or fails; a caller that must
+   * go on either way gives `nothing`, which then runs instead.
+   */
+  geocode(
+    request: { position: PositionInput },
+    callback: (place: PlaceResult) => void,
+    nothing?: () => void,
+  ): void {
     const position = plainPosition(request.position);
-    this.googlereversegeocode({ latLng: position }, (results) => {
-      const place = formPlaceResult(results, 'reverse', this.learnedArea, position);
-      if (place) callback(place);
-    });
+    this.googlereversegeocode(
+      { latLng: position },
+      (results) => {
+        const place = formPlaceResult(results, 'reverse', this.learnedArea, position);
+        if (place) callback(place);
+        else nothing?.();
+      },
+      nothing,
+    );
   }
 
   /** The place of a written address within `bounds`. No call back when nothing is found. */

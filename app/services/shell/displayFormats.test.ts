@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatFullDate, formatMediumDate, formatMoney, formatShortTime } from './displayFormats';
+import {
+  formatFullDate,
+  formatListTime,
+  formatMediumDate,
+  formatMoney,
+  formatShortTime,
+} from './displayFormats';
 
 describe('display formats', () => {
   it.each([
@@ -18,5 +24,6 @@ describe('display formats', () => {
     expect(formatShortTime(date)).toBe('3:05 PM');
     expect(formatMediumDate(date)).toBe('Jun 6, 2016');
     expect(formatFullDate(date)).toBe('Monday, June 6, 2016');
+    expect(formatListTime(date)).toBe('3:05 PM Mon 6-Jun');
   });
 });

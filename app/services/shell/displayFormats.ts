@@ -25,3 +25,8 @@ export function formatMediumDate(date: Date): string {
 export function formatFullDate(date: Date): string {
   return format(date, 'EEEE, MMMM d, yyyy');
 }
+
+/** 3:05 PM Mon 6-Jun, a booking's time in a list */
+export function formatListTime(date: Date): string {
+  return format(date, 'h:mm a EEE d-MMM');
+}

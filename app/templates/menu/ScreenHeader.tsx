@@ -1,4 +1,13 @@
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useT } from '../ServicesContext';
 
@@ -8,17 +17,27 @@ interface ScreenHeaderProps {
   menuButton?: boolean;
   /** Screens opened only as a new root have no way back and show no "Back", whatever the history. */
   backButton?: boolean;
+  /** A screen whose "Back" does more than go back handles it itself. */
+  onBack?: () => void;
 }
 
 /** The frame's navigation bar: the title in the middle and "Back" where the screen has a way back. */
-export function ScreenHeader({ title, menuButton = false, backButton = true }: ScreenHeaderProps) {
+export function ScreenHeader({ title, menuButton = false, backButton = true, onBack }: ScreenHeaderProps) {
   const t = useT();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           {menuButton && <IonMenuButton autoHide={false} aria-label={t('Open menu')} />}
-          {backButton && <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />}
+          {backButton && !onBack && (
+            <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />
+          )}
+          {backButton && onBack && (
+            <IonButton onClick={onBack}>
+              <IonIcon slot="start" icon={chevronBack} />
+              {t('Back')}
+            </IonButton>
+          )}
         </IonButtons>
         <IonTitle>{t(title)}</IonTitle>
       </IonToolbar>

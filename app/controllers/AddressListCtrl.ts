@@ -1,0 +1,119 @@
+import * as v from 'valibot';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Platform } from '../platform/Platform';
+import type { Navigation } from '../services/shell/Navigation';
+import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
+import type { UserService } from '../services/account/UserService';
+import type { PassengerCallback } from '../services/account/passengerReply';
+import type { AddressEntry } from '../services/booking/Bookings';
+
+/** One previous address as the service lists it; its other fields take part in the filter only. */
+const EntrySchema = v.looseObject({
+  address: v.string(),
+  latitude: v.number(),
+  longitude: v.number(),
+});
+
+export type HistoryEntry = v.InferOutput<typeof EntrySchema>;
+
+export interface AddressListServices {
+  platform: Pick<Platform, 'screen' | 'log'>;
+  navigation: Pick<Navigation, 'back'>;
+  loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  user: Pick<UserService, 'isLogged' | 'loggedTest'>;
+  passenger: { addressHistory(callback: PassengerCallback): unknown };
+  bookings: { prevAddress: AddressEntry | null };
+}
+
+/**
+ * The entries a map can start from: a latitude of 0 marks a place that was never found, and an entry
+ * without both coordinates, or without a text, cannot be shown or placed.
+ */
+export function usableEntries(data: unknown): HistoryEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((item: unknown) => {
+    const checked = v.safeParse(EntrySchema, item);
+    return checked.success && checked.output.latitude !== 0 ? [checked.output] : [];
+  });
+}
+
+/** Whether the typed text occurs, ignoring letter case, in any field of the entry. */
+export function entryMatches(entry: Record<string, unknown>, typed: string): boolean {
+  const needle = typed.toLowerCase();
+  if (needle === '') return true;
+  return Object.values(entry).some(
+    (value) =>
+      (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') &&
+      String(value).toLowerCase().includes(needle),
+  );
+}
+
+/** The passenger's previous addresses; tapping one hands it to the map search. */
+export class AddressListCtrl {
+  history: HistoryEntry[] = [];
+  searchText = '';
+  /** The history has arrived (a request that failed never does). */
+  loaded = false;
+  private waiting = false;
+  private disposed = false;
+
+  constructor(private readonly s: AddressListServices) {
+    makeAutoObservable<AddressListCtrl, 's' | 'waiting' | 'disposed'>(
+      this,
+      { s: false, waiting: false, disposed: false, history: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  enter(): void {
+    this.s.user.loggedTest();
+    if (!this.s.user.isLogged) return;
+    this.s.loading.show('Getting Addresses...');
+    this.waiting = true;
+    this.s.passenger.addressHistory((reply) => {
+      if (this.disposed) return;
+      this.waiting = false;
+      this.s.loading.hide();
+      if (reply.ok !== true) this.s.platform.log.error('address history refused');
+      this.setHistory(reply.ok === true ? usableEntries(reply.data) : []);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    // The overlay is the whole app's: it must not outlive the screen that put it up.
+    if (this.waiting) this.s.loading.hide();
+    this.waiting = false;
+  }
+
+  private setHistory(entries: HistoryEntry[]): void {
+    this.history = entries;
+    this.loaded = true;
+  }
+
+  get addressList(): HistoryEntry[] {
+    return this.history.filter((entry) => entryMatches(entry, this.searchText));
+  }
+
+  /** "No previous addresses" */
+  get isEmpty(): boolean {
+    return this.loaded && this.history.length === 0;
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  returnPressed(): void {
+    this.s.platform.screen.closeKeyboard();
+  }
+
+  clickItem(item: HistoryEntry): void {
+    this.s.bookings.prevAddress = {
+      address: item.address,
+      latitude: item.latitude,
+      longitude: item.longitude,
+    };
+    this.s.navigation.back();
+  }
+}

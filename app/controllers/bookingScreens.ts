@@ -1,0 +1,54 @@
+import type { AppServices } from '../services/createServices';
+import { MapSearchCtrl } from './MapSearchCtrl';
+import { BookingsCtrl } from './BookingsCtrl';
+import { BookingCtrl } from './BookingCtrl';
+import { AddressListCtrl } from './AddressListCtrl';
+
+/**
+ * How the booking screens' controllers are made from the app's services. Kept apart from the sign-in
+ * screens' makers, so these screens' code loads with their own route.
+ */
+export const makeMapSearchCtrl = (a: AppServices, params: Record<string, string | undefined>) =>
+  new MapSearchCtrl(
+    {
+      platform: a.platform,
+      navigation: a.navigation,
+      user: a.UserService,
+      bookings: a.Bookings,
+      maps: a.kzGoogleMaps,
+      icons: a.MapIcons,
+      actionSheets: a.kzActionsheets,
+    },
+    params,
+  );
+
+export const makeBookingsCtrl = (a: AppServices) =>
+  new BookingsCtrl({
+    navigation: a.navigation,
+    user: a.UserService,
+    bookings: a.Bookings,
+    journey: a.Journey,
+  });
+
+export const makeBookingCtrl = (a: AppServices, id: string) =>
+  new BookingCtrl(
+    {
+      platform: a.platform,
+      navigation: a.navigation,
+      popups: a.PopUphandlerService,
+      user: a.UserService,
+      bookings: a.Bookings,
+      journey: a.Journey,
+    },
+    id,
+  );
+
+export const makeAddressListCtrl = (a: AppServices) =>
+  new AddressListCtrl({
+    platform: a.platform,
+    navigation: a.navigation,
+    loading: a.LoadingOverlay,
+    user: a.UserService,
+    passenger: a.VenoPassengerService,
+    bookings: a.Bookings,
+  });

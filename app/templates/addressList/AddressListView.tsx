@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { makeAddressListCtrl } from '../../controllers/bookingScreens';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+
+/** The passenger's previous addresses, filtered by what is typed; one tapped goes to the map search. */
+export default observer(function AddressListView() {
+  const ctrl = useScreenController(makeAddressListCtrl);
+  const t = useT();
+
+  return (
+    <IonPage data-testid="addresslist-screen">
+      <ScreenHeader title="Address Selection" />
+      <IonToolbar>
+        <IonSearchbar
+          data-testid="addresslist-filter"
+          placeholder={t('Type to search by destination suburb')}
+          value={ctrl.searchText}
+          onIonInput={(e) => ctrl.setSearchText(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') ctrl.returnPressed();
+          }}
+        />
+      </IonToolbar>
+      <IonContent>
+        <IonList>
+          {ctrl.addressList.map((entry, index) => (
+            <IonItem
+              key={`${index}-${entry.address}`}
+              button
+              detail={false}
+              data-testid="addresslist-row"
+              onClick={() => ctrl.clickItem(entry)}
+            >
+              <IonLabel>{entry.address}</IonLabel>
+            </IonItem>
+          ))}
+          {ctrl.isEmpty && (
+            <IonItem data-testid="addresslist-empty">
+              <IonLabel>{t('No previous addresses')}</IonLabel>
+            </IonItem>
+          )}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+});

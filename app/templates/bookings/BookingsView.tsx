@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { makeBookingsCtrl } from '../../controllers/bookingScreens';
+import type { BookingItem } from '../../controllers/BookingsCtrl';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+
+/** The upcoming bookings, the ride under way first. */
+export default observer(function BookingsView() {
+  const ctrl = useScreenController(makeBookingsCtrl, 'menu.bookings');
+  const t = useT();
+  useIonViewWillEnter(() => ctrl.shown());
+
+  const route = (item: BookingItem) => `${item.fromSuburb} ${t('to')} ${item.toSuburb ?? t('As Directed')}`;
+
+  return (
+    <IonPage data-testid="bookings-screen">
+      <ScreenHeader title="Bookings" menuButton backButton={false} />
+      <IonContent>
+        <IonList>
+          {ctrl.items.map((item) => (
+            <IonItem
+              key={item.key}
+              button
+              detail
+              data-testid={item.title === null ? 'bookings-active' : 'bookings-row'}
+              onClick={() => ctrl.open(item)}
+            >
+              <IonLabel>
+                <h2>{item.title ?? t('Currently Active')}</h2>
+                <p>{route(item)}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+          {ctrl.isEmpty && (
+            <IonItem data-testid="bookings-empty">
+              <IonLabel>{t('No Rides Booked')}</IonLabel>
+            </IonItem>
+          )}
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" data-testid="bookings-next" onClick={() => ctrl.clickNext()}>
+            {t('NEXT')}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+});
