@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { LatLngLiteral, MapView } from '../../platform/maps/MapViews';
 import type { AppEventName, AppEvents } from '../../services/shell/EventBus';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
@@ -125,10 +125,10 @@ export class JourneyCtrl {
         shown: false,
         disposed: false,
         detach: false,
-        activebooking: observable.ref,
-        nextbooking: observable.ref,
-        bookings: observable.ref,
-        oldloc: observable.ref,
+        activebooking: observableRef,
+        nextbooking: observableRef,
+        bookings: observableRef,
+        oldloc: observableRef,
       },
       { autoBind: true },
     );

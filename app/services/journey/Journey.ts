@@ -96,7 +96,14 @@ export class Journey implements JourneyMessageHandler {
   ) {
     makeAutoObservable<
       Journey,
-      'veno' | 'referenceData' | 'events' | 'popups' | 'navigation' | 'platform' | 'noRidesTimers'
+      | 'veno'
+      | 'referenceData'
+      | 'events'
+      | 'popups'
+      | 'navigation'
+      | 'platform'
+      | 'noRidesTimers'
+      | 'polledRideId'
     >(
       this,
       {
