@@ -186,22 +186,59 @@ export class JourneyCtrl {
     };
     const items: PopoverItem[] = [];
     if (this.s.user.gotpos) {
-      items.push({ key: 'me', label: 'Me', picture: 'passenger.png', closes: true, act: close(() => this.markers.centerOnMarker(ME)) });
+      items.push({
+        key: 'me',
+        label: 'Me',
+        picture: 'passenger.png',
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(ME)),
+      });
     }
     if (ride) {
       const picture = ride.rideType === 'hire-car' ? 'hirecar.png' : 'taxi.png';
-      items.push({ key: 'taxi', label: 'Taxi', picture, closes: true, act: close(() => this.markers.centerOnMarker(YOUR_RIDE)) });
-      items.push({ key: 'overview', label: 'Over View', closes: true, act: close(() => this.markers.overView()) });
+      items.push({
+        key: 'taxi',
+        label: 'Taxi',
+        picture,
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(YOUR_RIDE)),
+      });
+      items.push({
+        key: 'overview',
+        label: 'Over View',
+        closes: true,
+        act: close(() => this.markers.overView()),
+      });
     }
-    items.push({ key: 'pickup', label: 'Pick Up', closes: true, act: close(() => this.markers.centerOnMarker(PICK_UP)) });
+    items.push({
+      key: 'pickup',
+      label: 'Pick Up',
+      closes: true,
+      act: close(() => this.markers.centerOnMarker(PICK_UP)),
+    });
     const to = ride ? ride.to : this.bookings[0]?.to;
     if (to !== null && to !== undefined) {
-      items.push({ key: 'dropoff', label: 'Drop Off', closes: true, act: close(() => this.markers.centerOnMarker(DROP_OFF)) });
+      items.push({
+        key: 'dropoff',
+        label: 'Drop Off',
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(DROP_OFF)),
+      });
     }
     if (booking) {
-      items.push({ key: 'details', label: 'Booking Details', closes: false, act: () => this.actions.openBooking(booking.id) });
+      items.push({
+        key: 'details',
+        label: 'Booking Details',
+        closes: false,
+        act: () => this.actions.openBooking(booking.id),
+      });
     } else if (ride && ride.payStatus !== 'Requested') {
-      items.push({ key: 'details', label: 'Booking Details', closes: false, act: () => this.actions.openBooking(ride.id) });
+      items.push({
+        key: 'details',
+        label: 'Booking Details',
+        closes: false,
+        act: () => this.actions.openBooking(ride.id),
+      });
     } else if (ride) {
       items.push({ key: 'pay', label: 'Pay', closes: false, act: () => this.actions.payPopup() });
     }
@@ -271,7 +308,8 @@ export class JourneyCtrl {
     });
     this.route = s.layers.route({
       tripStatus: () => this.activebooking?.tripStatus ?? null,
-      setRideMarker: (lat, lng, seconds, predicted) => this.markers.setRideMarker(lat, lng, seconds, predicted),
+      setRideMarker: (lat, lng, seconds, predicted) =>
+        this.markers.setRideMarker(lat, lng, seconds, predicted),
       removeMarker: (name) => this.markers.removeMarker(name),
     });
     s.journey.driverdropped = false;
@@ -296,7 +334,9 @@ export class JourneyCtrl {
     const first = list[0];
     this.bookingTime = first ? bookingInstant(first.schedule) : null;
     this.nextbooking =
-      first && this.bookingTime !== null && this.bookingTime - Date.now() <= CREATION_WINDOW_MS ? first : null;
+      first && this.bookingTime !== null && this.bookingTime - Date.now() <= CREATION_WINDOW_MS
+        ? first
+        : null;
   }
 
   private beforeEntry(): void {
@@ -346,13 +386,15 @@ export class JourneyCtrl {
       s.platform.log.error('no element for the journey map');
       return;
     }
-    const start = storedPosition(s.user.position) ?? DEFAULT_CENTRE;
+    const known = storedPosition(s.user.position);
+    const start = known ?? DEFAULT_CENTRE;
     const map = s.maps.createMap(element, start);
     if (!map) return;
     this.map = map;
     const generation = this.generation;
     const started = () => {
-      this.centered = true;
+      // Started at the default centre, the map still centres on the passenger's first position.
+      this.centered = known !== null;
       this.refresh.pass();
       s.journey.startRefreshLoop(() => this.repeat(), REFRESH_MS);
     };
@@ -512,7 +554,8 @@ export class JourneyCtrl {
 
   private touchesLater(clickable: boolean): void {
     const map = this.map;
-    if (map?.kind === 'native') this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(clickable));
+    if (map?.kind === 'native')
+      this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(clickable));
   }
 
   /** Whether work begun for a showing still belongs to the one on screen. */

@@ -23,8 +23,7 @@ export const ME_WEB_TITLE = 'I might be here';
 const ME_STACKING = 7;
 
 export type NamedMarker =
-  | { name: string; kind: 'web'; marker: WebMarker }
-  | { name: string; kind: 'native'; marker: NativeMarker };
+  { name: string; kind: 'web'; marker: WebMarker } | { name: string; kind: 'native'; marker: NativeMarker };
 
 /** What the markers read from the screen that owns them. */
 export interface MarkerHost {
@@ -74,7 +73,12 @@ export class JourneyMarkers {
     return at;
   }
 
-  drawMarker(name: string, position: LatLngLiteral | null, icon: MarkerIcon | undefined, subtitle = ''): void {
+  drawMarker(
+    name: string,
+    position: LatLngLiteral | null,
+    icon: MarkerIcon | undefined,
+    subtitle = '',
+  ): void {
     const map = this.host.map();
     if (!map) {
       this.host.log.debug('no map');

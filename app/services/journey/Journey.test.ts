@@ -401,7 +401,12 @@ describe('handling one dispatch message', () => {
   it.each([
     ['paying in the app, not yet sent to the rating', { intendedPaymentMethod: 'nuvo' }, false, false],
     ['paying in the app, already paid there', { intendedPaymentMethod: 'nuvo' }, true, false],
-    ['paying the driver, already sent to the rating', { intendedPaymentMethod: 'direct-to-driver' }, true, false],
+    [
+      'paying the driver, already sent to the rating',
+      { intendedPaymentMethod: 'direct-to-driver' },
+      true,
+      false,
+    ],
     ['paying the driver', { intendedPaymentMethod: 'direct-to-driver' }, false, true],
     ['without payment data', null, false, true],
   ])('payment accepted while %s', (_, paywebdata, poped, acts) => {

@@ -63,7 +63,11 @@ export default observer(function JourneyView() {
           <IonTitle>{t('Map')}</IonTitle>
           <IonButtons slot="end">
             {state === 'none' ? (
-              <IonButton data-testid="journey-centre-me" aria-label={t('Me')} onClick={() => ctrl.centreOnMe()}>
+              <IonButton
+                data-testid="journey-centre-me"
+                aria-label={t('Me')}
+                onClick={() => ctrl.centreOnMe()}
+              >
                 <IonIcon slot="icon-only" icon={locate} />
               </IonButton>
             ) : (
@@ -164,13 +168,23 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
       <IonButton key="edit" data-testid="journey-edit" onClick={() => actions.goEdit()}>
         {t('EDIT')}
       </IonButton>,
-      <IonButton key="abort" color="danger" data-testid="journey-abort" onClick={() => actions.cancelBooking()}>
+      <IonButton
+        key="abort"
+        color="danger"
+        data-testid="journey-abort"
+        onClick={() => actions.cancelBooking()}
+      >
         {t('ABORT')}
       </IonButton>,
     );
   } else if (ctrl.showsCallDriver) {
     buttons.push(
-      <IonButton key="call" expand="block" data-testid="journey-call-driver" onClick={() => actions.callDriver()}>
+      <IonButton
+        key="call"
+        expand="block"
+        data-testid="journey-call-driver"
+        onClick={() => actions.callDriver()}
+      >
         {t('CALL DRIVER')}
       </IonButton>,
     );
@@ -214,16 +228,16 @@ const JourneyPopover = observer(function JourneyPopover({ ctrl }: { ctrl: Journe
       <IonList>
         {ctrl.popoverItems.map((item) => (
           <IonItem key={item.key} button data-testid={`journey-popover-${item.key}`} onClick={item.act}>
-            {item.picture && <img slot="start" className="kz-journey-popover-pic" src={`/img/${item.picture}`} alt="" />}
+            {item.picture && (
+              <img slot="start" className="kz-journey-popover-pic" src={`/img/${item.picture}`} alt="" />
+            )}
             <IonLabel>{t(item.label)}</IonLabel>
           </IonItem>
         ))}
       </IonList>
       <div className="kz-journey-details" data-testid="journey-popover-details">
         {ctrl.popoverDetails.map(([label, value]) => (
-          <p key={label}>
-            {label === '#' ? `#${value}` : `${t(label)} ${value}`}
-          </p>
+          <p key={label}>{label === '#' ? `#${value}` : `${t(label)} ${value}`}</p>
         ))}
       </div>
     </IonPopover>
