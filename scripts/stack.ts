@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { loadConfigFile } from '../app/config/loadConfigFile';
 import { buildServer } from '../simulator/server';
-import type { SimulatorOptions } from '../simulator/SimulatorOptions';
+import type { FleetClockSettings, SimulatorOptions } from '../simulator/SimulatorOptions';
 import { PEAK_TIMES } from '../simulator/world/peakTimes';
 import { startCouchServer } from './couchServer';
 
@@ -20,6 +20,28 @@ export interface StackOptions {
   couchInMemory?: boolean;
   /** Where the simulator's log lines go (standard output when absent). */
   logStream?: SimulatorOptions['logStream'];
+  /** The moving fleet; from `SIM_SPEED` and `SIM_SEED` when absent. */
+  fleet?: FleetClockSettings;
+}
+
+/**
+ * The fleet's pace and seed from the environment: `SIM_SPEED` (fleet time per real time, above 0 and
+ * at most 1000; 1 when unset) and `SIM_SEED` (a whole number). A value that is not one is refused, so
+ * a mistyped speed does not quietly run the fleet at another.
+ */
+export function fleetSettingsOf(env: NodeJS.ProcessEnv): FleetClockSettings {
+  const settings: FleetClockSettings = {};
+  if (env.SIM_SPEED !== undefined && env.SIM_SPEED !== '') {
+    const speed = Number(env.SIM_SPEED);
+    if (!(speed > 0 && speed <= 1000)) throw new Error(`SIM_SPEED must be a number above 0, at most 1000.`);
+    settings.speed = speed;
+  }
+  if (env.SIM_SEED !== undefined && env.SIM_SEED !== '') {
+    const seed = Number(env.SIM_SEED);
+    if (!Number.isSafeInteger(seed)) throw new Error('SIM_SEED must be a whole number.');
+    settings.seed = seed;
+  }
+  return settings;
 }
 
 export interface RunningStack {
@@ -62,6 +84,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       dataDir: options.dataDir,
       logLevel: options.logLevel,
       logStream: options.logStream,
+      fleet: options.fleet ?? fleetSettingsOf(process.env),
     });
     await simulator.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {

@@ -1,4 +1,15 @@
 import type { ConfigFile } from '../app/config/ConfigFile';
+import type { FleetOptions } from './world/fleet/Fleet';
+
+export interface FleetClockSettings extends FleetOptions {
+  /** Fleet time per real time (default 1): 10 runs every ride ten times as fast. */
+  speed?: number;
+  /**
+   * Real milliseconds between two moves of the fleet (default 1000). 0 starts no clock: the fleet
+   * moves only when `app.fleet.advance` is called, as tests do.
+   */
+  tickMs?: number;
+}
 
 export interface SimulatorOptions {
   /** The configuration the app was built with: the simulator answers at its addresses. */
@@ -13,4 +24,6 @@ export interface SimulatorOptions {
   logStream?: { write(line: string): void };
   /** The world's clock in milliseconds (Date.now when absent); tests move it to expire codes and tokens. */
   now?: () => number;
+  /** The moving fleet's seed, size and clock. */
+  fleet?: FleetClockSettings;
 }

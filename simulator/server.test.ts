@@ -57,7 +57,7 @@ describe('simulator skeleton', () => {
       expect(v.latitude).toBeLessThan(-33.8);
     }
     const zones = (await app.inject('/static/taxizones_dev.json')).json();
-    expect(zones.map((z: { id: number }) => z.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(zones.map((z: { id: number }) => z.id)).toEqual([1, 2, 3, 4, 5, 6]);
     for (const z of zones) {
       expect(z.bookingRadiusExpansion).toMatch(/^\d+(,\d+)*$/);
       expect(typeof z.json.messages.bookingMessage.showMessage).toBe('boolean');

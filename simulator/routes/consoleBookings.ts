@@ -4,6 +4,7 @@ import { bookingRecord } from './bookingRecords';
 import { consoleBookingsPage, type ConsoleBooking } from './consoleBookingsPage';
 import { dispatchStepOf } from './consoleSteps';
 import { operatorOnly } from './operatorOnly';
+import { OPEN_STATES } from '../world/bookings';
 import {
   SWITCH_OUTCOMES,
   SWITCHED_REQUESTS,
@@ -24,6 +25,17 @@ const SwitchPath = v.object({
 const SwitchFields = v.object({
   outcome: v.picklist(SWITCH_OUTCOMES, 'The outcome is refuse, drop or none.'),
   passengerEmail: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(254))),
+});
+
+const FleetPath = v.object({ id: v.pipe(v.string(), v.regex(/^\d{1,9}$/), v.transform(Number)) });
+/** A ride's pace: 0 (the fleet leaves it to the operator) to a thousand times the fleet's. */
+const FleetFields = v.object({
+  speed: v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number))]),
+    v.number('the speed is a number'),
+    v.minValue(0, 'the speed is 0 to 1000'),
+    v.maxValue(1000, 'the speed is 0 to 1000'),
+  ),
 });
 
 type Armed =
@@ -67,6 +79,19 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     return { ok: true, request: path.output.request, outcome: body.output.outcome };
   };
 
+  /** Sets the pace at which the fleet drives one open booking. */
+  const pace = (request: FastifyRequest): Outcome & { speed?: number } => {
+    const path = v.safeParse(FleetPath, request.params);
+    const booking = path.success ? world.bookings.byId(path.output.id) : undefined;
+    if (!booking) return { ok: false, status: 404, message: 'No such booking.' };
+    const body = v.safeParse(FleetFields, request.body ?? {});
+    if (!body.success) return { ok: false, status: 400, message: body.issues[0].message };
+    if (!OPEN_STATES.includes(booking.state))
+      return { ok: false, status: 409, message: 'The booking is over; the fleet has nothing more to do.' };
+    app.fleet.setRideSpeed(booking, body.output.speed);
+    return { ok: true, id: booking.id, speed: body.output.speed };
+  };
+
   const page = (reply: FastifyReply, problem?: string) =>
     reply
       .header('cache-control', 'no-store')
@@ -77,6 +102,12 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/console/bookings/:id/:event', async (request, reply) => {
     const outcome = take(request);
+    if (!outcome.ok) return page(reply.code(outcome.status), outcome.message);
+    return reply.redirect(`/console#booking-${outcome.id}`, 303);
+  });
+
+  app.post('/console/bookings/:id/fleet', async (request, reply) => {
+    const outcome = pace(request);
     if (!outcome.ok) return page(reply.code(outcome.status), outcome.message);
     return reply.redirect(`/console#booking-${outcome.id}`, 303);
   });
@@ -106,6 +137,17 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     ok: true,
     data: listed().map(({ booking, driver }) => bookingRecord(booking, driver)),
   }));
+
+  app.get('/console/api/fleet', async () => ({
+    ok: true,
+    data: { vehicles: app.fleet.size, free: app.fleet.freeVehicles().length, rides: app.fleet.rides() },
+  }));
+
+  app.post('/console/api/bookings/:id/fleet', async (request, reply) => {
+    const outcome = pace(request);
+    if (!outcome.ok) return reply.code(outcome.status).send({ ok: false, message: outcome.message });
+    return { ok: true, data: { id: outcome.id, speed: outcome.speed } };
+  });
 
   app.post('/console/api/bookings/:id/:event', async (request, reply) => {
     const outcome = take(request);

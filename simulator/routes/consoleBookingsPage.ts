@@ -1,4 +1,4 @@
-import type { Booking } from '../world/bookings';
+import { OPEN_STATES, type Booking } from '../world/bookings';
 import type { Driver } from '../world/drivers';
 import { VEHICLE_RIDE_TYPES } from '../world/drivers';
 import { allows } from '../world/rideStateMachine';
@@ -32,13 +32,19 @@ const INPUTS: Partial<Record<ConsoleEvent, string>> = {
 };
 
 function eventForms(booking: Booking): string {
-  return CONSOLE_EVENTS.filter((event) => allows(event, booking))
-    .map(
-      (event) =>
-        `<form method="post" action="/console/bookings/${booking.id}/${event}">${INPUTS[event] ?? ''}` +
-        `<button>${escapeHtml(event)}</button></form>`,
-    )
-    .join('');
+  const forms = CONSOLE_EVENTS.filter((event) => allows(event, booking)).map(
+    (event) =>
+      `<form method="post" action="/console/bookings/${booking.id}/${event}">${INPUTS[event] ?? ''}` +
+      `<button>${escapeHtml(event)}</button></form>`,
+  );
+  // The fleet drives open bookings by itself; its pace for this one (0: leave it to the operator).
+  if (OPEN_STATES.includes(booking.state))
+    forms.push(
+      `<form method="post" action="/console/bookings/${booking.id}/fleet">` +
+        '<input name="speed" type="number" min="0" max="1000" step="any" required placeholder="pace" size="4">' +
+        '<button>fleet pace</button></form>',
+    );
+  return forms.join('');
 }
 
 function row({ booking, passengerEmail, driver, lastMessage }: ConsoleBooking): string {

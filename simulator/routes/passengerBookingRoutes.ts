@@ -3,7 +3,6 @@ import * as v from 'valibot';
 import type { AddressEntry } from '../world/addressHistory';
 import type { Booking, BookingRequest } from '../world/bookings';
 import type { SwitchedRequest } from '../world/dispatchSwitch';
-import { driversSeen } from '../world/driversSeen';
 import { instantOfBookingTime } from '../world/localTime';
 import type { Passenger } from '../world/passengers';
 import type { DispatchStep } from '../world/rides';
@@ -190,7 +189,7 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
 
   app.get(
     '/approximate-drivers-seen-booking/:id',
-    ownBooking((booking) => success(driversSeen(booking, now()))),
+    ownBooking((booking) => success(app.fleet.driversSeen(booking.id))),
   );
 
   app.get(

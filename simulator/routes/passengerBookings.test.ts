@@ -479,18 +479,23 @@ describe("a passenger's own bookings", () => {
     expect((await sim.call('POST', `update-booking/${id}`, change)).body.ok).toBe(false);
   });
 
-  it('counts more drivers who have seen a booking as time passes, from 20 minutes before it is due', async () => {
-    const now = await bookedId();
+  it('counts more drivers who have seen a booking as time passes and where more are near, from 20 minutes before it is due', async () => {
+    const city = await bookedId();
+    // On the shore of Botany Bay at the map's southern edge, with water on one side, few roads are near.
+    const shore = await bookedId({ pickup_latitude: '-33.98', pickup_longitude: '151.23' });
     const later = await bookedId({ next_available: 'false', schedule: '2026-06-01 11:00:00' });
     const seen = async (id: number) =>
-      (await sim.call('GET', `approximate-drivers-seen-booking/${id}`, { token })).body.data;
-    expect(await seen(now)).toBe(1);
+      (await sim.call('GET', `approximate-drivers-seen-booking/${id}`, { token })).body.data as number;
+    expect(await seen(city)).toBe(0);
+    sim.runFleet(1000);
+    const first = await seen(city);
+    expect(first).toBeGreaterThan(0);
+    sim.runFleet(30 * 1000);
+    expect(await seen(city)).toBeGreaterThan(first);
+    expect(await seen(shore)).toBeLessThan((await seen(city)) / 2);
     expect(await seen(later)).toBe(0);
-    sim.advance(60 * 1000);
-    expect(await seen(now)).toBe(5);
-    sim.advance(40 * 60 * 1000);
+    sim.runFleet(41 * 60 * 1000);
     expect(await seen(later)).toBeGreaterThan(0);
-    expect(await seen(now)).toBe(25);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { seededFreeVehicles } from '../world/freeVehicles';
 import { TAXI_ZONES } from '../world/taxiZones';
 import { RIDE_TYPES_FILE } from '../world/rideTypes';
 
@@ -7,9 +6,12 @@ import { RIDE_TYPES_FILE } from '../world/rideTypes';
 export async function staticFileRoutes(app: FastifyInstance): Promise<void> {
   const api = app.simulator.appConfig.constants.APIService;
   const pathOf = (address: string) => new URL(address).pathname;
-  const freeVehicles = seededFreeVehicles();
 
-  app.get(pathOf(api.freeTaxiURI), async () => ({ ok: true, data: freeVehicles }));
+  // Where the free vehicles are at this moment: the app keeps its own copy for five minutes.
+  app.get(pathOf(api.freeTaxiURI), async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { ok: true, data: app.fleet.freeVehicles() };
+  });
   app.get(pathOf(api.taxiZonesURI), async () => TAXI_ZONES);
   app.get(pathOf(api.vehicleInfoURI), async () => RIDE_TYPES_FILE);
 }

@@ -52,6 +52,8 @@ export interface Booking extends BookingRequest, RideProgress {
 export const UPCOMING_STATES: readonly BookingState[] = ['booked', 'accepted', 'started'];
 /** A ride with a driver that has not been paid for yet: the current ride. */
 export const CURRENT_STATES: readonly BookingState[] = ['accepted', 'started', 'ended'];
+/** Every booking dispatch still has work with: searching, driven, or waiting for its payment. */
+export const OPEN_STATES: readonly BookingState[] = ['booked', ...CURRENT_STATES];
 
 const COLUMNS = `id, passenger_id AS passengerId, schedule, next_available AS nextAvailable,
   from_address AS "from", from_suburb AS fromSuburb, to_address AS "to", to_suburb AS toSuburb,
@@ -167,6 +169,15 @@ export class Bookings {
         )
         .get(passengerId) as Row | undefined,
     );
+  }
+
+  /** Every passenger's open bookings, oldest first: what dispatch works on. */
+  open(): Booking[] {
+    return (
+      this.db
+        .prepare(`SELECT ${COLUMNS} FROM bookings WHERE state IN (${inList(OPEN_STATES)}) ORDER BY id`)
+        .all() as Row[]
+    ).map((row) => fromRow(row)!);
   }
 
   /** Newest first, for the operator. */

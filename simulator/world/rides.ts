@@ -14,7 +14,7 @@ export interface DriverChoice {
 
 /** A step as the operator gives it: accept names its driver, end and decline work out their own figures. */
 export type DispatchStep =
-  | { name: 'accept'; driver?: DriverChoice }
+  | { name: 'accept'; driver?: DriverChoice; position?: Position }
   | { name: 'end' }
   | { name: 'passenger-decline'; paymentId: number }
   | Exclude<RideEvent, { name: 'accept' } | { name: 'end' } | { name: 'passenger-decline' }>;
@@ -22,9 +22,14 @@ export type DispatchStep =
 export type StepResult =
   { ok: true; booking: Booking; message?: TripMessage } | { ok: false; reason: string };
 
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 type MessageListener = (message: TripMessage, booking: Booking) => void;
 
-/** Where a newly assigned driver starts from: about a kilometre and a half from the pickup. */
+/** Where a driver named by the operator starts from: about a kilometre and a half from the pickup. */
 const START_OFFSET = { latitude: 0.009, longitude: -0.011 };
 
 /** Which vehicles serve which bookings: fixed fares go to whoever is free. */
@@ -82,7 +87,7 @@ export class Rides {
       return {
         name: 'accept',
         driver,
-        driverPosition: {
+        driverPosition: step.position ?? {
           latitude: booking.pickupLat + START_OFFSET.latitude,
           longitude: booking.pickupLong + START_OFFSET.longitude,
         },

@@ -27,6 +27,9 @@ const inBox =
   ([lat, lng]: Point) =>
     lat >= b.south && lat <= b.north && lng >= b.west && lng <= b.east;
 
+/** The stadiums' precinct, around the Moore Park suburb's centre (-33.894, 151.222). */
+export const MOORE_PARK: Box = { south: -33.9, west: 151.215, north: -33.888, east: 151.229 };
+
 const zone = (
   id: number,
   name: string,
@@ -38,7 +41,9 @@ const zone = (
  * The zones and where they lie, the first that holds a pickup being its zone. The airport comes first
  * and is its land, so a pickup at a terminal gets the rank instructions wherever the boxes around it
  * are drawn. Port Botany's zone carries a message it does not show: dispatch switched it off when the
- * gate moved, and the text stayed behind.
+ * gate moved, and the text stayed behind. Moore Park, the stadiums' precinct, searches for one minute
+ * only: on an event night a booking there finds a driver at once or not at all, which also lets a test
+ * see a search run out without waiting twenty minutes.
  */
 const ZONE_AREAS: readonly ZoneArea[] = [
   {
@@ -47,6 +52,10 @@ const ZONE_AREAS: readonly ZoneArea[] = [
       message: 'Airport pickups meet at the taxi rank outside arrivals.',
     }),
     contains: (p) => insideRing(p, AIRPORT_RING),
+  },
+  {
+    zone: zone(6, 'Moore Park', '1'),
+    contains: inBox(MOORE_PARK),
   },
   {
     zone: zone(1, 'City', '5,10,15,20'),
@@ -73,9 +82,6 @@ const ZONE_AREAS: readonly ZoneArea[] = [
 export const TAXI_ZONES: readonly TaxiZone[] = ZONE_AREAS.map((area) => area.zone).sort(
   (a, b) => a.id - b.id,
 );
-
-/** The box the free vehicles are scattered over. */
-export const SERVICE_AREA: Box = { south: -33.97, west: 151.14, north: -33.85, east: 151.3 };
 
 /** The zone a pickup lies in; the zones reach past every road of the map. */
 export function zoneOf(latitude: number, longitude: number): TaxiZone | undefined {

@@ -51,7 +51,9 @@ function present(options: DateTimePickerOptions): Promise<Date | null> {
       void modal.dismiss();
     });
     modal.addEventListener('didDismiss', () => {
-      modal.remove();
+      // Ionic puts an overlay back where it was found once its dismissal has run, so taking it out
+      // of the page must wait until that is over; otherwise every picker opened would stay behind.
+      setTimeout(() => modal.remove(), 0);
       resolve(picked);
     });
     (document.querySelector('ion-app') ?? document.body).appendChild(modal);

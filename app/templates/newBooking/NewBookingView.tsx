@@ -205,6 +205,11 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           aria-label={t('My Rate')}
           data-testid="rate-slider"
           onIonInput={(e) => ctrl.LogarithSlidervalue(Number(e.detail.value))}
+          // A refused discount puts the slider back where it was; the position held may not have
+          // changed, so the knob is moved back by hand once the passenger lets go.
+          onIonChange={(e) => {
+            if (e.target.value !== ctrl.sliderPosition) e.target.value = ctrl.sliderPosition;
+          }}
         />
         <IonButton
           fill="clear"

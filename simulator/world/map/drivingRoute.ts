@@ -6,7 +6,7 @@ import type { RoadGraph } from './RoadGraph';
  * Average driving speeds in city traffic, in km/h, and the time lost at each junction (lights, give
  * way) in seconds. Chosen so that cross-town trips take what a Sydney driver would expect off-peak.
  */
-const SPEED_KMH: Record<RoadClass, number> = { motorway: 70, main: 38, local: 24 };
+export const SPEED_KMH: Record<RoadClass, number> = { motorway: 70, main: 38, local: 24 };
 const JUNCTION_SECONDS = 5;
 
 /** A route starts and ends on the nearest road within this distance; farther out there is none. */
@@ -15,6 +15,8 @@ export const ROUTE_SNAP_M = 1500;
 export interface DrivingRoute {
   /** The graph's points along the route, from start to end. */
   path: Point[];
+  /** The graph's nodes of those points. */
+  nodes: number[];
   metres: number;
   seconds: number;
   /** Consecutive stretches on one road: its name, length and time. */
@@ -112,5 +114,5 @@ export function quickestRoute(graph: RoadGraph, from: number, to: number): Drivi
       last.seconds += time;
     } else steps.push({ road: name, from: i - 1, to: i, metres: edge.metres, seconds: time });
   }
-  return { path: nodes.map((node) => graph.nodes[node]!), metres, seconds, steps };
+  return { path: nodes.map((node) => graph.nodes[node]!), nodes, metres, seconds, steps };
 }

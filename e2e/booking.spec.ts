@@ -1,0 +1,297 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { test, expect } from './fixtures';
+import { alertShown, openSignIn, signIn } from './signin';
+import { closeAlert } from './accounts';
+import { newPassenger, type PassengerAccount } from './newPassenger';
+import {
+  armNextAnswer,
+  bookAtService,
+  bookingFields,
+  bookingsAtService,
+  chooseDropOff,
+  isBookingRequest,
+  newBookingScreen,
+  openBookings,
+  openNewBooking,
+  signedInPassenger,
+  tomorrowAt,
+} from './booking';
+
+const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
+
+/** Picks "Later" in the time sheet, then the given moment in the drawn picker, and DONE. */
+async function pickLater(page: Page, when: Date): Promise<void> {
+  await newBookingScreen(page).getByTestId('row-when').click();
+  const sheet = page.locator('ion-alert.kz-sheet');
+  await expect(sheet.getByText('When ?')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Later' }).click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.evaluate(
+    (el, value) => {
+      (el as HTMLElement & { value: string }).value = value;
+    },
+    format(when, "yyyy-MM-dd'T'HH:mm:ss"),
+  );
+  await picker.getByRole('button', { name: 'DONE' }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+}
+
+/** Answers the confirm on screen with one of its buttons. */
+async function answerConfirm(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
+  const id = await page.locator('ion-alert.kz-popup').last().getAttribute('id');
+  const alert = page.locator(`ion-alert[id="${id}"]`);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+const queuedPopups = (page: Page) =>
+  page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length);
+
+const sliderPosition = (page: Page) =>
+  newBookingScreen(page)
+    .getByTestId('rate-slider')
+    .evaluate((el) => Number((el as HTMLElement & { value: unknown }).value));
+
+/** Drags the rate slider's knob to its left end, as a passenger asking for the biggest discount. */
+async function dragRateToLowest(page: Page): Promise<void> {
+  const slider = newBookingScreen(page).getByTestId('rate-slider');
+  const knob = slider.locator('.range-knob-handle');
+  const [knobBox, barBox] = [await knob.boundingBox(), await slider.boundingBox()];
+  if (!knobBox || !barBox) throw new Error('the rate slider is not on screen');
+  await page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(barBox.x - 20, knobBox.y + knobBox.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('booking a ride', () => {
+  test('a Cab now, from the device position to a searched drop-off, is booked and listed', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await expect(screen.getByText('New Booking')).toBeVisible();
+    await expect(screen.getByTestId('row-when')).toContainText('Next Avaliable');
+    await expect(screen.getByTestId('row-pickup')).not.toContainText('(Required)');
+    await expect(screen.getByTestId('row-dropoff')).toContainText('(Required)');
+
+    await screen.getByTestId('row-dropoff').click();
+    const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+    const field = search.getByTestId('mapsearch-query').locator('input');
+    const predictions = search.getByTestId('mapsearch-prediction');
+    const answered = (input: string) =>
+      page.waitForResponse(
+        (r) => r.url().includes('/place/autocomplete/') && r.url().includes(`input=${input}`),
+      );
+
+    const threeLetters = answered('Oxf');
+    await field.fill('Oxf');
+    await threeLetters;
+    await expect(predictions).toHaveCount(0);
+    await field.fill('Oxfo');
+    await expect(predictions).toHaveCount(5);
+    await predictions.filter({ hasText: 'Oxford Street, Paddington' }).click();
+    await expect(field).toHaveValue(/Oxford St.*Paddington/);
+    await search.getByTestId('mapsearch-save').click();
+
+    await expect(screen.getByTestId('row-dropoff')).toContainText('Oxford St');
+    await expect(screen.getByTestId('estimate-price')).toHaveText(/^\$\d+( - \$\d+)?$/);
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    const fields = bookingFields(await sent);
+    expect(fields).toMatchObject({
+      next_available: 'true',
+      ride_type: 'taxi',
+      pre_tip: '0',
+      vehicle_type: 'Cab',
+    });
+    expect(fields).not.toHaveProperty('schedule');
+
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    const { title, message } = await closeAlert(page);
+    expect(title).toBe('Trip Booked');
+    const lines = message.split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(AIRPORT_ZONE_MESSAGE);
+    const id = /^Your Booking ID is (\d+)$/.exec(lines[1] ?? '')?.[1];
+    expect(id, `the confirmation was: ${message}`).toBeDefined();
+
+    await openBookings(page);
+    const row = page.getByTestId('bookings-row').filter({ hasText: `#${id} - ` });
+    await expect(row).toContainText('Mascot to Paddington');
+  });
+
+  test('a Hire Car for tomorrow 9:00 goes with its time; another within the hour asks "Close Bookings"', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await screen.getByTestId('tab-hire-car').click();
+    await expect(screen.getByTestId('ride-type-strip')).toContainText('Hire Car');
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    const nine = new Date(tomorrowAt(9).replace(' ', 'T'));
+    await pickLater(page, nine);
+    await expect(screen.getByTestId('row-when')).toContainText(format(nine, 'h:mm a EEE d-MMM'));
+    await expect(screen.getByTestId('footer-rate')).toContainText('SET RATE');
+    await expect(screen.getByTestId('book-now')).toBeEnabled();
+
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    const fields = bookingFields(await sent);
+    expect(fields).toMatchObject({ schedule: tomorrowAt(9), next_available: 'false', ride_type: 'hire-car' });
+    expect(Number(fields.pre_tip)).toBeGreaterThan(0);
+    expect((await closeAlert(page)).title).toBe('Trip Booked');
+
+    await openNewBooking(page);
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    await pickLater(page, new Date(tomorrowAt(9, 30).replace(' ', 'T')));
+    await newBookingScreen(page).getByTestId('book-now').click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Close Bookings',
+      message: 'You already have a booking close to this one. Do you still want to make this booking?',
+    });
+    await answerConfirm(page, 'Cancel');
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect(await bookingsAtService(page)).toHaveLength(1);
+  });
+
+  test('a time before the moment "Later" was tapped gives "Invalid Time" and goes back to now', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    // Half a minute into a minute, so the picker's whole minute lies before the tap yet within its earliest time.
+    const tapped = new Date();
+    tapped.setSeconds(30, 0);
+    await page.clock.setFixedTime(tapped);
+    const startOfMinute = new Date(tapped);
+    startOfMinute.setSeconds(0);
+    await pickLater(page, startOfMinute);
+    expect(await closeAlert(page)).toEqual({
+      title: 'Invalid Time',
+      message: "You can't set a booking in the past. Please set a new time.",
+    });
+    await expect(newBookingScreen(page).getByTestId('row-when')).toContainText('Next Avaliable');
+  });
+
+  test('a discount without a drop-off is refused with "Whoops!" once per visit', async ({ page }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await expect(screen.getByTestId('footer-rate')).toContainText('Drop Off Required');
+
+    await dragRateToLowest(page);
+    expect(await closeAlert(page)).toEqual({
+      title: 'Whoops!',
+      message: 'To request a discount, you need to tell us where you’re going.',
+    });
+    // Back at no discount: the slider's position of 0 %.
+    await expect.poll(() => sliderPosition(page)).toBe(128);
+
+    await dragRateToLowest(page);
+    await expect.poll(() => sliderPosition(page)).toBe(128);
+    expect(await queuedPopups(page)).toBe(0);
+    await expect(page.locator('ion-alert.kz-popup')).toHaveCount(0);
+  });
+});
+
+test.describe('changing and removing a booking', () => {
+  /** A passenger with one Cab booked for tomorrow at 10:00, seen in the app's bookings list. */
+  async function passengerWithBooking(page: Page): Promise<{ account: PassengerAccount; id: string }> {
+    const account = await newPassenger(page.request, { firstName: 'Eddie', lastName: 'Edits' });
+    await openSignIn(page);
+    await signIn(page, account.email, account.password, true);
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    const id = await bookAtService(page, { schedule: tomorrowAt(10) });
+    // Opened again, the app signs in by itself and reads the booking made meanwhile.
+    await page.reload();
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    await openBookings(page);
+    await page
+      .getByTestId('bookings-row')
+      .filter({ hasText: `#${id} - ` })
+      .click();
+    await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
+    return { account, id };
+  }
+
+  async function editShown(page: Page): Promise<void> {
+    await page.getByTestId('booking-edit').click();
+    await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
+    await expect(newBookingScreen(page).getByTestId('row-dropoff')).toContainText('120 Oxford St');
+  }
+
+  test('an unchanged edit says so; a changed drop-off, confirmed, replaces the booking', async ({ page }) => {
+    const { id } = await passengerWithBooking(page);
+    await editShown(page);
+    const screen = newBookingScreen(page);
+    await expect(screen.getByTestId('book-now')).toBeEnabled();
+    await screen.getByTestId('book-now').click();
+    expect(await closeAlert(page)).toEqual({
+      title: 'No Changes were made',
+      message: "No Need to confirm anything, you didn't change anything.",
+    });
+
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    await expect(screen.getByTestId('row-dropoff')).toContainText('Kent St');
+    await screen.getByTestId('book-now').click();
+    expect((await alertShown(page)).title).toBe('Confirm Changes');
+    const sent = page.waitForRequest(isBookingRequest);
+    await answerConfirm(page, 'Confirm');
+    expect(bookingFields(await sent)).toMatchObject({
+      id,
+      schedule: tomorrowAt(10),
+      next_available: 'false',
+    });
+    expect((await closeAlert(page)).title).toBe('Trip Booked');
+
+    const stored = await bookingsAtService(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.id).not.toBe(id);
+    expect(stored[0]!.to).toMatch(/Kent St/);
+    await openBookings(page);
+    await expect(page.getByTestId('bookings-row')).toHaveCount(1);
+    await expect(page.getByTestId('bookings-row')).toContainText(`#${stored[0]!.id} - `);
+    await expect(page.getByTestId('bookings-row')).toContainText('Kings Cross');
+  });
+
+  test('an edit the dispatcher refuses keeps the original booking', async ({ page }) => {
+    const { account } = await passengerWithBooking(page);
+    await editShown(page);
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    await newBookingScreen(page).getByTestId('book-now').click();
+    await armNextAnswer(page, 'booking', 'refuse', account.email);
+    await answerConfirm(page, 'Confirm');
+    expect(await closeAlert(page)).toEqual({
+      title: 'Trip Not Booked',
+      message: 'There was an error.\nYour original booking was kept.',
+    });
+    const stored = await bookingsAtService(page);
+    expect(stored).toEqual([
+      { id: expect.any(String), to: '120 Oxford St, Darlinghurst NSW 2010', schedule: tomorrowAt(10) },
+    ]);
+  });
+
+  test('ABORT asks first; "Cancel" keeps the booking and "Confirm" removes it', async ({ page }) => {
+    const { id } = await passengerWithBooking(page);
+    await page.getByTestId('booking-abort').click();
+    expect(await alertShown(page)).toEqual({
+      title: 'Remove Booking',
+      message: 'Are you sure you want to remove this booking?',
+    });
+    await answerConfirm(page, 'Cancel');
+    expect((await bookingsAtService(page)).map((b) => b.id)).toEqual([id]);
+
+    await page.getByTestId('booking-abort').click();
+    const cancelled = page.waitForResponse((r) => r.url().includes(`/cancel_booking/${id}`));
+    await answerConfirm(page, 'Confirm');
+    await cancelled;
+    await expect(page).toHaveURL(/\/menu\/bookings$/);
+    await expect(page.getByTestId('bookings-empty')).toHaveText('No Rides Booked');
+    expect(await bookingsAtService(page)).toEqual([]);
+  });
+});
