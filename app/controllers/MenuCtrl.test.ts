@@ -25,6 +25,7 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     webdata: { id: 1 },
     payAcceptedPoped: false,
     completeMsg: '',
+    releasedRideId: null,
   };
   const bookings: MenuBookings = {
     webdata: [{ id: 1 }, { id: 2 }],
@@ -83,11 +84,11 @@ describe('side menu', () => {
     expect(shown.at(-1)?.[0]).toBe('/menu/ratetrip');
   });
 
-  it('cancels the first booking when the passenger aborts after a no-show, and nothing without bookings', () => {
-    const { app, bookings } = setUp();
+  it('cancels the released ride (not the earliest booking) on an abort after a no-show, once', () => {
+    const { app, bookings, journey } = setUp();
+    journey.releasedRideId = 2;
     app.events.emit('cancelBooking');
-    expect(bookings.cancel).toHaveBeenCalledExactlyOnceWith({ id: 1 });
-    bookings.webdata = null;
+    expect(bookings.cancel).toHaveBeenCalledExactlyOnceWith({ id: 2 });
     app.events.emit('cancelBooking');
     expect(bookings.cancel).toHaveBeenCalledOnce();
   });

@@ -38,6 +38,8 @@ export interface MenuJourney {
   webdata: unknown;
   payAcceptedPoped: boolean;
   completeMsg: string | null;
+  /** The booking of the ride a driver released for a no-show, when the passenger aborts it. */
+  releasedRideId: number | string | null;
 }
 
 export interface MenuBookings {
@@ -77,7 +79,7 @@ export class MenuCtrl {
     makeAutoObservable<MenuCtrl, 's'>(this, { s: false });
     s.events.on('voucherLength', (count) => this.setVouchersLength(count));
     s.events.on('payaccept', (message) => this.paymentAccepted(message));
-    s.events.on('cancelBooking', () => this.cancelFirstBooking());
+    s.events.on('cancelBooking', () => this.cancelReleasedBooking());
     s.platform.lifecycle.onPause(() => this.paused());
     s.platform.lifecycle.onResume(() => void this.resumed());
   }
@@ -107,9 +109,15 @@ export class MenuCtrl {
     this.s.navigation.go('menu.rateTrip');
   }
 
-  private cancelFirstBooking(): void {
-    const first = this.s.bookings.webdata?.[0];
-    if (first) this.s.bookings.cancel(first);
+  /** The released ride's own booking, which need not be the earliest of the list. */
+  private cancelReleasedBooking(): void {
+    const id = this.s.journey.releasedRideId;
+    if (id === null) {
+      this.s.platform.log.info('abort after a no-show without a known ride; nothing cancelled');
+      return;
+    }
+    this.s.journey.releasedRideId = null;
+    this.s.bookings.cancel({ id });
   }
 
   private paused(): void {

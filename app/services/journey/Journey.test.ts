@@ -400,7 +400,13 @@ describe('handling one dispatch message', () => {
 
   it.each([
     ['paying in the app, not yet sent to the rating', { intendedPaymentMethod: 'nuvo' }, false, false],
-    ['paying in the app, already sent to the rating', { intendedPaymentMethod: 'nuvo' }, true, true],
+    ['paying in the app, already paid there', { intendedPaymentMethod: 'nuvo' }, true, false],
+    [
+      'paying the driver, already sent to the rating',
+      { intendedPaymentMethod: 'direct-to-driver' },
+      true,
+      false,
+    ],
     ['paying the driver', { intendedPaymentMethod: 'direct-to-driver' }, false, true],
     ['without payment data', null, false, true],
   ])('payment accepted while %s', (_, paywebdata, poped, acts) => {
@@ -438,14 +444,18 @@ describe('handling one dispatch message', () => {
     [0, []],
   ])('a passenger no-show answered with button %i raises %j', async (button, raised) => {
     const s = setUp();
+    await ride(s, { id: 7, tripStatus: 'accepted' });
     s.journey.handleMessage(
       'You were not found at the pickup.',
       'kv_push_booking_released_passenger_no_show',
     );
+    // The released ride is gone from the next status read before the passenger answers.
+    s.journey.webdata = null;
     s.order.length = 0;
     s.platform.openDialogs[0]!.press(button);
     await flush();
     expect(s.order.filter((step) => step.startsWith('event'))).toEqual(raised);
+    expect(s.journey.releasedRideId).toBe(button === 2 ? 7 : null);
   });
 });
 

@@ -24,6 +24,7 @@ export interface JourneyClient {
   bookingStatus(callback: PassengerCallback): unknown;
   tripMessages(tripId: number | string, callback: PassengerCallback): unknown;
   declinePayment(tripId: number | string, paymentId: number | string, callback: PassengerCallback): unknown;
+  getPaymentBreakdown(callback: PassengerCallback): unknown;
 }
 
 export interface MessagePopups {
@@ -63,6 +64,8 @@ export class Journey implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
   weRemoved = false;
   driverdropped = false;
+  /** Whether the journey screen offers its popover (an upcoming booking or a current ride). */
+  rightenabled = false;
   payAcceptedPoped = false;
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
@@ -71,6 +74,14 @@ export class Journey implements JourneyMessageHandler {
 
   paywebdata: PaymentBreakdown | null = null;
   paymentType: string | null = null;
+  instrumentArray: unknown[] = [];
+  /** The payment request last paid in the app; its prompt is not opened again. */
+  paidPaymentId: number | string | null = null;
+
+  /** The ride whose trip messages `messages` holds; another ride's poll starts from none. */
+  private polledRideId: number | string | null = null;
+  /** The ride a driver released for a no-show, once the passenger chose to abort it. */
+  releasedRideId: number | string | null = null;
 
   /** The one-shot `no-rides` timers still to fire; nothing cancels them, but they have an owner. */
   private readonly noRidesTimers = new Set<TimerHandle>();
@@ -85,7 +96,14 @@ export class Journey implements JourneyMessageHandler {
   ) {
     makeAutoObservable<
       Journey,
-      'veno' | 'referenceData' | 'events' | 'popups' | 'navigation' | 'platform' | 'noRidesTimers'
+      | 'veno'
+      | 'referenceData'
+      | 'events'
+      | 'popups'
+      | 'navigation'
+      | 'platform'
+      | 'noRidesTimers'
+      | 'polledRideId'
     >(
       this,
       {
@@ -96,6 +114,8 @@ export class Journey implements JourneyMessageHandler {
         navigation: false,
         platform: false,
         noRidesTimers: false,
+        polledRideId: false,
+        instrumentArray: observableRef,
         webdata: observableRef,
         messages: observableRef,
         lastMsgIdRecieved: observableRef,
@@ -134,10 +154,16 @@ export class Journey implements JourneyMessageHandler {
 
   /** Polls the ride's trip messages; `done` runs only when a newly found message has been handled. */
   getNewMessage(id: number | string, done?: () => void): void {
-    this.veno.tripMessages(id, (reply) => this.messagesArrived(reply, done));
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done));
   }
 
-  private messagesArrived(reply: PassengerReply, done: (() => void) | undefined): void {
+  private messagesArrived(id: number | string, reply: PassengerReply, done: (() => void) | undefined): void {
+    // Messages are counted per ride: a new ride's first message would otherwise look old, and an old
+    // ride's "driver approaching" would go on signalling a driver at the pickup.
+    if (this.polledRideId === null || !sameId(this.polledRideId, id)) {
+      this.polledRideId = id;
+      this.messages = [];
+    }
     let list: TripMessage[] = [];
     if (Array.isArray(reply.data)) {
       const checked = v.safeParse(TripMessageListSchema, reply.data);
@@ -193,6 +219,8 @@ export class Journey implements JourneyMessageHandler {
   }
 
   private follow(rule: MessageRule, message: string): void {
+    // Taken now: by the time the passenger answers, a refresh may have cleared the ride.
+    const rideId = this.webdata?.id ?? this.oldBooking.id ?? this.polledRideId;
     if (rule.beep) this.beep();
     if (rule.before?.driverdropped) this.driverdropped = true;
     if (rule.before?.event) this.raise(rule.before.event);
@@ -202,7 +230,10 @@ export class Journey implements JourneyMessageHandler {
       this.popups.addConfirm(popup.title, message, [...popup.buttons], (index) => {
         if (index !== 2) return;
         if (popup.onSecond === 'dial') this.dialDriver(message);
-        else this.raise('cancelBooking');
+        else {
+          this.releasedRideId = rideId;
+          this.raise('cancelBooking');
+        }
       });
     }
     if (rule.notice) this.notice(message);
@@ -224,7 +255,8 @@ export class Journey implements JourneyMessageHandler {
    */
   private paymentAccepted(): void {
     const payingInApp = this.paywebdata !== null && this.paywebdata.intendedPaymentMethod === 'nuvo';
-    if (!this.payAcceptedPoped && payingInApp) return;
+    // Once the rating has been offered (paid in the app, or a first such message) a repeat is ignored.
+    if (this.payAcceptedPoped || payingInApp) return;
     this.beep();
     this.payAcceptedPoped = true;
     this.completeMsg = PAID_DIRECTLY_TEXT;
@@ -239,6 +271,33 @@ export class Journey implements JourneyMessageHandler {
       return;
     }
     this.platform.telephone.dial(number);
+  }
+
+  /** Fetches the fare breakdown of the pending payment into `paywebdata`; `done` gets the whole reply. */
+  getBreakdown(done: (reply: PassengerReply) => void): void {
+    this.veno.getPaymentBreakdown((reply) => {
+      const data = reply.data;
+      this.paywebdata =
+        data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PaymentBreakdown) : null;
+      done(reply);
+    });
+  }
+
+  /** The payment screen reports a payment accepted in the app: neither it nor the driver's word asks again. */
+  paidInApp(paymentId: number | string | null | undefined): void {
+    this.payAcceptedPoped = true;
+    this.paidPaymentId = paymentId ?? null;
+  }
+
+  /** (Re)starts the one refresh repetition; a screen's pass replaces the last screen's. */
+  startRefreshLoop(pass: () => void, ms: number): void {
+    this.stopRefreshLoop();
+    this.journeyRefreshIntId = setInterval(pass, ms);
+  }
+
+  stopRefreshLoop(): void {
+    if (this.journeyRefreshIntId !== null) clearInterval(this.journeyRefreshIntId);
+    this.journeyRefreshIntId = null;
   }
 
   /** Tells the service the passenger declines the pending payment request; `done` gets its answer. */
@@ -256,6 +315,8 @@ export class Journey implements JourneyMessageHandler {
     this.payAcceptedPoped = false;
     this.paywebdata = null;
     this.paymentType = null;
+    this.paidPaymentId = null;
+    this.instrumentArray = [];
     this.oldBooking = { booking: false, id: null };
     this.messages = [];
   }

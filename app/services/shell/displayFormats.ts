@@ -30,3 +30,8 @@ export function formatFullDate(date: Date): string {
 export function formatListTime(date: Date): string {
   return format(date, 'h:mm a EEE d-MMM');
 }
+
+/** 3:05 PM 7-Jun, an upcoming booking's time on the journey screen */
+export function formatBookingRowTime(date: Date): string {
+  return format(date, 'h:mm a d-MMM');
+}

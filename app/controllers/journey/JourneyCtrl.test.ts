@@ -1,0 +1,523 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BookingRecord } from '../../services/booking/bookingRecord';
+import { flush } from '../testing/accountScreenKit';
+import { statusBarText } from './JourneyCtrl';
+import { dialledNumber } from './JourneyActions';
+import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
+
+/** A Monday noon in Sydney. */
+const NOON = new Date('2026-06-08T12:00:00');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOON);
+});
+afterEach(() => vi.useRealTimers());
+
+/** Local booking time `minutes` from noon. */
+function at(minutes: number): string {
+  const d = new Date(NOON.getTime() + minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `2026-06-08 ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function booking(fields: Partial<BookingRecord> = {}): BookingRecord {
+  return {
+    id: 41,
+    schedule: at(5),
+    from: '1 George St, Sydney',
+    to: '2 Pitt St, Sydney',
+    fromSuburb: 'Sydney',
+    toSuburb: 'Surry Hills',
+    pickupLat: -33.861,
+    pickupLong: 151.21,
+    dropoffLat: -33.884,
+    dropoffLong: 151.211,
+    rideType: 'taxi',
+    taxiZoneId: 3,
+    ...fields,
+  };
+}
+
+const RIDE = {
+  id: 41,
+  tripStatus: 'accepted',
+  payStatus: null,
+  rideType: 'taxi',
+  plate: 'TX123',
+  taxiLat: -33.85,
+  taxiLong: 151.19,
+  pickupLat: -33.861,
+  pickupLong: 151.21,
+  dropoffLat: -33.884,
+  dropoffLong: 151.211,
+  from: '1 George St, Sydney',
+  to: '2 Pitt St, Sydney',
+  fromSuburb: 'Sydney',
+  toSuburb: 'Surry Hills',
+  driverName: 'Sam',
+  driverMobileNumber: '0412 345 678',
+};
+
+function setUp(options: Parameters<typeof journeyApp>[0] & { zone?: string } = {}) {
+  const kit = journeyApp(options);
+  Object.assign(kit.app.StaticData, { ready: true });
+  kit.app.TaxiZones.zones = [{ id: 3, bookingRadiusExpansion: options.zone ?? '2,5,10' }];
+  return kit;
+}
+
+/** Answers the pass in flight: the ride first, then the bookings. */
+async function pass(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
+  await s.answer('booking-status', { ok: true, data: ride });
+  await s.answer('bookings', { ok: true, data: list });
+}
+
+/** Enters the screen with these stores, and answers the entry's own loads and its first pass. */
+async function enter(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
+  s.app.Journey.webdata = null;
+  s.app.Bookings.webdata = list;
+  s.ctrl.enter();
+  if (s.native) s.maps.native.becomeReady();
+  // The entry's own reads, then the map start's pass.
+  await pass(s, ride, list);
+  await pass(s, ride, list);
+}
+
+const titles = (s: JourneyKit) =>
+  (s.native ? s.maps.native.markers() : s.maps.web.markers()).map((m) => m.title).sort();
+
+describe('the refresh pass', () => {
+  it('runs three events within a second as one pass now and one two seconds later', async () => {
+    const s = setUp();
+    await enter(s, null, []);
+    await vi.advanceTimersByTimeAsync(5000);
+    const asks = () => s.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
+    const before = asks();
+    const statusAsks = () => asks() - before;
+    s.app.events.emit('forceupdate');
+    await vi.advanceTimersByTimeAsync(400);
+    s.app.events.emit('forceupdate');
+    await vi.advanceTimersByTimeAsync(400);
+    s.app.events.emit('forceupdate');
+    expect(statusAsks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(statusAsks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(statusAsks()).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(statusAsks()).toBe(2);
+  });
+
+  it('repeats every 30 seconds under the journey handle, also once the screen is left', async () => {
+    const s = setUp();
+    await enter(s, null, []);
+    expect(s.app.Journey.journeyRefreshIntId).not.toBeNull();
+    s.ctrl.leave();
+    const asks = () => s.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
+    const before = asks();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asks()).toBe(before + 2);
+  });
+
+  it.each([
+    ['due in 25 minutes', 25, true, false],
+    ['due 5 minutes ago', -5, true, true],
+    ['due in 45 minutes', 45, false, false],
+  ])(
+    'a first booking %s: upcoming at creation %s, after the first pass %s',
+    async (_, minutes, first, later) => {
+      const s = setUp();
+      const list = [booking({ schedule: at(minutes) })];
+      s.app.Bookings.webdata = list;
+      s.ctrl.enter();
+      expect(s.ctrl.nextbooking !== null).toBe(first);
+      await pass(s, null, list);
+      expect(s.ctrl.nextbooking !== null).toBe(later);
+      expect(s.ctrl.state).toBe(later ? 'upcoming' : 'none');
+    },
+  );
+
+  it('draws the free vehicles 500 ms after each bookings step, following the booking ride type', async () => {
+    const s = setUp();
+    await enter(s, null, [booking({ rideType: 'hire-car' })]);
+    s.layers.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.layers.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The web map re-applies the kinds to its markers at once, then draws.
+    expect(s.layers.calls).toEqual(['applyKinds', 'getDrawFreeTaxis']);
+    expect(s.ctrl.kinds).toEqual({ showTaxis: false, showHireCars: true, showFixed: false });
+  });
+});
+
+describe('the search countdown', () => {
+  it('counts from the zone search time and takes the seconds left from the booking time', async () => {
+    const s = setUp({ zone: '2,5,10' });
+    const list = [booking({ schedule: at(-4) })];
+    await enter(s, null, list);
+    expect(s.ctrl.timerMax).toBe(600);
+    await s.answer('approximate-drivers-seen-booking/41', { ok: true, data: 3 });
+    expect(s.ctrl.timer).toBe(360);
+    expect(s.ctrl.timerText).toBe(SEARCHING);
+    expect(s.ctrl.showsCountdown).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.ctrl.timer).toBe(350);
+  });
+
+  it('reaching 0 shows the no-driver text, and EDIT and ABORT stay', async () => {
+    const s = setUp({ zone: '1' });
+    await enter(s, null, [booking({ schedule: at(0) })]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(s.ctrl.timerText).toBe(NO_DRIVER_ACCEPTED);
+    expect([s.ctrl.showsNoDriver, s.ctrl.showsCountdown, s.ctrl.state]).toEqual([true, false, 'upcoming']);
+  });
+
+  it('a search time already over by the clock says so without counting', async () => {
+    const s = setUp({ zone: '2,5,10' });
+    await enter(s, null, [booking({ schedule: at(-11) })]);
+    await s.answer('approximate-drivers-seen-booking/41', { ok: true, data: 3 });
+    expect(s.ctrl.timerText).toBe(NO_DRIVER_ACCEPTED);
+    expect(s.ctrl.countdown.pending).toBe(false);
+  });
+
+  it('once aborted it stops for good: another upcoming booking starts no countdown on this entry', async () => {
+    const s = setUp();
+    const list = [booking(), booking({ id: 42, schedule: at(10) })];
+    await enter(s, null, list);
+    expect(s.ctrl.countdown.pending).toBe(true);
+    s.ctrl.actions.cancelBooking();
+    const confirm = s.app.PopUphandlerService.queue.at(-1)!;
+    expect([confirm.title, confirm.message]).toEqual([
+      'Remove Booking',
+      'Are you sure you want to remove this booking?',
+    ]);
+    s.app.PopUphandlerService.close(confirm, 2);
+    expect(s.ctrl.countdown.pending).toBe(false);
+    await s.answer('cancel_booking/41', { ok: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    await pass(s, null, [list[1]!]);
+    expect(s.ctrl.nextbooking?.id).toBe(42);
+    expect([s.ctrl.countdown.pending, s.ctrl.countdown.timerStopped]).toEqual([false, true]);
+  });
+});
+
+describe('markers', () => {
+  it('places Me, Pick Up and Drop Off for an upcoming booking, with their stacking orders', async () => {
+    const s = setUp();
+    await enter(s, null, [booking()]);
+    const drawn = s.maps.web.markers().map((m) => [m.title, m.zIndex]);
+    expect(drawn.sort()).toEqual([
+      ['Drop Off', 9],
+      ['I might be here', 7],
+      ['Pick Up', 9],
+    ]);
+    expect(s.ctrl.statusTextBar).toBe('Sydney To Surry Hills.');
+  });
+
+  it.each([
+    ['no drop-off suburb', { toSuburb: null }],
+    ['an empty drop-off', { toSuburb: '', to: '' }],
+  ])('with %s: no Drop Off marker and "To As Directed."', async (_, fields) => {
+    const s = setUp();
+    await enter(s, null, [booking(fields)]);
+    expect(titles(s)).toEqual(['I might be here', 'Pick Up']);
+    expect(s.ctrl.statusTextBar).toBe('Sydney To As Directed.');
+  });
+
+  it('on the native map two quick draws of one name leave one marker after the next lookup', async () => {
+    const s = setUp({ native: true });
+    await enter(s, null, []);
+    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
+    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
+    s.maps.native.deliverMarkers();
+    expect(s.maps.native.markers().filter((m) => m.title === 'Pick Up')).toHaveLength(2);
+    expect(s.ctrl.markers.isMarkerDefined('Pick Up')).toBe(
+      s.ctrl.markers.markerLookup.findIndex((m) => m.name === 'Pick Up'),
+    );
+    expect(s.maps.native.markers().filter((m) => m.title === 'Pick Up')).toHaveLength(1);
+    expect(s.ctrl.markers.markerLookup.filter((m) => m.name === 'Pick Up')).toHaveLength(1);
+  });
+
+  it.each([
+    [61, 'Approx 2 min.'],
+    [300, 'Approx 5 min.'],
+    [0, 'Travelling'],
+  ])('the ride marker with %i seconds has the subtitle %s', async (seconds, subtitle) => {
+    const s = setUp({ native: true });
+    await enter(s, { ...RIDE, tripStatus: 'started' }, []);
+    s.maps.native.deliverMarkers();
+    s.ctrl.markers.setRideMarker(-33.8, 151.2, seconds, false);
+    expect(s.maps.native.markers().find((m) => m.title === 'Your Ride')?.snippet).toBe(subtitle);
+  });
+
+  it('a carpool ride shows Pick Up and Drop Off but no ride marker', async () => {
+    const s = setUp();
+    await enter(s, { ...RIDE, rideType: 'carpool', tripStatus: 'started' }, []);
+    expect(titles(s)).toEqual(['Drop Off', 'I might be here', 'Pick Up']);
+  });
+
+  it('an accepted ride without a route yet shows Your Ride where the driver reported', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    const ride = s.maps.web.markers().find((m) => m.title === 'Your Ride');
+    expect(ride?.position).toEqual({ lat: RIDE.taxiLat, lng: RIDE.taxiLong });
+    // With a route moving it, the pass leaves it to the animation.
+    s.layers.setRunning(true);
+    s.ctrl.markers.removeMarker('Your Ride');
+    s.ctrl.markers.setMarkers();
+    expect(titles(s)).not.toContain('Your Ride');
+  });
+
+  it('skips missing points: no driver position and a drop-off at (0, 0) draw nothing there', async () => {
+    const s = setUp();
+    await enter(s, { ...RIDE, taxiLat: null, taxiLong: null, dropoffLat: 0, dropoffLong: 0 }, []);
+    expect(titles(s)).toEqual(['I might be here', 'Pick Up']);
+    await vi.advanceTimersByTimeAsync(2000);
+    const { center, zoom } = s.maps.web.camera;
+    expect(Number.isFinite(center?.lat) && Number.isFinite(center?.lng) && Number.isFinite(zoom)).toBe(true);
+  });
+
+  it('the overview without drop-off covers the driver, Me and Pick Up but not Drop Off', async () => {
+    const s = setUp();
+    await enter(s, { ...RIDE, dropoffLat: -34.2, dropoffLong: 151.5 }, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    const lats = [RIDE.taxiLat, PASSENGER.lat, RIDE.pickupLat];
+    const lngs = [RIDE.taxiLong, PASSENGER.lng, RIDE.pickupLong];
+    expect(s.maps.web.camera.center!.lat).toBeCloseTo((Math.min(...lats) + Math.max(...lats)) / 2, 6);
+    expect(s.maps.web.camera.center!.lng).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 6);
+    const expected = s.app.kzGoogleMaps.findZoom(
+      {
+        southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+        northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+      },
+      { width: 400, height: 600 },
+    );
+    expect(s.maps.web.camera.zoom).toBe(expected - 1);
+    expect(s.ctrl.centered).toBe(true);
+  });
+
+  it('starts at the default centre without a stored position and draws Me on the first position', async () => {
+    const s = setUp({ position: false });
+    await enter(s, null, []);
+    expect(s.maps.web.camera).toEqual({ center: { lat: -33.9337, lng: 151.1807 }, zoom: 14 });
+    expect(titles(s)).toEqual([]);
+    s.platform.watches.values().next().value!.onPosition({
+      latitude: PASSENGER.lat,
+      longitude: PASSENGER.lng,
+      accuracy: 5,
+      timestamp: Date.now(),
+    });
+    expect(titles(s)).toEqual(['I might be here']);
+    expect(s.maps.web.camera.center).toEqual(PASSENGER);
+  });
+});
+
+describe('status bar', () => {
+  const up = (toSuburb: string | null) => booking({ fromSuburb: 'Mascot', toSuburb });
+  it.each([
+    ['an upcoming booking', up('Newtown'), null, false, '', 'Mascot To Newtown.', false],
+    ['an upcoming booking without drop-off', up(null), null, false, '', 'Mascot To As Directed.', false],
+    ['the driver waiting', null, RIDE, true, 'Taxi TX123 is on its way.', 'Driver waiting at Pickup', true],
+    ['the driver waiting, then travelling', null, RIDE, true, 'Travelling', 'Travelling', false],
+    ['a ride', null, RIDE, false, 'Payment Requested', 'Payment Requested', false],
+  ] as const)('%s', (_, upcoming, ride, waiting, status, text, stillWaiting) => {
+    expect(statusBarText(upcoming, ride, waiting, status)).toEqual({ text, taxiWaiting: stillWaiting });
+  });
+
+  it('counts a driver waiting only while the ride is accepted', async () => {
+    const s = setUp();
+    await enter(s, { ...RIDE, tripStatus: 'started' }, []);
+    s.app.events.emit('taxiwaiting');
+    expect([s.ctrl.taxiWaiting, s.ctrl.statusTextBar]).toEqual([false, 'Travelling']);
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, RIDE, []);
+    s.app.events.emit('taxiwaiting');
+    expect([s.ctrl.taxiWaiting, s.ctrl.statusTextBar]).toEqual([true, 'Driver waiting at Pickup']);
+  });
+});
+
+describe('route', () => {
+  it('asks a new route when the driver moved in latitude or longitude, not otherwise', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    expect(s.layers.routes).toHaveLength(1);
+    const again = async (ride: unknown) => {
+      await vi.advanceTimersByTimeAsync(2000);
+      s.app.events.emit('forceupdate');
+      await pass(s, ride, []);
+    };
+    await again(RIDE);
+    expect(s.layers.routes).toHaveLength(1);
+    await again({ ...RIDE, taxiLong: 151.191 });
+    expect(s.layers.routes.at(-1)).toEqual({
+      currentpos: { lat: RIDE.taxiLat, lng: 151.191 },
+      futurepos: { lat: RIDE.pickupLat, lng: RIDE.pickupLong },
+    });
+    expect(s.layers.routes).toHaveLength(2);
+  });
+});
+
+describe('leaving', () => {
+  it('leaves no listener and no timer but the one repetition over three entries and leaves', async () => {
+    const s = setUp({ native: true });
+    const listeners = () => SCREEN_EVENTS.reduce((n, name) => n + s.app.events.listenerCount(name), 0);
+    const before = listeners();
+    const timers: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await enter(s, RIDE, [booking({ id: 50, schedule: at(-2) })]);
+      s.app.events.emit('DrawerSideMenuOpen');
+      s.ctrl.openPopover();
+      await s.answer('approximate-drivers-seen-booking/50', { ok: true, data: 1 }).catch(() => undefined);
+      s.ctrl.leave();
+      expect(listeners()).toBe(before);
+      expect(s.maps.native.cameraHandlers).toBe(0);
+      timers.push(vi.getTimerCount());
+    }
+    // Only the 30-second repetition (and the phone's request time-outs still open) remain.
+    expect(timers).toEqual([timers[0], timers[0], timers[0]]);
+    for (const p of [...s.platform.pendingRequests]) p.fail();
+    await flush();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(s.layers.calls.filter((c) => c === 'dispose')).toHaveLength(3);
+  });
+});
+
+describe('actions', () => {
+  it.each([
+    [1, 1, { showTaxis: false, showHireCars: true, showFixed: false }],
+    ['hire-car', 1, { showTaxis: false, showHireCars: true, showFixed: false }],
+    [2, 2, { showTaxis: false, showHireCars: false, showFixed: true }],
+    ['fixed-price', 2, { showTaxis: false, showHireCars: false, showFixed: true }],
+  ] as const)('setVehicle(%j) chooses tab %i', async (kind, tab, kinds) => {
+    const s = setUp();
+    await enter(s, null, []);
+    s.layers.calls.length = 0;
+    s.ctrl.actions.setVehicle(kind);
+    expect([s.ctrl.chosenTab, s.app.VehicleData.currentRideSelected, s.ctrl.kinds]).toEqual([
+      tab,
+      tab,
+      kinds,
+    ]);
+    expect(s.layers.calls).toEqual(['applyKinds']);
+  });
+
+  it('a kind that matches no tab changes nothing; on the native map a tab raises a camera change', async () => {
+    const s = setUp({ native: true });
+    await enter(s, null, []);
+    s.ctrl.actions.setVehicle('carpool');
+    expect(s.ctrl.chosenTab).toBe(0);
+    expect(s.maps.native.cameraTriggers).toBe(0);
+    s.ctrl.actions.setVehicle(1);
+    expect(s.maps.native.cameraTriggers).toBe(1);
+  });
+
+  it('ABORT then Cancel keeps the booking and puts weRemoved back as it was', async () => {
+    const s = setUp();
+    await enter(s, null, [booking()]);
+    s.ctrl.actions.cancelBooking();
+    expect(s.app.Journey.weRemoved).toBe(true);
+    s.app.PopUphandlerService.close(s.app.PopUphandlerService.queue.at(-1)!, 1);
+    expect(s.app.Journey.weRemoved).toBe(false);
+    expect(s.ctrl.nextbooking?.id).toBe(41);
+    expect(titles(s)).toContain('Pick Up');
+  });
+
+  it('a refused abort says so with the service message', async () => {
+    const s = setUp();
+    await enter(s, null, [booking()]);
+    s.ctrl.actions.cancelBooking();
+    s.app.PopUphandlerService.close(s.app.PopUphandlerService.queue.at(-1)!, 2);
+    await s.answer('cancel_booking/41', { ok: false, message: 'Driver already on the way' });
+    expect(s.popups().at(-1)).toEqual(['Error', 'Driver already on the way']);
+  });
+
+  it.each([
+    ['0412 345 678', '0412345678'],
+    ['+61 (2) 9999-0000', '+61299990000'],
+    ['tel:javascript', null],
+    ['', null],
+  ])('dials %j as %j', (text, number) => {
+    expect(dialledNumber(text)).toBe(number);
+  });
+
+  it('"EDIT" hands the upcoming booking to the new booking screen', async () => {
+    const s = setUp();
+    await enter(s, null, [booking()]);
+    s.ctrl.actions.goEdit();
+    expect(s.app.Bookings.edit?.id).toBe(41);
+    expect(s.shown.at(-1)).toBe('/menu/newBooking');
+  });
+});
+
+describe('payment prompt', () => {
+  const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
+
+  it('opens the payment screen for a ride paid in the app, on every pass until payrequest arrives', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
+    s.app.events.emit('payrequest');
+    expect(s.count('fare-breakdown')).toBe(1);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    await pass(s, requested, []);
+    expect(s.count('fare-breakdown')).toBe(0);
+  });
+
+  it.each([
+    ['over the cards screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/cards')],
+    ['over the rating screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/ratetrip')],
+    ['once paid in the app', (s: JourneyKit) => s.app.Journey.paidInApp(901)],
+    [
+      'for a payment already paid',
+      (s: JourneyKit) => {
+        s.app.Journey.paidPaymentId = 901;
+      },
+    ],
+  ])('does nothing %s', async (_, arrange) => {
+    const s = setUp();
+    await enter(s, null, []);
+    s.app.Journey.webdata = requested as never;
+    arrange(s);
+    s.ctrl.actions.payPopup();
+    expect(s.count('fare-breakdown')).toBe(0);
+  });
+
+  it('paying the driver directly opens nothing', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'direct-to-driver' } });
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+  });
+});
+
+describe('previous ride clean-up', () => {
+  it('after a ride paid to the driver, raises payaccept once and shows every kind', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    const heard: string[] = [];
+    s.app.events.on('payaccept', (text) => heard.push(text));
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    const next = booking({ id: 60, schedule: at(2) });
+    await pass(s, null, [next]);
+    await s.answer('trip-messages/60', {
+      ok: true,
+      data: [
+        {
+          messageId: 5,
+          type: 'received',
+          message: 'Hi',
+          messageType: 'kv_push_passenger_message',
+          dateSent: at(0),
+        },
+      ],
+    });
+    expect(heard).toEqual(['Your driver has indicated that you will be paying him directly for your fare.']);
+    expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
+    expect(s.app.Journey.oldBooking.booking).toBe(false);
+  });
+});

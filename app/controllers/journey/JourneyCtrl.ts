@@ -1,0 +1,569 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { LatLngLiteral, MapView } from '../../platform/maps/MapViews';
+import type { AppEventName, AppEvents } from '../../services/shell/EventBus';
+import type { JourneyRecord } from '../../services/journey/journeyRecord';
+import { bookingInstant, type BookingRecord } from '../../services/booking/bookingRecord';
+import type { FreeVehicleLayer, KindsShown, RouteAnimation } from './journeyLayers';
+import type { JourneyServices } from './journeyServices';
+import { JourneyMarkers, ME, DROP_OFF, PICK_UP, YOUR_RIDE } from './JourneyMarkers';
+import { SearchCountdown } from './SearchCountdown';
+import { PassThrottle, ScreenTimers } from './screenTimers';
+import { JourneyRefresh } from './JourneyRefresh';
+import { JourneyActions } from './JourneyActions';
+import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, hasDropOff, storedPosition } from './journeyPoints';
+import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+
+export const REFRESH_MS = 30000;
+export const TOUCH_SWITCH_MS = 300;
+const CREATION_WINDOW_MS = 30 * 60_000;
+
+export type JourneyState = 'none' | 'upcoming' | 'ride';
+
+export interface PopoverItem {
+  key: string;
+  label: string;
+  /** The ride-type or passenger picture shown beside the label. */
+  picture?: string;
+  /** Whether the popover closes before the item acts. */
+  closes: boolean;
+  act: () => void;
+}
+
+/** The status bar: the upcoming booking's suburbs, the driver at the pickup, or the ride's status. */
+export function statusBarText(
+  upcoming: BookingRecord | null,
+  ride: JourneyRecord | null,
+  taxiWaiting: boolean,
+  rideStatus: string,
+): { text: string; taxiWaiting: boolean } {
+  if (upcoming && !ride) {
+    const to = hasDropOff(upcoming) ? upcoming.toSuburb : 'As Directed';
+    return { text: `${upcoming.fromSuburb ?? ''} To ${to}.`, taxiWaiting };
+  }
+  if (taxiWaiting) {
+    if (rideStatus === 'Travelling') return { text: 'Travelling', taxiWaiting: false };
+    return { text: 'Driver waiting at Pickup', taxiWaiting };
+  }
+  return { text: rideStatus, taxiWaiting };
+}
+
+/**
+ * The journey screen: the map with the passenger, the upcoming booking or the current ride, and the
+ * controls that fit. Ionic keeps the page mounted under screens pushed on top of it, so every showing
+ * is a fresh entry (`enter`) and every hiding a leave (`leave`); a new map, markers and countdown each time.
+ */
+export class JourneyCtrl {
+  activebooking: JourneyRecord | null = null;
+  nextbooking: BookingRecord | null = null;
+  bookings: BookingRecord[] = [];
+  statusTextBar = '';
+  timerText = SEARCHING;
+  showTaxis = true;
+  showHireCars = false;
+  showFixed = false;
+  readonly pluginOn: boolean;
+  centered = false;
+  taxiWaiting = false;
+  payPoped = false;
+  oldloc: LatLngLiteral = { lat: 0, lng: 0 };
+  bookingTime: number | null = null;
+  now = 0;
+  popoverOpen = false;
+
+  readonly countdown: SearchCountdown;
+  readonly markers: JourneyMarkers;
+  readonly refresh: JourneyRefresh;
+  readonly actions: JourneyActions;
+  readonly timers = new ScreenTimers();
+  readonly runningLoop: PassThrottle;
+
+  /** The map of this entry; null before it is made and once the screen is left. */
+  map: MapView | null = null;
+  freeVehicles: FreeVehicleLayer | null = null;
+  route: RouteAnimation | null = null;
+  private element: HTMLElement | null = null;
+  /** Counts entries and leaves: work begun for one showing finds the count moved on and stops. */
+  private generation = 0;
+  private shown = false;
+  private disposed = false;
+  private detach: Array<() => void> = [];
+
+  constructor(readonly s: JourneyServices) {
+    this.pluginOn = s.maps.pluginSuported;
+    this.countdown = new SearchCountdown(() => s.events.emit('timer-stopped', 0));
+    this.markers = new JourneyMarkers({
+      map: () => (this.shown ? this.map : null),
+      icons: s.icons,
+      log: s.platform.log,
+      findZoom: (bounds, size) => s.maps.findZoom(bounds, size),
+      ride: () => this.activebooking,
+      upcoming: () => (this.activebooking ? null : this.nextbooking),
+      passenger: () => (s.user.gotpos ? storedPosition(s.user.position) : null),
+      ghosting: () => s.user.settings?.taxiGhosting === true,
+      routeRunning: () => this.route?.isRunning() ?? false,
+      overviewSoon: () => this.overviewSoon(),
+    });
+    this.refresh = new JourneyRefresh(this);
+    this.actions = new JourneyActions(this);
+    this.runningLoop = new PassThrottle(() => this.refresh.pass());
+    makeAutoObservable<JourneyCtrl, 'element' | 'generation' | 'shown' | 'disposed' | 'detach'>(
+      this,
+      {
+        s: false,
+        pluginOn: false,
+        countdown: false,
+        markers: false,
+        refresh: false,
+        actions: false,
+        timers: false,
+        runningLoop: false,
+        map: false,
+        freeVehicles: false,
+        route: false,
+        element: false,
+        generation: false,
+        shown: false,
+        disposed: false,
+        detach: false,
+        activebooking: observableRef,
+        nextbooking: observableRef,
+        bookings: observableRef,
+        oldloc: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  // ---- What the screen shows ----
+
+  get state(): JourneyState {
+    if (this.activebooking) return 'ride';
+    return this.nextbooking ? 'upcoming' : 'none';
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  get kinds(): KindsShown {
+    return { showTaxis: this.showTaxis, showHireCars: this.showHireCars, showFixed: this.showFixed };
+  }
+
+  /** The tab index chosen: 0 "Cab", 1 "Hire Car", 2 "Fixed Fare". */
+  get chosenTab(): number {
+    if (this.showHireCars) return 1;
+    if (this.showFixed) return 2;
+    return 0;
+  }
+
+  get timer(): number {
+    return this.countdown.timer;
+  }
+
+  get timerMax(): number {
+    return this.countdown.timerMax ?? 0;
+  }
+
+  /** The search runs (short texts); the longer texts say no driver took it. */
+  get showsCountdown(): boolean {
+    return this.state === 'upcoming' && this.timerText.length < 15;
+  }
+
+  get showsNoDriver(): boolean {
+    return this.state === 'upcoming' && this.timerText.length > 15;
+  }
+
+  get showsCallDriver(): boolean {
+    return this.activebooking?.tripStatus === 'accepted';
+  }
+
+  get popoverItems(): PopoverItem[] {
+    const ride = this.activebooking;
+    const booking = ride ? null : this.nextbooking;
+    const close = (act: () => void) => () => {
+      this.closePopover();
+      act();
+    };
+    const items: PopoverItem[] = [];
+    if (this.s.user.gotpos) {
+      items.push({
+        key: 'me',
+        label: 'Me',
+        picture: 'passenger.png',
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(ME)),
+      });
+    }
+    if (ride) {
+      const picture = ride.rideType === 'hire-car' ? 'hirecar.png' : 'taxi.png';
+      items.push({
+        key: 'taxi',
+        label: 'Taxi',
+        picture,
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(YOUR_RIDE)),
+      });
+      items.push({
+        key: 'overview',
+        label: 'Over View',
+        closes: true,
+        act: close(() => this.markers.overView()),
+      });
+    }
+    items.push({
+      key: 'pickup',
+      label: 'Pick Up',
+      closes: true,
+      act: close(() => this.markers.centerOnMarker(PICK_UP)),
+    });
+    const to = ride ? ride.to : this.bookings[0]?.to;
+    if (to !== null && to !== undefined) {
+      items.push({
+        key: 'dropoff',
+        label: 'Drop Off',
+        closes: true,
+        act: close(() => this.markers.centerOnMarker(DROP_OFF)),
+      });
+    }
+    if (booking) {
+      items.push({
+        key: 'details',
+        label: 'Booking Details',
+        closes: false,
+        act: () => this.actions.openBooking(booking.id),
+      });
+    } else if (ride && ride.payStatus !== 'Requested') {
+      items.push({
+        key: 'details',
+        label: 'Booking Details',
+        closes: false,
+        act: () => this.actions.openBooking(ride.id),
+      });
+    } else if (ride) {
+      items.push({ key: 'pay', label: 'Pay', closes: false, act: () => this.actions.payPopup() });
+    }
+    return items;
+  }
+
+  /** The details block under the popover's items, as lines of [label, value]. */
+  get popoverDetails(): Array<[string, string]> {
+    const place = this.activebooking ?? this.nextbooking;
+    if (!place) return [];
+    const to = place.to === '' || place.to === null || place.to === undefined ? 'As Directed' : place.to;
+    const lines: Array<[string, string]> = [
+      ['#', String(place.id)],
+      ['Pick Up Address:', `${place.from ?? ''}.`],
+      ['Drop Off Address:', `${to}.`],
+    ];
+    if (this.activebooking) {
+      lines.push(['Driver Name:', `${this.activebooking.driverName ?? ''}.`]);
+      lines.push(['Contact #:', `${this.activebooking.driverMobileNumber ?? ''}.`]);
+    }
+    return lines;
+  }
+
+  // ---- Lifecycle ----
+
+  /** The view hands over the element the map is drawn in. */
+  setMapElement(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  /** Each showing of the screen: a fresh start, then the map, the first pass and the repetition. */
+  enter(): void {
+    if (this.shown || this.disposed) return;
+    this.shown = true;
+    this.generation += 1;
+    this.create();
+    this.listen();
+    this.beforeEntry();
+    this.iniMap(() => {
+      const at = storedPosition(this.s.user.position);
+      if (!at) return;
+      this.markers.setMeMarker();
+      this.centreOn(at);
+      this.centered = true;
+    });
+  }
+
+  private create(): void {
+    const { s } = this;
+    s.user.loggedTest();
+    this.payPoped = false;
+    this.taxiWaiting = false;
+    this.oldloc = { lat: 0, lng: 0 };
+    this.centered = false;
+    this.timerText = SEARCHING;
+    this.popoverOpen = false;
+    this.countdown.timerStopped = false;
+    this.countdown.startedTimer = false;
+    this.countdown.timerMax = null;
+    this.markers.clear(false);
+    this.freeVehicles = s.layers.freeVehicles({
+      map: () => (this.shown ? this.map : null),
+      kinds: () => this.kinds,
+      passengerPosition: () => storedPosition(s.user.position),
+      isShown: () => this.shown,
+      hasCurrentRide: () => this.activebooking !== null,
+    });
+    this.route = s.layers.route({
+      tripStatus: () => this.activebooking?.tripStatus ?? null,
+      setRideMarker: (lat, lng, seconds, predicted) =>
+        this.markers.setRideMarker(lat, lng, seconds, predicted),
+      removeMarker: (name) => this.markers.removeMarker(name),
+    });
+    s.journey.driverdropped = false;
+    s.bookings.newOne = null;
+    this.statusTextBar = s.journey.status();
+    if (!storedPosition(s.user.position)) s.user.gotpos = false;
+    if (!s.user.gotpos) {
+      s.geo.getCurrentLocation();
+      s.geo.setUpWatch();
+    }
+    this.takeFromStores();
+    this.chooseKinds(0);
+    this.setStatus();
+  }
+
+  /** The ride and a booking due within half an hour, as the stores hold them now. */
+  private takeFromStores(): void {
+    const { journey, bookings } = this.s;
+    this.activebooking = journey.webdata;
+    const list = bookings.webdata ?? [];
+    this.bookings = list;
+    const first = list[0];
+    this.bookingTime = first ? bookingInstant(first.schedule) : null;
+    this.nextbooking =
+      first && this.bookingTime !== null && this.bookingTime - Date.now() <= CREATION_WINDOW_MS
+        ? first
+        : null;
+  }
+
+  private beforeEntry(): void {
+    this.takeFromStores();
+    this.s.journey.refresh();
+    // With this screen's step: the store calls the completion last given to it, which would otherwise
+    // be a screen no longer shown.
+    void this.s.bookings.load(this.refresh.bookingsStep);
+  }
+
+  private listen(): void {
+    const { events } = this.s;
+    const on = <K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void) =>
+      this.detach.push(events.on(name, handler));
+    on('UpdatePosition', () => this.positionUpdated());
+    on('forceupdate', () => this.runningLoop.run());
+    on('acceptbooking', () => this.runningLoop.run());
+    on('travelling', () => this.runningLoop.run());
+    on('payrequest', () => {
+      this.payPoped = true;
+      this.actions.payPopup();
+      this.runningLoop.run();
+    });
+    on('taxiwaiting', () => {
+      // Only a driver on the way can be waiting at the pickup.
+      if (this.activebooking?.tripStatus !== 'accepted') return;
+      this.taxiWaiting = true;
+      this.setStatus();
+    });
+    on('abandoned', () => this.actions.driverDropedBooking());
+    on('payaccept', () => this.freeVehicles?.resetDrawTime());
+    on('no-rides', () => this.refresh.noRides());
+    on('timer-stopped', () => {
+      this.timerText = NO_DRIVER_ACCEPTED;
+      this.countdown.stopped();
+    });
+    on('overviewNoDrop', () => this.markers.overviewNoDrop());
+    on('DrawerSideMenuOpen', () => this.touchesLater(false));
+    on('DrawerSideMenuClose', () => this.touchesLater(true));
+  }
+
+  /** Makes this entry's map; the first pass and the repetition start once it is in place. */
+  iniMap(done: () => void): void {
+    const { s } = this;
+    const element = this.element;
+    if (!element) {
+      s.platform.log.error('no element for the journey map');
+      return;
+    }
+    const known = storedPosition(s.user.position);
+    const start = known ?? DEFAULT_CENTRE;
+    const map = s.maps.createMap(element, start);
+    if (!map) return;
+    this.map = map;
+    const generation = this.generation;
+    const started = () => {
+      // Started at the default centre, the map still centres on the passenger's first position.
+      this.centered = known !== null;
+      this.refresh.pass();
+      s.journey.startRefreshLoop(() => this.repeat(), REFRESH_MS);
+    };
+    if (map.kind === 'web') {
+      map.setCenter(start);
+      map.setZoom(SCREEN_ZOOM);
+      started();
+      s.platform.screen.hideSplash();
+      map.resize();
+      done();
+      return;
+    }
+    map.onCameraChange(() => this.freeVehicles?.cameraChanged());
+    map.onReady(() => {
+      if (generation !== this.generation) return;
+      s.platform.screen.hideSplash();
+      map.animateCamera({ target: start, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
+      started();
+      done();
+    });
+  }
+
+  /** The 30-second repetition: through the throttle while shown; on other screens straight on. */
+  private repeat(): void {
+    if (this.shown) this.runningLoop.run();
+    else this.refresh.pass();
+  }
+
+  /** Once the page is in view: the native map takes touches again, the web map learns its size. */
+  entered(): void {
+    const map = this.shown ? this.map : null;
+    if (!map) return;
+    if (map.kind === 'web') map.resize();
+    else
+      this.timers.later('touches', TOUCH_SWITCH_MS, () => {
+        map.setClickable(true);
+        map.refreshLayout();
+      });
+  }
+
+  /** Leaving: listeners, timers, layers, countdown and map all end with this showing. */
+  leave(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.generation += 1;
+    this.popoverOpen = false;
+    for (const off of this.detach) off();
+    this.detach = [];
+    this.timers.clearAll();
+    this.runningLoop.dispose();
+    this.countdown.stopForGood();
+    this.countdown.dispose();
+    this.route?.stop();
+    this.freeVehicles?.dispose();
+    const map = this.map;
+    this.map = null;
+    if (map?.kind === 'native') {
+      map.removeAllEventListeners();
+      map.setClickable(false);
+      map.removeAllMarkers();
+      this.markers.clear(false);
+    } else {
+      this.markers.clear(true);
+      map?.dispose();
+    }
+  }
+
+  dispose(): void {
+    this.leave();
+    this.disposed = true;
+  }
+
+  // ---- Markers, camera and status ----
+
+  setStatus(): void {
+    const { text, taxiWaiting } = statusBarText(
+      this.activebooking ? null : this.nextbooking,
+      this.activebooking,
+      this.taxiWaiting,
+      this.s.journey.status(),
+    );
+    this.statusTextBar = text;
+    this.taxiWaiting = taxiWaiting;
+  }
+
+  private positionUpdated(): void {
+    if (!this.map) return;
+    const at = storedPosition(this.s.user.position);
+    if (!at) return;
+    if (!this.centered) {
+      this.centreOn(at);
+      this.centered = true;
+    }
+    this.markers.setMeMarker();
+    const ride = this.activebooking;
+    if (ride && ride.tripStatus !== 'accepted') this.markers.setRideMarker(at.lat, at.lng, 0, false);
+  }
+
+  private centreOn(at: LatLngLiteral): void {
+    const map = this.map;
+    if (!map) return;
+    if (map.kind === 'web') map.setCenter(at);
+    else map.animateCamera({ target: at, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
+  }
+
+  centreOnMe(): void {
+    this.markers.centerOnMarker(ME);
+  }
+
+  private overviewSoon(): void {
+    this.timers.later('overview', 2000, () => {
+      this.s.events.emit('overviewNoDrop');
+      this.centered = true;
+    });
+  }
+
+  /** Sets the kinds of free vehicle shown and the ride type a new booking starts with. */
+  chooseKinds(index: 0 | 1 | 2): void {
+    this.showTaxis = index === 0;
+    this.showHireCars = index === 1;
+    this.showFixed = index === 2;
+    this.s.vehicleData.currentRideSelected = index;
+  }
+
+  /** Shows every kind (after a ride, or when the driver drops it). */
+  showAllKinds(): void {
+    this.showTaxis = true;
+    this.showHireCars = true;
+    this.showFixed = true;
+    this.kindsChanged();
+  }
+
+  /** The free vehicles follow the kinds: at once on the web map, after the camera settles on the native. */
+  kindsChanged(): void {
+    const map = this.shown ? this.map : null;
+    if (map?.kind === 'native') map.triggerCameraChange();
+    else if (map) this.freeVehicles?.applyKinds();
+  }
+
+  // ---- Popover ----
+
+  openPopover(): void {
+    this.popoverOpen = true;
+    const map = this.map;
+    if (map?.kind === 'native') this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(false));
+  }
+
+  closePopover(): void {
+    if (!this.popoverOpen) return;
+    this.popoverOpen = false;
+    const map = this.map;
+    if (map?.kind === 'native') {
+      this.timers.cancel('touches');
+      map.setClickable(true);
+    }
+  }
+
+  private touchesLater(clickable: boolean): void {
+    const map = this.map;
+    if (map?.kind === 'native')
+      this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(clickable));
+  }
+
+  /** Whether work begun for a showing still belongs to the one on screen. */
+  isCurrent(generation: number): boolean {
+    return this.shown && generation === this.generation;
+  }
+
+  get currentGeneration(): number {
+    return this.generation;
+  }
+}

@@ -1,0 +1,32 @@
+import type { Platform } from '../../platform/Platform';
+import type { MarkerIcon } from '../../platform/maps/MapViews';
+import type { EventBus } from '../../services/shell/EventBus';
+import type { Navigation } from '../../services/shell/Navigation';
+import type { PopUphandlerService } from '../../services/shell/PopUphandlerService';
+import type { UserService } from '../../services/account/UserService';
+import type { GeoLocationService } from '../../services/journey/GeoLocationService';
+import type { Journey } from '../../services/journey/Journey';
+import type { Bookings } from '../../services/booking/Bookings';
+import type { VehicleData } from '../../services/booking/VehicleData';
+import type { TaxiZones } from '../../services/booking/TaxiZones';
+import type { kzGoogleMaps } from '../../services/maps/kzGoogleMaps';
+import type { MarkerIconName } from '../../services/maps/MapIcons';
+import type { JourneyLayerMakers } from './journeyLayers';
+
+/** Everything the journey screen works with. */
+export interface JourneyServices {
+  platform: Pick<Platform, 'device' | 'screen' | 'sounds' | 'telephone' | 'log'>;
+  events: EventBus;
+  navigation: Pick<Navigation, 'go' | 'is'>;
+  popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
+  user: Pick<UserService, 'loggedTest' | 'gotpos' | 'position' | 'settings'>;
+  account: { readonly userdetails: { id?: unknown } | null | undefined };
+  geo: Pick<GeoLocationService, 'getCurrentLocation' | 'setUpWatch'>;
+  journey: Journey;
+  bookings: Bookings;
+  vehicleData: Pick<VehicleData, 'currentRideSelected'>;
+  zones: Pick<TaxiZones, 'get' | 'myZone' | 'maxBookingTime' | 'setSearchLength'>;
+  maps: Pick<kzGoogleMaps, 'pluginSuported' | 'createMap' | 'findZoom'>;
+  icons: Partial<Record<MarkerIconName, MarkerIcon>>;
+  layers: JourneyLayerMakers;
+}
