@@ -98,7 +98,6 @@ export class JourneyActions {
     journey.getBreakdown((reply) => {
       const data = reply.data as { intendedPaymentMethod?: unknown } | null | undefined;
       if (data?.intendedPaymentMethod !== 'nuvo') return;
-      journey.instrumentArray = [];
       navigation.go('menu.nuvopayment');
     });
   }

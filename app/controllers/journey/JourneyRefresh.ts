@@ -31,7 +31,6 @@ export class JourneyRefresh {
     const ride = journey.webdata;
     ctrl.activebooking = ride;
     if (ride) {
-      journey.rightenabled = true;
       if (ctrl.isShown) ctrl.freeVehicles?.removeTaxiMarkers();
       journey.oldBooking = {
         booking: true,
@@ -76,16 +75,13 @@ export class JourneyRefresh {
           });
           journey.getNewMessage(first.id, () => this.previousRideCleanUp());
           if (ctrl.isShown) store.getTaxisRequested(first.id, (seen) => this.searchTimeStep(seen));
-          journey.rightenabled = true;
         } else {
           ctrl.nextbooking = null;
-          journey.rightenabled = false;
           ctrl.centered = false;
         }
       } else {
         ctrl.countdown.stopForGood();
         ctrl.nextbooking = null;
-        journey.rightenabled = false;
       }
       ctrl.route?.stop();
     } else {

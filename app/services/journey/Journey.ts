@@ -64,8 +64,6 @@ export class Journey implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
   weRemoved = false;
   driverdropped = false;
-  /** Whether the journey screen offers its popover (an upcoming booking or a current ride). */
-  rightenabled = false;
   payAcceptedPoped = false;
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
@@ -74,7 +72,6 @@ export class Journey implements JourneyMessageHandler {
 
   paywebdata: PaymentBreakdown | null = null;
   paymentType: string | null = null;
-  instrumentArray: unknown[] = [];
   /** The payment request last paid in the app; its prompt is not opened again. */
   paidPaymentId: number | string | null = null;
 
@@ -115,7 +112,6 @@ export class Journey implements JourneyMessageHandler {
         platform: false,
         noRidesTimers: false,
         polledRideId: false,
-        instrumentArray: observableRef,
         webdata: observableRef,
         messages: observableRef,
         lastMsgIdRecieved: observableRef,
@@ -316,7 +312,6 @@ export class Journey implements JourneyMessageHandler {
     this.paywebdata = null;
     this.paymentType = null;
     this.paidPaymentId = null;
-    this.instrumentArray = [];
     this.oldBooking = { booking: false, id: null };
     this.messages = [];
   }
