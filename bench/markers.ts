@@ -4,12 +4,14 @@ import { DEV_MAP_ID, openDevMap } from '../e2e/devMap';
 
 const MARKERS = 5000;
 const RUNS = 5;
+const ROUTE_STEPS = 1000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
  * Time to draw 5,000 markers on the web map and to remove them again, in headless Chromium against a
  * development build: from the first call until the browser has painted the result. Median of 5 runs
- * on one map, after one run to warm up.
+ * on one map, after one run to warm up. Also the cost of one step of the route animation (moving
+ * one marker), over 1,000 steps and their paint.
  */
 export async function measure(ctx: {
   baseURL: string;
@@ -61,9 +63,35 @@ export async function measure(ctx: {
         remove.push(removeMs);
       }
     }
+
+    // One step of the route animation moves one existing marker a metre along; time 1,000 of them,
+    // then one paint, and give the cost of a step.
+    const steps: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const stepMs = await page.evaluate(
+        async ({ count, center }) => {
+          const { map } = window.kivoDevMap!;
+          const icon = window.kivoDevTools!.services.MapIcons.taxi!;
+          const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const marker = map.addMarker({ icon, position: center, zIndex: 10 });
+          await painted();
+          const metre = 1 / 111_195;
+          const start = performance.now();
+          for (let i = 1; i <= count; i++)
+            marker.setPosition({ lat: center.lat + i * metre, lng: center.lng });
+          await painted();
+          const ms = (performance.now() - start) / count;
+          marker.setMap(null);
+          return ms;
+        },
+        { count: ROUTE_STEPS, center },
+      );
+      if (run > 0) steps.push(stepMs);
+    }
     return {
       webMapDraw5000MarkersMs: Math.round(median(draw)),
       webMapRemove5000MarkersMs: Math.round(median(remove)),
+      webMapRouteStepUs: Math.round(median(steps) * 1000),
     };
   } finally {
     await browser.close();

@@ -34,6 +34,7 @@ import { Bookings } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
 import { TaxiZones } from './booking/TaxiZones';
 import { Journey } from './journey/Journey';
+import { kzTaxiMarkers } from './journey/kzTaxiMarkers';
 
 export interface AppConfig {
   APIService: APIService;
@@ -239,6 +240,10 @@ export class AppServices {
           this.platform,
         ),
     );
+  }
+
+  get kzTaxiMarkers(): kzTaxiMarkers {
+    return this.once('kzTaxiMarkers', () => new kzTaxiMarkers(this.VenoPassengerService, this.platform.log));
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

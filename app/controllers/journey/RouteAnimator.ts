@@ -1,0 +1,108 @@
+import type { Logger } from '../../platform/Platform';
+import type { LatLngLiteral } from '../../platform/maps/MapViews';
+import type { kzGoogleMaps } from '../../services/maps/kzGoogleMaps';
+import type { RouteAnimation, RouteEnds, RouteHost } from './journeyLayers';
+
+/** One step along the route every 80 ms: the route's points are 1 metre apart, so 45 km/h. */
+export const ROUTE_STEP_MS = 80;
+/** Steps that make one second of the estimate: it falls a second for every 1.2 s of animation. */
+export const STEPS_PER_SECOND = 15;
+/** The estimate never shows less than five minutes. */
+export const MIN_SECONDS = 300;
+export const APPROX_POSITION = 'Approx. Position';
+
+/** What the animation takes from the app's services; `AppServices` has all of it under these names. */
+export interface RouteServices {
+  kzGoogleMaps: Pick<kzGoogleMaps, 'calculateRoute'>;
+  /** Holds the running repetition, so that sign-out can stop it whichever screen started it. */
+  Journey: { TaxiMoverIntId: ReturnType<typeof setInterval> | null };
+  platform: { log: Logger };
+}
+
+/**
+ * The driver moved along the driving route to the pickup. The repetition lives in
+ * `Journey.TaxiMoverIntId` rather than here, so it outlives the screen that started it.
+ */
+export class RouteAnimator implements RouteAnimation {
+  /** Counts the routes asked for; an answer for an older driver position is dropped. */
+  private latestRoute = 0;
+  private handle: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly host: RouteHost,
+    private readonly s: RouteServices,
+  ) {}
+
+  calcRoute(ends: RouteEnds): void {
+    const route = ++this.latestRoute;
+    this.s.kzGoogleMaps.calculateRoute(ends, (points, seconds) => {
+      if (route !== this.latestRoute) {
+        this.s.platform.log.debug('route for an older driver position dropped');
+        return;
+      }
+      if (points.length > 0) {
+        this.halt();
+        this.start(points, seconds);
+        return;
+      }
+      // Shorter than a metre: the driver is at the pickup.
+      this.drawAt(ends.futurepos, MIN_SECONDS);
+      this.halt();
+    });
+  }
+
+  private start(points: LatLngLiteral[], seconds: number): void {
+    let index = 0;
+    let steps = 0;
+    let remaining = seconds;
+    const handle = setInterval(() => {
+      if (index >= points.length) {
+        this.end(handle);
+        return;
+      }
+      steps += 1;
+      if (steps === STEPS_PER_SECOND) {
+        steps = 0;
+        remaining -= 1;
+      }
+      if (remaining < MIN_SECONDS) remaining = MIN_SECONDS;
+      this.drawAt(points[index]!, remaining);
+      index += 1;
+    }, ROUTE_STEP_MS);
+    this.handle = handle;
+    this.s.Journey.TaxiMoverIntId = handle;
+  }
+
+  private drawAt(point: LatLngLiteral, seconds: number): void {
+    if (this.host.tripStatus() === 'accepted') this.host.setRideMarker(point.lat, point.lng, seconds, true);
+    else this.host.removeMarker(APPROX_POSITION);
+  }
+
+  /** A repetition that ran out of points stops itself, and lets go of the shared handle if it is still its. */
+  private end(handle: ReturnType<typeof setInterval>): void {
+    clearInterval(handle);
+    if (this.s.Journey.TaxiMoverIntId === handle) this.s.Journey.TaxiMoverIntId = null;
+    if (this.handle === handle) this.handle = null;
+  }
+
+  isRunning(): boolean {
+    return this.handle !== null && this.s.Journey.TaxiMoverIntId === this.handle;
+  }
+
+  /**
+   * Stops the running animation, whichever screen started it. A route still being asked for is no
+   * longer wanted either: its answer would start the driver moving again after the stop.
+   */
+  stop(): void {
+    this.latestRoute++;
+    this.halt();
+  }
+
+  private halt(): void {
+    const running = this.s.Journey.TaxiMoverIntId;
+    if (running !== null) clearInterval(running);
+    this.s.Journey.TaxiMoverIntId = null;
+    if (this.handle !== null) clearInterval(this.handle);
+    this.handle = null;
+  }
+}
