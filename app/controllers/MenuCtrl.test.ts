@@ -34,6 +34,7 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     cancel: vi.fn(),
   };
   const staticData = { reset: vi.fn() };
+  const trips = { clear: vi.fn() };
   const ctrl = new MenuCtrl({
     platform,
     AppVersion: app.AppVersion,
@@ -47,8 +48,9 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     staticData,
     journey,
     bookings,
+    trips,
   });
-  return { platform, app, shown, journey, bookings, staticData, ctrl };
+  return { platform, app, shown, journey, bookings, staticData, trips, ctrl };
 }
 
 describe('side menu', () => {
@@ -124,7 +126,7 @@ describe('pause and resume', () => {
 
 describe('sign-out', () => {
   it('stops every timer and watch, clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
-    const { platform, app, journey, bookings, staticData, ctrl, shown } = setUp();
+    const { platform, app, journey, bookings, staticData, trips, ctrl, shown } = setUp();
     const refresh = vi.fn();
     const mover = vi.fn();
     journey.journeyRefreshIntId = setInterval(refresh, 30000);
@@ -158,6 +160,7 @@ describe('sign-out', () => {
     expect(unwatch).toHaveBeenCalledOnce();
     expect(bookings.webdata).toBeNull();
     expect(staticData.reset).toHaveBeenCalledOnce();
+    expect(trips.clear).toHaveBeenCalledOnce();
     expect(user).toMatchObject({
       isLogged: false,
       token: '',

@@ -63,6 +63,7 @@ export interface MenuServices {
   staticData: { reset(): void };
   journey: MenuJourney;
   bookings: MenuBookings;
+  trips: { clear(): void };
 }
 
 /** The root frame's logic: it lives for the whole run, so its listeners are never detached. */
@@ -173,6 +174,7 @@ export class MenuCtrl {
     journey.weRemoved = false;
     journey.webdata = null;
     bookings.webdata = null;
+    this.s.trips.clear();
     this.s.staticData.reset();
 
     void user.store();

@@ -29,6 +29,7 @@ async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'androi
     },
     interest: { checkInterest: () => steps.push('interest') },
     passes: { load: () => steps.push('passes') },
+    ratings: { sendPending: () => steps.push('kept ratings') },
     bookings: {
       load: (done) => {
         steps.push('bookings');
@@ -92,7 +93,7 @@ describe('sign-in', () => {
     s.ctrl.signIn();
     expect(s.app.LoadingOverlay.text).toBe('Authenticating...');
     await answerSignIn(s, ACCEPTED);
-    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details', 'interest']);
+    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details', 'interest']);
     expect(s.app.UserService).toMatchObject({
       isLogged: true,
       username: 'demo@kivo.test',

@@ -43,6 +43,8 @@ export interface SignedInLoads {
   staticData: { setStaticData(): void };
   account: { getDetails(callback?: (reply: PassengerReply) => void): unknown; getMethods(): void };
   passes: { load(): void };
+  /** Ratings kept while the document database could not be reached are written now. */
+  ratings: { sendPending(): unknown };
   /** Calls back once the bookings are loaded and labelled with the reference data. */
   bookings: { load(callback: () => void): void };
   /** Calls back once the current ride's reply is in. */
@@ -100,6 +102,7 @@ export function signIn(
       user.password = password;
       user.otherSettings = data.settings;
       startSession(s, data, savecred, user.settings?.taxiGhosting ?? false);
+      void s.ratings.sendPending();
 
       s.peakTimes.getPeakTimes();
       s.staticData.setStaticData();
@@ -133,6 +136,7 @@ export function signInConfirmed(
     accepted: (data) => {
       // A new account has no earlier choice for predicted driver positions to keep.
       startSession(s, data, true, false);
+      void s.ratings.sendPending();
       s.peakTimes.getPeakTimes();
       s.staticData.setStaticData();
       void s.account.getDetails(() => {

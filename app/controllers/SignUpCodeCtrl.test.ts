@@ -25,6 +25,7 @@ function setUp({ email = EMAIL, device = { mode: 'preview' } as Partial<DeviceIn
     },
     interest: { createNewInterestDoc: () => steps.push('new interest document') },
     passes: { load: () => steps.push('passes') },
+    ratings: { sendPending: () => steps.push('kept ratings') },
     bookings: {
       load: (done) => {
         steps.push('bookings');
@@ -154,7 +155,7 @@ describe('confirming', () => {
     expect(bodyOf(s.pending('authenticate')).get('username')).toBe(EMAIL);
     await s.answer('authenticate', ACCEPTED);
 
-    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details']);
+    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details']);
     expect(s.app.UserService).toMatchObject({
       isLogged: true,
       token: 'session-token',

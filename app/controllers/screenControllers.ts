@@ -24,6 +24,7 @@ const signedInSetUp = (a: AppServices) => ({
   account: a.AccountService,
   interest: a.kzCouchInterest,
   passes: a.Nuvopasses,
+  ratings: a.TripRatings,
   bookings: { load: (done: () => void) => a.Bookings.load(() => done()) },
   journey: { refresh: (done: () => void) => a.Journey.refresh(() => done()) },
 });
@@ -100,6 +101,7 @@ export const makeMenuCtrl = (a: AppServices) =>
     staticData: a.StaticData,
     journey: a.Journey,
     bookings: a.Bookings,
+    trips: a.Trips,
   });
 
 export const makeUserDetailsCtrl = (a: AppServices) =>

@@ -29,6 +29,8 @@ import { SettingService } from './account/SettingService';
 import { StaticData } from './account/StaticData';
 import { SimpleCouch } from './trips/SimpleCouch';
 import { kzCouchInterest } from './trips/kzCouchInterest';
+import { Trips } from './trips/Trips';
+import { TripRatings } from './trips/TripRatings';
 import { TripEstimator } from './booking/TripEstimator';
 import { Bookings } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
@@ -187,6 +189,23 @@ export class AppServices {
             username: () => this.UserService.username,
             passengerId: () => this.AccountService.userdetails?.id,
           },
+          this.platform.log,
+        ),
+    );
+  }
+  get Trips(): Trips {
+    return this.once('Trips', () => new Trips(this.VenoPassengerService, this.StaticData, this.platform.log));
+  }
+  get TripRatings(): TripRatings {
+    return this.once(
+      'TripRatings',
+      () =>
+        new TripRatings(
+          this.SimpleCouch,
+          this.APIService.ratingsdb,
+          this.platform.storage,
+          this.events,
+          this.PopUphandlerService,
           this.platform.log,
         ),
     );

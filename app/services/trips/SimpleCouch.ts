@@ -68,7 +68,19 @@ interface Sending {
   contentType?: string;
 }
 
-type Received = { ok: true; text: string; json: unknown } | { ok: false };
+type Received = { ok: true; text: string; json: unknown } | { ok: false; status?: number };
+
+/**
+ * Why a write did not land: the document is there already (`conflict`), the database could not be
+ * reached or failed on its side (`unreachable`: no server set, no connection, time-out, a 5xx), or
+ * it refused the write for good (`refused`).
+ */
+export type WriteFailure = 'conflict' | 'unreachable' | 'refused';
+
+function writeFailureOf(got: { ok: false; status?: number }): WriteFailure {
+  if (got.status === undefined || got.status >= 500) return 'unreachable';
+  return got.status === 409 ? 'conflict' : 'refused';
+}
 
 function describe(result: HttpResult): string {
   if (result.kind === 'reply') return `status ${result.status}`;
@@ -123,9 +135,16 @@ export class SimpleCouch {
         else errorback();
       }),
 
-    /** `data` is the document as ready JSON text; it goes out unchanged. */
-    post: (data: string, callback: (reply: WriteReply) => void): Promise<void> =>
-      this.withDatabase('doc.post', null, async (dbAddress) => {
+    /**
+     * `data` is the document as ready JSON text; it goes out unchanged. A failure is logged; a caller
+     * that must know why (to keep the document and try again) gives `onFailure`.
+     */
+    post: (
+      data: string,
+      callback: (reply: WriteReply) => void,
+      onFailure?: (failure: WriteFailure) => void,
+    ): Promise<void> =>
+      this.withDatabase('doc.post', onFailure ? () => onFailure('unreachable') : null, async (dbAddress) => {
         const got = await this.send({
           op: 'doc.post',
           method: 'POST',
@@ -133,7 +152,8 @@ export class SimpleCouch {
           body: data,
           contentType: JSON_TYPE,
         });
-        this.deliverWrite('doc.post', got, callback);
+        if (!got.ok) onFailure?.(writeFailureOf(got));
+        else this.deliverWrite('doc.post', got, callback);
       }),
 
     put: (doc: CouchDocument, callback: (reply: WriteReply) => void): Promise<void> =>
@@ -336,7 +356,7 @@ export class SimpleCouch {
     this.platform.log.error(
       `document store ${sending.op} ${sending.method} ${sending.url} failed: ${describe(result)}${error}`,
     );
-    return { ok: false };
+    return result.kind === 'reply' ? { ok: false, status: result.status } : { ok: false };
   }
 
   private deliverWrite(op: string, got: Received, callback: (reply: WriteReply) => void): void {

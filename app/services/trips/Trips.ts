@@ -1,0 +1,94 @@
+import * as v from 'valibot';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Logger } from '../../platform/Platform';
+import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import { describe, type ReferenceLists } from '../booking/bookingRecord';
+import { whereInvalid } from '../booking/whereInvalid';
+import { sameId } from '../shell/sameId';
+import { TripRecordSchema, withoutBars, type TripRecord } from './tripRecord';
+
+export interface TripsClient {
+  /** Settles once the callback has run or the request has failed without reaching it. */
+  trips(callback: PassengerCallback): Promise<unknown> | unknown;
+}
+
+/** Reference data as the store needs it: the tables, and the one slot for a service that waits. */
+export interface TripsReferenceData extends ReferenceLists {
+  readonly ready: boolean;
+  waitingObject: { staticLoaded(): void } | null;
+}
+
+export type TripsCallback = (trips: TripRecord[]) => void;
+
+/** The passenger's past trips, as last loaded from the passenger service. */
+export class Trips {
+  webdata: TripRecord[] = [];
+  loadCallback: TripsCallback | null = null;
+  /** Bumped by `clear`: a reply to a request sent before it belongs to the previous passenger. */
+  private generation = 0;
+
+  constructor(
+    private readonly veno: TripsClient,
+    private readonly referenceData: TripsReferenceData,
+    private readonly log: Logger,
+  ) {
+    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'generation'>(
+      this,
+      {
+        veno: false,
+        referenceData: false,
+        log: false,
+        generation: false,
+        webdata: observableRef,
+        loadCallback: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * Fetches the trips; `callback` runs with the list once the reference data is there too. Settles once
+   * the reply has been dealt with or the request has failed (the list then stays as it was).
+   */
+  load(callback: TripsCallback): Promise<void> {
+    const sentIn = this.generation;
+    return Promise.resolve(
+      this.veno.trips((reply) => {
+        if (sentIn === this.generation) this.loaded(reply, callback);
+        else this.log.info('trips reply for a signed-out passenger dropped');
+      }),
+    ).then(() => undefined);
+  }
+
+  private loaded(reply: PassengerReply, callback: TripsCallback): void {
+    const list = Array.isArray(reply.data) ? (withoutBars(reply.data) as unknown[]) : [];
+    const trips: TripRecord[] = [];
+    for (const raw of list) {
+      const trip = v.safeParse(TripRecordSchema, raw);
+      if (trip.success) trips.push(trip.output);
+      else this.log.error(`trip record not understood ${whereInvalid(trip.issues)}; left out`);
+    }
+    this.webdata = trips;
+    this.loadCallback = callback;
+    if (this.referenceData.ready) this.staticLoaded();
+    else this.referenceData.waitingObject = this;
+  }
+
+  /** The callback sees the records first; the reference data texts are added afterwards. */
+  staticLoaded(): void {
+    this.loadCallback?.(this.webdata);
+    for (const trip of this.webdata) describe(trip, this.referenceData);
+  }
+
+  /** Calls back with each loaded trip of this id, "42" matching 42; nothing when none matches. */
+  get(id: unknown, callback: (trip: TripRecord) => void): void {
+    for (const trip of this.webdata) if (sameId(trip.id, id)) callback(trip);
+  }
+
+  /** Sign-out: the next passenger must never see this one's trips, not even from a late reply. */
+  clear(): void {
+    this.generation++;
+    this.webdata = [];
+    this.loadCallback = null;
+  }
+}
