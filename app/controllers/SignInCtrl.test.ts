@@ -104,7 +104,7 @@ describe('sign-in', () => {
     expect(await s.app.Cookie.load('token')).toBe('session-token');
 
     await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
-    expect(s.steps.slice(5)).toEqual(['payment methods', 'passes', 'bookings', 'current ride']);
+    expect(s.steps.slice(6)).toEqual(['payment methods', 'passes', 'bookings', 'current ride']);
     expect(s.app.UserService).toMatchObject({ nuvoToken: 'nuvo-token', nuvoId: 77 });
     expect(s.app.LoadingOverlay.text).toBe('Loading...');
     expect(s.platform.screenCalls).toContain('setStatusBarLight');

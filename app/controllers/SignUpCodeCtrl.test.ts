@@ -166,10 +166,10 @@ describe('confirming', () => {
     // The payment token waits for the details.
     expect(s.platform.pendingRequests).toEqual([]);
     await s.detailsArrive();
-    expect(s.steps.slice(4)).toEqual(['new interest document']);
+    expect(s.steps.slice(5)).toEqual(['new interest document']);
 
     await s.answer('nuvo-id-and-token', { ok: true, data: { token: 'nuvo-token', id: 'M-9' } });
-    expect(s.steps.slice(5)).toEqual(['passes', 'bookings', 'current ride', 'payment methods']);
+    expect(s.steps.slice(6)).toEqual(['passes', 'bookings', 'current ride', 'payment methods']);
     expect(await s.app.UserService.readStored()).toMatchObject({
       username: EMAIL,
       password: 'secret12',

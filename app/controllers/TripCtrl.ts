@@ -109,7 +109,7 @@ export class TripCtrl {
   }
 
   private setPayLoc(place: PlaceResult): void {
-    if (!this.disposed) this.payLoc = place.formatted_address;
+    if (!this.disposed) this.payLoc = place.formatted_address.trim();
   }
 
   /** "Ride #1234" */

@@ -41,7 +41,11 @@ export class TripsCtrl {
   private entryLoad: Promise<void> | null = null;
 
   constructor(private readonly s: TripsListServices) {
-    makeAutoObservable<TripsCtrl, 's' | 'entryLoad'>(this, { s: false, entryLoad: false }, { autoBind: true });
+    makeAutoObservable<TripsCtrl, 's' | 'entryLoad'>(
+      this,
+      { s: false, entryLoad: false },
+      { autoBind: true },
+    );
   }
 
   /** The first entry: the session check and the overlay, then the entry's load. */

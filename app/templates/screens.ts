@@ -26,5 +26,8 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.bookings': lazy(() => import('./bookings/BookingsView')),
   'menu.booking': lazy(() => import('./booking/BookingView')),
   'menu.addresslist': lazy(() => import('./addressList/AddressListView')),
+  'menu.trips': lazy(() => import('./trips/TripsView')),
+  'menu.trip': lazy(() => import('./trip/TripView')),
+  'menu.rateTrip': lazy(() => import('./ratetrip/RateTripView')),
   'menu.nuvopayment': lazy(() => import('./nuvopayment/PaymentPlaceholderView')),
 };

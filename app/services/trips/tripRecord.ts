@@ -7,9 +7,7 @@ const text = v.optional(v.nullable(v.string()));
 const degrees = v.optional(v.nullable(v.number()));
 /** Amounts arrive as numbers; a service that writes them as decimal text is read the same. */
 const dollars = v.optional(
-  v.nullable(
-    v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/), v.transform(Number))]),
-  ),
+  v.nullable(v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/), v.transform(Number))])),
 );
 
 /**

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountScreenApp } from '../../controllers/testing/accountScreenKit';
+import { makeMenuCtrl } from '../../controllers/screenControllers';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const REFERENCE = {
+  referenceData: [
+    { categoryId: '1', id: 1, description: 'Any' },
+    { categoryId: '3', id: 2, description: '2 Passengers' },
+  ],
+};
+
+function setUp() {
+  const kit = accountScreenApp();
+  Object.assign(kit.app.UserService, { isLogged: true, token: 'session-token' });
+  return kit;
+}
+
+describe('Trips', () => {
+  it('replaces every "|" in texts and field names, and waits for the reference data before calling back', async () => {
+    const { app, answer } = setUp();
+    const seen: unknown[] = [];
+    void app.Trips.load((list) => seen.push(list.map((t) => ({ ...t }))));
+    await answer('trips', {
+      ok: true,
+      data: [{ id: 42, from: '5|Smith St', 'odd|name': ['a|b'], tt_id: 1, pc_id: 2 }],
+    });
+    // The list is in, but the reference data is not: nobody is told yet.
+    expect(seen).toEqual([]);
+    expect(app.Trips.webdata[0]).toMatchObject({ from: '5 Smith St', 'odd name': ['a b'] });
+
+    app.StaticData.load();
+    await answer('static-data', { ok: true, data: REFERENCE });
+    // The callback sees the records first; the descriptions come right after.
+    expect(seen).toEqual([[expect.not.objectContaining({ taxiType: 'Any' })]]);
+    expect(app.Trips.webdata[0]).toMatchObject({ taxiType: 'Any', passengers: '2 Passengers' });
+
+    const found: unknown[] = [];
+    app.Trips.get('42', (trip) => found.push(trip.id));
+    app.Trips.get(7, (trip) => found.push(trip.id));
+    expect(found).toEqual([42]);
+  });
+
+  it.each([
+    ['refused', { ok: false, message: 'no' }],
+    ['without a list', { ok: true, data: { trips: [] } }],
+  ])('a reply %s gives the empty list', async (_, reply) => {
+    const { app, answer } = setUp();
+    app.StaticData.ready = true;
+    const callback = vi.fn();
+    void app.Trips.load(callback);
+    await answer('trips', reply);
+    expect(callback).toHaveBeenCalledWith([]);
+  });
+
+  it('no reply keeps the previous list and calls nobody', async () => {
+    const { app, answer, fail } = setUp();
+    app.StaticData.ready = true;
+    void app.Trips.load(() => undefined);
+    await answer('trips', { ok: true, data: [{ id: 1 }] });
+    const callback = vi.fn();
+    void app.Trips.load(callback);
+    await fail('trips');
+    expect(callback).not.toHaveBeenCalled();
+    expect(app.Trips.webdata.map((t) => t.id)).toEqual([1]);
+  });
+
+  it("sign-out clears the trips, and a reply still on its way does not bring the last passenger's back", async () => {
+    const { app, answer } = setUp();
+    app.StaticData.ready = true;
+    void app.Trips.load(() => undefined);
+    await answer('trips', { ok: true, data: [{ id: 1, fromSuburb: 'Mascot' }] });
+    const late = vi.fn();
+    void app.Trips.load(late);
+
+    makeMenuCtrl(app).signOut();
+    expect(app.Trips.webdata).toEqual([]);
+    await answer('trips', { ok: true, data: [{ id: 2, fromSuburb: 'Bondi' }] });
+    expect(app.Trips.webdata).toEqual([]);
+    expect(late).not.toHaveBeenCalled();
+  });
+});

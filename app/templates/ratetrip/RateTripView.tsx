@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { makeRateTripCtrl } from '../../controllers/tripScreens';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+import './ratetrip.css';
+
+/** One to five stars and a comment for the ride just paid, and "SUBMIT". There is no way back. */
+export default observer(function RateTripView() {
+  const ctrl = useScreenController(makeRateTripCtrl);
+  const t = useT();
+  // "Ride 1234 Complete"; without a trip to rate, "Ride Complete".
+  const heading = [t('Ride'), ctrl.tripId, t('Complete')].filter((part) => part !== null).join(' ');
+
+  return (
+    <IonPage data-testid="ratetrip-screen">
+      <ScreenHeader title="Rate Ride" backButton={false} />
+      <IonContent className="ion-padding">
+        <h2 data-testid="ratetrip-heading" className="kz-ratetrip-heading">
+          {heading}
+        </h2>
+        {ctrl.completeMsg && (
+          <p data-testid="ratetrip-message" className="kz-ratetrip-message">
+            {ctrl.completeMsg}
+          </p>
+        )}
+        <p>{t('Please Rate your driver and leave any comments below.')}</p>
+        <IonList>
+          <IonItem lines="none">
+            <IonLabel>{t('Rate Your Trip')}</IonLabel>
+          </IonItem>
+          <div className="kz-ratetrip-stars">
+            {ctrl.stars.map((filled, i) => (
+              <IonButton
+                key={i}
+                fill="clear"
+                data-testid={`ratetrip-star-${i + 1}`}
+                data-filled={filled ? 'true' : 'false'}
+                aria-label={`${i + 1}`}
+                onClick={() => ctrl.change(i + 1)}
+              >
+                <IonIcon slot="icon-only" icon={filled ? star : starOutline} />
+              </IonButton>
+            ))}
+          </div>
+          <IonItem lines="none">
+            <IonLabel>{t('Comments')}</IonLabel>
+          </IonItem>
+          <IonTextarea
+            data-testid="ratetrip-comment"
+            aria-label={t('Comments')}
+            rows={10}
+            placeholder={t('touch here to enter comments')}
+            value={ctrl.comment}
+            onIonInput={(e) => ctrl.setComment(String(e.detail.value ?? ''))}
+          />
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" data-testid="ratetrip-submit" onClick={() => ctrl.clickSubmit()}>
+            {t('SUBMIT')}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+});

@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { makeTripsCtrl } from '../../controllers/tripScreens';
+import type { TripItem } from '../../controllers/TripsCtrl';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+
+/** The past rides, latest first, with a search and pull-to-refresh. */
+export default observer(function TripsView() {
+  const ctrl = useScreenController(makeTripsCtrl, 'menu.trips');
+  const t = useT();
+  useIonViewWillEnter(() => ctrl.shown());
+
+  const route = (item: TripItem) => `${item.fromSuburb} ${t('to')} ${item.toSuburb ?? t('As Directed')}`;
+
+  return (
+    <IonPage data-testid="trips-screen">
+      <ScreenHeader title="History" menuButton backButton={false} />
+      <IonToolbar>
+        <IonSearchbar
+          data-testid="trips-search"
+          placeholder={t('Type to search')}
+          value={ctrl.search}
+          onIonInput={(e) => ctrl.setSearch(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') ctrl.searchEntered();
+          }}
+        />
+      </IonToolbar>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          data-testid="trips-refresher"
+          onIonRefresh={(e) => void ctrl.loadTrips().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent pullingText={t('Pull to refresh...')} />
+        </IonRefresher>
+        <IonList>
+          {ctrl.items.map((item) => (
+            <IonItem
+              key={item.id}
+              button
+              detail
+              data-testid="trips-row"
+              data-trip-id={item.id}
+              onClick={() => ctrl.open(item)}
+            >
+              <IonLabel>
+                <h2>{item.when}</h2>
+                <p>{route(item)}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+          {ctrl.isEmpty && (
+            <IonItem data-testid="trips-empty">
+              <IonLabel>{t('You have not been on any rides.')}</IonLabel>
+            </IonItem>
+          )}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+});
