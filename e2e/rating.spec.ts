@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { builtConfig } from './accounts';
+import { bookAtService, signedInPassenger } from './booking';
+
+/** One of the operator's steps on a ride, from the console. */
+async function step(page: Page, id: string, event: string, body: Record<string, unknown> = {}) {
+  const reply = await page.request.post(`/console/api/bookings/${id}/${event}`, { data: body });
+  expect(reply.ok(), `${event}: ${await reply.text()}`).toBe(true);
+}
+
+/** Moves the page's clock on until the condition holds: the journey polls the service every 30 s. */
+async function pollUntil(page: Page, holds: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await holds()) return true;
+        await page.clock.runFor(31_000);
+        return holds();
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(true);
+}
+
+/** The ride's dispatch messages queued as popups ("Accepted", "Trip Started"...) are closed one by one. */
+async function closePopups(page: Page) {
+  const popup = page.getByRole('alertdialog');
+  while (await popup.isVisible()) {
+    await popup.getByRole('button', { name: 'Done' }).click();
+    await page.waitForTimeout(400);
+  }
+}
+
+test('a ride paid to the driver opens the rating screen; SUBMIT stores the rating exactly and shows the map', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  const account = await signedInPassenger(page);
+  const id = await bookAtService(page, { next_available: 'true' });
+  // The operator drives this ride, so nothing moves it on behind the test's back.
+  await step(page, id, 'fleet', { speed: 0 });
+  await step(page, id, 'accept');
+  // The journey screen must have seen the ride before it ends, to know which trip is rated.
+  await pollUntil(page, async () =>
+    page.evaluate((rideId) => String(window.kivoDevTools!.services.Journey.oldBooking.id) === rideId, id),
+  );
+  await step(page, id, 'start');
+  await step(page, id, 'end');
+  await step(page, id, 'direct-payment');
+  const rateScreen = page.getByTestId('ratetrip-screen');
+  await pollUntil(page, async () => /\/menu\/ratetrip/.test(page.url()) && (await rateScreen.isVisible()));
+
+  await closePopups(page);
+  await expect(page.getByTestId('ratetrip-heading')).toHaveText(`Ride ${id} Complete`);
+  for (const n of [1, 2, 3, 4, 5]) {
+    await expect(page.getByTestId(`ratetrip-star-${n}`)).toHaveAttribute('data-filled', 'true');
+  }
+  await page.getByTestId('ratetrip-star-4').click();
+  await page.getByTestId('ratetrip-star-2').click();
+  await expect(page.getByTestId('ratetrip-star-3')).toHaveAttribute('data-filled', 'false');
+  const comment = 'Said "left at the lights"\nthen <b>stopped</b> — 谢谢';
+  await page.getByTestId('ratetrip-comment').locator('textarea').fill(comment);
+  await page.getByTestId('ratetrip-submit').click();
+  await expect(page).toHaveURL(/\/menu\/journey$/);
+
+  const couch = builtConfig().couchDBAddress.replace(/\/$/, '');
+  await expect
+    .poll(async () => (await page.request.get(`${couch}/tripratings/${encodeURIComponent(id)}`)).status())
+    .toBe(200);
+  const stored = (await (
+    await page.request.get(`${couch}/tripratings/${encodeURIComponent(id)}`)
+  ).json()) as Record<string, unknown>;
+  const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
+  expect(stored).toMatchObject({ _id: id, rating: 2, comment, passengerID: String(passengerId) });
+  expect(account.email).toBeTruthy();
+});
