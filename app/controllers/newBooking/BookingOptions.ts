@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { WorkingBooking } from '../../services/booking/WorkingBooking';
-import { PANEL_CLOSE_DELAY_MS } from '../UserDetailsCtrl';
+import { PANEL_CLOSE_DELAY_MS } from '../panelTiming';
 import type { NewBookingServices } from './newBookingServices';
 
 /** The reference lists the options panel offers, by the name the panel is titled from. */
