@@ -76,7 +76,9 @@ const record = <T extends v.ObjectEntries>(entries: T) =>
   v.optional(
     v.pipe(
       v.unknown(),
-      v.transform((value) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {})),
+      v.transform((value) =>
+        value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {},
+      ),
       v.looseObject(entries),
     ),
     {},

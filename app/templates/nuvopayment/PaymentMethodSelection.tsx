@@ -53,9 +53,7 @@ export const PaymentMethodSelection = observer(function PaymentMethodSelection({
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        {panel && <Entries panel={panel} ctrl={ctrl} />}
-      </IonContent>
+      <IonContent className="ion-padding">{panel && <Entries panel={panel} ctrl={ctrl} />}</IonContent>
       <IonFooter>
         <IonButton
           expand="block"
