@@ -26,5 +26,5 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.bookings': lazy(() => import('./bookings/BookingsView')),
   'menu.booking': lazy(() => import('./booking/BookingView')),
   'menu.addresslist': lazy(() => import('./addressList/AddressListView')),
-  'menu.nuvopayment': lazy(() => import('./nuvopayment/PaymentPlaceholderView')),
+  'menu.nuvopayment': lazy(() => import('./nuvopayment/TripPaymentView')),
 };

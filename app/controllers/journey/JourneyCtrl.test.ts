@@ -492,6 +492,28 @@ describe('payment prompt', () => {
     expect(s.count('fare-breakdown')).toBe(0);
   });
 
+  it('a breakdown that arrives after the trip was paid in the app opens nothing', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    s.app.Journey.paidInApp(901);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+  });
+
+  it('empties the instruments of an earlier attempt before opening the payment screen', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    s.app.Journey.addPayInstrument({
+      instrumentTypetxt: 'Credit Card',
+      amount: 0,
+      instrumentName: 'Old',
+      instrumentId: 1,
+    });
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.app.Journey.instrumentArray).toEqual([]);
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
+  });
+
   it('paying the driver directly opens nothing', async () => {
     const s = setUp();
     await enter(s, requested, []);
