@@ -25,7 +25,7 @@ import {
   type FareBreakdown,
   type PayInstrument,
 } from '../services/journey/fareBreakdown';
-import { PANEL_CLOSE_DELAY_MS } from './UserDetailsCtrl';
+import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 
 export const SELECT_METHOD = 'Select Method';
 export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
