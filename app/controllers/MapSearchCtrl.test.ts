@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import type { MapView } from '../platform/maps/MapViews';
+import { FakeNativeMap, FakeWebMap } from '../platform/testing/FakeMapViews';
 import { accountScreenApp, flush } from './testing/accountScreenKit';
-import { fakeNativeMap, fakeWebMap } from './testing/fakeMaps';
 import { answer, component, nsw, poi, result, smithStreet } from '../services/maps/testing/geocodingFixtures';
 import { DEFAULT_START, NATIVE_TAPS_DELAY_MS, SEARCH_DELAY_MS } from './MapSearchCtrl';
 import { makeMapSearchCtrl } from './bookingScreens';
@@ -52,8 +52,8 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOpt
   const back = vi.fn();
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (address) => shown.push(address), back });
-  const web = fakeWebMap();
-  const createMap = vi.spyOn(app.kzGoogleMaps, 'createMap').mockReturnValue(map ?? web.map);
+  const web = new FakeWebMap();
+  const createMap = vi.spyOn(app.kzGoogleMaps, 'createMap').mockReturnValue(map ?? web);
   const ctrl = makeMapSearchCtrl(app, params);
 
   /** The one open request to a maps web service, by its path after `maps/api/`. */
@@ -179,7 +179,9 @@ describe('a prediction tapped', () => {
     expect(s.ctrl.query).toBe('5 Smith St, Mascot ');
     expect(s.ctrl.predictLocation).toEqual([]);
     expect(s.ctrl.blurRequests).toBe(blurs + 1);
-    expect(s.web.markers()).toMatchObject([{ title: 'Drop Off', icon: s.app.MapIcons.dropoff }]);
+    expect(s.web.markers.map((m) => m.options)).toMatchObject([
+      { title: 'Drop Off', icon: s.app.MapIcons.dropoff },
+    ]);
     expect(s.web.centres.at(-1)).toEqual({ lat: -33.9337, lng: 151.1807 });
   });
 });
@@ -191,7 +193,7 @@ describe('entering the screen', () => {
     expect(s.maps('geocode/json').query.get('latlng')).toBe(`${HOME.lat},${HOME.lng}`);
     await s.reply('geocode/json', answer(smithStreet));
     expect(s.ctrl.query).toBe('5 Smith St, Mascot ');
-    expect(s.web.markers()).toMatchObject([
+    expect(s.web.markers.map((m) => m.options)).toMatchObject([
       { title: 'Pick Up', icon: s.app.MapIcons.pickup, position: HOME },
     ]);
   });
@@ -205,7 +207,7 @@ describe('entering the screen', () => {
     await s.open();
     expect(s.mapsRequests()).toEqual([]);
     expect(s.ctrl.chosen).toBeNull();
-    expect(s.web.markers()).toEqual([]);
+    expect(s.web.markers).toEqual([]);
   });
 
   describe('from a stored address', () => {
@@ -232,7 +234,7 @@ describe('entering the screen', () => {
         await s.reply('geocode/json', answer(mascotStreet(-33.925, 151.19)));
         expect(s.ctrl.chosen?.latlng).toEqual({ lat: -33.925, lng: 151.19 });
       }
-      expect(s.web.markers()).toHaveLength(1);
+      expect(s.web.markers).toHaveLength(1);
     });
 
     it('that its text no longer finds is shown from its stored position', async () => {
@@ -388,15 +390,15 @@ describe('leaving', () => {
     s.ctrl.dispose();
     await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
     expect(s.mapsRequests()).toEqual([]);
-    expect(s.web.markers()).toEqual([]);
+    expect(s.web.markers).toEqual([]);
     expect([s.web.listening, s.web.disposed]).toEqual([false, true]);
   });
 });
 
 describe('on the native map', () => {
   it('takes taps 300 ms after it is ready, keeps only the latest marker, and lets go when left', async () => {
-    const native = fakeNativeMap();
-    const s = setUp({ params: DROPOFF, map: native.map });
+    const native = new FakeNativeMap();
+    const s = setUp({ params: DROPOFF, map: native });
     await s.open();
     native.becomeReady();
     expect(native.clickable).toEqual([false]);
@@ -407,12 +409,12 @@ describe('on the native map', () => {
       s.ctrl.locationFromCoord(lat, 151.17);
       await s.reply('geocode/json', answer(mascotStreet(lat, 151.17)));
     }
-    native.deliverMarkers();
-    expect(native.markers().map((m) => m.position.lat)).toEqual([-33.96]);
-    expect(native.cameras.at(-1)).toEqual({ lat: -33.96, lng: 151.17 });
+    native.answerWaiting('marker');
+    expect(native.markers.map((m) => m.options.position.lat)).toEqual([-33.96]);
+    expect(native.cameras.at(-1)?.target).toEqual({ lat: -33.96, lng: 151.17 });
 
     s.ctrl.dispose();
-    expect(native.markers()).toEqual([]);
+    expect(native.markers).toEqual([]);
     expect(native.listenersRemoved).toBe(1);
     expect(native.clickable.at(-1)).toBe(false);
   });

@@ -10,6 +10,7 @@ import type { kzGoogleMaps } from '../services/maps/kzGoogleMaps';
 import type { MapIcons } from '../services/maps/MapIcons';
 import type { LatLngLiteral } from '../services/maps/geometry';
 import type { PlaceResult, Prediction } from '../services/maps/placeResult';
+import { AS_DIRECTED } from './newBooking/rideFields';
 
 export const SEARCH_DELAY_MS = 500;
 /** Shorter texts find too much to be worth showing. */
@@ -21,7 +22,6 @@ export const NATIVE_TAPS_DELAY_MS = 300;
 export const SEARCH_BOX_KM = 100;
 const NATIVE_ZOOM = 14;
 const NATIVE_CAMERA_MS = 200;
-const AS_DIRECTED = 'As Directed';
 
 /** Where the map starts when the device's position is not known. */
 export const DEFAULT_START: LatLngLiteral = { lat: -33.9337, lng: 151.1807 };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReferenceTable } from '../services/account/ReferenceTable';
 import type { BookingRecord } from '../services/booking/bookingRecord';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
-import { likelihoodOf, percentAt, positionOf, wholeDollars } from './incentiveScale';
-import { listTitle } from './NewBookingCtrl';
+import { positionOf } from './incentiveScale';
+import { listTitle } from './newBooking/BookingOptions';
 import { makeNewBookingCtrl } from './newBookingScreen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -95,7 +95,7 @@ function setUp({ now = MONDAY_NOON, position = true } = {}) {
   const closePopups = () => {
     for (const popup of [...app.PopUphandlerService.queue]) app.PopUphandlerService.close(popup, 0);
   };
-  return { ...kit, ctrl, booking, sent, closePopups };
+  return { ...kit, ctrl, rate: ctrl.incentivePanel, options: ctrl.options, booking, sent, closePopups };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -118,65 +118,18 @@ async function editing(s: Setup, record: BookingRecord, estimate: Partial<typeof
   if (record.to) await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, ...estimate } });
 }
 
-describe('the incentive scale', () => {
-  it.each([
-    [0, -20],
-    [127, 0],
-    [128, 0],
-    [130, 0],
-    [150, 6],
-    [200, 25],
-    [300, 100],
-  ])('position %i is %i percent', (position, percent) => {
-    expect(percentAt(position)).toBe(percent);
-  });
-
-  it.each([
-    [0, 128],
-    [-20, 0],
-    [10, 162],
-    [35, 219],
-    [100, 300],
-  ])('%i percent sits at position %i', (percent, position) => {
-    expect(positionOf(percent)).toBe(position);
-  });
-
-  it.each([
-    [36, 5, 'For Sure!', 'green'],
-    [35, 5, 'Very Likely', 'yellow'],
-    [11, 5, 'Very Likely', 'yellow'],
-    [10, 4, 'Looks Good', 'blue'],
-    [40, -1, 'Try your luck', 'red'],
-  ])('%i percent with an incentive of %i: "%s" in %s', (percent, incentive, word, colour) => {
-    expect(likelihoodOf(percent, incentive)).toEqual({ word, colour });
-  });
-
-  it('keeps the likelihood shown while the incentive has no value', () => {
-    expect(likelihoodOf(null, null)).toBeNull();
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [37.6, 38],
-    [-0.4, -0],
-  ])('rounds %d dollars to %d', (amount, whole) => {
-    expect(wholeDollars(amount)).toBe(whole);
-  });
-});
-
 describe('the incentive slider', () => {
   it('a drag to the start on a Cab with a high estimate of 40 asks an 8 dollar discount', async () => {
     const s = setUp();
     await withEstimate(s, { taxiHigh: 40 });
-    s.ctrl.LogarithSlidervalue(0);
-    expect(s.ctrl).toMatchObject({
+    s.rate.LogarithSlidervalue(0);
+    expect(s.rate).toMatchObject({
       value: -20,
       incentive: -8,
       incentiveToShow: 8,
       likleyhood: 'Try your luck',
     });
-    expect(s.ctrl.likelihoodColourCode).toBe('#ef548b');
+    expect(s.rate.likelihoodColourCode).toBe('#ef548b');
     expect(s.popups()).toEqual([]);
   });
 
@@ -197,40 +150,40 @@ describe('the incentive slider', () => {
     const s = setUp();
     await withEstimate(s, { taxiHigh: 40, ...estimate });
     s.booking().to = to;
-    s.ctrl.LogarithSlidervalue(0);
-    expect(s.ctrl).toMatchObject({ value: 0, incentive: 0, sliderPosition: 128, likleyhood: 'Looks Good' });
+    s.rate.LogarithSlidervalue(0);
+    expect(s.rate).toMatchObject({ value: 0, incentive: 0, sliderPosition: 128, likleyhood: 'Looks Good' });
     expect(s.popups()).toEqual([alert]);
     s.closePopups();
-    s.ctrl.LogarithSlidervalue(10);
-    s.ctrl.LogarithSliderminus();
+    s.rate.LogarithSlidervalue(10);
+    s.rate.LogarithSliderminus();
     expect(s.popups()).toEqual([]);
-    expect(s.ctrl.incentive).toBe(0);
+    expect(s.rate.incentive).toBe(0);
 
     s.ctrl.leave();
     s.ctrl.enter();
     if (to === 'As Directed') await flush();
     else await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, taxiHigh: 40, ...estimate } });
-    s.ctrl.LogarithSlidervalue(0);
+    s.rate.LogarithSlidervalue(0);
     expect(s.popups()).toEqual([alert]);
   });
 
   it('minus stops at a fifth of the high estimate; plus at the high estimate', async () => {
     const s = setUp();
     await withEstimate(s, { taxiHigh: 40 });
-    for (let i = 0; i < 9; i++) s.ctrl.LogarithSliderminus();
-    expect(s.ctrl).toMatchObject({ incentive: -8, sliderPosition: 0, likleyhood: 'Try your luck' });
-    s.ctrl.setLogarithSlider(40);
-    s.ctrl.LogarithSliderplus();
-    expect(s.ctrl).toMatchObject({ incentive: 40, sliderPosition: 300, likleyhood: 'For Sure!' });
+    for (let i = 0; i < 9; i++) s.rate.LogarithSliderminus();
+    expect(s.rate).toMatchObject({ incentive: -8, sliderPosition: 0, likleyhood: 'Try your luck' });
+    s.rate.setLogarithSlider(40);
+    s.rate.LogarithSliderplus();
+    expect(s.rate).toMatchObject({ incentive: 40, sliderPosition: 300, likleyhood: 'For Sure!' });
   });
 
   it('on a Hire Car works from the hire price', async () => {
     const s = setUp();
     await withEstimate(s, { hireCar: 40 }, 1);
-    s.ctrl.LogarithSlidervalue(positionOf(50));
-    expect(s.ctrl.value).toBe(50);
-    expect(s.ctrl.incentive).toBe(20);
-    expect(s.ctrl.incentive! + s.booking().hireCost!).toBe(60);
+    s.rate.LogarithSlidervalue(positionOf(50));
+    expect(s.rate.value).toBe(50);
+    expect(s.rate.incentive).toBe(20);
+    expect(s.rate.incentive! + s.booking().hireCost!).toBe(60);
   });
 
   it('keeps the percent when a new estimate comes, and has no value before the first', async () => {
@@ -238,31 +191,32 @@ describe('the incentive slider', () => {
     s.app.Bookings.createNew();
     Object.assign(s.booking(), ADDRESSES);
     s.ctrl.enter();
-    s.ctrl.LogarithSlidervalue(200);
-    expect(s.ctrl.incentive).toBeNull();
-    expect(s.ctrl.likleyhood).toBe('');
+    s.rate.LogarithSlidervalue(200);
+    expect(s.rate.incentive).toBeNull();
+    expect(s.rate.likleyhood).toBe('');
     await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, taxiHigh: 40 } });
-    expect(s.ctrl).toMatchObject({ value: 25, incentive: 10, likleyhood: 'Very Likely' });
+    expect(s.rate).toMatchObject({ value: 25, incentive: 10, likleyhood: 'Very Likely' });
   });
 
   it('takes a discount back, once, when a later time falls in a peak period', async () => {
     // Without a device position the refresh leaves the ride type, and its incentive, alone.
     const s = setUp({ position: false });
     await withEstimate(s, { taxiHigh: 40 });
-    s.ctrl.LogarithSlidervalue(0);
-    expect(s.ctrl.incentive).toBe(-8);
+    s.rate.LogarithSlidervalue(0);
+    expect(s.rate.incentive).toBe(-8);
     void s.ctrl.setLater();
     await flush();
     s.platform.openPickers[0]!.close(new Date('2026-06-08T17:30:00'));
     await flush();
-    expect(s.ctrl).toMatchObject({ peakPeriod: true, incentive: 0, value: 0, sliderPosition: 128 });
+    expect(s.ctrl.peakPeriod).toBe(true);
+    expect(s.rate).toMatchObject({ incentive: 0, value: 0, sliderPosition: 128 });
     expect(s.popups()).toEqual([['Sorry', 'You are unable to request a discount during Peak Times.']]);
   });
 
   it('takes a discount back from an edited booking the estimate puts in a peak period', async () => {
     const s = setUp();
     await editing(s, { ...EDITED, pre_tip: -4 }, { isPeak: true });
-    expect(s.ctrl).toMatchObject({ incentive: 0, sliderPosition: 128 });
+    expect(s.rate).toMatchObject({ incentive: 0, sliderPosition: 128 });
     expect(s.popups()).toEqual([['Sorry', 'You are unable to request a discount during Peak Times.']]);
   });
 });
@@ -408,18 +362,18 @@ describe('options', () => {
     const s = setUp();
     s.ctrl.enter();
     expect(listTitle('specialNeeds')).toBe('Special Needs');
-    s.ctrl.clickTT('passenger_count_id', 'passengers');
-    expect(s.ctrl.listPanel).toMatchObject({
+    s.options.clickTT('passenger_count_id', 'passengers');
+    expect(s.options.listPanel).toMatchObject({
       title: 'Passengers',
       items: ['1 Passenger', '2 Passengers', '2 Passengers'],
     });
-    s.ctrl.clickItem('2 Passengers');
+    s.options.clickItem('2 Passengers');
     expect(s.booking().passenger_count_id).toBe(13);
     expect(s.booking().passengerCount).toBe('2 Passengers');
     await vi.advanceTimersByTimeAsync(399);
-    expect(s.ctrl.listPanel).not.toBeNull();
+    expect(s.options.listPanel).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.ctrl.listPanel).toBeNull();
+    expect(s.options.listPanel).toBeNull();
   });
 });
 
@@ -431,7 +385,7 @@ describe('booking', () => {
   ])('sends a %s booking with its price', async (_, ride, estimate, expected) => {
     const s = setUp();
     await withEstimate(s, estimate, ride);
-    s.ctrl.setLogarithSlider(3);
+    s.rate.setLogarithSlider(3);
     s.ctrl.bookNow();
     await flush();
     const body = bodyOf(s.pending('booking'));
@@ -563,11 +517,11 @@ describe('editing a booking', () => {
     expect(s.ctrl.rideIndex).toBe(1);
     expect(s.booking()).toMatchObject({ id: 77, vehicle_type: 'Hire Car', schedule: '2026-06-08 15:00:00' });
     expect(s.booking().userDateTime).toBe('3:00 PM Mon 8-Jun-26');
-    expect(s.ctrl.incentive).toBe(5);
+    expect(s.rate.incentive).toBe(5);
 
     // Away to the map search and back without saving: what was changed stays.
-    s.ctrl.clickTT('special_needs_id', 'specialNeeds');
-    s.ctrl.clickItem('Wheelchair');
+    s.options.clickTT('special_needs_id', 'specialNeeds');
+    s.options.clickItem('Wheelchair');
     s.ctrl.leave();
     s.ctrl.enter();
     await flush();

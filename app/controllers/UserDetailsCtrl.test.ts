@@ -3,7 +3,8 @@ import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatf
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
 import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
-import { languageName, PANEL_CLOSE_DELAY_MS, UserDetailsCtrl } from './UserDetailsCtrl';
+import { languageName, UserDetailsCtrl } from './UserDetailsCtrl';
+import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 import type { EditField, EditSection } from './EditDetail';
 import { makeUserDetailsCtrl } from './screenControllers';
 

@@ -6,9 +6,9 @@ import type { AccountService } from '../services/account/AccountService';
 import type { UserService } from '../services/account/UserService';
 import { EditDetail, type EditSection } from './EditDetail';
 import { storeAfterChange } from '../services/account/storeAfterChange';
+import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 
 /** How long a closing panel stays, so the keyboard and the alert settle before it slides away. */
-export const PANEL_CLOSE_DELAY_MS = 400;
 
 const LANGUAGE_NAMES: Record<string, string> = {
   en: 'English',

@@ -257,6 +257,7 @@ export class AppServices {
           this.PopUphandlerService,
           this.navigation,
           this.platform,
+          { session: this.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
         ),
     );
   }

@@ -29,5 +29,5 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.trips': lazy(() => import('./trips/TripsView')),
   'menu.trip': lazy(() => import('./trip/TripView')),
   'menu.rateTrip': lazy(() => import('./ratetrip/RateTripView')),
-  'menu.nuvopayment': lazy(() => import('./nuvopayment/PaymentPlaceholderView')),
+  'menu.nuvopayment': lazy(() => import('./nuvopayment/TripPaymentView')),
 };

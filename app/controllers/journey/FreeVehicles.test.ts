@@ -172,7 +172,7 @@ describe('drawing free vehicles on the web map', () => {
     layer.resetDrawTime();
     layer.getDrawFreeTaxis();
     expect(platform.sentRequests).toHaveLength(1);
-    expect(first.every((m) => !m.onMap)).toBe(true);
+    expect(first.every((m) => m.map === null)).toBe(true);
     expect(map.markers).toHaveLength(2);
     expect(map.markers).not.toContain(first[0]);
     expect(overlay.visible).toBe(false);

@@ -90,16 +90,23 @@ export class JourneyActions {
    * once: not when that payment was already made, nor over the payment, cards or rating screens.
    */
   payPopup(): void {
+    if (this.promptQuiet()) return;
     const { journey, navigation } = this.ctrl.s;
-    if (PROMPT_QUIET_ON.some((name) => navigation.is(name))) return;
-    if (journey.payAcceptedPoped) return;
-    const paymentId = journey.webdata?.payment_id;
-    if (paymentId !== null && paymentId !== undefined && sameId(paymentId, journey.paidPaymentId)) return;
-    journey.getBreakdown((reply) => {
-      const data = reply.data as { intendedPaymentMethod?: unknown } | null | undefined;
-      if (data?.intendedPaymentMethod !== 'nuvo') return;
+    void journey.getBreakdown((_, breakdown) => {
+      if (breakdown?.intendedPaymentMethod !== 'nuvo') return;
+      // The answer may come after the payment was made, or once the passenger is paying already.
+      if (this.promptQuiet()) return;
+      journey.instrumentArray = [];
       navigation.go('menu.nuvopayment');
     });
+  }
+
+  private promptQuiet(): boolean {
+    const { journey, navigation } = this.ctrl.s;
+    if (PROMPT_QUIET_ON.some((name) => navigation.is(name))) return true;
+    if (journey.payAcceptedPoped) return true;
+    const paymentId = journey.webdata?.payment_id;
+    return paymentId !== null && paymentId !== undefined && sameId(paymentId, journey.paidPaymentId);
   }
 
   /** The driver released the booking: the ride marker goes, every kind shows, and a pass follows. */

@@ -4,6 +4,7 @@ import { flush } from '../testing/accountScreenKit';
 import { statusBarText } from './JourneyCtrl';
 import { dialledNumber } from './JourneyActions';
 import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
 import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
 
 /** A Monday noon in Sydney. */
@@ -85,7 +86,7 @@ async function enter(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
 }
 
 const titles = (s: JourneyKit) =>
-  (s.native ? s.maps.native.markers() : s.maps.web.markers()).map((m) => m.title).sort();
+  (s.native ? s.maps.native.markers : s.maps.web.markers).map((m) => m.options.title).sort();
 
 describe('the refresh pass', () => {
   it('runs three events within a second as one pass now and one two seconds later', async () => {
@@ -206,7 +207,7 @@ describe('markers', () => {
   it('places Me, Pick Up and Drop Off for an upcoming booking, with their stacking orders', async () => {
     const s = setUp();
     await enter(s, null, [booking()]);
-    const drawn = s.maps.web.markers().map((m) => [m.title, m.zIndex]);
+    const drawn = s.maps.web.markers.map((m) => [m.options.title, m.options.zIndex]);
     expect(drawn.sort()).toEqual([
       ['Drop Off', 9],
       ['I might be here', 7],
@@ -230,12 +231,12 @@ describe('markers', () => {
     await enter(s, null, []);
     s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
     s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
-    s.maps.native.deliverMarkers();
-    expect(s.maps.native.markers().filter((m) => m.title === 'Pick Up')).toHaveLength(2);
+    s.maps.native.answerWaiting('marker');
+    expect(s.maps.native.markers.filter((m) => m.options.title === 'Pick Up')).toHaveLength(2);
     expect(s.ctrl.markers.isMarkerDefined('Pick Up')).toBe(
       s.ctrl.markers.markerLookup.findIndex((m) => m.name === 'Pick Up'),
     );
-    expect(s.maps.native.markers().filter((m) => m.title === 'Pick Up')).toHaveLength(1);
+    expect(s.maps.native.markers.filter((m) => m.options.title === 'Pick Up')).toHaveLength(1);
     expect(s.ctrl.markers.markerLookup.filter((m) => m.name === 'Pick Up')).toHaveLength(1);
   });
 
@@ -246,9 +247,11 @@ describe('markers', () => {
   ])('the ride marker with %i seconds has the subtitle %s', async (seconds, subtitle) => {
     const s = setUp({ native: true });
     await enter(s, { ...RIDE, tripStatus: 'started' }, []);
-    s.maps.native.deliverMarkers();
+    s.maps.native.answerWaiting('marker');
     s.ctrl.markers.setRideMarker(-33.8, 151.2, seconds, false);
-    expect(s.maps.native.markers().find((m) => m.title === 'Your Ride')?.snippet).toBe(subtitle);
+    expect(s.maps.native.markers.find((m) => m.options.title === 'Your Ride')?.options.snippet).toBe(
+      subtitle,
+    );
   });
 
   it('a carpool ride shows Pick Up and Drop Off but no ride marker', async () => {
@@ -260,8 +263,8 @@ describe('markers', () => {
   it('an accepted ride without a route yet shows Your Ride where the driver reported', async () => {
     const s = setUp();
     await enter(s, RIDE, []);
-    const ride = s.maps.web.markers().find((m) => m.title === 'Your Ride');
-    expect(ride?.position).toEqual({ lat: RIDE.taxiLat, lng: RIDE.taxiLong });
+    const ride = s.maps.web.markers.find((m) => m.options.title === 'Your Ride');
+    expect(ride?.options.position).toEqual({ lat: RIDE.taxiLat, lng: RIDE.taxiLong });
     // With a route moving it, the pass leaves it to the animation.
     s.layers.setRunning(true);
     s.ctrl.markers.removeMarker('Your Ride');
@@ -274,7 +277,7 @@ describe('markers', () => {
     await enter(s, { ...RIDE, taxiLat: null, taxiLong: null, dropoffLat: 0, dropoffLong: 0 }, []);
     expect(titles(s)).toEqual(['I might be here', 'Pick Up']);
     await vi.advanceTimersByTimeAsync(2000);
-    const { center, zoom } = s.maps.web.camera;
+    const [center, zoom] = [s.maps.web.centres.at(-1), s.maps.web.zooms.at(-1)];
     expect(Number.isFinite(center?.lat) && Number.isFinite(center?.lng) && Number.isFinite(zoom)).toBe(true);
   });
 
@@ -284,23 +287,26 @@ describe('markers', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const lats = [RIDE.taxiLat, PASSENGER.lat, RIDE.pickupLat];
     const lngs = [RIDE.taxiLong, PASSENGER.lng, RIDE.pickupLong];
-    expect(s.maps.web.camera.center!.lat).toBeCloseTo((Math.min(...lats) + Math.max(...lats)) / 2, 6);
-    expect(s.maps.web.camera.center!.lng).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 6);
+    expect(s.maps.web.centres.at(-1)!.lat).toBeCloseTo((Math.min(...lats) + Math.max(...lats)) / 2, 6);
+    expect(s.maps.web.centres.at(-1)!.lng).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 6);
     const expected = s.app.kzGoogleMaps.findZoom(
       {
         southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
       },
-      { width: 400, height: 600 },
+      FAKE_MAP_SIZE,
     );
-    expect(s.maps.web.camera.zoom).toBe(expected - 1);
+    expect(s.maps.web.zooms.at(-1)).toBe(expected - 1);
     expect(s.ctrl.centered).toBe(true);
   });
 
   it('starts at the default centre without a stored position and draws Me on the first position', async () => {
     const s = setUp({ position: false });
     await enter(s, null, []);
-    expect(s.maps.web.camera).toEqual({ center: { lat: -33.9337, lng: 151.1807 }, zoom: 14 });
+    expect([s.maps.web.centres.at(-1), s.maps.web.zooms.at(-1)]).toEqual([
+      { lat: -33.9337, lng: 151.1807 },
+      14,
+    ]);
     expect(titles(s)).toEqual([]);
     s.platform.watches.values().next().value!.onPosition({
       latitude: PASSENGER.lat,
@@ -309,7 +315,7 @@ describe('markers', () => {
       timestamp: Date.now(),
     });
     expect(titles(s)).toEqual(['I might be here']);
-    expect(s.maps.web.camera.center).toEqual(PASSENGER);
+    expect(s.maps.web.centres.at(-1)).toEqual(PASSENGER);
   });
 });
 
@@ -372,7 +378,7 @@ describe('leaving', () => {
       await s.answer('approximate-drivers-seen-booking/50', { ok: true, data: 1 }).catch(() => undefined);
       s.ctrl.leave();
       expect(listeners()).toBe(before);
-      expect(s.maps.native.cameraHandlers).toBe(0);
+      expect(s.maps.native.cameraListeners).toBe(0);
       timers.push(vi.getTimerCount());
     }
     // Only the 30-second repetition (and the phone's request time-outs still open) remain.
@@ -408,9 +414,9 @@ describe('actions', () => {
     await enter(s, null, []);
     s.ctrl.actions.setVehicle('carpool');
     expect(s.ctrl.chosenTab).toBe(0);
-    expect(s.maps.native.cameraTriggers).toBe(0);
+    expect(s.maps.native.cameraChangesRaised).toBe(0);
     s.ctrl.actions.setVehicle(1);
-    expect(s.maps.native.cameraTriggers).toBe(1);
+    expect(s.maps.native.cameraChangesRaised).toBe(1);
   });
 
   it('ABORT then Cancel keeps the booking and puts weRemoved back as it was', async () => {
@@ -484,6 +490,28 @@ describe('payment prompt', () => {
     arrange(s);
     s.ctrl.actions.payPopup();
     expect(s.count('fare-breakdown')).toBe(0);
+  });
+
+  it('a breakdown that arrives after the trip was paid in the app opens nothing', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    s.app.Journey.paidInApp(901);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+  });
+
+  it('empties the instruments of an earlier attempt before opening the payment screen', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    s.app.Journey.addPayInstrument({
+      instrumentTypetxt: 'Credit Card',
+      amount: 0,
+      instrumentName: 'Old',
+      instrumentId: 1,
+    });
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.app.Journey.instrumentArray).toEqual([]);
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
   });
 
   it('paying the driver directly opens nothing', async () => {

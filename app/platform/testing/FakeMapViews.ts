@@ -1,4 +1,5 @@
 import type {
+  CameraTarget,
   LatLngLiteral,
   NativeMap,
   NativeMarker,
@@ -15,10 +16,55 @@ export interface View {
   northeast: LatLngLiteral;
 }
 
+const WHOLE_WORLD: View = { southwest: { lat: -90, lng: -180 }, northeast: { lat: 90, lng: 180 } };
+
+/** The size of the fake maps' elements, in CSS pixels, unless a test gives another. */
+export const FAKE_MAP_SIZE = { width: 400, height: 600 };
+
+/** What both kinds of map keep alike: their element's size, the centres and zooms set, and taps. */
+abstract class FakeMap {
+  /** Screens read only the element's size. */
+  readonly element: HTMLElement;
+  readonly centres: LatLngLiteral[] = [];
+  readonly zooms: number[] = [];
+  private readonly tapHandlers = new Set<(position: LatLngLiteral) => void>();
+
+  constructor(size: { width: number; height: number }) {
+    this.element = { clientWidth: size.width, clientHeight: size.height } as unknown as HTMLElement;
+  }
+
+  /** Whether anything still listens to taps on the map. */
+  get listening(): boolean {
+    return this.tapHandlers.size > 0;
+  }
+  /** The passenger taps the map at `position`. */
+  tap(position: LatLngLiteral): void {
+    for (const handler of [...this.tapHandlers]) handler(position);
+  }
+
+  setCenter(position: LatLngLiteral): void {
+    this.centres.push(position);
+  }
+  setZoom(zoom: number): void {
+    this.zooms.push(zoom);
+  }
+  onClick(handler: (position: LatLngLiteral) => void): () => void {
+    this.tapHandlers.add(handler);
+    return () => void this.tapHandlers.delete(handler);
+  }
+  protected forgetTapHandlers(): void {
+    this.tapHandlers.clear();
+  }
+}
+
 export class FakeWebMarker implements WebMarker {
   visible: boolean;
-  onMap = true;
-  constructor(readonly options: WebMarkerOptions) {
+  constructor(
+    /** A copy of the options it was made with; its position follows `setPosition`. */
+    readonly options: WebMarkerOptions,
+    /** The map it is drawn on, null once detached. */
+    public map: WebMap | null,
+  ) {
     this.visible = options.visible ?? true;
   }
   getPosition() {
@@ -31,38 +77,42 @@ export class FakeWebMarker implements WebMarker {
     this.visible = visible;
   }
   setMap(map: WebMap | null) {
-    this.onMap = map !== null;
+    this.map = map;
   }
 }
 
 /** The web map: markers are drawn the moment they are made. */
-export class FakeWebMap implements WebMap {
+export class FakeWebMap extends FakeMap implements WebMap {
   readonly kind = 'web' as const;
-  readonly element = {} as HTMLElement;
+  /** Every marker made on this map, drawn or not. */
   readonly made: FakeWebMarker[] = [];
+  disposed = false;
 
-  /** The markers still drawn. */
-  get markers(): FakeWebMarker[] {
-    return this.made.filter((m) => m.onMap);
+  constructor(size = FAKE_MAP_SIZE) {
+    super(size);
   }
+
+  /** The markers drawn on this map now. */
+  get markers(): FakeWebMarker[] {
+    return this.made.filter((m) => m.map === this);
+  }
+
   addMarker(options: WebMarkerOptions): WebMarker {
-    const marker = new FakeWebMarker({ ...options });
+    const marker = new FakeWebMarker({ ...options }, this);
     this.made.push(marker);
     return marker;
   }
-  setCenter() {}
-  setZoom() {}
   resize() {}
-  onClick() {
-    return () => undefined;
+  dispose() {
+    this.disposed = true;
   }
-  dispose() {}
 }
 
 export class FakeNativeMarker implements NativeMarker {
   visible: boolean;
   removed = false;
   infoWindowShown = true;
+  /** `options` is a copy of the options it was made with; position and snippet follow their setters. */
   constructor(readonly options: NativeMarkerOptions) {
     this.visible = options.visible ?? true;
   }
@@ -86,23 +136,48 @@ export class FakeNativeMarker implements NativeMarker {
   }
 }
 
+type Answer = 'marker' | 'region' | 'camera';
+
 /**
- * The native map: markers and the visible region arrive through completion handlers, which run only
- * when the test calls `answer()`, as the phone's map answers some time later.
+ * The native map: it is ready, and hands back markers, visible regions and finished camera moves, only
+ * when the test says so (`becomeReady()`, `answer()`), as the phone's map does some time later.
  */
-export class FakeNativeMap implements NativeMap {
+export class FakeNativeMap extends FakeMap implements NativeMap {
   readonly kind = 'native' as const;
-  readonly element = {} as HTMLElement;
+  /** Every marker handed back, removed or not. */
   readonly made: FakeNativeMarker[] = [];
+  readonly cameras: CameraTarget[] = [];
+  /** Every `setClickable`, in order. */
+  readonly clickable: boolean[] = [];
   regionRequests = 0;
-  private queue: Array<{ what: 'marker' | 'region'; run: () => void }> = [];
+  /** Camera changes the app raised itself (not the passenger's pans). */
+  cameraChangesRaised = 0;
+  /** Calls of `removeAllEventListeners`. */
+  listenersRemoved = 0;
+  private ready = false;
+  private readyHandlers: Array<() => void> = [];
+  private queue: Array<{ what: Answer; run: () => void }> = [];
   private readonly cameraHandlers = new Set<() => void>();
 
-  constructor(public view: View) {}
+  constructor(
+    public view: View = WHOLE_WORLD,
+    size = FAKE_MAP_SIZE,
+  ) {
+    super(size);
+  }
 
   /** The markers handed back and not removed. */
   get markers(): FakeNativeMarker[] {
     return this.made.filter((m) => !m.removed);
+  }
+  /** How many camera-change handlers are attached. */
+  get cameraListeners(): number {
+    return this.cameraHandlers.size;
+  }
+  /** The map may be used: handlers waiting for it run, later ones at once. */
+  becomeReady(): void {
+    this.ready = true;
+    for (const handler of this.readyHandlers.splice(0)) handler();
   }
   /** Runs every completion handler waiting, and those they cause, in order. */
   answer(): void {
@@ -112,7 +187,7 @@ export class FakeNativeMap implements NativeMap {
    * Runs only the completion handlers waiting now (of one kind, when named); those they cause wait for
    * the next answer. The phone's map may hand markers back after later region requests have answered.
    */
-  answerWaiting(only?: 'marker' | 'region'): void {
+  answerWaiting(only?: Answer): void {
     const waiting = this.queue.filter((item) => !only || item.what === only);
     this.queue = this.queue.filter((item) => !waiting.includes(item));
     for (const item of waiting) item.run();
@@ -120,9 +195,17 @@ export class FakeNativeMap implements NativeMap {
   /** The passenger moves the map to show another box. */
   pan(view: View): void {
     this.view = view;
-    this.triggerCameraChange();
+    this.cameraChanged();
   }
 
+  onReady(handler: () => void): void {
+    if (this.ready) handler();
+    else this.readyHandlers.push(handler);
+  }
+  animateCamera(camera: CameraTarget, done?: () => void): void {
+    this.cameras.push(camera);
+    if (done) this.queue.push({ what: 'camera', run: done });
+  }
   addMarker(options: NativeMarkerOptions, done: (marker: NativeMarker) => void): void {
     const marker = new FakeNativeMarker({ ...options });
     this.queue.push({
@@ -146,28 +229,26 @@ export class FakeNativeMap implements NativeMap {
   }
   onCameraChange(handler: () => void): () => void {
     this.cameraHandlers.add(handler);
-    return () => this.cameraHandlers.delete(handler);
+    return () => void this.cameraHandlers.delete(handler);
   }
   triggerCameraChange(): void {
-    for (const handler of [...this.cameraHandlers]) handler();
+    this.cameraChangesRaised++;
+    this.cameraChanged();
   }
-  onReady(handler: () => void) {
-    handler();
+  setClickable(clickable: boolean): void {
+    this.clickable.push(clickable);
   }
-  setCenter() {}
-  setZoom() {}
-  animateCamera(_camera: unknown, done?: () => void) {
-    done?.();
-  }
-  onClick() {
-    return () => undefined;
-  }
-  setClickable() {}
   refreshLayout() {}
-  removeAllMarkers() {
+  removeAllMarkers(): void {
     for (const marker of this.made) marker.remove();
   }
-  removeAllEventListeners() {
+  removeAllEventListeners(): void {
+    this.listenersRemoved++;
     this.cameraHandlers.clear();
+    this.forgetTapHandlers();
+  }
+
+  private cameraChanged(): void {
+    for (const handler of [...this.cameraHandlers]) handler();
   }
 }

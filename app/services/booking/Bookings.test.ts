@@ -44,6 +44,7 @@ function setUp({ referenceReady = true } = {}) {
     new PopUphandlerService(platform, (k) => k),
     new Navigation(),
     platform,
+    { session: { token: 'tok' }, cardImage: () => 'img/cards/credit.png' },
   );
   const bookings = new Bookings(veno, referenceData, vehicleData, journey, events, platform.log);
   /** The one outstanding request to this passenger service path. */

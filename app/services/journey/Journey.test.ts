@@ -11,6 +11,7 @@ import { PopUphandlerService } from '../shell/PopUphandlerService';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
 import { createServices } from '../createServices';
+import { cardImageFile } from '../payments/cardImages';
 import { Journey, PAID_DIRECTLY_TEXT } from './Journey';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -49,7 +50,10 @@ function setUp(mode: AppMode = 'device') {
   const events = new EventBus();
   const popups = new PopUphandlerService(platform, (k) => k);
   const navigation = new Navigation();
-  const journey = new Journey(veno, referenceData, events, popups, navigation, platform);
+  const journey = new Journey(veno, referenceData, events, popups, navigation, platform, {
+    session: { token: 'tok' },
+    cardImage: cardImageFile,
+  });
 
   const order: string[] = [];
   platform.sounds = { beep: (times) => void order.push(`beep ${times}`) };
@@ -411,7 +415,7 @@ describe('handling one dispatch message', () => {
     ['without payment data', null, false, true],
   ])('payment accepted while %s', (_, paywebdata, poped, acts) => {
     const s = setUp();
-    s.journey.paywebdata = paywebdata;
+    s.journey.paywebdata = paywebdata as never;
     s.journey.payAcceptedPoped = poped;
     s.journey.handleMessage('Paid', 'kv_push_passenger_payment_accepted', () => s.order.push('done'));
     expect(s.order).toEqual(

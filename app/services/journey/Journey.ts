@@ -18,6 +18,14 @@ import {
   type MessageRule,
   type SignalEvent,
 } from './dispatchMessages';
+import {
+  FareBreakdownSchema,
+  instrumentTypeOf,
+  payType,
+  splitPayment,
+  type FareBreakdown,
+  type PayInstrument,
+} from './fareBreakdown';
 
 /** The passenger service operations of the current ride. */
 export interface JourneyClient {
@@ -25,6 +33,17 @@ export interface JourneyClient {
   tripMessages(tripId: number | string, callback: PassengerCallback): unknown;
   declinePayment(tripId: number | string, paymentId: number | string, callback: PassengerCallback): unknown;
   getPaymentBreakdown(callback: PassengerCallback): unknown;
+  /** Resolves once the callback has run, or the request has failed and reached no one. */
+  payCurrentTrip(payment: Record<string, unknown>, callback: PassengerCallback): Promise<void>;
+}
+
+/** What paying needs beyond the passenger service: the session and the cards' issuer images. */
+export interface JourneyPaymentParts {
+  readonly session: {
+    readonly token: string | null;
+    readonly settings?: { numWaivedBookingFees?: number } | undefined;
+  };
+  cardImage(issuer: unknown): string;
 }
 
 export interface MessagePopups {
@@ -43,8 +62,8 @@ export interface OldBooking {
   driverID?: unknown;
 }
 
-/** The fare breakdown of a pending payment; only how the passenger meant to pay is read here. */
-export type PaymentBreakdown = Record<string, unknown> & { intendedPaymentMethod?: unknown };
+/** The fare breakdown of a pending payment. */
+export type PaymentBreakdown = FareBreakdown;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -71,6 +90,8 @@ export class Journey implements JourneyMessageHandler {
   TaxiMoverIntId: ReturnType<typeof setInterval> | null = null;
 
   paywebdata: PaymentBreakdown | null = null;
+  /** The instruments of the payment being sent. */
+  instrumentArray: PayInstrument[] = [];
   paymentType: string | null = null;
   /** The payment request last paid in the app; its prompt is not opened again. */
   paidPaymentId: number | string | null = null;
@@ -90,6 +111,7 @@ export class Journey implements JourneyMessageHandler {
     private readonly popups: MessagePopups,
     private readonly navigation: RateTripNavigation,
     private readonly platform: Pick<Platform, 'device' | 'sounds' | 'toasts' | 'telephone' | 'log'>,
+    private readonly payments: JourneyPaymentParts,
   ) {
     makeAutoObservable<
       Journey,
@@ -101,6 +123,7 @@ export class Journey implements JourneyMessageHandler {
       | 'platform'
       | 'noRidesTimers'
       | 'polledRideId'
+      | 'payments'
     >(
       this,
       {
@@ -112,6 +135,7 @@ export class Journey implements JourneyMessageHandler {
         platform: false,
         noRidesTimers: false,
         polledRideId: false,
+        payments: false,
         webdata: observableRef,
         messages: observableRef,
         lastMsgIdRecieved: observableRef,
@@ -269,14 +293,87 @@ export class Journey implements JourneyMessageHandler {
     this.platform.telephone.dial(number);
   }
 
-  /** Fetches the fare breakdown of the pending payment into `paywebdata`; `done` gets the whole reply. */
-  getBreakdown(done: (reply: PassengerReply) => void): void {
-    this.veno.getPaymentBreakdown((reply) => {
-      const data = reply.data;
-      this.paywebdata =
-        data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PaymentBreakdown) : null;
-      done(reply);
-    });
+  payType(code: unknown): string | undefined {
+    return payType(code);
+  }
+
+  /**
+   * Fetches the fare breakdown of the pending payment into `paywebdata`. `done` gets the whole reply, and
+   * the breakdown taken from it; a refused, empty or unreadable one keeps the last breakdown (and gives
+   * null). Resolves when the request is over, whether or not anyone was called back.
+   */
+  getBreakdown(done: (reply: PassengerReply, breakdown: FareBreakdown | null) => void): Promise<void> {
+    return Promise.resolve(
+      this.veno.getPaymentBreakdown((reply) => done(reply, this.takeBreakdown(reply))),
+    ).then(() => undefined);
+  }
+
+  private takeBreakdown(reply: PassengerReply): FareBreakdown | null {
+    if (reply.ok !== true || reply.data === null || reply.data === undefined) return null;
+    const checked = v.safeParse(FareBreakdownSchema, reply.data);
+    if (!checked.success) {
+      this.platform.log.error(`fare-breakdown reply not understood ${whereInvalid(checked.issues)}`);
+      return null;
+    }
+    const record = checked.output;
+    const settings = this.payments.session.settings;
+    const waived = record.paymentDetails.numWaived;
+    if (settings && typeof waived === 'number') settings.numWaivedBookingFees = waived;
+    const label = this.payType(record.intendedPaymentMethod);
+    if (label !== undefined) record.paymenttype = label;
+    const previous = this.paywebdata;
+    // A tip typed before the breakdown was fetched again (after adding a card, say) is kept.
+    if (previous && previous.paymentDetails.tip !== 0) {
+      record.paymentDetails.tip = previous.paymentDetails.tip;
+      record.tiptext = previous.tiptext;
+    } else {
+      record.paymentDetails.tip = 0;
+    }
+    for (const card of record.methods.creditcards) card.typeimg = this.payments.cardImage(card.type);
+    this.paywebdata = record;
+    return record;
+  }
+
+  /** Adds an instrument to the payment being sent, with its wire kind from its label. */
+  addPayInstrument(instrument: PayInstrument): void {
+    const type = instrumentTypeOf(instrument.instrumentTypetxt);
+    const added: PayInstrument = { ...instrument };
+    if (type !== undefined) added.instrumentType = type;
+    this.instrumentArray.push(added);
+  }
+
+  /**
+   * Sends the payment of `instrumentArray` with the breakdown's tip. `callback` gets the reply;
+   * `noReply` runs instead when the request failed (a time-out, no connection), which the passenger
+   * service tells no one of.
+   */
+  async pay(callback: (reply: PassengerReply) => void, noReply?: () => void): Promise<void> {
+    const breakdown = this.paywebdata;
+    const tip = breakdown?.paymentDetails.tip ?? 0;
+    const total = breakdown?.paymentDetails.totalWithServiceFee ?? 0;
+    const instruments = splitPayment(this.instrumentArray, total, tip).map((i) => ({
+      instrumentTypetxt: i.instrumentTypetxt,
+      amount: i.amount,
+      instrumentName: i.instrumentName,
+      instrumentId: i.instrumentId,
+      instrumentType: i.instrumentType,
+    }));
+    let answered = false;
+    await this.veno.payCurrentTrip(
+      { token: this.payments.session.token, tip, instruments: JSON.stringify(instruments) },
+      (reply) => {
+        answered = true;
+        this.payAnswered(reply);
+        callback(reply);
+      },
+    );
+    if (!answered) noReply?.();
+  }
+
+  private payAnswered(reply: PassengerReply): void {
+    if (reply.ok !== true) return;
+    this.instrumentArray = [];
+    if (this.paywebdata) this.paywebdata.paymentDetails.tip = 0;
   }
 
   /** The payment screen reports a payment accepted in the app: neither it nor the driver's word asks again. */
@@ -296,20 +393,26 @@ export class Journey implements JourneyMessageHandler {
     this.journeyRefreshIntId = null;
   }
 
-  /** Tells the service the passenger declines the pending payment request; `done` gets its answer. */
-  declinePay(done: (reply: PassengerReply) => void): void {
+  /**
+   * Tells the service the passenger declines the pending payment request; `done` gets its answer.
+   * Resolves when the request is over, whether or not `done` was called.
+   */
+  declinePay(done: (reply: PassengerReply) => void): Promise<void> {
     const ride = this.webdata;
     if (!ride) {
       this.platform.log.error('declining a payment without a current ride');
-      return;
+      return Promise.resolve();
     }
-    this.veno.declinePayment(ride.id, ride.payment_id ?? '', done);
+    return Promise.resolve(this.veno.declinePayment(ride.id, ride.payment_id ?? '', done)).then(
+      () => undefined,
+    );
   }
 
   /** A new booking starts without the previous ride's payment prompt, payment data or messages. */
   resetPaymentPrompt(): void {
     this.payAcceptedPoped = false;
     this.paywebdata = null;
+    this.instrumentArray = [];
     this.paymentType = null;
     this.paidPaymentId = null;
     this.oldBooking = { booking: false, id: null };

@@ -66,7 +66,7 @@ export const NAVIGATION_STATES: readonly NavigationState[] = [
   state('menu.wallet', '/wallet', 'templates/wallet', 'WalletCtrl', true),
   state('menu.promotions', '/promotions', 'templates/promotions', 'PromotionsCtrl'),
   state('menu.promotions.vouchers', '/vouchers', 'templates/vouchers', 'VouchersCtrl'),
-  state('menu.nuvopayment', '/nuvopayment', 'templates/nuvopayment', 'NuvoPaymentCtrl'),
+  state('menu.nuvopayment', '/nuvopayment', 'templates/nuvopayment', 'TripPaymentCtrl'),
   state('menu.cards', '/cards', 'templates/cards', 'CardsCtrl', true),
   state('menu.nuvopasses', '/nuvopasses', 'templates/nuvopasses', 'NuvopassesCtrl'),
   state('menu.credits', '/credits', 'templates/credits', 'CreditsCtrl'),

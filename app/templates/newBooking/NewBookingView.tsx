@@ -132,7 +132,7 @@ export default observer(function NewBookingView() {
               <IonButton
                 fill="clear"
                 expand="block"
-                onClick={() => ctrl.clickOptions()}
+                onClick={() => ctrl.options.clickOptions()}
                 data-testid="options"
               >
                 {t('Options')}
@@ -165,7 +165,8 @@ export default observer(function NewBookingView() {
 const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }) {
   const t = useT();
   const b = ctrl.booking;
-  const colour = ctrl.likelihoodColourCode ?? undefined;
+  const rate = ctrl.incentivePanel;
+  const colour = rate.likelihoodColourCode ?? undefined;
   let estimate = '-';
   if (b && ctrl.hasDropOff) {
     if (ctrl.vehicleType === 'Hire Car') estimate = dollars(b.hireCost);
@@ -180,13 +181,13 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
       <IonItem lines="none">
         <IonLabel>{t('My Rate')}</IonLabel>
         <IonNote slot="end" style={{ color: colour }} data-testid="likelihood">
-          {ctrl.likleyhood ? t(ctrl.likleyhood) : ''}
+          {rate.likleyhood ? t(rate.likleyhood) : ''}
         </IonNote>
       </IonItem>
       <div className="kz-nb-slider">
         <IonButton
           fill="clear"
-          onClick={() => ctrl.LogarithSliderminus()}
+          onClick={() => rate.LogarithSliderminus()}
           aria-label={t('Minus')}
           data-testid="rate-minus"
         >
@@ -196,7 +197,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           min={0}
           max={300}
           step={1}
-          value={ctrl.sliderPosition}
+          value={rate.sliderPosition}
           style={
             colour
               ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
@@ -204,16 +205,16 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           }
           aria-label={t('My Rate')}
           data-testid="rate-slider"
-          onIonInput={(e) => ctrl.LogarithSlidervalue(Number(e.detail.value))}
+          onIonInput={(e) => rate.LogarithSlidervalue(Number(e.detail.value))}
           // A refused discount puts the slider back where it was; the position held may not have
           // changed, so the knob is moved back by hand once the passenger lets go.
           onIonChange={(e) => {
-            if (e.target.value !== ctrl.sliderPosition) e.target.value = ctrl.sliderPosition;
+            if (e.target.value !== rate.sliderPosition) e.target.value = rate.sliderPosition;
           }}
         />
         <IonButton
           fill="clear"
-          onClick={() => ctrl.LogarithSliderplus()}
+          onClick={() => rate.LogarithSliderplus()}
           aria-label={t('Plus')}
           data-testid="rate-plus"
         >
@@ -265,10 +266,11 @@ const FooterRate = observer(function FooterRate({ ctrl }: { ctrl: NewBookingCtrl
   const t = useT();
   const b = ctrl.booking;
   if (!b || !ctrl.hasDropOff) return <span className="kz-nb-drop-required">{t('Drop Off Required')}</span>;
-  const colour = ctrl.footerAmountColour ?? undefined;
+  const rate = ctrl.incentivePanel;
+  const colour = rate.footerAmountColour ?? undefined;
   if (ctrl.vehicleType === 'Hire Car') {
     const total =
-      ctrl.incentive !== null && typeof b.hireCost === 'number' ? ctrl.incentive + b.hireCost : null;
+      rate.incentive !== null && typeof b.hireCost === 'number' ? rate.incentive + b.hireCost : null;
     return (
       <>
         <span>{t('SET RATE')}</span>
@@ -284,9 +286,9 @@ const FooterRate = observer(function FooterRate({ ctrl }: { ctrl: NewBookingCtrl
     <>
       <span>{t('METERED FARE')}</span>
       <strong>
-        {t(ctrl.incentive !== null && ctrl.incentive < 0 ? 'MINUS' : 'PLUS')}{' '}
+        {t(rate.incentive !== null && rate.incentive < 0 ? 'MINUS' : 'PLUS')}{' '}
         <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
-          {dollars(ctrl.incentiveToShow)}
+          {dollars(rate.incentiveToShow)}
         </span>
       </strong>
     </>
@@ -312,22 +314,23 @@ function PanelHeader({ title, onBack, testId }: { title: string; onBack: () => v
 const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBookingCtrl }) {
   const t = useT();
   const b = ctrl.booking;
+  const options = ctrl.options;
   return (
     <IonModal
-      isOpen={ctrl.optionsOpen}
+      isOpen={options.optionsOpen}
       enterAnimation={slideInFromRight}
       leaveAnimation={slideOutToRight}
-      onDidDismiss={() => ctrl.optionsDismissed()}
+      onDidDismiss={() => options.optionsDismissed()}
       data-testid="options-panel"
     >
-      <PanelHeader title="Options" onBack={() => ctrl.leaveOptDialog()} testId="options-back" />
+      <PanelHeader title="Options" onBack={() => options.leaveOptDialog()} testId="options-back" />
       <IonContent>
         {b && (
           <IonList>
             <IonItem
               button
               detail
-              onClick={() => ctrl.clickTT('passenger_count_id', 'passengers')}
+              onClick={() => options.clickTT('passenger_count_id', 'passengers')}
               data-testid="option-passengers"
             >
               <IonLabel>{t('No. of Passengers')}</IonLabel>
@@ -336,7 +339,7 @@ const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBooking
             <IonItem
               button
               detail
-              onClick={() => ctrl.clickTT('luggage_count_id', 'luggage')}
+              onClick={() => options.clickTT('luggage_count_id', 'luggage')}
               data-testid="option-luggage"
             >
               <IonLabel>{t('No. of Luggage')}</IonLabel>
@@ -345,7 +348,7 @@ const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBooking
             <IonItem
               button
               detail
-              onClick={() => ctrl.clickTT('special_needs_id', 'specialNeeds')}
+              onClick={() => options.clickTT('special_needs_id', 'specialNeeds')}
               data-testid="option-special-needs"
             >
               <IonLabel>{t('Special Needs')}</IonLabel>
@@ -357,7 +360,7 @@ const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBooking
                 labelPlacement="stacked"
                 rows={3}
                 value={b.requirements ?? ''}
-                onIonInput={(e) => ctrl.setRequirements(String(e.detail.value ?? ''))}
+                onIonInput={(e) => options.setRequirements(String(e.detail.value ?? ''))}
                 data-testid="option-requests"
               />
             </IonItem>
@@ -369,20 +372,26 @@ const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBooking
 });
 
 const ListPanel = observer(function ListPanel({ ctrl }: { ctrl: NewBookingCtrl }) {
-  const panel = ctrl.listPanel;
+  const options = ctrl.options;
+  const panel = options.listPanel;
   return (
     <IonModal
       isOpen={panel !== null}
       enterAnimation={slideInFromRight}
       leaveAnimation={slideOutToRight}
-      onDidDismiss={() => ctrl.listDismissed()}
+      onDidDismiss={() => options.listDismissed()}
       data-testid="list-panel"
     >
-      <PanelHeader title={panel?.title ?? ''} onBack={() => ctrl.leaveDialog()} testId="list-back" />
+      <PanelHeader title={panel?.title ?? ''} onBack={() => options.leaveDialog()} testId="list-back" />
       <IonContent>
         <IonList>
           {panel?.items.map((item, i) => (
-            <IonItem key={`${i}-${item}`} button onClick={() => ctrl.clickItem(item)} data-testid="list-item">
+            <IonItem
+              key={`${i}-${item}`}
+              button
+              onClick={() => options.clickItem(item)}
+              data-testid="list-item"
+            >
               <IonLabel>{item}</IonLabel>
             </IonItem>
           ))}

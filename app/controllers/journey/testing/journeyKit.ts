@@ -1,123 +1,11 @@
 import { vi } from 'vitest';
-import type {
-  CameraTarget,
-  LatLngLiteral,
-  MapView,
-  NativeMap,
-  NativeMarker,
-  NativeMarkerOptions,
-  WebMap,
-  WebMarkerOptions,
-} from '../../../platform/maps/MapViews';
+import type { LatLngLiteral } from '../../../platform/maps/MapViews';
+import { FakeNativeMap, FakeWebMap } from '../../../platform/testing/FakeMapViews';
 import type { DeviceInfo } from '../../../platform/Platform';
 import type { AppEventName } from '../../../services/shell/EventBus';
 import { accountScreenApp } from '../../testing/accountScreenKit';
 import { JourneyCtrl } from '../JourneyCtrl';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
-
-const SIZE = { clientWidth: 400, clientHeight: 600 };
-
-export interface DrawnMarker {
-  title: string | undefined;
-  position: LatLngLiteral;
-  zIndex?: number | undefined;
-  snippet?: string | undefined;
-  onMap: boolean;
-}
-
-/** A web map that keeps its camera and its markers, which move when told to. */
-export function journeyWebMap(size = SIZE) {
-  const drawn: DrawnMarker[] = [];
-  const camera = { center: null as LatLngLiteral | null, zoom: null as number | null };
-  let disposed = false;
-  const map: WebMap = {
-    kind: 'web',
-    element: size as unknown as HTMLElement,
-    setCenter: (position) => void (camera.center = position),
-    setZoom: (zoom) => void (camera.zoom = zoom),
-    addMarker: (options: WebMarkerOptions) => {
-      const entry: DrawnMarker = { ...options, title: options.title, onMap: true };
-      drawn.push(entry);
-      return {
-        getPosition: () => entry.position,
-        setPosition: (position) => void (entry.position = position),
-        setVisible: () => undefined,
-        setMap: (target) => void (entry.onMap = target !== null),
-      };
-    },
-    resize: () => undefined,
-    onClick: () => () => undefined,
-    dispose: () => void (disposed = true),
-  };
-  return {
-    map: map as MapView,
-    camera,
-    markers: () => drawn.filter((d) => d.onMap),
-    get disposed() {
-      return disposed;
-    },
-  };
-}
-
-/** A native map whose markers arrive only when the test hands them over, as a device's do. */
-export function journeyNativeMap(size = SIZE) {
-  const waiting: Array<() => void> = [];
-  const live: DrawnMarker[] = [];
-  const cameras: CameraTarget[] = [];
-  const clickable: boolean[] = [];
-  const cameraHandlers = new Set<() => void>();
-  let ready: (() => void) | null = null;
-  let cameraTriggers = 0;
-  const map: NativeMap = {
-    kind: 'native',
-    element: size as unknown as HTMLElement,
-    onReady: (handler) => void (ready = handler),
-    setCenter: () => undefined,
-    setZoom: () => undefined,
-    animateCamera: (camera) => void cameras.push(camera),
-    addMarker: (options: NativeMarkerOptions, done) => {
-      const entry: DrawnMarker = { ...options, title: options.title, onMap: false };
-      const marker: NativeMarker = {
-        setPosition: (position) => void (entry.position = position),
-        setSnippet: (snippet) => void (entry.snippet = snippet),
-        setVisible: () => undefined,
-        getPosition: (give) => give(entry.position),
-        hideInfoWindow: () => undefined,
-        remove: () => void (entry.onMap = false),
-      };
-      waiting.push(() => {
-        entry.onMap = true;
-        live.push(entry);
-        done(marker);
-      });
-    },
-    getVisibleRegion: () => undefined,
-    onCameraChange: (handler) => {
-      cameraHandlers.add(handler);
-      return () => void cameraHandlers.delete(handler);
-    },
-    triggerCameraChange: () => void cameraTriggers++,
-    onClick: () => () => undefined,
-    setClickable: (on) => void clickable.push(on),
-    refreshLayout: () => undefined,
-    removeAllMarkers: () => live.forEach((m) => (m.onMap = false)),
-    removeAllEventListeners: () => cameraHandlers.clear(),
-  };
-  return {
-    map: map as MapView,
-    cameras,
-    clickable,
-    becomeReady: () => ready?.(),
-    deliverMarkers: () => waiting.splice(0).forEach((deliver) => deliver()),
-    markers: () => live.filter((m) => m.onMap),
-    get cameraTriggers() {
-      return cameraTriggers;
-    },
-    get cameraHandlers() {
-      return cameraHandlers.size;
-    },
-  };
-}
 
 /** Layers that record what the screen asks of them; the route runs only when told to. */
 export function recordingLayers() {
@@ -170,16 +58,14 @@ export function journeyApp(
   const kit = accountScreenApp(options.device ?? { mode: 'preview' });
   const { app } = kit;
   const native = options.native ?? false;
-  const maps = { web: journeyWebMap(), native: journeyNativeMap() };
+  /** The map of the latest entry, of the kind the device offers. */
+  const maps = { web: new FakeWebMap(), native: new FakeNativeMap() };
   app.kzGoogleMaps.pluginSuported = native;
   app.MapIcons.setMarkers();
-  vi.spyOn(app.kzGoogleMaps, 'createMap').mockImplementation(() => {
-    // Each entry makes a new map.
-    const made = native ? journeyNativeMap() : journeyWebMap();
-    maps.web = native ? maps.web : (made as ReturnType<typeof journeyWebMap>);
-    maps.native = native ? (made as ReturnType<typeof journeyNativeMap>) : maps.native;
-    return made.map;
-  });
+  // Each entry makes a new map.
+  vi.spyOn(app.kzGoogleMaps, 'createMap').mockImplementation(() =>
+    native ? (maps.native = new FakeNativeMap()) : (maps.web = new FakeWebMap()),
+  );
   Object.assign(app.UserService, {
     isLogged: true,
     token: 'tok',

@@ -1,0 +1,487 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Platform } from '../platform/Platform';
+import type { Navigation } from '../services/shell/Navigation';
+import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import type { ActionSheetScreen, SheetHandle, kzActionsheets } from '../services/shell/kzActionsheets';
+import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
+import type { UserService } from '../services/account/UserService';
+import type { PassengerReply } from '../services/account/passengerReply';
+import type { Journey } from '../services/journey/Journey';
+import type { Card } from '../services/payments/paymentRecords';
+import { sameId } from '../services/shell/sameId';
+import {
+  CREDIT_CARD,
+  DEFAULT_CARD,
+  NUVOPASS,
+  STORED_CREDIT,
+  VOUCHER,
+  ordinaryPasses,
+  roundCents,
+  unspentVouchers,
+  voucherValue,
+  type BreakdownAccount,
+  type BreakdownCard,
+  type BreakdownPass,
+  type FareBreakdown,
+  type PayInstrument,
+} from '../services/journey/fareBreakdown';
+import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
+
+export const SELECT_METHOD = 'Select Method';
+export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
+const WENT_WRONG = 'Something went wrong';
+const THERE_WAS_AN_ERROR = 'There was an error.\n';
+const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
+
+/** A card as the panel shows it: from the breakdown, or from the cards the passenger keeps. */
+export type PanelCard = BreakdownCard | Card;
+
+/** The selection panel: the entries of one method, one of them open. */
+export type MethodPanel =
+  | { label: typeof VOUCHER | typeof NUVOPASS; entries: BreakdownPass[] }
+  | { label: typeof STORED_CREDIT; entries: BreakdownAccount[] }
+  | { label: typeof CREDIT_CARD; entries: PanelCard[] }
+  | { label: string; entries: never[] };
+
+type PanelEntry = MethodPanel['entries'][number];
+
+export interface TripPaymentServices {
+  platform: Pick<Platform, 'device' | 'screen' | 'sounds' | 'log'>;
+  navigation: Pick<Navigation, 'go' | 'back'>;
+  popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
+  sheets: Pick<kzActionsheets, 'showActionsheet'>;
+  loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  user: Pick<UserService, 'isLogged' | 'loggedTest'>;
+  journey: Journey;
+  /** The cards the passenger keeps; a card added on the cards screen shows here at once. */
+  creditCards: { all(): Card[] | undefined };
+  passes: { load(callback?: () => void): unknown };
+}
+
+/** The code of a refusal, from its `data` (or the reply itself); undefined when it gives none. */
+function refusalCode(reply: PassengerReply): string | number | undefined {
+  const data = reply.data;
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const code = (data as { code?: unknown }).code;
+    if (typeof code === 'string' || typeof code === 'number') return code;
+  }
+  return reply.code;
+}
+
+const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
+
+/**
+ * The trip payment screen: the fare, a tip, a voucher applied, the method to pay with, and "PAY" or
+ * decline. A trip is paid once: after a payment is accepted neither "PAY" nor decline acts again, and
+ * only one payment request is on its way at a time.
+ */
+export class TripPaymentCtrl implements ActionSheetScreen {
+  methodLabel = SELECT_METHOD;
+  panel: MethodPanel | null = null;
+  openIndex = 0;
+  chosen: PanelEntry | null = null;
+  /** The method to pay with; the payment sends a fresh copy of it each time. */
+  instrument: PayInstrument | null = null;
+  vouchers: BreakdownPass[] = [];
+  selectedVoucher: BreakdownPass | null = null;
+  detailsShown = false;
+  fillOptionPopup: SheetHandle | null = null;
+
+  /** A payment request is on its way. */
+  paying = false;
+  /** The breakdown is being fetched again after a payment that got no answer. */
+  refetching = false;
+  /** This trip's payment has been accepted. */
+  paid = false;
+  declining = false;
+
+  private shown = false;
+  private entered = false;
+  private disposed = false;
+  /** The screen has sent itself back already; a later decline does not send it back again. */
+  private returned = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly s: TripPaymentServices) {
+    makeAutoObservable<TripPaymentCtrl, 's' | 'shown' | 'entered' | 'disposed' | 'returned' | 'timers'>(
+      this,
+      {
+        s: false,
+        shown: false,
+        entered: false,
+        disposed: false,
+        returned: false,
+        timers: false,
+        fillOptionPopup: false,
+        panel: observableRef,
+        chosen: observableRef,
+        vouchers: observableRef,
+        selectedVoucher: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get breakdown(): FareBreakdown | null {
+    return this.s.journey.paywebdata;
+  }
+
+  get tip(): number {
+    return this.breakdown?.paymentDetails.tip ?? 0;
+  }
+
+  get tipText(): string {
+    return this.breakdown?.tiptext ?? '$0.00';
+  }
+
+  /** What the selected voucher takes off: what is left of it. */
+  get voucherAmount(): number {
+    return this.selectedVoucher ? voucherValue(this.selectedVoucher) : 0;
+  }
+
+  get total(): number {
+    const due = (this.breakdown?.paymentDetails.totalWithServiceFee ?? 0) + this.tip - this.voucherAmount;
+    return due > 0 ? roundCents(due) : 0;
+  }
+
+  /** The labels the method sheet offers, in the service's order. */
+  get methodList(): string[] {
+    return (this.breakdown?.methods.methods ?? []).flatMap((code) => {
+      const label = this.s.journey.payType(code);
+      return label === undefined ? [] : [label];
+    });
+  }
+
+  get canPay(): boolean {
+    return this.breakdown !== null && !this.paying && !this.refetching && !this.paid;
+  }
+
+  get canDecline(): boolean {
+    return !this.declining && !this.paid;
+  }
+
+  get canSave(): boolean {
+    return this.panel !== null && this.methodLabel !== SELECT_METHOD && this.chosen !== null;
+  }
+
+  // Entry.
+
+  /**
+   * Runs each time the screen is shown. The page stays under the cards screen while a card is added,
+   * so a return takes up the breakdown and cards as they are now, and keeps the tip and method chosen.
+   */
+  enter(): void {
+    if (this.shown || this.disposed) return;
+    const { user, journey } = this.s;
+    user.loggedTest();
+    if (!user.isLogged) return;
+    this.shown = true;
+    this.returned = false;
+    const first = !this.entered;
+    this.entered = true;
+    const breakdown = this.breakdown;
+    const paymentId = journey.webdata?.payment_id;
+    if (paymentId !== null && paymentId !== undefined && sameId(paymentId, journey.paidPaymentId))
+      this.paid = true;
+    if (!breakdown) return;
+    if (first) {
+      breakdown.paymentDetails.tip = 0;
+      breakdown.tiptext = '$0.00';
+    }
+    this.takeVouchers(breakdown);
+    if (this.instrument) return;
+    const card = breakdown.methods.defaultCreditCard;
+    if (card) {
+      this.instrument = {
+        instrumentTypetxt: breakdown.paymenttype ?? DEFAULT_CARD,
+        amount: 0,
+        instrumentName: card.name ?? '',
+        instrumentId: card.id,
+      };
+    } else if (!this.paid) {
+      this.s.popups.addConfirm(
+        'Payment',
+        'You have no saved payment methods.\nWould you like to add a Credit Card now?',
+        ['Reject', 'Add Credit Card'],
+        (answer) => {
+          if (answer === 1) this.declinePayment();
+          if (answer === 2) this.s.navigation.go('menu.cards');
+        },
+      );
+    }
+  }
+
+  /** The vouchers of the breakdown; the one selected stays selected while it is still offered. */
+  private takeVouchers(breakdown: FareBreakdown): void {
+    this.vouchers = unspentVouchers(breakdown);
+    const kept = this.selectedVoucher;
+    this.selectedVoucher =
+      (kept && this.vouchers.find((voucher) => sameId(voucher.id, kept.id))) || this.vouchers[0] || null;
+  }
+
+  leave(): void {
+    this.shown = false;
+    this.closePopup();
+  }
+
+  dispose(): void {
+    this.leave();
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // The fare.
+
+  swapDetails(): void {
+    this.detailsShown = !this.detailsShown;
+  }
+
+  /** The tip field changed: the tip is the number its digits and "." make, 0 for none. */
+  setTip(text: string): void {
+    const breakdown = this.breakdown;
+    if (!breakdown) return;
+    breakdown.tiptext = text;
+    const tip = Number(text.replace(/[^0-9.]/g, ''));
+    breakdown.paymentDetails.tip = Number.isFinite(tip) ? tip : 0;
+  }
+
+  // The method.
+
+  clickMethod(): void {
+    this.s.platform.screen.closeKeyboard();
+    const labels = this.methodList;
+    this.s.sheets.showActionsheet(
+      {
+        title: 'Choose ...',
+        buttonLabels: labels,
+        buttonFunctions: labels.map((label) => `selectMethod('${label}')`),
+        cancelButtonLabel: 'Cancel',
+      },
+      this,
+    );
+  }
+
+  closePopup(): void {
+    this.fillOptionPopup?.close();
+    this.fillOptionPopup = null;
+  }
+
+  chooseVoucher(): void {
+    this.s.platform.screen.closeKeyboard();
+    this.selectMethod(VOUCHER);
+  }
+
+  selectMethod(label: string): void {
+    this.closePopup();
+    const breakdown = this.breakdown;
+    this.openIndex = 0;
+    this.methodLabel = label;
+    this.chosen = null;
+    if (!breakdown) return;
+    if (label === DEFAULT_CARD) {
+      const card = breakdown.methods.defaultCreditCard;
+      if (card)
+        this.instrument = {
+          instrumentTypetxt: DEFAULT_CARD,
+          amount: 0,
+          instrumentName: card.name ?? '',
+          instrumentId: card.id,
+        };
+      return;
+    }
+    const panel = this.panelFor(label, breakdown);
+    this.chosen = panel.entries[0] ?? null;
+    this.panel = panel;
+  }
+
+  private panelFor(label: string, breakdown: FareBreakdown): MethodPanel {
+    switch (label) {
+      case STORED_CREDIT:
+        return { label, entries: breakdown.methods.accounts };
+      case NUVOPASS:
+        return { label, entries: ordinaryPasses(breakdown) };
+      case VOUCHER:
+        return { label, entries: this.vouchers };
+      case CREDIT_CARD:
+        // The cards kept at the payment service once they are loaded: a card added on the cards
+        // screen while this payment waits is offered too.
+        return { label, entries: this.s.creditCards.all() ?? breakdown.methods.creditcards };
+      default:
+        return { label, entries: [] };
+    }
+  }
+
+  /** Tapping the open entry opens the last one instead; tapping another opens it. */
+  opener(index: number): void {
+    const entries = this.panel?.entries ?? [];
+    const at = index === this.openIndex ? entries.length - 1 : index;
+    const entry = entries[at];
+    if (!entry) return;
+    this.openIndex = at;
+    this.chosen = entry;
+  }
+
+  savePaymentType(): void {
+    const panel = this.panel;
+    const chosen = this.chosen;
+    if (!panel || !this.canSave || !chosen) return;
+    if (panel.label === VOUCHER) {
+      this.selectedVoucher = this.vouchers[this.openIndex] ?? this.selectedVoucher;
+    } else {
+      this.instrument = {
+        instrumentTypetxt: panel.label,
+        amount: 0,
+        instrumentName: chosen.name ?? '',
+        instrumentId: chosen.id,
+      };
+    }
+    this.leaveDialog();
+  }
+
+  /** The panel goes once it has slid away; nothing chosen in it is kept. */
+  leaveDialog(): void {
+    const panel = this.panel;
+    this.later(() => {
+      if (this.panel === panel) this.panel = null;
+    });
+  }
+
+  /** The toolkit closed the panel itself (Escape, a swipe). */
+  panelDismissed(): void {
+    this.panel = null;
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, PANEL_CLOSE_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  // Paying.
+
+  nuvoPayment(): void {
+    if (!this.canPay) return;
+    const { journey, popups, loading } = this.s;
+    journey.instrumentArray = [];
+    const instrument = this.instrument;
+    if (!instrument) {
+      popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
+      return;
+    }
+    // Fresh records each time: the split changes the amounts of what it is given.
+    journey.addPayInstrument({ ...instrument, amount: 0 });
+    const voucher = this.selectedVoucher;
+    if (this.vouchers.length > 0 && voucher && this.voucherAmount > 0)
+      journey.addPayInstrument({
+        instrumentTypetxt: NUVOPASS,
+        amount: this.voucherAmount,
+        instrumentName: voucher.name ?? '',
+        instrumentId: voucher.id,
+      });
+    this.paying = true;
+    loading.show('Processing...');
+    void journey.pay(this.payAnswered, this.payUnanswered);
+  }
+
+  private payAnswered(reply: PassengerReply): void {
+    const { journey, popups, loading, navigation, platform, passes } = this.s;
+    loading.hide();
+    this.paying = false;
+    if (reply.ok !== true) {
+      const code = refusalCode(reply);
+      if (reply.message) {
+        popups.addAlert(WENT_WRONG, code === undefined ? reply.message : `${reply.message} ${code}`);
+      } else {
+        popups.addConfirm(WENT_WRONG, CANNOT_USE_NUVO + (code ?? ''), ['Ok'], (answer) => {
+          if (answer !== 1) return;
+          this.goBackOnce();
+          this.declinePayment();
+        });
+      }
+      return;
+    }
+    this.paid = true;
+    const announced = journey.payAcceptedPoped;
+    journey.paidInApp(journey.webdata?.payment_id);
+    passes.load();
+    if (announced) return;
+    if (platform.device.mode === 'device') platform.sounds.beep(1);
+    journey.completeMsg = PAYMENT_ACCEPTED_TEXT;
+    const trip = journey.oldBooking;
+    navigation.go('menu.rateTrip', {
+      tripid: paramOf(trip.id ?? this.breakdown?.tripId),
+      passid: paramOf(trip.passengerID),
+      drivid: paramOf(trip.driverID),
+    });
+  }
+
+  /**
+   * No answer to the payment: it may or may not have gone through, so "PAY" waits until the breakdown
+   * has been fetched again.
+   */
+  private payUnanswered(): void {
+    this.paying = false;
+    this.refetching = true;
+    this.s.popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+    void this.s.journey.getBreakdown(this.breakdownRefetched).then(this.refetchOver);
+  }
+
+  private breakdownRefetched(_: PassengerReply, breakdown: FareBreakdown | null): void {
+    if (breakdown) this.takeVouchers(breakdown);
+  }
+
+  private refetchOver(): void {
+    this.refetching = false;
+  }
+
+  // Declining.
+
+  declinePayment(): void {
+    if (!this.canDecline) return;
+    this.s.popups.addConfirm(
+      'Decline Payment',
+      'Are you sure you want to cancel your Nuvo payment?',
+      ['No', 'Yes'],
+      (answer) => {
+        if (answer === 2) this.sendDecline();
+      },
+    );
+  }
+
+  private sendDecline(): void {
+    const { journey, popups } = this.s;
+    if (!this.canDecline) return;
+    if (!journey.webdata) {
+      popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+      return;
+    }
+    this.declining = true;
+    void journey.declinePay(this.declineAnswered).then(this.declineOver);
+  }
+
+  private declineAnswered(reply: PassengerReply): void {
+    const { journey, popups } = this.s;
+    if (reply.ok !== true) {
+      popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR + (reply.message ?? ''));
+      return;
+    }
+    popups.addAlert('Rejected payment', 'Please wait for new payment details');
+    this.goBackOnce();
+    journey.paymentType = null;
+    journey.paywebdata = null;
+  }
+
+  private declineOver(): void {
+    this.declining = false;
+  }
+
+  /** Back to the screen before, once, and only from this screen while it is on show. */
+  private goBackOnce(): void {
+    if (this.returned || !this.shown) return;
+    this.returned = true;
+    this.s.navigation.back();
+  }
+}

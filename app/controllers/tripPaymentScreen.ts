@@ -1,0 +1,16 @@
+import type { AppServices } from '../services/createServices';
+import { TripPaymentCtrl } from './TripPaymentCtrl';
+
+/** The trip payment screen's controller; loaded with the screen, not with sign-in. */
+export const makeTripPaymentCtrl = (a: AppServices) =>
+  new TripPaymentCtrl({
+    platform: a.platform,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    sheets: a.kzActionsheets,
+    loading: a.LoadingOverlay,
+    user: a.UserService,
+    journey: a.Journey,
+    creditCards: a.CreditCards,
+    passes: a.Nuvopasses,
+  });
