@@ -46,10 +46,27 @@ export class RateTripCtrl {
   private submitted = false;
   private releaseBack: (() => void) | null = null;
 
-  constructor(private readonly s: RateTripServices) {
-    makeAutoObservable<RateTripCtrl, 's' | 'passengerID' | 'driverID' | 'submitted' | 'releaseBack'>(
+  /**
+   * `params` are the address's `tripid`, `passid` and `drivid`: the ride the journey saw comes first,
+   * and these stand in for what it never saw (the payment screen knows the trip from its breakdown).
+   */
+  constructor(
+    private readonly s: RateTripServices,
+    private readonly params: Partial<Record<'tripid' | 'passid' | 'drivid', string>> = {},
+  ) {
+    makeAutoObservable<
+      RateTripCtrl,
+      's' | 'params' | 'passengerID' | 'driverID' | 'submitted' | 'releaseBack'
+    >(
       this,
-      { s: false, passengerID: false, driverID: false, submitted: false, releaseBack: false },
+      {
+        s: false,
+        params: false,
+        passengerID: false,
+        driverID: false,
+        submitted: false,
+        releaseBack: false,
+      },
       { autoBind: true },
     );
   }
@@ -59,9 +76,11 @@ export class RateTripCtrl {
     user.loggedTest();
     if (!user.isLogged) return;
     const old = journey.oldBooking;
-    this.tripId = idText(old.id);
-    this.passengerID = idText(old.passengerID) ?? idText(account.userdetails?.id) ?? '';
-    this.driverID = idText(old.driverID) ?? '';
+    const { params } = this;
+    this.tripId = idText(old.id) ?? idText(params.tripid);
+    this.passengerID =
+      idText(old.passengerID) ?? idText(params.passid) ?? idText(account.userdetails?.id) ?? '';
+    this.driverID = idText(old.driverID) ?? idText(params.drivid) ?? '';
     this.completeMsg = journey.completeMsg;
     this.s.bookings.load();
     journey.refresh();

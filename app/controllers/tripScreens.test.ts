@@ -300,6 +300,16 @@ describe('the rating screen', () => {
     expect(s.shown.at(-1)).toBe('/menu/journey');
   });
 
+  it("takes the address's trip when the journey never saw the ride", async () => {
+    const s = setUp();
+    runInAction(() => (s.app.Journey.oldBooking = { booking: false, id: null }));
+    const ctrl = makeRateTripCtrl(s.app, { tripid: '77', passid: '12', drivid: '' });
+    ctrl.enter();
+    ctrl.clickSubmit();
+    await flush();
+    expect(posted(s)[0]?.body).toBe('{"_id":"77","comment":"","rating":5,"passengerID":"12","driverID":""}');
+  });
+
   it('offline: the rating is kept, the passenger told once, and written once when the app is online again', async () => {
     const { s, ctrl } = rating();
     ctrl.setComment('kept');

@@ -31,13 +31,19 @@ export const makeTripCtrl = (a: AppServices, id: string) =>
     id,
   );
 
-export const makeRateTripCtrl = (a: AppServices) =>
-  new RateTripCtrl({
-    platform: a.platform,
-    navigation: a.navigation,
-    user: a.UserService,
-    journey: a.Journey,
-    account: a.AccountService,
-    bookings: a.Bookings,
-    ratings: a.TripRatings,
-  });
+export const makeRateTripCtrl = (
+  a: AppServices,
+  params: Partial<Record<'tripid' | 'passid' | 'drivid', string>> = {},
+) =>
+  new RateTripCtrl(
+    {
+      platform: a.platform,
+      navigation: a.navigation,
+      user: a.UserService,
+      journey: a.Journey,
+      account: a.AccountService,
+      bookings: a.Bookings,
+      ratings: a.TripRatings,
+    },
+    params,
+  );

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLocation } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
@@ -20,7 +21,16 @@ import './ratetrip.css';
 
 /** One to five stars and a comment for the ride just paid, and "SUBMIT". There is no way back. */
 export default observer(function RateTripView() {
-  const ctrl = useScreenController(makeRateTripCtrl);
+  const { search } = useLocation();
+  const ctrl = useScreenController((services) => {
+    const query = new URLSearchParams(search);
+    const param = (name: string) => query.get(name) ?? undefined;
+    return makeRateTripCtrl(services, {
+      tripid: param('tripid'),
+      passid: param('passid'),
+      drivid: param('drivid'),
+    });
+  });
   const t = useT();
   // "Ride 1234 Complete"; without a trip to rate, "Ride Complete".
   const heading = [t('Ride'), ctrl.tripId, t('Complete')].filter((part) => part !== null).join(' ');
