@@ -63,6 +63,9 @@ export interface MenuServices {
   staticData: { reset(): void };
   journey: MenuJourney;
   bookings: MenuBookings;
+  /** The member's instruments as last loaded: cards, passes, stored credit and the rest. */
+  instruments: ReadonlyArray<{ clear(): void }>;
+  account: { cardsOnly: boolean };
 }
 
 /** The root frame's logic: it lives for the whole run, so its listeners are never detached. */
@@ -174,6 +177,9 @@ export class MenuCtrl {
     journey.webdata = null;
     bookings.webdata = null;
     this.s.staticData.reset();
+    // The next passenger to sign in must not see this one's cards or passes, nor the wallet they allowed.
+    for (const instruments of this.s.instruments) instruments.clear();
+    this.s.account.cardsOnly = true;
 
     void user.store();
     void this.s.cookie.erase(TOKEN_ENTRY);

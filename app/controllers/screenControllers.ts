@@ -100,6 +100,8 @@ export const makeMenuCtrl = (a: AppServices) =>
     staticData: a.StaticData,
     journey: a.Journey,
     bookings: a.Bookings,
+    instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
+    account: a.AccountService,
   });
 
 export const makeUserDetailsCtrl = (a: AppServices) =>
