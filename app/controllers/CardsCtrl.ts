@@ -101,7 +101,10 @@ export class CardsCtrl {
     const card = this.list?.[index];
     if (!card) return;
     if (card.default) {
-      this.s.popups.addAlert("Can't Delete", "Can't delete the default card.\nChange the default card first.");
+      this.s.popups.addAlert(
+        "Can't Delete",
+        "Can't delete the default card.\nChange the default card first.",
+      );
       return;
     }
     this.s.popups.addConfirm(
@@ -215,10 +218,8 @@ export class CardsCtrl {
   }
 
   private newPanel(): CardAddPanel {
-    return new CardAddPanel(
-      startOfMonth(new Date()),
-      this.s.cards.setCardImg('UNKNOWN'),
-      (issuer) => this.s.cards.setCardImg(issuer),
+    return new CardAddPanel(startOfMonth(new Date()), this.s.cards.setCardImg('UNKNOWN'), (issuer) =>
+      this.s.cards.setCardImg(issuer),
     );
   }
 
