@@ -63,6 +63,10 @@ export class CreditsCtrl {
     return this.stack.enter();
   }
 
+  opener(index: number): void {
+    this.stack.opener(index);
+  }
+
   get rows(): StoredCreditRow[] {
     return (this.stack.list ?? []).map((account) => ({
       key: String(account.id),

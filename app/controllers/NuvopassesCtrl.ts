@@ -18,6 +18,10 @@ export class NuvopassesCtrl {
     return this.stack.enter();
   }
 
+  opener(index: number): void {
+    this.stack.opener(index);
+  }
+
   get rows(): PassRow[] {
     return (this.stack.list ?? []).map(passRow);
   }

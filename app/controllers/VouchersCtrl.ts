@@ -19,6 +19,10 @@ export class VouchersCtrl {
     return this.stack.enter();
   }
 
+  opener(index: number): void {
+    this.stack.opener(index);
+  }
+
   get rows(): PassRow[] {
     return (this.stack.list ?? []).map(passRow);
   }

@@ -56,15 +56,15 @@ export class CreditCards extends InstrumentCollection<Card> {
   override add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
     const number = text(details.number);
     const type = creditCardUtils.testForCardType(number);
-    const shown: Card = {
-      id: '',
+    // No id until the service gives one.
+    const shown = {
       name: text(details.name),
       expiry: text(details.expiry),
       type,
       display: cardDigits(number).slice(-4),
       default: false,
       typeimg: this.setCardImg(type),
-    };
+    } as Card;
     return this.collection.add(
       { name: details.name, number: details.number, expiry: details.expiry, security: details.security },
       callback,

@@ -19,7 +19,7 @@ export default observer(function CreditsView() {
           items={ctrl.rows}
           keyOf={(row) => row.key}
           openIndex={ctrl.stack.openIndex}
-          onOpen={ctrl.stack.opener}
+          onOpen={ctrl.opener}
           testId="credit-row"
         >
           {(row, index) => (

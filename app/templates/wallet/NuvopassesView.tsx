@@ -20,7 +20,7 @@ export default observer(function NuvopassesView() {
           items={ctrl.rows}
           keyOf={(row) => row.key}
           openIndex={ctrl.stack.openIndex}
-          onOpen={ctrl.stack.opener}
+          onOpen={ctrl.opener}
           testId="pass-row"
         >
           {(row) => (

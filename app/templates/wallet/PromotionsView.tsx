@@ -18,7 +18,7 @@ const Vouchers = observer(function Vouchers() {
         items={ctrl.rows}
         keyOf={(row) => row.key}
         openIndex={ctrl.stack.openIndex}
-        onOpen={ctrl.stack.opener}
+        onOpen={ctrl.opener}
         testId="voucher-row"
       >
         {(row) => (
