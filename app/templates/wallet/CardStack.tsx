@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import './wallet.css';
 
 interface CardStackProps<T> {
@@ -12,9 +13,9 @@ interface CardStackProps<T> {
 
 /**
  * Overlapping cards: each shows only its top strip, under the next, except the open one, which shows
- * in full, and the last, which nothing covers.
+ * in full, and the last, which nothing covers. An observer, so what each card reads redraws it.
  */
-export function CardStack<T>({ items, keyOf, openIndex, onOpen, testId, children }: CardStackProps<T>) {
+function Stack<T>({ items, keyOf, openIndex, onOpen, testId, children }: CardStackProps<T>) {
   return (
     <div className="kz-card-stack">
       {items.map((item, index) => {
@@ -37,3 +38,5 @@ export function CardStack<T>({ items, keyOf, openIndex, onOpen, testId, children
     </div>
   );
 }
+
+export const CardStack = observer(Stack) as <T>(props: CardStackProps<T>) => ReactElement;
