@@ -74,6 +74,8 @@ test.describe('signing in and out', () => {
     await expect(entry('History')).not.toHaveClass(/item-disabled/);
     await expect(entry('Bookings')).not.toHaveClass(/item-disabled/);
     await expect(entry('Profile')).not.toHaveClass(/item-disabled/);
+    await expect(entry('KivoWallet')).not.toHaveClass(/item-disabled/);
+    await expect(entry('Promotions')).not.toHaveClass(/item-disabled/);
     await page
       .getByRole('menu')
       .getByText('Sign Out')

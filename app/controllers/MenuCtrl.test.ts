@@ -49,6 +49,8 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     journey,
     bookings,
     trips,
+    instruments: [app.CreditCards, app.Nuvopasses, app.StoredCredit, app.BankAccounts, app.MasterPasses],
+    account: app.AccountService,
   });
   return { platform, app, shown, journey, bookings, staticData, trips, ctrl };
 }
@@ -176,6 +178,24 @@ describe('sign-out', () => {
     });
     expect(shown).toEqual([['/menu/preload', 'root']]);
     expect(platform.screenCalls).toContain('showSplash');
+  });
+
+  it('forgets the member\u2019s cards, passes and stored credit, and the methods they were allowed', async () => {
+    const { platform, app, ctrl } = setUp();
+    const loads = [app.CreditCards, app.Nuvopasses, app.StoredCredit].map((c) => c.load());
+    for (const pending of [...platform.pendingRequests])
+      pending.reply(200, { ok: true, data: [{ id: 7, name: 'Last member' }] });
+    await Promise.all(loads);
+    app.AccountService.cardsOnly = false;
+    expect(app.CreditCards.all()).toHaveLength(1);
+
+    ctrl.signOut();
+    expect([app.CreditCards.all(), app.Nuvopasses.all(), app.StoredCredit.all()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(app.AccountService.cardsOnly).toBe(true);
   });
 
   it('works offline: it sends nothing', () => {

@@ -64,6 +64,9 @@ export interface MenuServices {
   journey: MenuJourney;
   bookings: MenuBookings;
   trips: { clear(): void };
+  /** The member's instruments as last loaded: cards, passes, stored credit and the rest. */
+  instruments: ReadonlyArray<{ clear(): void }>;
+  account: { cardsOnly: boolean };
 }
 
 /** The root frame's logic: it lives for the whole run, so its listeners are never detached. */
@@ -176,6 +179,9 @@ export class MenuCtrl {
     bookings.webdata = null;
     this.s.trips.clear();
     this.s.staticData.reset();
+    // The next passenger to sign in must not see this one's cards or passes, nor the wallet they allowed.
+    for (const instruments of this.s.instruments) instruments.clear();
+    this.s.account.cardsOnly = true;
 
     void user.store();
     void this.s.cookie.erase(TOKEN_ENTRY);

@@ -200,7 +200,7 @@ function startSession(
   const settings: PassengerSettings | undefined = data.passengerSettings ?? user.settings;
   user.settings = settings && { ...settings, taxiGhosting };
   void s.cookie.create(TOKEN_ENTRY, data.token, TOKEN_LIFETIME_DAYS);
-  user.isLogged = true;
+  user.signedIn();
 }
 
 function requestPaymentToken(s: SessionStartServices, sessionToken: string, next: () => void): void {

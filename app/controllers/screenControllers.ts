@@ -102,6 +102,8 @@ export const makeMenuCtrl = (a: AppServices) =>
     journey: a.Journey,
     bookings: a.Bookings,
     trips: a.Trips,
+    instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
+    account: a.AccountService,
   });
 
 export const makeUserDetailsCtrl = (a: AppServices) =>

@@ -180,6 +180,20 @@ export interface DateTimePicker {
   pickDateTime(options: DateTimePickerOptions): Promise<Date | null>;
 }
 
+export interface MonthPickerOptions {
+  /** The month the picker opens at (any instant in it). */
+  start: Date;
+  /** The earliest month that may be picked (any instant in it). */
+  min: Date;
+  doneText: string;
+  cancelText: string;
+}
+
+/** The system's month-and-year picker; resolves with the first instant of the month, or null on cancel. */
+export interface MonthPicker {
+  pickMonth(options: MonthPickerOptions): Promise<Date | null>;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -202,5 +216,6 @@ export interface Platform {
   sounds: Sounds;
   telephone: Telephone;
   dateTimePicker: DateTimePicker;
+  monthPicker: MonthPicker;
   log: Logger;
 }

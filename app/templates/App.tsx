@@ -17,7 +17,7 @@ import { LoadingHost } from './popups/LoadingHost';
 
 export function App({ services }: { services: AppServices }) {
   useEffect(() => guardLinks(document), []);
-  const [kept] = useState(() => new KeptControllers());
+  const [kept] = useState(() => new KeptControllers(() => services.UserService.signIns));
   return (
     <ServicesContext.Provider value={services}>
       <KeptControllersContext.Provider value={kept}>

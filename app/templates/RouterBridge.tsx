@@ -18,7 +18,7 @@ export function RouterBridge() {
           // Going to the address already shown keeps the screen, as going to the current state does.
           if (address === shown.current) return;
           if (direction === 'root') router.navigateRoot(address);
-          else router.push(address, 'forward', 'push');
+          else router.push(address, direction, 'push');
         },
         back: () => router.goBack(),
       }),

@@ -11,6 +11,8 @@ import PreloadView from './preload/PreloadView';
 const signInView = import('./authentication/SignInView');
 const journeyView = import('./journey/JourneyView');
 
+const promotionsView = lazy(() => import('./wallet/PromotionsView'));
+
 export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.preload': PreloadView,
   'menu.signin': lazy(() => signInView),
@@ -30,4 +32,11 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.trip': lazy(() => import('./trip/TripView')),
   'menu.rateTrip': lazy(() => import('./ratetrip/RateTripView')),
   'menu.nuvopayment': lazy(() => import('./nuvopayment/TripPaymentView')),
+  'menu.wallet': lazy(() => import('./wallet/WalletView')),
+  'menu.cards': lazy(() => import('./cards/CardsView')),
+  'menu.credits': lazy(() => import('./wallet/CreditsView')),
+  'menu.nuvopasses': lazy(() => import('./wallet/NuvopassesView')),
+  // The promotions frame has one slot, the vouchers: both addresses show the frame with them in it.
+  'menu.promotions': promotionsView,
+  'menu.promotions.vouchers': promotionsView,
 };

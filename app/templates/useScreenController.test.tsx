@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { FakePlatform } from '../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
-import { createServices } from '../services/createServices';
+import { createServices, type AppServices } from '../services/createServices';
 import { ServicesContext } from './ServicesContext';
 import { KeptControllers } from './keptControllers';
 import { KeptControllersContext, useScreenController } from './useScreenController';
@@ -21,18 +21,23 @@ class CountingCtrl {
   }
 }
 
-function visits(state: string, times: number): CountingCtrl[] {
+function visits(
+  state: string,
+  times: number,
+  between: (services: AppServices, i: number) => void = () => undefined,
+): CountingCtrl[] {
   const services = createServices(new FakePlatform(), {
     APIService: createAPIService(),
     AppVersion: createAppVersion(),
   });
-  const kept = new KeptControllers();
+  const kept = new KeptControllers(() => services.UserService.signIns);
   const seen: CountingCtrl[] = [];
   function Screen() {
     seen.push(useScreenController(() => new CountingCtrl(), state));
     return null;
   }
   for (let i = 0; i < times; i++) {
+    if (i > 0) between(services, i);
     render(
       <ServicesContext.Provider value={services}>
         <KeptControllersContext.Provider value={kept}>
@@ -55,5 +60,16 @@ describe('screen controllers', () => {
     const made = visits('menu.bookings', 3);
     expect(made).toHaveLength(1);
     expect([made[0]!.entered, made[0]!.disposed]).toEqual([1, 0]);
+  });
+
+  it('makes a kept screen again on its first entry after each sign-in, ending the one made before', () => {
+    const made = visits('menu.cards', 4, (services, i) => {
+      if (i === 2) services.UserService.signedIn();
+    });
+    expect(made).toHaveLength(2);
+    expect(made.map((ctrl) => [ctrl.entered, ctrl.disposed])).toEqual([
+      [1, 1],
+      [1, 0],
+    ]);
   });
 });

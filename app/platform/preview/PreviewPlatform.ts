@@ -5,6 +5,7 @@ import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { createPreviewDateTimePicker } from './dateTimePicker';
+import { createPreviewMonthPicker } from './monthPicker';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -123,6 +124,7 @@ export function createPreviewPlatform(): Platform {
     sounds: { beep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     dateTimePicker: createPreviewDateTimePicker(),
+    monthPicker: createPreviewMonthPicker(),
     log,
   };
 }

@@ -1,6 +1,7 @@
 import type {
   ActionSheetRequest,
   DateTimePickerOptions,
+  MonthPickerOptions,
   DeviceInfo,
   HttpRequest,
   HttpResult,
@@ -82,6 +83,8 @@ export class FakePlatform implements Platform {
   online = true;
   /** Pickers opened and not yet closed; the test closes each with a date, or null for "cancel". */
   readonly openPickers: Array<{ options: DateTimePickerOptions; close(date: Date | null): void }> = [];
+  /** Month pickers opened and not yet closed, answered the same way. */
+  readonly openMonthPickers: Array<{ options: MonthPickerOptions; close(month: Date | null): void }> = [];
 
   locationEnabled = true;
   locationAuthorized = true;
@@ -245,6 +248,21 @@ export class FakePlatform implements Platform {
           },
         };
         this.openPickers.push(picker);
+      }),
+  };
+
+  monthPicker = {
+    pickMonth: (options: MonthPickerOptions) =>
+      new Promise<Date | null>((resolve) => {
+        const picker = {
+          options,
+          close: (month: Date | null) => {
+            const i = this.openMonthPickers.indexOf(picker);
+            if (i >= 0) this.openMonthPickers.splice(i, 1);
+            resolve(month);
+          },
+        };
+        this.openMonthPickers.push(picker);
       }),
   };
 

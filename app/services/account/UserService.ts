@@ -35,6 +35,11 @@ export class UserService implements SessionFields {
   gotpos = false;
   currentPositionID: unknown = 0;
   language: string;
+  /**
+   * Counts the sign-ins of this run. Screens kept between visits remember the one they were made under,
+   * and are made again under a new one, so the next passenger never meets the last one's screens.
+   */
+  signIns = 0;
 
   private restoring: Promise<void> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -134,6 +139,12 @@ export class UserService implements SessionFields {
       currentPositionID: this.currentPositionID,
       language: this.language,
     };
+  }
+
+  /** A passenger has signed in: the session starts. */
+  signedIn(): void {
+    this.isLogged = true;
+    this.signIns += 1;
   }
 
   /**

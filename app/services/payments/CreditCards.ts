@@ -1,11 +1,23 @@
 import { runInAction } from 'mobx';
 import type { NuvoCallback } from './nuvoReply';
-import type { NuvoService } from './NuvoService';
+import type { NuvoFields, NuvoService } from './NuvoService';
 import { CardSchema, type Card } from './paymentRecords';
 import type { AlertQueue } from './RemoteCollection';
 import type { VenoBasicGet } from './VenoBasicGet';
 import { InstrumentCollection } from './InstrumentCollection';
 import { cardImageFile } from './cardImages';
+import { cardDigits, creditCardUtils } from './creditCardUtils';
+
+/** What the passenger types to add a card; `number` and `security` go to the service and nowhere else. */
+export type NewCardDetails = {
+  name: string;
+  number: string;
+  /** "MM/YY" */
+  expiry: string;
+  security: string;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The member's credit cards, the default card first, each with its issuer's image. */
 export class CreditCards extends InstrumentCollection<Card> {
@@ -37,16 +49,48 @@ export class CreditCards extends InstrumentCollection<Card> {
     callback?.();
   }
 
+  /**
+   * Sends the new card and shows it at once. The list shows a copy with the last four digits only, so
+   * neither the full number nor the security code is kept or drawn once the request has gone.
+   */
+  override add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
+    const number = text(details.number);
+    const type = creditCardUtils.testForCardType(number);
+    // No id until the service gives one.
+    const shown = {
+      name: text(details.name),
+      expiry: text(details.expiry),
+      type,
+      display: cardDigits(number).slice(-4),
+      default: false,
+      typeimg: this.setCardImg(type),
+    } as Card;
+    return this.collection.add(
+      { name: details.name, number: details.number, expiry: details.expiry, security: details.security },
+      callback,
+      shown,
+    );
+  }
+
   update(card: Card, callback: NuvoCallback): Promise<void> {
     return this.nuvo.cardUpdate(card.id, card.name ?? '', callback);
   }
 
-  /** Takes the card off the list at once; a refusal does not put it back (the next load does). */
-  override delete(card: Card): Promise<void> {
+  /**
+   * Takes the card off the list at once. A refusal means the card is still there, so the list is loaded
+   * again rather than left without it. `settled` runs once the list is final: after the acceptance, or
+   * after the reload that follows a refusal.
+   */
+  override delete(card: Card, settled?: () => void): Promise<void> {
     this.collection.remove(card);
     return this.nuvo.cardDelete(card.id, (reply) => {
-      if (!reply.ok) this.popups.addAlert('Server Error', reply.message ?? '');
-      else this.popups.addAlert('Success', 'Card Deleted');
+      if (reply.ok) {
+        this.popups.addAlert('Success', 'Card Deleted');
+        settled?.();
+        return;
+      }
+      this.popups.addAlert('Server Error', reply.message ?? '');
+      void this.load(settled);
     });
   }
 

@@ -31,6 +31,10 @@ export class InstrumentCollection<T extends Entry> {
   add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
     return this.collection.add(details, callback);
   }
+  /** Forgets the list until the next load (sign-out). */
+  clear(): void {
+    this.collection.clear();
+  }
   load(callback?: () => void): Promise<void> {
     return this.collection.load(callback);
   }

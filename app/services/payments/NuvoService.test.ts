@@ -62,6 +62,18 @@ describe('replies and failures', () => {
     expect(overlay.visible).toBe(false);
   });
 
+  it('keeps neither the card number nor its security code in the request kept on a refused add', async () => {
+    const { nuvo, next } = paymentsOnFakePlatform();
+    const callback = vi.fn();
+    const card = { name: 'Work', number: '4111111111111111', expiry: '04/29', security: '737' };
+    const done = nuvo.post('credit-cards/credit-card', card, callback);
+    next().reply(422, { ok: false, message: 'Declined' });
+    await done;
+    const config = (callback.mock.calls[0]?.[0] as { config: { fields: Record<string, unknown> } }).config;
+    expect(config.fields).toMatchObject({ name: 'Work', expiry: '04/29' });
+    expect(JSON.stringify(config)).not.toMatch(/4111111111111111|737/);
+  });
+
   it('reports an error status as a refusal even when its body claims success', async () => {
     const { nuvo, next } = paymentsOnFakePlatform();
     const callback = vi.fn();

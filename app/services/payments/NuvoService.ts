@@ -42,7 +42,7 @@ const PROFILE_FIELDS = [
 ] as const;
 
 /** Fields that are secrets: a failed reply keeps the request for diagnosis, but never these. */
-const SECRET_FIELDS = new Set(['token', 'password', 'new_password']);
+const SECRET_FIELDS = new Set(['token', 'password', 'new_password', 'number', 'security']);
 
 /** An argument written into a path stays one path segment, whatever it holds. */
 function segment(value: unknown): string {

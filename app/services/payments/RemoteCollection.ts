@@ -64,15 +64,21 @@ export class RemoteCollection<T extends Entry> {
 
   /**
    * Sends the entry and shows it at once. A refusal takes it off the list again and tells the passenger
-   * why; an acceptance gives it the id the service made.
+   * why; an acceptance gives it the id the service made. `shownEntry`, when given, is what the list shows
+   * instead of `details` (an entry whose sent fields must not stay in memory); it is shown as it is.
    */
-  add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
+  add(details: NuvoFields, callback: NuvoCallback, shownEntry?: T): Promise<void> {
     const sent = this.nuvo.post(`${this.params}/${this.param}`, { ...details }, (reply) => {
       callback(reply);
-      this.settleAdd(details, shown, reply);
+      this.settleAdd(shownEntry ? null : details, shown, reply);
     });
-    const shown = this.append(details);
+    const shown = shownEntry ? this.appendEntry(shownEntry) : this.append(details);
     return sent;
+  }
+
+  /** Forgets the list, as before the first load: the next member must not see this one's entries. */
+  clear(): void {
+    this.webdata = undefined;
   }
 
   /** Takes the entry off the list at once; a refused delete does not put it back (the next load does). */
@@ -117,14 +123,17 @@ export class RemoteCollection<T extends Entry> {
   /** Shows the new entry, its number standing in for the service's display text; returns the list's copy. */
   private append(details: NuvoFields): T {
     details.display = details.number;
-    const entry = details as unknown as T;
+    return this.appendEntry(details as unknown as T);
+  }
+
+  private appendEntry(entry: T): T {
     if (this.webdata) this.webdata.push(entry);
     else this.webdata = [entry];
     // The list holds an observable copy; later changes go to that copy as well as to `details`.
     return this.webdata[this.webdata.length - 1] ?? entry;
   }
 
-  private settleAdd(details: NuvoFields, shown: T, reply: NuvoReply): void {
+  private settleAdd(details: NuvoFields | null, shown: T, reply: NuvoReply): void {
     if (!reply.ok) {
       // A load that replaced the list meanwhile brought no copy of this entry, so nothing it brought goes.
       const at = this.webdata?.indexOf(shown) ?? -1;
@@ -135,7 +144,7 @@ export class RemoteCollection<T extends Entry> {
       );
       return;
     }
-    details.id = reply.data;
+    if (details) details.id = reply.data;
     (shown as Entry).id = reply.data as Entry['id'];
   }
 }

@@ -10,7 +10,11 @@ function integerPart(amount: unknown): number | null {
   return null;
 }
 
-/** Vouchers (promotional passes) of which nothing has been used, counting whole dollars only. */
+/** A voucher (a promotional pass) of which nothing has been used, counting whole dollars only. */
+export function isUnusedVoucher(pass: Pass): boolean {
+  return pass.referenceCode === 'voucher' && integerPart(pass.used) === 0;
+}
+
 export function countUnusedVouchers(passes: readonly Pass[]): number {
-  return passes.filter((pass) => pass.referenceCode === 'voucher' && integerPart(pass.used) === 0).length;
+  return passes.filter(isUnusedVoucher).length;
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { addressOf, matchAddress, type MatchedState, type StateParams } from './NavigationStates';
 
-export type NavigationDirection = 'forward' | 'root';
+export type NavigationDirection = 'forward' | 'back' | 'root';
 
 /** What the screen toolkit's router does for the navigation service. */
 export interface RouterAdapter {
@@ -12,6 +12,8 @@ export interface RouterAdapter {
 export interface GoOptions {
   /** Opens the screen as a new root: the history is cleared and it has no back button. */
   root?: boolean;
+  /** Shows the screen with a backward transition, as if returning to it. */
+  backward?: boolean;
 }
 
 /**
@@ -29,7 +31,8 @@ export class Navigation {
   }
 
   go(name: string, params: StateParams = {}, options: GoOptions = {}): void {
-    const direction: NavigationDirection = options.root || this.clearOnNext ? 'root' : 'forward';
+    const direction: NavigationDirection =
+      options.root || this.clearOnNext ? 'root' : options.backward ? 'back' : 'forward';
     this.clearOnNext = false;
     const address = addressOf(name, params);
     if (this.router) this.router.show(address, direction);

@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cardOutline, cashOutline, lockClosedOutline } from 'ionicons/icons';
+import { makeWalletCtrl } from '../../controllers/walletScreens';
+import type { WalletAction } from '../../controllers/WalletCtrl';
+import { useT } from '../ServicesContext';
+import { useScreenController } from '../useScreenController';
+import { ScreenHeader } from '../menu/ScreenHeader';
+import './wallet.css';
+
+const ICONS: Record<WalletAction['icon'], string> = {
+  vault: lockClosedOutline,
+  card: cardOutline,
+  cash: cashOutline,
+};
+
+/** KivoWallet: one button for each kind of instrument the member may use. */
+export default observer(function WalletView() {
+  const ctrl = useScreenController(makeWalletCtrl, 'menu.wallet');
+  const t = useT();
+  return (
+    <IonPage data-testid="wallet-screen">
+      <ScreenHeader title="KivoWallet" menuButton backButton={false} />
+      <IonContent>
+        <div className="kz-wallet-actions">
+          {ctrl.walletActions.map((action) => (
+            <IonButton
+              key={action.link}
+              expand="block"
+              size="large"
+              data-testid={`wallet-action-${action.link}`}
+              onClick={() => ctrl.goto(action.link)}
+            >
+              <IonIcon slot="start" icon={ICONS[action.icon]} />
+              {t(action.text)}
+            </IonButton>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
