@@ -69,13 +69,9 @@ test.describe('signing in and out', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const entry = (label: string) => page.locator('ion-menu ion-item').filter({ hasText: label });
-    // Screens still to come are listed but cannot be opened; the built ones can.
-    await expect(entry('KivoWallet')).toHaveClass(/item-disabled/);
-    await expect(entry('History')).not.toHaveClass(/item-disabled/);
-    await expect(entry('Bookings')).not.toHaveClass(/item-disabled/);
-    await expect(entry('Profile')).not.toHaveClass(/item-disabled/);
-    await expect(entry('KivoWallet')).not.toHaveClass(/item-disabled/);
-    await expect(entry('Promotions')).not.toHaveClass(/item-disabled/);
+    // Every entry's screen is built, so none is shown disabled.
+    for (const label of ['Map', 'Bookings', 'History', 'KivoWallet', 'Promotions', 'Profile'])
+      await expect(entry(label)).not.toHaveClass(/item-disabled/);
     await page
       .getByRole('menu')
       .getByText('Sign Out')
