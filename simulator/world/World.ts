@@ -21,6 +21,9 @@ import { Rides } from './rides';
 import { RIDE_SCHEMA } from './rideSchema';
 import { StoredCredit } from './storedCredit';
 import { TripMessages } from './tripMessages';
+import { FareOverrides } from './fareOverrides';
+import { Trips } from './trips';
+import { Charges } from './charges';
 
 export interface WorldOptions {
   dataDir: string;
@@ -45,10 +48,14 @@ export class World {
   readonly storedCredit: StoredCredit;
   readonly bankAccounts: BankAccounts;
   readonly memberAddresses: MemberAddresses;
+  readonly trips: Trips;
+  readonly fareOverrides: FareOverrides;
+  readonly charges: Charges;
 
   private constructor(
     readonly db: SqliteDatabase,
-    private readonly now: () => number,
+    /** The world's clock. */
+    readonly now: () => number,
   ) {
     this.passengers = new Passengers(db, now);
     this.codes = new PassengerCodes(db, now);
@@ -59,7 +66,18 @@ export class World {
     this.drivers = new Drivers(db);
     this.bookings = new Bookings(db, now);
     this.tripMessages = new TripMessages(db, now);
-    this.rides = new Rides(db, this.bookings, this.drivers, this.tripMessages);
+    this.trips = new Trips(db);
+    this.fareOverrides = new FareOverrides(db);
+    this.charges = new Charges(db, now);
+    this.rides = new Rides(
+      db,
+      this.bookings,
+      this.drivers,
+      this.tripMessages,
+      this.passengers,
+      this.trips,
+      this.fareOverrides,
+    );
     this.cards = new CreditCards(db, now);
     this.passes = new Nuvopasses(db, now);
     this.storedCredit = new StoredCredit(db, now);

@@ -145,7 +145,7 @@ describe('the fleet, with no operator', () => {
     expect(await t.ride()).toMatchObject({ id, payStatus: 'Requested' });
   }, 60_000);
 
-  it('takes the fare directly when the passenger pays the driver, or declines the payment request', async () => {
+  it('takes the fare directly when the passenger pays the driver, or has declined the request twice', async () => {
     const t = await signedIn();
     const direct = await t.book({ payment_method: 'direct-to-driver' });
     await t.runUntil(async () => (await t.booking(direct)).tripStatus === 'ended', 60 * 60_000, 5000);
@@ -165,7 +165,19 @@ describe('the fleet, with no operator', () => {
     expect(reply.body.ok).toBe(true);
     t.sim.runFleet(30_000);
     expect((await t.booking(declined)).payStatus).toBe('Declined');
+    // Asked once more, with a request of its own; a second decline and the driver is paid directly.
     t.sim.runFleet(15_000);
+    const again = await t.booking(declined);
+    expect(again).toMatchObject({ tripStatus: 'ended', payStatus: 'Requested' });
+    expect(again.payment_id).not.toBe(payment_id);
+    expect((await t.messages(declined)).at(-1)?.messageType).toBe('kv_push_payment_requested');
+    const second = await t.sim.call('POST', `decline-payment/${declined}`, {
+      token: t.token,
+      trip_id: String(declined),
+      payment_id: String(again.payment_id),
+    });
+    expect(second.body.ok).toBe(true);
+    t.sim.runFleet(45_000);
     expect(await t.booking(declined)).toMatchObject({ tripStatus: 'completed', payStatus: 'Manual' });
     expect(await t.ride()).toBeNull();
   }, 60_000);
