@@ -56,6 +56,9 @@ const notPaid = (code: string, message?: string) => ({
   data: { code },
 });
 
+/** How long after a payment another payment is told the trip has been paid. */
+const RECENTLY_PAID_MS = 30 * 60_000;
+
 const SWITCHED_MESSAGE = 'The payment service could not take this payment just now.';
 
 type Handler = (
@@ -80,8 +83,12 @@ export async function passengerPaymentRoutes(app: FastifyInstance): Promise<void
   const awaitingPayment = (passenger: Passenger): Booking | ReturnType<typeof notPaid> => {
     const ride = world.bookings.current(passenger.id);
     if (!ride) {
+      // A second payment of the trip just paid is told so; an old paid trip is no trip to pay.
       const last = world.bookings.latestEnded(passenger.id);
-      return last?.payStatus === 'Accepted' || last?.payStatus === 'Manual'
+      const justPaid =
+        (last?.payStatus === 'Accepted' || last?.payStatus === 'Manual') &&
+        world.now() - last.updatedAt < RECENTLY_PAID_MS;
+      return justPaid
         ? notPaid('PAID', 'This trip has already been paid.')
         : notPaid('NO_TRIP', 'You have no trip to pay for.');
     }

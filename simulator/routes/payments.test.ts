@@ -355,9 +355,12 @@ describe('paying the current trip', () => {
     const { data } = await breakdown();
     expect(data.paymentId).toBeGreaterThan(first.payment_id);
     expect((await pay([['default-credit-card-from-nuvo', null, 0]])).body.ok).toBe(true);
-    expect((await sim.call('GET', 'trips', { token })).body.data).toEqual([
-      expect.objectContaining({ id, paymentId: data.paymentId, paymenttype: 'D', secondPaymentType: '' }),
-    ]);
+    expect((await tripsOf())[0]).toMatchObject({
+      id,
+      paymentId: data.paymentId,
+      paymenttype: 'D',
+      secondPaymentType: '',
+    });
   });
 
   it('is refused once as the console armed it, with a message or without, then goes through', async () => {

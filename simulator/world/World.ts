@@ -12,6 +12,7 @@ import { Sessions } from './sessions';
 import { BankAccounts } from './bankAccounts';
 import { Bookings } from './bookings';
 import { CreditCards } from './creditCards';
+import { seedDemoTrips } from './demoTrips';
 import { seedDemoWallet } from './demoWallet';
 import { Drivers } from './drivers';
 import { MemberAddresses } from './memberAddresses';
@@ -112,6 +113,7 @@ export class World {
       if (created.email === DEMO_EMAIL) {
         DEMO_ADDRESSES.forEach((entry) => this.addressHistory.add(created.id, entry));
         seedDemoWallet(this, created.id, this.now());
+        seedDemoTrips(this, created.id, this.now());
       }
     }
   }

@@ -8,6 +8,7 @@ import { BOOKING_FIELDS, consoleStep, signInDemo } from '../../testing/rideFixtu
 import { startTestSimulator, type TestSimulator } from '../../testing/testSimulator';
 import { distanceMetres, type Point } from '../map/geo';
 import { OfflineMap } from '../map/OfflineMap';
+import type { TripRecord } from '../trips';
 
 // The test clock starts at 2026-06-01 10:00 in Sydney, outside the peak windows; the fleet moves only
 // when a test runs it, a second of fleet time at a time, the world's clock moving with it.
@@ -180,6 +181,11 @@ describe('the fleet, with no operator', () => {
     t.sim.runFleet(45_000);
     expect(await t.booking(declined)).toMatchObject({ tripStatus: 'completed', payStatus: 'Manual' });
     expect(await t.ride()).toBeNull();
+    // Each ride paid to the driver is in the passenger's history, paid in the vehicle.
+    const trips = (await t.sim.call('GET', 'trips', { token: t.token })).body.data as TripRecord[];
+    const paid = trips.filter((trip) => trip.id === direct || trip.id === declined);
+    expect(paid.map((trip) => trip.id).sort()).toEqual([direct, declined].sort());
+    for (const trip of paid) expect(['C', 'V', 'B']).toContain(trip.paymenttype);
   }, 60_000);
 
   it('leaves a booking for tomorrow alone, and gives one due in ten minutes a driver who starts on time', async () => {
