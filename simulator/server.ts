@@ -11,6 +11,7 @@ import { passengerRoutes } from './routes/passengers';
 import { consoleRoutes } from './routes/console';
 import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
+import { consoleWalletRoutes } from './routes/consoleWallet';
 import { nuvoRoutes } from './routes/nuvo';
 
 declare module 'fastify' {
@@ -54,6 +55,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(consoleRoutes);
   await app.register(mapsRoutes);
   await app.register(consoleBookingRoutes);
+  await app.register(consoleWalletRoutes);
   await app.register(appRoutes);
   return app;
 }

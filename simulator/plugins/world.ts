@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DeclinedCards } from '../world/declinedCards';
 import { DispatchSwitch } from '../world/dispatchSwitch';
 import { Fleet } from '../world/fleet/Fleet';
 import { FleetClock } from '../world/fleet/FleetClock';
@@ -11,6 +12,8 @@ declare module 'fastify' {
     dispatchSwitch: DispatchSwitch;
     /** The moving fleet and its dispatch. */
     fleet: Fleet;
+    /** Card numbers the operator has chosen to be refused when added. */
+    declinedCards: DeclinedCards;
   }
 }
 
@@ -32,6 +35,7 @@ export async function attachWorld(app: FastifyInstance): Promise<void> {
   app.decorate('world', world);
   app.decorate('dispatchSwitch', new DispatchSwitch());
   app.decorate('fleet', fleet);
+  app.decorate('declinedCards', new DeclinedCards());
   if (tickMs > 0) app.addHook('onReady', async () => clock.start());
   app.addHook('onClose', async () => {
     clock.stop();

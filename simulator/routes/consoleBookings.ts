@@ -20,10 +20,10 @@ const StepPath = v.object({
 type Outcome = { ok: true; id: number } | { ok: false; status: number; message: string };
 
 const SwitchPath = v.object({
-  request: v.picklist(SWITCHED_REQUESTS, 'The switch is for the next booking or the next cancel.'),
+  request: v.picklist(SWITCHED_REQUESTS, 'The switch is for the next booking, cancel or payment.'),
 });
 const SwitchFields = v.object({
-  outcome: v.picklist(SWITCH_OUTCOMES, 'The outcome is refuse, drop or none.'),
+  outcome: v.picklist(SWITCH_OUTCOMES, 'The outcome is refuse, refuse-silently, drop or none.'),
   passengerEmail: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(254))),
 });
 

@@ -61,10 +61,12 @@ function row({ booking, passengerEmail, driver, lastMessage }: ConsoleBooking): 
 const SWITCH_LABELS: Record<SwitchedRequest, string> = {
   booking: 'Next booking',
   cancel: 'Next cancel',
+  payment: 'Next in-app payment',
 };
 const OUTCOME_LABELS: Record<SwitchOutcome, string> = {
   none: 'answered as usual',
   refuse: 'refused',
+  'refuse-silently': 'refused without a message',
   drop: 'dropped without an answer',
 };
 

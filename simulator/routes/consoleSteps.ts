@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { VEHICLE_RIDE_TYPES } from '../world/drivers';
 import type { DispatchStep } from '../world/rides';
+import { DIRECT_PAYMENT_CODES } from '../world/trips';
 
 /** The operator's events, in the order a ride meets them. */
 export const CONSOLE_EVENTS = [
@@ -40,6 +41,8 @@ const EventFields = v.object({
     v.pipe(v.string(), v.regex(/^\+?[0-9 ]{6,20}$/, 'a phone number has digits and spaces only')),
   ),
   text: optionalText(v.pipe(v.string(), v.maxLength(500, 'the message is too long'))),
+  // How the driver was paid: cash, a card in the vehicle, or CabCharge.
+  method: optionalText(v.picklist(DIRECT_PAYMENT_CODES, 'the method is C (cash), V (card) or B (CabCharge)')),
 });
 
 /** The step an event asks for, from the operator's form or JSON fields; or what is wrong with them. */
@@ -65,6 +68,8 @@ export function dispatchStepOf(event: string, input: unknown): DispatchStep | { 
         : { problem: 'A contact request needs a phone number.' };
     case 'message':
       return fields.text ? { name, text: fields.text } : { problem: 'A message needs a text.' };
+    case 'direct-payment':
+      return { name, method: DIRECT_PAYMENT_CODES.find((code) => code === fields.method) };
     default:
       return { name };
   }

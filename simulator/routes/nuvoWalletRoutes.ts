@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import type { Passenger } from '../world/passengers';
 import { CardFields, newCardOf } from './cardRequest';
 import { declined, memberOf, nuvoFields, paid } from './nuvoEnvelope';
+import { paymentMethodCodes } from '../world/paymentMethods';
 import { Flag, fieldsOf, WholeNumber, type Fields } from './passengerEnvelope';
 
 const IdInPath = v.object({ id: WholeNumber });
@@ -56,6 +57,8 @@ export async function nuvoWalletRoutes(app: FastifyInstance): Promise<void> {
       if (!typed) return reply;
       const card = newCardOf(typed, now());
       if ('refusal' in card) return declined(card.refusal, 'CARD');
+      const refusedByBank = app.declinedCards.messageFor(typed.number);
+      if (refusedByBank) return declined(refusedByBank, 'DECLINED');
       return paid(world.cards.add(member.id, card).id);
     }),
   );
@@ -175,19 +178,6 @@ export async function nuvoWalletRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/payments/methods',
-    asMember((member) => {
-      const cards = world.cards.of(member.id);
-      const ownPasses = world.passes
-        .of(member.id, 'issued', false)
-        .filter((pass) => pass.referenceCode === null);
-      // D: the default card, A: any other card, P: a pass, S: stored credit.
-      const methods = [
-        ...(cards.some((card) => card.default) ? ['D'] : []),
-        ...(cards.length > 1 ? ['A'] : []),
-        ...(ownPasses.length > 0 ? ['P'] : []),
-        ...(world.storedCredit.of(member.id).length > 0 ? ['S'] : []),
-      ];
-      return paid({ methods });
-    }),
+    asMember((member) => paid({ methods: paymentMethodCodes(world, member.id) })),
   );
 }

@@ -9,6 +9,7 @@ import type { DispatchStep } from '../world/rides';
 import { estimateFare } from '../world/tariff';
 import { bookingRecord, tripMessageRecord } from './bookingRecords';
 import { BookingFields, bookingRequestOf } from './bookingRequest';
+import { switchedAnswer } from './switchedAnswer';
 import {
   checkedFields,
   Degrees,
@@ -35,7 +36,7 @@ const DeclineFields = v.object({ payment_id: WholeNumber });
 const NO_SUCH_BOOKING = 'We could not find that booking.';
 
 /** What a refusal armed at the console says. */
-const SWITCHED_REFUSALS: Record<SwitchedRequest, string> = {
+const SWITCHED_REFUSALS: Record<Exclude<SwitchedRequest, 'payment'>, string> = {
   booking: 'Dispatch could not take your booking just now. Please try again.',
   cancel: 'Dispatch could not cancel your booking just now. Please try again.',
 };
@@ -95,20 +96,14 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
       return handler(booking, passenger, fields, reply);
     });
 
-  /**
-   * The outcome the operator armed for this request, used up: a refusal, or the connection closed
-   * without an answer, so the app sees a failed request at once rather than after its time-out.
-   * Undefined when nothing is armed and the request goes on as usual.
-   */
-  const switched = (request: SwitchedRequest, passenger: Passenger, reply: FastifyReply) => {
-    const outcome = app.dispatchSwitch.take(request, passenger.email);
-    if (outcome === 'none') return undefined;
-    if (outcome === 'refuse') return refusal(SWITCHED_REFUSALS[request]);
-    reply.log.info(`dropping the connection of this ${request} request, as the console asked`);
-    reply.hijack();
-    reply.raw.destroy();
-    return reply;
-  };
+  const switched = (
+    request: Exclude<SwitchedRequest, 'payment'>,
+    passenger: Passenger,
+    reply: FastifyReply,
+  ) =>
+    switchedAnswer(app, request, passenger, reply, (withMessage) =>
+      withMessage ? refusal(SWITCHED_REFUSALS[request]) : { ok: false },
+    );
 
   const recordOf = (booking: Booking) => bookingRecord(booking, world.rides.driverOf(booking));
 

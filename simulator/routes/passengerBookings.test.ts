@@ -304,7 +304,7 @@ describe('the console switch for the next booking and cancel', () => {
       ok: false,
       message: 'Dispatch could not take your booking just now. Please try again.',
     });
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none', payment: 'none' } });
     expect(await listed()).toEqual([]);
     const id = await bookedId();
     expect(await listed()).toEqual([id]);
@@ -317,7 +317,7 @@ describe('the console switch for the next booking and cancel', () => {
       payload: { outcome: 'refuse', passengerEmail: 'someone-else@kivo.test' },
     });
     expect((await book()).body.ok).toBe(true);
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'refuse', cancel: 'none' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'refuse', cancel: 'none', payment: 'none' } });
 
     await sim.app.inject({
       method: 'POST',
@@ -325,7 +325,7 @@ describe('the console switch for the next booking and cancel', () => {
       payload: { outcome: 'refuse', passengerEmail: 'Demo@Kivo.test' },
     });
     expect((await book()).body.ok).toBe(false);
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none', payment: 'none' } });
   });
 
   it('drops the next booking without an answer, closing the connection at once', async () => {
@@ -354,7 +354,7 @@ describe('the console switch for the next booking and cancel', () => {
   it('refuses or drops the next cancel once, and the booking stays until a cancel goes through', async () => {
     const id = await bookedId();
     await arm('cancel', 'refuse');
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'refuse' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'refuse', payment: 'none' } });
     // A booking in between uses up nothing of the cancel's switch.
     const other = await bookedId();
     expect((await cancel(id)).body).toEqual({
@@ -374,12 +374,12 @@ describe('the console switch for the next booking and cancel', () => {
   it('disarms with "none", refuses an unknown outcome or request, and arms from the console page', async () => {
     await arm('cancel', 'drop');
     await arm('cancel', 'none');
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none', payment: 'none' } });
     expect(await arm('cancel', 'explode')).toEqual({
       status: 400,
-      body: { ok: false, message: 'The outcome is refuse, drop or none.' },
+      body: { ok: false, message: 'The outcome is refuse, refuse-silently, drop or none.' },
     });
-    expect((await arm('payment', 'refuse')).status).toBe(404);
+    expect((await arm('tip', 'refuse')).status).toBe(404);
 
     const posted = await sim.app.inject({
       method: 'POST',
@@ -403,7 +403,7 @@ describe('the console switch for the next booking and cancel', () => {
       remoteAddress: '10.0.0.5',
     });
     expect(remote.statusCode).toBe(403);
-    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none' } });
+    expect(await armed()).toEqual({ ok: true, data: { booking: 'none', cancel: 'none', payment: 'none' } });
   });
 });
 

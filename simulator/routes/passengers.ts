@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { passengerAccountRoutes } from './passengerAccountRoutes';
 import { passengerBookingRoutes } from './passengerBookingRoutes';
 import { appCredentialsMatch, fieldsOf, refusal } from './passengerEnvelope';
+import { passengerPaymentRoutes } from './passengerPaymentRoutes';
 import { passengerProfileRoutes } from './passengerProfileRoutes';
 
 /**
@@ -23,6 +24,7 @@ export async function passengerRoutes(app: FastifyInstance): Promise<void> {
       await service.register(passengerAccountRoutes);
       await service.register(passengerProfileRoutes);
       await service.register(passengerBookingRoutes);
+      await service.register(passengerPaymentRoutes);
     },
     { prefix },
   );

@@ -12,6 +12,7 @@ import { Sessions } from './sessions';
 import { BankAccounts } from './bankAccounts';
 import { Bookings } from './bookings';
 import { CreditCards } from './creditCards';
+import { seedDemoTrips } from './demoTrips';
 import { seedDemoWallet } from './demoWallet';
 import { Drivers } from './drivers';
 import { MemberAddresses } from './memberAddresses';
@@ -21,6 +22,9 @@ import { Rides } from './rides';
 import { RIDE_SCHEMA } from './rideSchema';
 import { StoredCredit } from './storedCredit';
 import { TripMessages } from './tripMessages';
+import { FareOverrides } from './fareOverrides';
+import { Trips } from './trips';
+import { Charges } from './charges';
 
 export interface WorldOptions {
   dataDir: string;
@@ -45,10 +49,14 @@ export class World {
   readonly storedCredit: StoredCredit;
   readonly bankAccounts: BankAccounts;
   readonly memberAddresses: MemberAddresses;
+  readonly trips: Trips;
+  readonly fareOverrides: FareOverrides;
+  readonly charges: Charges;
 
   private constructor(
     readonly db: SqliteDatabase,
-    private readonly now: () => number,
+    /** The world's clock. */
+    readonly now: () => number,
   ) {
     this.passengers = new Passengers(db, now);
     this.codes = new PassengerCodes(db, now);
@@ -59,7 +67,18 @@ export class World {
     this.drivers = new Drivers(db);
     this.bookings = new Bookings(db, now);
     this.tripMessages = new TripMessages(db, now);
-    this.rides = new Rides(db, this.bookings, this.drivers, this.tripMessages);
+    this.trips = new Trips(db);
+    this.fareOverrides = new FareOverrides(db);
+    this.charges = new Charges(db, now);
+    this.rides = new Rides(
+      db,
+      this.bookings,
+      this.drivers,
+      this.tripMessages,
+      this.passengers,
+      this.trips,
+      this.fareOverrides,
+    );
     this.cards = new CreditCards(db, now);
     this.passes = new Nuvopasses(db, now);
     this.storedCredit = new StoredCredit(db, now);
@@ -94,6 +113,7 @@ export class World {
       if (created.email === DEMO_EMAIL) {
         DEMO_ADDRESSES.forEach((entry) => this.addressHistory.add(created.id, entry));
         seedDemoWallet(this, created.id, this.now());
+        seedDemoTrips(this, created.id, this.now());
       }
     }
   }

@@ -171,6 +171,18 @@ export class Bookings {
     );
   }
 
+  /** The passenger's latest ride that has ended, whether or not it is paid for. */
+  latestEnded(passengerId: number): Booking | undefined {
+    return fromRow(
+      this.db
+        .prepare(
+          `SELECT ${COLUMNS} FROM bookings WHERE passenger_id = ? AND state IN ('ended', 'completed')
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(passengerId) as Row | undefined,
+    );
+  }
+
   /** Every passenger's open bookings, oldest first: what dispatch works on. */
   open(): Booking[] {
     return (

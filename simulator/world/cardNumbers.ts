@@ -1,4 +1,5 @@
-export type CardIssuer = 'VISA' | 'MASTER' | 'AMEX' | 'DINERS' | 'DISCOVER' | 'JCB' | 'MAESTRO';
+export const CARD_ISSUERS = ['VISA', 'MASTER', 'AMEX', 'DINERS', 'DISCOVER', 'JCB', 'MAESTRO'] as const;
+export type CardIssuer = (typeof CARD_ISSUERS)[number];
 
 /** Issuer by prefix and length, tried in this order; the first that matches names the card. */
 const ISSUER_RULES: ReadonlyArray<{ issuer: CardIssuer; prefixes: string[]; lengths: number[] }> = [

@@ -58,6 +58,11 @@ export class CreditCards {
     })();
   }
 
+  /** Removes every card of the passenger, for the operator's wallet set-up. */
+  clear(passengerId: number): void {
+    this.db.prepare('DELETE FROM credit_cards WHERE passenger_id = ?').run(passengerId);
+  }
+
   remove(passengerId: number, id: number): void {
     this.db.prepare('DELETE FROM credit_cards WHERE passenger_id = ? AND id = ?').run(passengerId, id);
   }

@@ -1,9 +1,12 @@
-/** The passenger requests whose next answer the operator can decide. */
-export const SWITCHED_REQUESTS = ['booking', 'cancel'] as const;
+/** The passenger requests whose next answer the operator can decide: `payment` is `pay-for-current-trip`. */
+export const SWITCHED_REQUESTS = ['booking', 'cancel', 'payment'] as const;
 export type SwitchedRequest = (typeof SWITCHED_REQUESTS)[number];
 
-/** "refuse": an answer with ok false; "drop": no answer, the connection closed; "none": as usual. */
-export const SWITCH_OUTCOMES = ['none', 'refuse', 'drop'] as const;
+/**
+ * "refuse": an answer with ok false and a message; "refuse-silently": ok false without a message (the
+ * payment service giving no reason); "drop": no answer, the connection closed; "none": as usual.
+ */
+export const SWITCH_OUTCOMES = ['none', 'refuse', 'refuse-silently', 'drop'] as const;
 export type SwitchOutcome = (typeof SWITCH_OUTCOMES)[number];
 
 interface Armed {
@@ -13,7 +16,7 @@ interface Armed {
 }
 
 /**
- * One-shot outcomes the operator arms for the next `booking` and the next cancel, so the app's
+ * One-shot outcomes the operator arms for the next `booking`, cancel and payment, so the app's
  * refused and failed paths can be reached on purpose. An outcome may be kept for one passenger, so
  * that other passengers' requests in the meantime go on as usual. Held in memory: a restart disarms them.
  */
@@ -30,7 +33,9 @@ export class DispatchSwitch {
   }
 
   all(): Record<SwitchedRequest, SwitchOutcome> {
-    return { booking: this.armedFor('booking'), cancel: this.armedFor('cancel') };
+    return Object.fromEntries(
+      SWITCHED_REQUESTS.map((request) => [request, this.armedFor(request)]),
+    ) as Record<SwitchedRequest, SwitchOutcome>;
   }
 
   /** The outcome for a passenger's request that has come in; it is used up when it was theirs. */

@@ -22,6 +22,18 @@ export interface NewPass extends Omit<Nuvopass, 'id' | 'expiresAt'> {
 
 type Row = Omit<Nuvopass, 'expiresAt'> & { expiresAt: number | null };
 
+const SELECT = `SELECT id, name, description, maximum, used, expires_at AS expiresAt, issuer_name AS issuerName,
+  reference_code AS referenceCode FROM nuvopasses`;
+const fromRow = (row: Row): Nuvopass => ({
+  ...row,
+  expiresAt: row.expiresAt === null ? null : new Date(row.expiresAt).toISOString(),
+});
+
+/** An issued pass with whether it can still be used. */
+export interface HeldPass extends Nuvopass {
+  expired: boolean;
+}
+
 export class Nuvopasses {
   constructor(
     private readonly db: Database,
@@ -41,15 +53,28 @@ export class Nuvopasses {
   of(passengerId: number, kind: PassKind, showExpired: boolean): Nuvopass[] {
     const rows = this.db
       .prepare(
-        `SELECT id, name, description, maximum, used, expires_at AS expiresAt, issuer_name AS issuerName,
-           reference_code AS referenceCode
-         FROM nuvopasses WHERE passenger_id = ? AND kind = ? AND (? OR expires_at IS NULL OR expires_at > ?)
+        `${SELECT} WHERE passenger_id = ? AND kind = ? AND (? OR expires_at IS NULL OR expires_at > ?)
          ORDER BY expires_at IS NULL, expires_at, id`,
       )
       .all(passengerId, kind, showExpired ? 1 : 0, this.now()) as Row[];
-    return rows.map((row) => ({
-      ...row,
-      expiresAt: row.expiresAt === null ? null : new Date(row.expiresAt).toISOString(),
-    }));
+    return rows.map(fromRow);
+  }
+
+  /** One of the passenger's own passes or vouchers, expired or not. */
+  find(passengerId: number, id: number): HeldPass | undefined {
+    const row = this.db
+      .prepare(`${SELECT} WHERE passenger_id = ? AND kind = 'issued' AND id = ?`)
+      .get(passengerId, id) as Row | undefined;
+    return row && { ...fromRow(row), expired: row.expiresAt !== null && row.expiresAt <= this.now() };
+  }
+
+  /** Records what a payment took from a pass. */
+  spend(id: number, amount: number): void {
+    this.db.prepare('UPDATE nuvopasses SET used = ROUND(used + ?, 2) WHERE id = ?').run(amount, id);
+  }
+
+  /** Removes the passenger's passes of one kind, for the operator's wallet set-up. */
+  clear(passengerId: number, kind: PassKind): void {
+    this.db.prepare('DELETE FROM nuvopasses WHERE passenger_id = ? AND kind = ?').run(passengerId, kind);
   }
 }

@@ -145,6 +145,15 @@ export class Passengers {
     this.db.prepare('UPDATE passengers SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
+  /** One of the passenger's waived booking fees has paid for a ride. */
+  useWaivedBookingFee(id: number): void {
+    this.db
+      .prepare(
+        'UPDATE passengers SET waived_booking_fees = waived_booking_fees - 1 WHERE id = ? AND waived_booking_fees > 0',
+      )
+      .run(id);
+  }
+
   confirm(id: number): void {
     this.db.prepare('UPDATE passengers SET confirmed = 1 WHERE id = ?').run(id);
   }

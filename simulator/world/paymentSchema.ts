@@ -65,4 +65,19 @@ CREATE TABLE IF NOT EXISTS bank_accounts (
   last_digits TEXT NOT NULL,
   deleted INTEGER NOT NULL DEFAULT 0
 );
+
+-- What each payment took from each instrument: card charges, pass and voucher spending, stored credit.
+CREATE TABLE IF NOT EXISTS charges (
+  id INTEGER PRIMARY KEY,
+  passenger_id INTEGER NOT NULL REFERENCES passengers(id),
+  booking_id INTEGER NOT NULL REFERENCES bookings(id),
+  payment_id INTEGER NOT NULL,
+  -- 'card', 'pass' or 'stored-credit'
+  instrument_kind TEXT NOT NULL,
+  instrument_id INTEGER NOT NULL,
+  instrument_name TEXT NOT NULL,
+  amount REAL NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS charges_of_passenger ON charges (passenger_id);
 `;

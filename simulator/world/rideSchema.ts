@@ -62,4 +62,20 @@ CREATE TABLE IF NOT EXISTS trip_messages (
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS trip_messages_of_booking ON trip_messages (booking_id);
+
+-- The operator's set amount due for a ride, for rides whose fare a test must know in advance.
+CREATE TABLE IF NOT EXISTS fare_overrides (
+  booking_id INTEGER PRIMARY KEY REFERENCES bookings(id),
+  amount_due REAL NOT NULL
+);
+
+-- A paid ride as the trip history and its tax invoice read it; written once, when the ride is paid.
+CREATE TABLE IF NOT EXISTS trips (
+  id INTEGER PRIMARY KEY,
+  passenger_id INTEGER NOT NULL REFERENCES passengers(id),
+  completed_at INTEGER NOT NULL,
+  -- the trip record as the service gives it, JSON
+  record TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trips_of_passenger ON trips (passenger_id, completed_at);
 `;

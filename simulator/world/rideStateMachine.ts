@@ -22,6 +22,7 @@ export type RideEvent =
   | { name: 'start' }
   | { name: 'end'; fare: number; paymentId: number }
   | { name: 'direct-payment' }
+  | { name: 'passenger-pay'; paymentId: number; amount: number }
   | { name: 'passenger-cancel' }
   | { name: 'passenger-decline'; paymentId: number };
 
@@ -52,6 +53,7 @@ const ALLOWED: Record<RideEventName, (s: Situation) => boolean> = {
   // A declined request can be made again.
   end: (s) => s.state === 'started' || (s.state === 'ended' && s.payStatus === 'Declined'),
   'direct-payment': (s) => s.state === 'ended' && (s.payStatus === 'Requested' || s.payStatus === 'Declined'),
+  'passenger-pay': (s) => s.state === 'ended' && s.payStatus === 'Requested',
   'passenger-cancel': (s) => s.state === 'booked' || s.state === 'accepted',
   'passenger-decline': (s) => s.state === 'ended' && s.payStatus === 'Requested',
 };
@@ -199,6 +201,18 @@ export function transition(booking: Booking, driver: Driver | undefined, event: 
         message: say(
           MESSAGE_TYPES.paymentAccepted,
           'Your driver has indicated that you are paying the fare directly.',
+        ),
+      };
+    case 'passenger-pay':
+      if (booking.paymentId !== event.paymentId)
+        return { ok: false, reason: 'That payment request is not the pending one.' };
+      // Paid in the app: the ride is over, and the app's poll finds the payment accepted.
+      return {
+        ok: true,
+        progress: { state: 'completed', payStatus: 'Accepted' },
+        message: say(
+          MESSAGE_TYPES.paymentAccepted,
+          `Your payment of $${event.amount.toFixed(2)} has been accepted. Thank you for riding with Kivo.`,
         ),
       };
     case 'passenger-cancel':

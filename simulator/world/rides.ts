@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { Booking, Bookings } from './bookings';
 import type { Driver, Drivers, VehicleRideType } from './drivers';
+import { cents, fareCharges, type FareCharges } from './fareCharges';
+import type { FareOverrides } from './fareOverrides';
+import type { Passengers } from './passengers';
 import { transition, type RideEvent } from './rideStateMachine';
 import { estimateFare, fareOf, type BookedRideType } from './tariff';
-import type { TripMessage, TripMessages } from './tripMessages';
+import { MESSAGE_TYPES, type TripMessage, type TripMessages } from './tripMessages';
+import { tripRecordOf, type DirectPaymentCode, type Settlement, type Trips } from './trips';
 
 /** How the operator names a driver when accepting; everything is optional. */
 export interface DriverChoice {
@@ -12,12 +16,26 @@ export interface DriverChoice {
   rideType?: VehicleRideType;
 }
 
-/** A step as the operator gives it: accept names its driver, end and decline work out their own figures. */
+/** What an in-app payment took from the passenger's instruments, or why it could not. */
+export type PaymentOutcome = Pick<Settlement, 'methods'> | { refused: string };
+
+/**
+ * A step as the operator, the fleet or the passenger gives it: accept names its driver, end and the
+ * payments work out their own figures. An in-app payment brings `charge`, which takes the amount due
+ * from the passenger's instruments in the same transaction as the step, so a refused step takes nothing.
+ */
 export type DispatchStep =
   | { name: 'accept'; driver?: DriverChoice; position?: Position }
   | { name: 'end' }
   | { name: 'passenger-decline'; paymentId: number }
-  | Exclude<RideEvent, { name: 'accept' } | { name: 'end' } | { name: 'passenger-decline' }>;
+  | { name: 'direct-payment'; method?: DirectPaymentCode }
+  | {
+      name: 'passenger-pay';
+      paymentId: number;
+      tip: number;
+      charge: (booking: Booking, due: number) => PaymentOutcome;
+    }
+  | Exclude<RideEvent, { name: 'accept' | 'end' | 'passenger-decline' | 'direct-payment' | 'passenger-pay' }>;
 
 export type StepResult =
   { ok: true; booking: Booking; message?: TripMessage } | { ok: false; reason: string };
@@ -31,6 +49,9 @@ type MessageListener = (message: TripMessage, booking: Booking) => void;
 
 /** Where a driver named by the operator starts from: about a kilometre and a half from the pickup. */
 const START_OFFSET = { latitude: 0.009, longitude: -0.011 };
+
+/** Thrown inside a step's transaction to undo what it wrote; carries the refusal. */
+class StepRefused extends Error {}
 
 /** Which vehicles serve which bookings: fixed fares go to whoever is free. */
 const VEHICLE_FOR: Record<BookedRideType, VehicleRideType | undefined> = {
@@ -51,6 +72,9 @@ export class Rides {
     private readonly bookings: Bookings,
     private readonly drivers: Drivers,
     private readonly messages: TripMessages,
+    private readonly passengers: Passengers,
+    private readonly trips: Trips,
+    private readonly overrides: FareOverrides,
   ) {}
 
   /** Runs `listener` after every dispatch message is stored; returns its removal. */
@@ -63,21 +87,74 @@ export class Rides {
     return booking.driverId === null ? undefined : this.drivers.byId(booking.driverId);
   }
 
+  /**
+   * What the ride costs, part by part: from the driver's request, or the amount due the operator set.
+   * `card` adds the card surcharge, which an in-app payment always carries.
+   */
+  chargesOf(booking: Booking, card: boolean): FareCharges {
+    const agreed = agreedPrice(booking);
+    return fareCharges({
+      rideType: booking.rideType,
+      requested: booking.fare ?? fareFor(booking),
+      preTip: agreed ? 0 : booking.preTip,
+      waivedFees: this.passengers.byId(booking.passengerId)?.waivedBookingFees ?? 0,
+      card,
+      amountDue: this.overrides.of(booking.id),
+    });
+  }
+
   step(bookingId: number, step: DispatchStep): StepResult {
-    const result = this.db.transaction((): StepResult => {
-      const booking = this.bookings.byId(bookingId);
-      if (!booking) return { ok: false, reason: `There is no booking ${bookingId}.` };
-      const event = this.eventFor(booking, step);
-      if ('reason' in event) return { ok: false, reason: event.reason };
-      const change = transition(booking, this.driverOf(booking), event);
-      if (!change.ok) return change;
-      const updated = this.bookings.progress(booking.id, change.progress);
-      const message = change.message && this.messages.add(booking.id, change.message);
-      return { ok: true, booking: updated, message };
-    })();
+    let result: StepResult;
+    try {
+      result = this.db.transaction((): StepResult => {
+        const booking = this.bookings.byId(bookingId);
+        if (!booking) return { ok: false, reason: `There is no booking ${bookingId}.` };
+        const driver = this.driverOf(booking);
+        const event = this.eventFor(booking, step);
+        if ('reason' in event) return { ok: false, reason: event.reason };
+        const change = transition(booking, driver, event);
+        if (!change.ok) return change;
+        const settlement = this.settle(booking, step);
+        const updated = this.bookings.progress(booking.id, change.progress);
+        if (settlement && driver) this.writeTrip(updated, driver, settlement);
+        const message = change.message && this.messages.add(booking.id, change.message);
+        return { ok: true, booking: updated, message };
+      })();
+    } catch (error) {
+      if (error instanceof StepRefused) return { ok: false, reason: error.message };
+      throw error;
+    }
     if (result.ok && result.message)
       for (const listener of this.listeners) listener(result.message, result.booking);
     return result;
+  }
+
+  /** How a paying step pays: the driver's word for a direct payment, the instruments' for the app's. */
+  private settle(booking: Booking, step: DispatchStep): Settlement | undefined {
+    if (step.name === 'direct-payment') {
+      const code = step.method ?? 'C';
+      const charges = this.chargesOf(booking, code === 'V');
+      return { charges, tip: 0, methods: [{ code, amount: charges.total }] };
+    }
+    if (step.name !== 'passenger-pay') return undefined;
+    const charges = this.chargesOf(booking, true);
+    const outcome = step.charge(booking, cents(charges.total + step.tip));
+    if ('refused' in outcome) throw new StepRefused(outcome.refused);
+    return { charges, tip: step.tip, methods: outcome.methods };
+  }
+
+  private writeTrip(booking: Booking, driver: Driver, settlement: Settlement): void {
+    if (settlement.charges.waived) this.passengers.useWaivedBookingFee(booking.passengerId);
+    const started = this.messages
+      .of(booking.id)
+      .filter((m) => m.messageType === MESSAGE_TYPES.tripStarted)
+      .at(-1)?.sentAt;
+    const completed = booking.updatedAt;
+    this.trips.add(
+      booking.passengerId,
+      completed,
+      tripRecordOf(booking, driver, settlement, { started: started ?? booking.createdAt, completed }),
+    );
   }
 
   private eventFor(booking: Booking, step: DispatchStep): RideEvent | { reason: string } {
@@ -94,7 +171,16 @@ export class Rides {
       };
     }
     if (step.name === 'end')
-      return { name: 'end', fare: fareFor(booking), paymentId: this.bookings.nextPaymentId() };
+      return {
+        name: 'end',
+        fare: this.overrides.of(booking.id) ?? fareFor(booking),
+        paymentId: this.bookings.nextPaymentId(),
+      };
+    if (step.name === 'direct-payment') return { name: 'direct-payment' };
+    if (step.name === 'passenger-pay') {
+      const due = cents(this.chargesOf(booking, true).total + step.tip);
+      return { name: 'passenger-pay', paymentId: step.paymentId, amount: due };
+    }
     return step;
   }
 
@@ -113,9 +199,12 @@ export class Rides {
   }
 }
 
+/** A fixed fare, or a hire car at an agreed price: the price holds everything, the offer included. */
+const agreedPrice = (booking: Booking) => booking.fixedAmount !== null && booking.rideType !== 'taxi';
+
 /** The fare the driver asks for: the agreed price, or the metered fare with the passenger's incentive. */
 export function fareFor(booking: Booking): number {
-  if (booking.fixedAmount !== null && booking.rideType !== 'taxi') return booking.fixedAmount;
+  if (agreedPrice(booking)) return booking.fixedAmount!;
   const estimate =
     booking.dropoffLat === null || booking.dropoffLong === null
       ? undefined

@@ -81,6 +81,28 @@ export class StoredCredit {
     })();
   }
 
+  /** Puts an entry on the account's statement: a top-up (positive) or a purchase (negative). */
+  post(accountId: number, description: string, amount: number): void {
+    this.db.transaction(() => {
+      const { balance } = this.db
+        .prepare('SELECT balance FROM stored_credit_accounts WHERE id = ?')
+        .get(accountId) as { balance: number };
+      const next = cents(balance + amount);
+      this.db.prepare('UPDATE stored_credit_accounts SET balance = ? WHERE id = ?').run(next, accountId);
+      this.record(accountId, description, amount, next);
+    })();
+  }
+
+  /** Closes every account of the passenger, statements included, for the operator's wallet set-up. */
+  clear(passengerId: number): void {
+    this.db
+      .prepare(
+        'DELETE FROM stored_credit_transactions WHERE account_id IN (SELECT id FROM stored_credit_accounts WHERE passenger_id = ?)',
+      )
+      .run(passengerId);
+    this.db.prepare('DELETE FROM stored_credit_accounts WHERE passenger_id = ?').run(passengerId);
+  }
+
   private record(accountId: number, description: string, amount: number, balance: number): void {
     this.db
       .prepare(

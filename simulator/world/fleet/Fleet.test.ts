@@ -8,6 +8,7 @@ import { BOOKING_FIELDS, consoleStep, signInDemo } from '../../testing/rideFixtu
 import { startTestSimulator, type TestSimulator } from '../../testing/testSimulator';
 import { distanceMetres, type Point } from '../map/geo';
 import { OfflineMap } from '../map/OfflineMap';
+import type { TripRecord } from '../trips';
 
 // The test clock starts at 2026-06-01 10:00 in Sydney, outside the peak windows; the fleet moves only
 // when a test runs it, a second of fleet time at a time, the world's clock moving with it.
@@ -145,7 +146,7 @@ describe('the fleet, with no operator', () => {
     expect(await t.ride()).toMatchObject({ id, payStatus: 'Requested' });
   }, 60_000);
 
-  it('takes the fare directly when the passenger pays the driver, or declines the payment request', async () => {
+  it('takes the fare directly when the passenger pays the driver, or has declined the request twice', async () => {
     const t = await signedIn();
     const direct = await t.book({ payment_method: 'direct-to-driver' });
     await t.runUntil(async () => (await t.booking(direct)).tripStatus === 'ended', 60 * 60_000, 5000);
@@ -165,9 +166,26 @@ describe('the fleet, with no operator', () => {
     expect(reply.body.ok).toBe(true);
     t.sim.runFleet(30_000);
     expect((await t.booking(declined)).payStatus).toBe('Declined');
+    // Asked once more, with a request of its own; a second decline and the driver is paid directly.
     t.sim.runFleet(15_000);
+    const again = await t.booking(declined);
+    expect(again).toMatchObject({ tripStatus: 'ended', payStatus: 'Requested' });
+    expect(again.payment_id).not.toBe(payment_id);
+    expect((await t.messages(declined)).at(-1)?.messageType).toBe('kv_push_payment_requested');
+    const second = await t.sim.call('POST', `decline-payment/${declined}`, {
+      token: t.token,
+      trip_id: String(declined),
+      payment_id: String(again.payment_id),
+    });
+    expect(second.body.ok).toBe(true);
+    t.sim.runFleet(45_000);
     expect(await t.booking(declined)).toMatchObject({ tripStatus: 'completed', payStatus: 'Manual' });
     expect(await t.ride()).toBeNull();
+    // Each ride paid to the driver is in the passenger's history, paid in the vehicle.
+    const trips = (await t.sim.call('GET', 'trips', { token: t.token })).body.data as TripRecord[];
+    const paid = trips.filter((trip) => trip.id === direct || trip.id === declined);
+    expect(paid.map((trip) => trip.id).sort()).toEqual([direct, declined].sort());
+    for (const trip of paid) expect(['C', 'V', 'B']).toContain(trip.paymenttype);
   }, 60_000);
 
   it('leaves a booking for tomorrow alone, and gives one due in ten minutes a driver who starts on time', async () => {

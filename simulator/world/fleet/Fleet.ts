@@ -6,6 +6,7 @@ import type { DispatchStep } from '../rides';
 import { seededRandom } from '../seededRandom';
 import { isPeakAt } from '../tariff';
 import { MESSAGE_TYPES, type TripMessage } from '../tripMessages';
+import { DIRECT_PAYMENT_CODES } from '../trips';
 import type { World } from '../World';
 import { fleetDrivers, type FleetRideType } from './fleetDrivers';
 import { FleetVehicle } from './FleetVehicle';
@@ -303,7 +304,18 @@ export class Fleet {
           (booking.payStatus === 'Requested' && booking.paymentMethod === 'direct-to-driver');
         const readyAt = Math.max(job.readyAt, (job.declinedAt ?? -Infinity) + DIRECT_PAYMENT_AFTER_MS);
         if (!paysDriver || job.clock < readyAt || !spaced) return booking;
-        this.take(booking, { name: 'direct-payment' });
+        // A passenger paying in the app who declines is asked once more; after that the driver is paid.
+        if (
+          booking.payStatus === 'Declined' &&
+          booking.paymentMethod === 'nuvo' &&
+          this.requestsOf(booking) < 2
+        ) {
+          const asked = this.take(booking, { name: 'end' });
+          if (!asked) return booking;
+          job.declinedAt = null;
+          return asked;
+        }
+        this.take(booking, { name: 'direct-payment', method: DIRECT_PAYMENT_CODES[booking.id % 3] });
         return undefined;
       }
       case 'operator':
@@ -412,6 +424,12 @@ export class Fleet {
     vehicle.bookingId = null;
     vehicle.standingFor = 0;
     job.vehicle = null;
+  }
+
+  private requestsOf(booking: Booking): number {
+    return this.world.tripMessages
+      .of(booking.id)
+      .filter((m) => m.messageType === MESSAGE_TYPES.paymentRequested).length;
   }
 
   private take(booking: Booking, step: DispatchStep): Booking | undefined {
