@@ -426,8 +426,8 @@ describe('handling one dispatch message', () => {
   });
 
   it.each([
-    ['a number after the colon', 'Please call your driver on: 0412 345 678.', 2, ['0412 345 678']],
-    ['an international number', 'Call me: +61 2 9999 0000.', 2, ['+61 2 9999 0000']],
+    ['a number after the colon', 'Please call your driver on: 0412 345 678.', 2, ['0412345678']],
+    ['an international number', 'Call me: +61 2 9999 0000.', 2, ['+61299990000']],
     ['"Not Now"', 'Please call your driver on: 0412 345 678.', 1, []],
     ['the popup closed', 'Please call your driver on: 0412 345 678.', 0, []],
     ['no colon', 'Please call your driver.', 2, []],

@@ -290,7 +290,8 @@ export class Journey implements JourneyMessageHandler {
       this.platform.log.info('contact request without a phone number; nothing dialled');
       return;
     }
-    this.platform.telephone.dial(number);
+    // Spaces read well in the message but have no place in a telephone address.
+    this.platform.telephone.dial(number.replace(/ /g, ''));
   }
 
   payType(code: unknown): string | undefined {

@@ -1,0 +1,324 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { test, expect } from './fixtures';
+import {
+  bookAtService,
+  bookingsAtService,
+  chooseDropOff,
+  newBookingScreen,
+  signedInPassenger,
+} from './booking';
+import {
+  answerPopup,
+  consoleEvent,
+  dialled,
+  fleetPace,
+  journeyScreen,
+  marker,
+  pushPassesEverySecond,
+  rideAtConsole,
+  rideToPickupShare,
+} from './journey';
+
+const AIRPORT = { lat: -33.9337, lng: 151.1807 };
+const ABORT_OR_EDIT = 'Would you like to Abort or Edit your booking?';
+
+/** Metres between two points, near enough for a few hundred metres. */
+function metresApart(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const y = (a.lat - b.lat) * 111_320;
+  const x = (a.lng - b.lng) * 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(x, y);
+}
+
+/** A signed-in passenger with one booking made at the service, left alone by the fleet, shown as upcoming. */
+async function upcomingBooking(page: Page, fields: Record<string, string> = {}): Promise<string> {
+  await signedInPassenger(page);
+  const id = await bookAtService(page, { next_available: 'true', ...fields });
+  await fleetPace(page, id, 0);
+  await pushPassesEverySecond(page);
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+  return id;
+}
+
+test.describe('the journey screen with the moving fleet', () => {
+  test('a Cab booked in the app is searched for, taken, driven to the pickup and to the drop-off by the fleet alone, then asks for payment', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const telephone = await dialled(page);
+    const routes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/directions/json'))
+        routes.push(new URL(r.url()).searchParams.get('origin') ?? '');
+    });
+    await signedInPassenger(page);
+    await pushPassesEverySecond(page);
+    const screen = journeyScreen(page);
+    await expect(screen).toHaveAttribute('data-state', 'none');
+    await screen.getByTestId('journey-next').click();
+    await chooseDropOff(page, 'Oxfo', 'Oxford Street, Paddington');
+    await newBookingScreen(page).getByTestId('book-now').click();
+    const booked = await answerPopup(page);
+    expect(booked.title).toBe('Trip Booked');
+    const id = /Your Booking ID is (\d+)$/.exec(booked.message)?.[1] ?? '';
+    expect(id, booked.message).not.toBe('');
+    // The fleet would take it after 40 s; it waits until the search has been seen.
+    await fleetPace(page, id, 0);
+
+    await expect(screen).toHaveAttribute('data-state', 'upcoming');
+    await expect(screen.getByTestId('journey-status')).toHaveText('Mascot To Paddington.');
+    await expect(screen.getByTestId('journey-countdown-text')).toHaveText('Searching...');
+    const ring = screen.getByTestId('journey-countdown-ring');
+    // The airport zone searches for 30 minutes.
+    await expect(ring).toHaveAttribute('aria-valuemax', '1800');
+    const secondsLeft = async () => Number(await ring.getAttribute('aria-valuenow'));
+    const first = await secondsLeft();
+    expect(first).toBeGreaterThan(1750);
+    await expect.poll(secondsLeft).toBeLessThan(first);
+    await expect(screen.getByTestId('journey-edit')).toBeVisible();
+    await expect(screen.getByTestId('journey-abort')).toBeVisible();
+
+    await fleetPace(page, id, 10);
+    await expect
+      .poll(async () => (await rideAtConsole(page, id)).plate, { timeout: 15_000, intervals: [100] })
+      .not.toBeNull();
+    // Slower on the way, so that several passes see the driver come.
+    await fleetPace(page, id, 6);
+    const taken = await rideAtConsole(page, id);
+    const plate = taken.plate!;
+    const acceptedAt = { lat: taken.taxiLat!, lng: taken.taxiLong! };
+    const accepted = await answerPopup(page);
+    expect(accepted).toEqual({
+      title: 'Accepted',
+      message: expect.stringContaining(`on the way in ${plate}.`),
+    });
+    await expect(screen).toHaveAttribute('data-state', 'ride');
+    await expect(screen.getByTestId('journey-status')).toHaveText(`Taxi ${plate} is on its way.`);
+    await expect(screen.getByTestId('journey-countdown')).toHaveCount(0);
+    await screen.getByTestId('journey-call-driver').click();
+    const digits = (taken.driverMobileNumber ?? '').replace(/\D/g, '');
+    expect(digits).not.toBe('');
+    await expect.poll(telephone).toEqual([`tel:${digits}`]);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+
+    // The ride marker, followed pass after pass until the driver reports being at the pickup.
+    const shares: number[] = [];
+    await expect
+      .poll(
+        async () => {
+          const share = await rideToPickupShare(page);
+          if (share !== null && share !== shares.at(-1)) shares.push(share);
+          return page.locator('ion-alert.kz-popup').count();
+        },
+        { timeout: 60_000, intervals: [250] },
+      )
+      .toBeGreaterThan(0);
+    expect(await answerPopup(page)).toEqual({
+      title: 'Driver Waiting',
+      message: `Your driver is approaching the pickup in ${plate}.`,
+    });
+    await expect(screen.getByTestId('journey-status')).toHaveText('Driver waiting at Pickup');
+    await expect.poll(() => rideToPickupShare(page)).toBeLessThan(0.005);
+    // Each new position of the driver was routed along the roads to the pickup.
+    expect(new Set(routes).size).toBeGreaterThanOrEqual(2);
+    if (metresApart(acceptedAt, AIRPORT) > 60) {
+      expect(shares.length).toBeGreaterThanOrEqual(3);
+      expect(shares[0]!).toBeGreaterThan(0.005);
+    }
+
+    await fleetPace(page, id, 10);
+    expect(await answerPopup(page)).toEqual({
+      title: 'Picked Up',
+      message: 'You have been picked up. Enjoy your trip.',
+    });
+    await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
+    await expect(screen.getByTestId('journey-call-driver')).toHaveCount(0);
+
+    // At the drop-off the driver asks for payment: the prompt asks for the fare's breakdown, and the
+    // popover offers "Pay" in place of the booking's details.
+    const prompted = page.waitForRequest((r) => r.url().includes('/passengers/fare-breakdown'), {
+      timeout: 30_000,
+    });
+    await fleetPace(page, id, 250);
+    await prompted;
+    await expect(screen.getByTestId('journey-status')).toHaveText('Payment Requested');
+    await screen.getByTestId('journey-popover-button').click();
+    await expect(page.getByTestId('journey-popover-pay')).toBeVisible();
+    await expect(page.getByTestId('journey-popover-details')).toContainText(`#${id}`);
+  });
+
+  test('free vehicles are shown by the chosen tab: taxis, hire cars, or both for a fixed fare', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    const screen = journeyScreen(page);
+    const free = page.locator('#map img.leaflet-marker-icon:not([title])');
+    const tabs = ['journey-tab-cab', 'journey-tab-hire-car', 'journey-tab-fixed-fare'];
+    const pictures = () => free.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const shown: string[][] = [];
+    await expect(screen.getByTestId('journey-tab-cab')).toHaveAttribute('aria-selected', 'true');
+    await expect(free.first()).toBeAttached({ timeout: 15_000 });
+    for (const tab of tabs) {
+      await screen.getByTestId(tab).click();
+      for (const other of tabs)
+        await expect(screen.getByTestId(other)).toHaveAttribute('aria-selected', String(other === tab));
+      shown.push(await pictures());
+    }
+    const [cabs, hireCars, fixed] = shown.map((srcs) => srcs.map((src) => new URL(src).pathname));
+    expect(cabs!.length).toBeGreaterThan(0);
+    expect(hireCars!.length).toBeGreaterThan(0);
+    expect(new Set(cabs)).toEqual(new Set(['/img/taxi.png']));
+    expect(new Set(hireCars)).toEqual(new Set(['/img/hirecar.png']));
+    expect(fixed!.length).toBe(cabs!.length + hireCars!.length);
+
+    // The tab chosen is the ride type a new booking starts with.
+    await screen.getByTestId('journey-next').click();
+    await expect(newBookingScreen(page).getByTestId('ride-type-strip')).toContainText('Fixed Fare');
+  });
+});
+
+test.describe('the journey screen as the operator steps in', () => {
+  test('a search with no driver near: "There are no drivers nearby currently.", until dispatch cancels it', async ({
+    page,
+  }) => {
+    // On the shore of Botany Bay, a kilometre from the nearest road: no driver comes within sight of it.
+    const id = await upcomingBooking(page, {
+      pickup_latitude: '-33.9968',
+      pickup_longitude: '151.2339',
+      from: 'Botany Bay shore',
+      from_suburb: 'La Perouse',
+    });
+    const screen = journeyScreen(page);
+    await expect(screen.getByTestId('journey-countdown-text')).toHaveText('Searching...');
+    await consoleEvent(page, id, 'no-drivers');
+    await expect(screen.getByTestId('journey-no-driver')).toHaveText(
+      `There are no drivers nearby currently.\n${ABORT_OR_EDIT}`,
+      { timeout: 15_000 },
+    );
+    await expect(screen.getByTestId('journey-edit')).toBeVisible();
+    await expect(screen.getByTestId('journey-abort')).toBeVisible();
+
+    // Its "Booking Cancelled" comes by push only: once dispatch has cancelled it, the booking is neither
+    // the current ride nor in the bookings list, so no poll asks for its messages.
+    await consoleEvent(page, id, 'cancel');
+    await expect(screen).toHaveAttribute('data-state', 'none', { timeout: 15_000 });
+    await expect(screen.getByTestId('journey-next')).toBeVisible();
+    await expect(marker(page, 'Pick Up')).toHaveCount(0);
+  });
+
+  test('a search whose time runs out says no driver accepted it, and offers EDIT and ABORT', async ({
+    page,
+  }) => {
+    // Moore Park searches for one minute; booked 50 s ago, ten seconds of it are left.
+    const schedule = format(Date.now() - 50_000, 'yyyy-MM-dd HH:mm:ss');
+    await upcomingBooking(page, {
+      pickup_latitude: '-33.8940',
+      pickup_longitude: '151.2220',
+      from: 'Driver Ave, Moore Park NSW 2021',
+      from_suburb: 'Moore Park',
+      next_available: 'false',
+      schedule,
+    });
+    const screen = journeyScreen(page);
+    const ring = screen.getByTestId('journey-countdown-ring');
+    await expect(ring).toHaveAttribute('aria-valuemax', '60');
+    // The countdown starts from the zone's full minute; the first pass sets it to what is left.
+    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow'))).toBeLessThanOrEqual(12);
+    await expect(screen.getByTestId('journey-no-driver')).toHaveText(
+      `Unfortuantely no drivers have accepted your booking.\n${ABORT_OR_EDIT}`,
+      { timeout: 20_000 },
+    );
+    await expect(screen.getByTestId('journey-countdown')).toHaveCount(0);
+    await expect(screen.getByTestId('journey-abort')).toBeVisible();
+    await screen.getByTestId('journey-edit').click();
+    await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
+  });
+
+  test('a driver on the way: delayed, a message, lost property and a call asked for, each in its popup', async ({
+    page,
+  }) => {
+    const telephone = await dialled(page);
+    const id = await upcomingBooking(page);
+    const screen = journeyScreen(page);
+    await consoleEvent(page, id, 'accept', { plate: 'T1007' });
+    expect((await answerPopup(page)).title).toBe('Accepted');
+    await expect(screen.getByTestId('journey-status')).toHaveText('Taxi T1007 is on its way.');
+    await expect(marker(page, 'Your Ride')).toHaveCount(1);
+
+    await consoleEvent(page, id, 'contact', { phone: '+61 412 345 678' });
+    expect(await answerPopup(page, 'Not Now')).toEqual({
+      title: 'Contact Driver',
+      message: 'Your driver would like you to call: +61 412 345 678.',
+    });
+    await consoleEvent(page, id, 'contact', { phone: '0400 111 222' });
+    await answerPopup(page, 'Call Now');
+    await expect.poll(telephone).toEqual(['tel:0400111222']);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+
+    const alerts: Array<[string, Record<string, string>, string, string]> = [
+      [
+        'delayed',
+        {},
+        'Driver Delayed',
+        'Your driver has been delayed and will be with you as soon as possible.',
+      ],
+      [
+        'message',
+        { text: 'Roadworks on Ross Smith Ave.' },
+        'Message from Admin',
+        'Roadworks on Ross Smith Ave.',
+      ],
+      ['start', {}, 'Picked Up', 'You have been picked up. Enjoy your trip.'],
+      [
+        'lost-item',
+        {},
+        'Lost and Found',
+        'Your driver has found an item left in T1007. Call us to arrange its return.',
+      ],
+    ];
+    for (const [event, fields, title, message] of alerts) {
+      await consoleEvent(page, id, event, fields);
+      expect(await answerPopup(page), event).toEqual({ title, message });
+    }
+    await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
+  });
+
+  test('a driver who lets go: "Driver Unavailable" takes the ride off the map; a no-show asks "Continue" or "Abort"', async ({
+    page,
+  }) => {
+    const id = await upcomingBooking(page);
+    const screen = journeyScreen(page);
+    const accepted = async () => {
+      await consoleEvent(page, id, 'accept', { plate: 'T1007' });
+      expect((await answerPopup(page)).title).toBe('Accepted');
+      await expect(screen).toHaveAttribute('data-state', 'ride');
+      await expect(marker(page, 'Your Ride')).toHaveCount(1);
+    };
+
+    await accepted();
+    await consoleEvent(page, id, 'release');
+    await expect(marker(page, 'Your Ride')).toHaveCount(0, { timeout: 15_000 });
+    expect(await answerPopup(page)).toEqual({
+      title: 'Driver Unavailable',
+      message: 'Your driver is no longer available. We are finding you another driver.',
+    });
+    await expect(screen).toHaveAttribute('data-state', 'upcoming');
+    await expect(marker(page, 'Pick Up')).toHaveCount(1);
+
+    const noShow =
+      'Your driver could not find you at the pickup and has released the booking. Continue to look for another driver, or abort the booking.';
+    await accepted();
+    await consoleEvent(page, id, 'no-show');
+    expect(await answerPopup(page, 'Continue')).toEqual({ title: 'Contact Driver', message: noShow });
+    await expect(screen).toHaveAttribute('data-state', 'upcoming');
+    expect((await bookingsAtService(page)).map((b) => b.id)).toEqual([id]);
+
+    await accepted();
+    await consoleEvent(page, id, 'no-show');
+    const cancelled = page.waitForResponse((r) => r.url().includes(`/cancel_booking/${id}`));
+    await answerPopup(page, 'Abort');
+    await cancelled;
+    await expect(screen).toHaveAttribute('data-state', 'none');
+    expect(await bookingsAtService(page)).toEqual([]);
+  });
+});
