@@ -134,17 +134,15 @@ test.describe('the journey screen with the moving fleet', () => {
     await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
     await expect(screen.getByTestId('journey-call-driver')).toHaveCount(0);
 
-    // At the drop-off the driver asks for payment: the prompt asks for the fare's breakdown, and the
-    // popover offers "Pay" in place of the booking's details.
+    // At the drop-off the driver asks for payment. The booking is paid in the app, so the prompt
+    // fetches the fare's breakdown and opens the payment screen for this ride.
     const prompted = page.waitForRequest((r) => r.url().includes('/passengers/fare-breakdown'), {
       timeout: 30_000,
     });
     await fleetPace(page, id, 250);
     await prompted;
-    await expect(screen.getByTestId('journey-status')).toHaveText('Payment Requested');
-    await screen.getByTestId('journey-popover-button').click();
-    await expect(page.getByTestId('journey-popover-pay')).toBeVisible();
-    await expect(page.getByTestId('journey-popover-details')).toContainText(`#${id}`);
+    await expect(page).toHaveURL(/\/menu\/nuvopayment$/);
+    await expect(page.getByTestId('payment-head')).toContainText(`Ride #: ${id}`);
   });
 
   test('free vehicles are shown by the chosen tab: taxis, hire cars, or both for a fixed fare', async ({
