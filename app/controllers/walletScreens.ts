@@ -34,10 +34,10 @@ export const makeCreditsCtrl = (a: AppServices) =>
   });
 
 export const makeNuvopassesCtrl = (a: AppServices) =>
-  new NuvopassesCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
+  NuvopassesCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
 
 export const makeVouchersCtrl = (a: AppServices) =>
-  new VouchersCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
+  VouchersCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
 
 export const makePromotionsCtrl = (a: AppServices) =>
   new PromotionsCtrl({ platform: a.platform, navigation: a.navigation });
