@@ -548,4 +548,39 @@ describe('previous ride clean-up', () => {
     expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
     expect(s.app.Journey.oldBooking.booking).toBe(false);
   });
+  it('a booking taken while two passes overlap is not announced as paid when its first message arrives', async () => {
+    const s = setUp();
+    const searching = booking({ id: 41, schedule: at(0) });
+    await enter(s, null, [searching]);
+    const messagesOf41 = () =>
+      s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41')).length;
+    while (messagesOf41() > 0) await s.answer('trip-messages/41', { ok: true, data: [] });
+    const heard: string[] = [];
+    s.app.events.on('payaccept', (text) => heard.push(text));
+
+    // One pass still sees the booking searching; its messages are asked for as the upcoming booking's.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, [searching]);
+    // A driver takes it, and the next pass sees it as the ride before the first pass's messages come.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await s.answer('booking-status', { ok: true, data: RIDE });
+    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    await s.answer('trip-messages/41', {
+      ok: true,
+      data: [
+        {
+          messageId: 1,
+          type: 'received',
+          message: 'Sam has accepted your booking and is on the way in TX123.',
+          messageType: 'kv_push_booking_accepted',
+          dateSent: at(0),
+        },
+      ],
+    });
+    expect(heard).toEqual([]);
+    expect(s.shown.filter((a) => a.includes('ratetrip'))).toEqual([]);
+    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+  });
 });
