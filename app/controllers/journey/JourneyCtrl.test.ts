@@ -523,6 +523,42 @@ describe('payment prompt', () => {
 });
 
 describe('previous ride clean-up', () => {
+  it('a ride paid to the driver reads its last messages once after it has gone, and opens the rating', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    const messagesOf41 = () =>
+      s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41')).length;
+    while (messagesOf41() > 0) await s.answer('trip-messages/41', { ok: true, data: [] });
+
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, []);
+    expect(messagesOf41()).toBe(1);
+    await s.answer('trip-messages/41', {
+      ok: true,
+      data: [
+        {
+          messageId: 7,
+          type: 'received',
+          message: 'Your driver has been paid.',
+          messageType: 'kv_push_passenger_payment_accepted',
+          dateSent: at(0),
+        },
+      ],
+    });
+    expect(s.shown.at(-1)).toBe('/menu/ratetrip');
+    expect(s.app.Journey.completeMsg).toBe(
+      'Your driver has indicated that you will be paying him directly for your fare.',
+    );
+    expect(s.app.Journey.oldBooking).toMatchObject({ id: 41 });
+
+    // Only once: later passes without a ride do not ask for its messages again.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, []);
+    expect(messagesOf41()).toBe(0);
+  });
+
   it('after a ride paid to the driver, raises payaccept once and shows every kind', async () => {
     const s = setUp();
     await enter(s, RIDE, []);

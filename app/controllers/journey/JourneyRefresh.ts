@@ -30,7 +30,12 @@ export class JourneyRefresh {
     const { ctrl } = this;
     const { journey, bookings, account } = ctrl.s;
     const ride = journey.webdata;
+    const gone = ctrl.activebooking;
     ctrl.activebooking = ride;
+    // A ride the driver was paid for directly leaves the service's current ride in the same step
+    // that writes its last message, so that message is read once more after the ride has gone;
+    // without a push to bring it, the passenger would never be offered the rating.
+    if (!ride && gone) journey.getNewMessage(gone.id);
     if (ride) {
       if (ctrl.isShown) ctrl.freeVehicles?.removeTaxiMarkers();
       journey.oldBooking = {
