@@ -514,6 +514,19 @@ describe('payment prompt', () => {
     expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
   });
 
+  it('the next ride asks for its own payment after the last one was paid to the driver', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'direct-to-driver' } });
+    // The driver's word that the first ride was paid; no booking was made in the app since.
+    s.app.Journey.payAcceptedPoped = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, { ...requested, id: 42, payment_id: 902 }, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
+  });
+
   it('paying the driver directly opens nothing', async () => {
     const s = setUp();
     await enter(s, requested, []);

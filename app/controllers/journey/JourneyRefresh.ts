@@ -38,6 +38,10 @@ export class JourneyRefresh {
     if (!ride && gone) journey.getNewMessage(gone.id);
     if (ride) {
       if (ctrl.isShown) ctrl.freeVehicles?.removeTaxiMarkers();
+      // Another ride than the last one seen: the last one's payment is no reason to keep this one's
+      // prompt quiet. A booking made in the app resets it too, but not one made beforehand or elsewhere.
+      const last = journey.oldBooking.id;
+      if (last !== null && last !== undefined && !sameId(last, ride.id)) journey.resetPaymentPrompt();
       journey.oldBooking = {
         booking: true,
         id: ride.id,
