@@ -514,6 +514,19 @@ describe('payment prompt', () => {
     expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
   });
 
+  it('the next ride asks for its own payment after the last one was paid to the driver', async () => {
+    const s = setUp();
+    await enter(s, requested, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'direct-to-driver' } });
+    // The driver's word that the first ride was paid; no booking was made in the app since.
+    s.app.Journey.payAcceptedPoped = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, { ...requested, id: 42, payment_id: 902 }, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
+  });
+
   it('paying the driver directly opens nothing', async () => {
     const s = setUp();
     await enter(s, requested, []);
@@ -523,6 +536,42 @@ describe('payment prompt', () => {
 });
 
 describe('previous ride clean-up', () => {
+  it('a ride paid to the driver reads its last messages once after it has gone, and opens the rating', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    const messagesOf41 = () =>
+      s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41')).length;
+    while (messagesOf41() > 0) await s.answer('trip-messages/41', { ok: true, data: [] });
+
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, []);
+    expect(messagesOf41()).toBe(1);
+    await s.answer('trip-messages/41', {
+      ok: true,
+      data: [
+        {
+          messageId: 7,
+          type: 'received',
+          message: 'Your driver has been paid.',
+          messageType: 'kv_push_passenger_payment_accepted',
+          dateSent: at(0),
+        },
+      ],
+    });
+    expect(s.shown.at(-1)).toBe('/menu/ratetrip');
+    expect(s.app.Journey.completeMsg).toBe(
+      'Your driver has indicated that you will be paying him directly for your fare.',
+    );
+    expect(s.app.Journey.oldBooking).toMatchObject({ id: 41 });
+
+    // Only once: later passes without a ride do not ask for its messages again.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, []);
+    expect(messagesOf41()).toBe(0);
+  });
+
   it('after a ride paid to the driver, raises payaccept once and shows every kind', async () => {
     const s = setUp();
     await enter(s, RIDE, []);
@@ -547,5 +596,40 @@ describe('previous ride clean-up', () => {
     expect(heard).toEqual(['Your driver has indicated that you will be paying him directly for your fare.']);
     expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
     expect(s.app.Journey.oldBooking.booking).toBe(false);
+  });
+  it('a booking taken while two passes overlap is not announced as paid when its first message arrives', async () => {
+    const s = setUp();
+    const searching = booking({ id: 41, schedule: at(0) });
+    await enter(s, null, [searching]);
+    const messagesOf41 = () =>
+      s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41')).length;
+    while (messagesOf41() > 0) await s.answer('trip-messages/41', { ok: true, data: [] });
+    const heard: string[] = [];
+    s.app.events.on('payaccept', (text) => heard.push(text));
+
+    // One pass still sees the booking searching; its messages are asked for as the upcoming booking's.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, null, [searching]);
+    // A driver takes it, and the next pass sees it as the ride before the first pass's messages come.
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await s.answer('booking-status', { ok: true, data: RIDE });
+    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    await s.answer('trip-messages/41', {
+      ok: true,
+      data: [
+        {
+          messageId: 1,
+          type: 'received',
+          message: 'Sam has accepted your booking and is on the way in TX123.',
+          messageType: 'kv_push_booking_accepted',
+          dateSent: at(0),
+        },
+      ],
+    });
+    expect(heard).toEqual([]);
+    expect(s.shown.filter((a) => a.includes('ratetrip'))).toEqual([]);
+    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
   });
 });

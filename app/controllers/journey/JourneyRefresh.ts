@@ -1,5 +1,6 @@
 import { bookingInstant, type BookingRecord } from '../../services/booking/bookingRecord';
 import { PAID_DIRECTLY_TEXT } from '../../services/journey/Journey';
+import { sameId } from '../../services/shell/sameId';
 import type { JourneyCtrl } from './JourneyCtrl';
 import { pointOf } from './journeyPoints';
 import { NO_DRIVER_ACCEPTED, NO_DRIVERS_NEARBY, SEARCHING } from './journeyTexts';
@@ -29,9 +30,18 @@ export class JourneyRefresh {
     const { ctrl } = this;
     const { journey, bookings, account } = ctrl.s;
     const ride = journey.webdata;
+    const gone = ctrl.activebooking;
     ctrl.activebooking = ride;
+    // A ride the driver was paid for directly leaves the service's current ride in the same step
+    // that writes its last message, so that message is read once more after the ride has gone;
+    // without a push to bring it, the passenger would never be offered the rating.
+    if (!ride && gone) journey.getNewMessage(gone.id);
     if (ride) {
       if (ctrl.isShown) ctrl.freeVehicles?.removeTaxiMarkers();
+      // Another ride than the last one seen: the last one's payment is no reason to keep this one's
+      // prompt quiet. A booking made in the app resets it too, but not one made beforehand or elsewhere.
+      const last = journey.oldBooking.id;
+      if (last !== null && last !== undefined && !sameId(last, ride.id)) journey.resetPaymentPrompt();
       journey.oldBooking = {
         booking: true,
         id: ride.id,
@@ -73,7 +83,7 @@ export class JourneyRefresh {
             zones.setSearchLength(zone);
             if (ctrl.isShown) ctrl.countdown.startFrom(zones.maxBookingTime);
           });
-          journey.getNewMessage(first.id, () => this.previousRideCleanUp());
+          journey.getNewMessage(first.id, () => this.previousRideCleanUp(first.id));
           if (ctrl.isShown) store.getTaxisRequested(first.id, (seen) => this.searchTimeStep(seen));
         } else {
           ctrl.nextbooking = null;
@@ -121,8 +131,12 @@ export class JourneyRefresh {
     if (Number(seen) !== 0) ctrl.timerText = SEARCHING;
   }
 
-  /** Runs after a new message of the upcoming booking was handled: the end of the ride before it. */
-  previousRideCleanUp(): void {
+  /**
+   * Runs after a new message of the upcoming booking was handled: the end of the ride before it. When
+   * the ride seen last is that very booking, it has not ended: passes overlap when a driver takes a
+   * booking, and one of them may still list it as upcoming after another has seen it taken.
+   */
+  previousRideCleanUp(upcomingId: number | string): void {
     const { ctrl } = this;
     const { journey, platform, events, vehicleData } = ctrl.s;
     const reset = () => {
@@ -132,7 +146,9 @@ export class JourneyRefresh {
       vehicleData.currentRideSelected = 0;
       journey.oldBooking = { ...journey.oldBooking, booking: false };
     };
-    if (journey.oldBooking.booking && !journey.weRemoved) {
+    // A ride a driver let go is searched for again under its own id: that one did end.
+    const stillOn = sameId(journey.oldBooking.id, upcomingId) && !journey.driverdropped;
+    if (journey.oldBooking.booking && !journey.weRemoved && !stillOn) {
       if (!journey.driverdropped && !journey.payAcceptedPoped) {
         if (platform.device.mode === 'device') platform.sounds.beep(1);
         events.emit('payaccept', PAID_DIRECTLY_TEXT);
