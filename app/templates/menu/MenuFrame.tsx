@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonBadge,
@@ -19,6 +19,7 @@ import { closeOutline } from 'ionicons/icons';
 import { makeMenuCtrl } from '../../controllers/screenControllers';
 import { useServices, useT } from '../ServicesContext';
 import { SCREEN_VIEWS } from '../screens';
+import { closeDrawer } from './closeDrawer';
 import './menu.css';
 
 /** The drawer of the root frame. It opens only from a screen's menu button, never by dragging. */
@@ -26,9 +27,15 @@ export const MenuFrame = observer(function MenuFrame() {
   const services = useServices();
   const t = useT();
   const [ctrl] = useState(() => makeMenuCtrl(services));
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const act = (run: () => void) => () => {
+    void closeDrawer(menu.current);
+    run();
+  };
 
   return (
     <IonMenu
+      ref={menu}
       contentId="menuContent"
       side="start"
       swipeGesture={false}
@@ -50,24 +57,21 @@ export const MenuFrame = observer(function MenuFrame() {
       <IonContent>
         <IonList>
           {ctrl.entries.map((entry) => (
-            <IonMenuToggle key={entry.state} autoHide={false}>
-              {/* An entry whose screen is not in the app yet is shown, but cannot be opened. */}
-              <IonItem
-                button
-                detail={false}
-                disabled={!(entry.state in SCREEN_VIEWS)}
-                onClick={() => ctrl.open(entry)}
-              >
-                <IonLabel>{t(entry.label)}</IonLabel>
-                {entry.vouchersBadge && <IonBadge slot="end">{ctrl.vouchersLength}</IonBadge>}
-              </IonItem>
-            </IonMenuToggle>
-          ))}
-          <IonMenuToggle autoHide={false}>
-            <IonItem button detail={false} onClick={() => ctrl.signOut()}>
-              <IonLabel>{t('Sign Out')}</IonLabel>
+            // An entry whose screen is not in the app yet is shown, but cannot be opened.
+            <IonItem
+              key={entry.state}
+              button
+              detail={false}
+              disabled={!(entry.state in SCREEN_VIEWS)}
+              onClick={act(() => ctrl.open(entry))}
+            >
+              <IonLabel>{t(entry.label)}</IonLabel>
+              {entry.vouchersBadge && <IonBadge slot="end">{ctrl.vouchersLength}</IonBadge>}
             </IonItem>
-          </IonMenuToggle>
+          ))}
+          <IonItem button detail={false} onClick={act(() => ctrl.signOut())}>
+            <IonLabel>{t('Sign Out')}</IonLabel>
+          </IonItem>
         </IonList>
         <div className="kz-menu-footer">
           <img src="/img/logo.svg" alt="kivo" className="kz-menu-logo" />
