@@ -198,3 +198,69 @@ test.describe('paying for a ride in the app', () => {
     ]);
   });
 });
+
+test('the wallet shows what the payment service holds: remaining pass values, stored credit with its transactions, and only unspent vouchers in promotions', async ({
+  page,
+}) => {
+  await payingPassenger(page, {
+    cards: [EVERYDAY],
+    passes: [
+      { name: 'Half Used', maximum: 50, used: 12.5, expiresInDays: null },
+      { name: 'Monthly', maximum: 30, expiresInDays: 10 },
+      { name: 'Fresh Ten', maximum: 10, voucher: true },
+      { name: 'Spent Three', maximum: 3, used: 3, voucher: true },
+    ],
+    storedCredit: [
+      {
+        name: 'Trip Fund',
+        balance: 42.5,
+        high: 150,
+        low: 15,
+        transactions: [
+          { description: 'Top up', amount: 50 },
+          { description: 'Ride to Bondi', amount: -7.5 },
+        ],
+      },
+    ],
+  });
+  await expect(vouchersBadge(page)).toHaveText('1');
+  const fromDrawer = async (label: string) => {
+    await page.getByRole('button', { name: 'Open menu' }).last().click();
+    await page.locator('ion-menu').getByText(label, { exact: true }).click();
+  };
+  await fromDrawer('KivoWallet');
+  const wallet = page.getByTestId('wallet-screen');
+
+  await wallet.getByTestId('wallet-action-nuvopasses').click();
+  const passes = page.getByTestId('passes-screen');
+  const halfUsed = passes.getByTestId('pass-row').filter({ hasText: 'Half Used' });
+  await expect(halfUsed.getByTestId('pass-amount')).toHaveText('$37.50');
+  await expect(halfUsed.getByTestId('pass-valid-until')).toHaveText('Valid until: Always');
+  await expect(halfUsed.getByTestId('pass-attention')).toHaveCount(0);
+  const monthly = passes.getByTestId('pass-row').filter({ hasText: 'Monthly' });
+  await expect(monthly.getByTestId('pass-amount')).toHaveText('$30.00');
+  await expect(monthly.getByTestId('pass-attention')).toContainText('Use before:');
+  await expect(passes.getByTestId('pass-row')).toHaveCount(2);
+  await passes.locator('ion-back-button').click();
+
+  await wallet.getByTestId('wallet-action-credits').click();
+  const credit = page.getByTestId('credits-screen').getByTestId('credit-row');
+  await expect(credit).toHaveCount(1);
+  await expect(credit.getByTestId('credit-balance')).toHaveText('$42.50');
+  await expect(credit).toContainText('Refill Limit: $150.00');
+  await expect(credit).toContainText('Refill Point: $15.00');
+  // Newest first, each dated; the account opened with what the seeded transactions leave over.
+  await expect(credit.getByTestId('credit-transaction')).toHaveText([
+    /^[A-Z][a-z]{2} \d{1,2}, \d{4}\s*Ride to Bondi\s*-\$7\.50$/,
+    /^[A-Z][a-z]{2} \d{1,2}, \d{4}\s*Top up\s*\$50\.00$/,
+    /Opening balance\s*\$0\.00$/,
+  ]);
+  await page.getByTestId('credits-screen').locator('ion-back-button').click();
+
+  await fromDrawer('Promotions');
+  const vouchers = page.getByTestId('promotions-screen').getByTestId('voucher-row');
+  await expect(vouchers).toHaveCount(1);
+  await expect(vouchers.first()).toContainText('Fresh Ten');
+  await expect(vouchers.first().getByTestId('pass-amount')).toHaveText('$10.00');
+  await expect(vouchersBadge(page)).toHaveText('1');
+});
