@@ -438,6 +438,22 @@ describe('"PAY"', () => {
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
   });
 
+  it('back on the screen once the ride is over, the trip paid keeps "PAY" and decline off', async () => {
+    const s = setUp();
+    await s.open(changed((b) => Object.assign(b, { paymentId: 901 })));
+    s.ctrl.nuvoPayment();
+    await s.answer('pay-for-current-trip', { ok: true, data: {} });
+    // The journey's next pass finds no current ride; the breakdown stays until the rating is sent.
+    s.app.Journey.webdata = null;
+    s.ctrl.dispose();
+    const again = makeTripPaymentCtrl(s.app);
+    again.enter();
+    expect([again.canPay, again.canDecline]).toEqual([false, false]);
+    again.nuvoPayment();
+    await flush();
+    expect(s.sentPayments()).toHaveLength(1);
+  });
+
   it('a success when the rating was already offered stays here and only loads the passes', async () => {
     const s = setUp();
     await s.open();

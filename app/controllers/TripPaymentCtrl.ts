@@ -180,9 +180,11 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     const first = !this.entered;
     this.entered = true;
     const breakdown = this.breakdown;
-    const paymentId = journey.webdata?.payment_id;
-    if (paymentId !== null && paymentId !== undefined && sameId(paymentId, journey.paidPaymentId))
-      this.paid = true;
+    // Once the ride is over the journey holds no current ride, but the breakdown stays until the
+    // rating is sent: a way back to this screen must still find its payment made.
+    const paid = (id: number | string | null | undefined) =>
+      id !== null && id !== undefined && sameId(id, journey.paidPaymentId);
+    if (paid(journey.webdata?.payment_id) || paid(breakdown?.paymentId)) this.paid = true;
     if (!breakdown) return;
     if (first) {
       breakdown.paymentDetails.tip = 0;
@@ -405,7 +407,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     }
     this.paid = true;
     const announced = journey.payAcceptedPoped;
-    journey.paidInApp(journey.webdata?.payment_id);
+    journey.paidInApp(journey.webdata?.payment_id ?? this.breakdown?.paymentId);
     passes.load();
     if (announced) return;
     if (platform.device.mode === 'device') platform.sounds.beep(1);

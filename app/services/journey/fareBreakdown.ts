@@ -90,6 +90,7 @@ const record = <T extends v.ObjectEntries>(entries: T) =>
  */
 export const FareBreakdownSchema = v.looseObject({
   tripId: v.fallback(v.optional(v.nullable(Id)), undefined),
+  paymentId: v.fallback(v.optional(v.nullable(Id)), undefined),
   trip: record({ from: text, to: text }),
   intendedPaymentMethod: text,
   paymentDetails: record({

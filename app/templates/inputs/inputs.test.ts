@@ -48,6 +48,20 @@ describe('money field', () => {
     expect(input.value).toBe('$0.12');
   });
 
+  it('takes a digit at the right end wherever a tap left the caret, but typing over a selection replaces it', () => {
+    const input = field('<input type="tel">');
+    attachMoneyField(input, { onText: () => undefined }).setValue(1.25);
+    input.setSelectionRange(0, 0);
+    input.dispatchEvent(new MouseEvent('click'));
+    expect(input.selectionStart).toBe(input.value.length);
+    input.setSelectionRange(1, 1);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: '3', cancelable: true }));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([5, 5]);
+    input.setSelectionRange(0, 5);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: '3', cancelable: true }));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+  });
+
   it.each([
     [7, '$7.00'],
     [12.5, '$12.50'],

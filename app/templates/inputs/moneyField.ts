@@ -22,14 +22,27 @@ export function attachMoneyField(
     input.value = text;
     binding.onText(text);
   };
+  // A cash register takes digits at the right end and deletes from there: a tap puts the caret where
+  // it lands (at the "$" of a right-aligned field), which would make a typed 1 read $10.00. A selection
+  // the passenger made is left alone, so typing over it still replaces it.
+  const caretToEnd = () => {
+    if (input.selectionStart !== input.selectionEnd) return;
+    const end = input.value.length;
+    if (input.selectionStart !== end) input.setSelectionRange(end, end);
+  };
   const onKey = (event: KeyboardEvent) => {
     // Shortcuts (paste, select all) act normally; the text is rebuilt after the change they make.
-    if (event.ctrlKey || event.metaKey || moneyFieldAcceptsKey(event.key)) return;
+    if (event.ctrlKey || event.metaKey) return;
+    if (moneyFieldAcceptsKey(event.key)) {
+      if (!event.key.startsWith('Arrow')) caretToEnd();
+      return;
+    }
     event.preventDefault();
     rebuild();
   };
   input.addEventListener('input', rebuild);
   input.addEventListener('keydown', onKey);
+  input.addEventListener('click', caretToEnd);
   return {
     setValue: (value) => {
       input.value = moneyTextFromValue(value);
@@ -37,6 +50,7 @@ export function attachMoneyField(
     detach: () => {
       input.removeEventListener('input', rebuild);
       input.removeEventListener('keydown', onKey);
+      input.removeEventListener('click', caretToEnd);
     },
   };
 }
