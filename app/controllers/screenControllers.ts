@@ -24,7 +24,17 @@ const signedInSetUp = (a: AppServices) => ({
   account: a.AccountService,
   interest: a.kzCouchInterest,
   passes: a.Nuvopasses,
-  ratings: a.TripRatings,
+  // Ratings kept offline are sent after every sign-in; the code that writes them is fetched only then.
+  ratings: {
+    sendPending: () =>
+      import('../services/trips/sharedTripRatings').then(
+        ({ sharedTripRatings }) => sharedTripRatings(a).sendPending(),
+        (error: unknown) =>
+          a.platform.log.error(
+            `kept trip ratings not sent: ${error instanceof Error ? error.message : 'error'}`,
+          ),
+      ),
+  },
   bookings: { load: (done: () => void) => a.Bookings.load(() => done()) },
   journey: { refresh: (done: () => void) => a.Journey.refresh(() => done()) },
 });
@@ -101,7 +111,8 @@ export const makeMenuCtrl = (a: AppServices) =>
     staticData: a.StaticData,
     journey: a.Journey,
     bookings: a.Bookings,
-    trips: a.Trips,
+    // A history never opened has nothing of this passenger's to clear.
+    trips: { clear: () => a.existing('Trips')?.clear() },
     instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
     account: a.AccountService,
   });

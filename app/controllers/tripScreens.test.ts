@@ -3,7 +3,10 @@ import { runInAction } from 'mobx';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import { component, nsw, result } from '../services/maps/testing/geocodingFixtures';
 import { PENDING_RATINGS_KEY, RATING_KEPT_TITLE } from '../services/trips/TripRatings';
+import { sharedTrips } from '../services/trips/sharedTrips';
+import { sharedTripRatings } from '../services/trips/sharedTripRatings';
 import { accountScreenApp, flush } from './testing/accountScreenKit';
+import { makeMenuCtrl, makeSignInCtrl } from './screenControllers';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
 
 beforeEach(() => {
@@ -20,7 +23,7 @@ function setUp() {
   kit.app.SimpleCouch.config.setServer(`${COUCH}/`);
   kit.app.StaticData.ready = true;
   const loadTrips = async (data: unknown[]) => {
-    void kit.app.Trips.load(() => undefined);
+    void sharedTrips(kit.app).load(() => undefined);
     await kit.answer('trips', { ok: true, data });
   };
   const couchRequests = () => kit.platform.sentRequests.filter((r) => r.url.startsWith(COUCH));
@@ -228,7 +231,7 @@ describe('the trip detail', () => {
       pickupLat: -33.9,
       reqs: 'None',
     });
-    expect(s.app.Trips.webdata[0]!.reqs).toBeNull();
+    expect(sharedTrips(s.app).webdata[0]!.reqs).toBeNull();
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
   });
 });
@@ -250,6 +253,19 @@ describe('the rating screen', () => {
     return { s, ctrl };
   }
   const posted = (s: ReturnType<typeof setUp>) => s.couchRequests().filter((r) => r.method === 'POST');
+  /** The rating write on its way; other document-store reads go out at sign-in too. */
+  const ratingWrite = (s: ReturnType<typeof setUp>) => {
+    const found = s.platform.pendingRequests.find((p) => p.request.url === `${COUCH}/tripratings`);
+    if (!found) throw new Error('no rating write pending');
+    return found;
+  };
+  /** Signs in from the sign-in screen as the app wires it, answered as far as the session token. */
+  const signIn = async (s: ReturnType<typeof setUp>) => {
+    const ctrl = makeSignInCtrl(s.app);
+    ctrl.setFields('demo@kivo.test', 'kivo1234', false);
+    ctrl.signIn();
+    await s.answer('authenticate', { ok: true, data: { token: 'session-token' } });
+  };
 
   it('SUBMIT untouched stores rating 5 with an empty comment, ids as text, fields in order; then the map', async () => {
     const { s, ctrl } = rating();
@@ -354,15 +370,47 @@ describe('the rating screen', () => {
     // A new run of the app on the same device, signing in.
     const s = setUp();
     s.platform.storageStore.values.set(PENDING_RATINGS_KEY, stored);
-    void s.app.TripRatings.sendPending();
-    await flush();
+    await signIn(s);
     expect(posted(s)).toHaveLength(1);
-    s.couchPending().reply(409, { error: 'conflict' });
+    ratingWrite(s).reply(409, { error: 'conflict' });
     await flush();
     expect(s.platform.storageStore.values.has(PENDING_RATINGS_KEY)).toBe(false);
     s.app.events.emit('online');
     await flush();
     expect(posted(s)).toHaveLength(1);
+  });
+
+  it('kept ratings are tried after every sign-in of the run, and again whenever the app is back online', async () => {
+    const first = rating();
+    first.ctrl.clickSubmit();
+    await flush();
+    first.s.couchPending().fail();
+    await flush();
+    const s = setUp();
+    s.platform.storageStore.values.set(
+      PENDING_RATINGS_KEY,
+      first.s.platform.storageStore.values.get(PENDING_RATINGS_KEY)!,
+    );
+
+    await signIn(s);
+    ratingWrite(s).fail();
+    await flush();
+    s.app.events.emit('online');
+    await flush();
+    ratingWrite(s).fail();
+    await flush();
+    expect(posted(s)).toHaveLength(2);
+    // Retries are quiet: the passenger was told when the rating was first kept.
+    expect(s.popups().filter(([title]) => title === RATING_KEPT_TITLE)).toEqual([]);
+
+    makeMenuCtrl(s.app).signOut();
+    // The first sign-in's later steps were left unanswered; their overlay would hold the form.
+    s.app.LoadingOverlay.hide();
+    await signIn(s);
+    expect(posted(s)).toHaveLength(3);
+    ratingWrite(s).reply(201, { ok: true, id: '42', rev: '1-a' });
+    await flush();
+    expect(s.platform.storageStore.values.has(PENDING_RATINGS_KEY)).toBe(false);
   });
 
   it('rating a trip that has a rating already keeps the first: the refusal is neither kept nor retried', async () => {
@@ -373,6 +421,6 @@ describe('the rating screen', () => {
     s.couchPending().reply(409, { error: 'conflict', reason: 'Document update conflict.' });
     await flush();
     expect(s.popups()).toEqual([]);
-    expect(await s.app.TripRatings.pendingIds()).toEqual([]);
+    expect(await sharedTripRatings(s.app).pendingIds()).toEqual([]);
   });
 });

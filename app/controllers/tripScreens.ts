@@ -1,4 +1,6 @@
 import type { AppServices } from '../services/createServices';
+import { sharedTrips } from '../services/trips/sharedTrips';
+import { sharedTripRatings } from '../services/trips/sharedTripRatings';
 import { TripsCtrl } from './TripsCtrl';
 import { TripCtrl } from './TripCtrl';
 import { RateTripCtrl } from './RateTripCtrl';
@@ -12,7 +14,7 @@ export const makeTripsCtrl = (a: AppServices) =>
     navigation: a.navigation,
     loading: a.LoadingOverlay,
     user: a.UserService,
-    trips: a.Trips,
+    trips: sharedTrips(a),
     screen: a.platform.screen,
   });
 
@@ -21,8 +23,8 @@ export const makeTripCtrl = (a: AppServices, id: string) =>
     {
       navigation: a.navigation,
       user: a.UserService,
-      trips: a.Trips,
-      ratings: a.TripRatings,
+      trips: sharedTrips(a),
+      ratings: sharedTripRatings(a),
       geocoder: a.kzGoogleMaps,
       bookings: a.Bookings,
       maps: a.kzGoogleMaps,
@@ -43,7 +45,7 @@ export const makeRateTripCtrl = (
       journey: a.Journey,
       account: a.AccountService,
       bookings: a.Bookings,
-      ratings: a.TripRatings,
+      ratings: sharedTripRatings(a),
     },
     params,
   );

@@ -29,18 +29,28 @@ import { SettingService } from './account/SettingService';
 import { StaticData } from './account/StaticData';
 import { SimpleCouch } from './trips/SimpleCouch';
 import { kzCouchInterest } from './trips/kzCouchInterest';
-import { Trips } from './trips/Trips';
-import { TripRatings } from './trips/TripRatings';
 import { TripEstimator } from './booking/TripEstimator';
 import { Bookings } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
 import { TaxiZones } from './booking/TaxiZones';
 import { Journey } from './journey/Journey';
-import { kzTaxiMarkers } from './journey/kzTaxiMarkers';
+import type { Trips } from './trips/Trips';
+import type { TripRatings } from './trips/TripRatings';
+import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
 
 export interface AppConfig {
   APIService: APIService;
   AppVersion: AppVersion;
+}
+
+/**
+ * Services used only by screens that load later than sign-in. Their code loads with those screens:
+ * the module that builds one asks `shared` for it under its name here, so it is still made once.
+ */
+export interface ScreenLoadedServices {
+  Trips: Trips;
+  TripRatings: TripRatings;
+  kzTaxiMarkers: kzTaxiMarkers;
 }
 
 /**
@@ -58,6 +68,19 @@ export class AppServices {
   private once<T>(name: string, make: () => T): T {
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
+  }
+
+  /** The run's one instance of a screen-loaded service, made by `make` the first time it is asked for. */
+  shared<K extends keyof ScreenLoadedServices>(
+    name: K,
+    make: () => ScreenLoadedServices[K],
+  ): ScreenLoadedServices[K] {
+    return this.once(name, make);
+  }
+
+  /** A screen-loaded service if it has been made already; asking never makes it, nor loads its code. */
+  existing<K extends keyof ScreenLoadedServices>(name: K): ScreenLoadedServices[K] | undefined {
+    return this.made.get(name) as ScreenLoadedServices[K] | undefined;
   }
 
   get APIService(): APIService {
@@ -193,23 +216,6 @@ export class AppServices {
         ),
     );
   }
-  get Trips(): Trips {
-    return this.once('Trips', () => new Trips(this.VenoPassengerService, this.StaticData, this.platform.log));
-  }
-  get TripRatings(): TripRatings {
-    return this.once(
-      'TripRatings',
-      () =>
-        new TripRatings(
-          this.SimpleCouch,
-          this.APIService.ratingsdb,
-          this.platform.storage,
-          this.events,
-          this.PopUphandlerService,
-          this.platform.log,
-        ),
-    );
-  }
   get GeoLocationService(): GeoLocationService {
     return this.once(
       'GeoLocationService',
@@ -260,10 +266,6 @@ export class AppServices {
           { session: this.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
         ),
     );
-  }
-
-  get kzTaxiMarkers(): kzTaxiMarkers {
-    return this.once('kzTaxiMarkers', () => new kzTaxiMarkers(this.VenoPassengerService, this.platform.log));
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

@@ -20,7 +20,7 @@ export const FREE_TAXI_DRAW_MS = 5 * 60 * 1000;
 export const CAMERA_SETTLE_MS = 1000;
 export const GETTING_RIDES_TEXT = 'Getting all Rides...';
 
-/** What the layer takes from the app's services; `AppServices` has all of it under these names. */
+/** What the layer takes from the app's services. */
 export interface FreeVehicleServices {
   kzTaxiMarkers: Pick<kzTaxiMarkers, 'getFreeTaxis'>;
   LoadingOverlay: Pick<LoadingOverlay, 'text' | 'show' | 'hide'>;

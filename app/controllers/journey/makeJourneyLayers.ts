@@ -1,11 +1,20 @@
-import { FreeVehicles, type FreeVehicleServices } from './FreeVehicles';
-import { RouteAnimator, type RouteServices } from './RouteAnimator';
+import type { AppServices } from '../../services/createServices';
+import { sharedTaxiMarkers } from '../../services/journey/sharedTaxiMarkers';
+import { FreeVehicles } from './FreeVehicles';
+import { RouteAnimator } from './RouteAnimator';
 import type { JourneyLayerMakers } from './journeyLayers';
 
-/** The journey screen's layer makers over the app's services (`AppServices` will do). */
-export function makeJourneyLayers(services: FreeVehicleServices & RouteServices): JourneyLayerMakers {
+/** The journey screen's layer makers over the app's services. */
+export function makeJourneyLayers(a: AppServices): JourneyLayerMakers {
   return {
-    freeVehicles: (host) => new FreeVehicles(host, services),
-    route: (host) => new RouteAnimator(host, services),
+    freeVehicles: (host) =>
+      new FreeVehicles(host, {
+        kzTaxiMarkers: sharedTaxiMarkers(a),
+        LoadingOverlay: a.LoadingOverlay,
+        MapIcons: a.MapIcons,
+        kzGoogleMaps: a.kzGoogleMaps,
+        platform: a.platform,
+      }),
+    route: (host) => new RouteAnimator(host, a),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountScreenApp } from '../../controllers/testing/accountScreenKit';
 import { makeMenuCtrl } from '../../controllers/screenControllers';
+import { sharedTrips } from './sharedTrips';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -22,24 +23,24 @@ describe('Trips', () => {
   it('replaces every "|" in texts and field names, and waits for the reference data before calling back', async () => {
     const { app, answer } = setUp();
     const seen: unknown[] = [];
-    void app.Trips.load((list) => seen.push(list.map((t) => ({ ...t }))));
+    void sharedTrips(app).load((list) => seen.push(list.map((t) => ({ ...t }))));
     await answer('trips', {
       ok: true,
       data: [{ id: 42, from: '5|Smith St', 'odd|name': ['a|b'], tt_id: 1, pc_id: 2 }],
     });
     // The list is in, but the reference data is not: nobody is told yet.
     expect(seen).toEqual([]);
-    expect(app.Trips.webdata[0]).toMatchObject({ from: '5 Smith St', 'odd name': ['a b'] });
+    expect(sharedTrips(app).webdata[0]).toMatchObject({ from: '5 Smith St', 'odd name': ['a b'] });
 
     app.StaticData.load();
     await answer('static-data', { ok: true, data: REFERENCE });
     // The callback sees the records first; the descriptions come right after.
     expect(seen).toEqual([[expect.not.objectContaining({ taxiType: 'Any' })]]);
-    expect(app.Trips.webdata[0]).toMatchObject({ taxiType: 'Any', passengers: '2 Passengers' });
+    expect(sharedTrips(app).webdata[0]).toMatchObject({ taxiType: 'Any', passengers: '2 Passengers' });
 
     const found: unknown[] = [];
-    app.Trips.get('42', (trip) => found.push(trip.id));
-    app.Trips.get(7, (trip) => found.push(trip.id));
+    sharedTrips(app).get('42', (trip) => found.push(trip.id));
+    sharedTrips(app).get(7, (trip) => found.push(trip.id));
     expect(found).toEqual([42]);
   });
 
@@ -50,7 +51,7 @@ describe('Trips', () => {
     const { app, answer } = setUp();
     app.StaticData.ready = true;
     const callback = vi.fn();
-    void app.Trips.load(callback);
+    void sharedTrips(app).load(callback);
     await answer('trips', reply);
     expect(callback).toHaveBeenCalledWith([]);
   });
@@ -58,27 +59,37 @@ describe('Trips', () => {
   it('no reply keeps the previous list and calls nobody', async () => {
     const { app, answer, fail } = setUp();
     app.StaticData.ready = true;
-    void app.Trips.load(() => undefined);
+    void sharedTrips(app).load(() => undefined);
     await answer('trips', { ok: true, data: [{ id: 1 }] });
     const callback = vi.fn();
-    void app.Trips.load(callback);
+    void sharedTrips(app).load(callback);
     await fail('trips');
     expect(callback).not.toHaveBeenCalled();
-    expect(app.Trips.webdata.map((t) => t.id)).toEqual([1]);
+    expect(sharedTrips(app).webdata.map((t) => t.id)).toEqual([1]);
+  });
+
+  it('sign-out before the history was ever opened neither fails nor makes the history', () => {
+    const { app } = setUp();
+    makeMenuCtrl(app).signOut();
+    expect(app.existing('Trips')).toBeUndefined();
+    expect(app.UserService.isLogged).toBe(false);
+    // Made once for the run when first asked for.
+    expect(sharedTrips(app)).toBe(app.existing('Trips'));
+    expect(sharedTrips(app)).toBe(sharedTrips(app));
   });
 
   it("sign-out clears the trips, and a reply still on its way does not bring the last passenger's back", async () => {
     const { app, answer } = setUp();
     app.StaticData.ready = true;
-    void app.Trips.load(() => undefined);
+    void sharedTrips(app).load(() => undefined);
     await answer('trips', { ok: true, data: [{ id: 1, fromSuburb: 'Mascot' }] });
     const late = vi.fn();
-    void app.Trips.load(late);
+    void sharedTrips(app).load(late);
 
     makeMenuCtrl(app).signOut();
-    expect(app.Trips.webdata).toEqual([]);
+    expect(sharedTrips(app).webdata).toEqual([]);
     await answer('trips', { ok: true, data: [{ id: 2, fromSuburb: 'Bondi' }] });
-    expect(app.Trips.webdata).toEqual([]);
+    expect(sharedTrips(app).webdata).toEqual([]);
     expect(late).not.toHaveBeenCalled();
   });
 });
