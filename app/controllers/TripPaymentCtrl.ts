@@ -26,6 +26,7 @@ import {
   type PayInstrument,
 } from '../services/journey/fareBreakdown';
 import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
+import { ScreenTimers } from './ScreenTimers';
 
 export const SELECT_METHOD = 'Select Method';
 export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
@@ -100,7 +101,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   private disposed = false;
   /** The screen has sent itself back already; a later decline does not send it back again. */
   private returned = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(private readonly s: TripPaymentServices) {
     makeAutoObservable<TripPaymentCtrl, 's' | 'shown' | 'entered' | 'disposed' | 'returned' | 'timers'>(
@@ -229,8 +230,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   dispose(): void {
     this.leave();
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   // The fare.
@@ -344,7 +344,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   /** The panel goes once it has slid away; nothing chosen in it is kept. */
   leaveDialog(): void {
     const panel = this.panel;
-    this.later(() => {
+    this.timers.later('panel', PANEL_CLOSE_DELAY_MS, () => {
       if (this.panel === panel) this.panel = null;
     });
   }
@@ -352,14 +352,6 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   /** The toolkit closed the panel itself (Escape, a swipe). */
   panelDismissed(): void {
     this.panel = null;
-  }
-
-  private later(run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, PANEL_CLOSE_DELAY_MS);
-    this.timers.add(timer);
   }
 
   // Paying.

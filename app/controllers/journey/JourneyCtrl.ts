@@ -7,7 +7,8 @@ import type { FreeVehicleLayer, KindsShown, RouteAnimation } from './journeyLaye
 import type { JourneyServices } from './journeyServices';
 import { JourneyMarkers, ME, DROP_OFF, PICK_UP, YOUR_RIDE } from './JourneyMarkers';
 import { SearchCountdown } from './SearchCountdown';
-import { PassThrottle, ScreenTimers } from './screenTimers';
+import { PassThrottle } from './screenTimers';
+import { ScreenTimers } from '../ScreenTimers';
 import { JourneyRefresh } from './JourneyRefresh';
 import { JourneyActions } from './JourneyActions';
 import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, hasDropOff, storedPosition } from './journeyPoints';

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { WorkingBooking } from '../../services/booking/WorkingBooking';
 import { PANEL_CLOSE_DELAY_MS } from '../panelTiming';
+import { ScreenTimers } from '../ScreenTimers';
 import type { NewBookingServices } from './newBookingServices';
 
 /** The reference lists the options panel offers, by the name the panel is titled from. */
@@ -28,7 +29,7 @@ export class BookingOptions {
   optionsOpen = false;
   listPanel: ListPanel | null = null;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(
     private readonly screen: { readonly booking: WorkingBooking | null },
@@ -48,8 +49,7 @@ export class BookingOptions {
   }
 
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   clickOptions(): void {
@@ -57,7 +57,7 @@ export class BookingOptions {
   }
 
   leaveOptDialog(): void {
-    this.later(() => (this.optionsOpen = false));
+    this.timers.later('options', PANEL_CLOSE_DELAY_MS, () => (this.optionsOpen = false));
   }
 
   clickTT(propName: ListField, listName: ListName): void {
@@ -76,7 +76,7 @@ export class BookingOptions {
 
   leaveDialog(): void {
     const panel = this.listPanel;
-    this.later(() => {
+    this.timers.later('list', PANEL_CLOSE_DELAY_MS, () => {
       if (this.listPanel === panel) this.listPanel = null;
     });
   }
@@ -92,13 +92,5 @@ export class BookingOptions {
 
   setRequirements(text: string): void {
     if (this.screen.booking) this.screen.booking.requirements = text;
-  }
-
-  private later(run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, PANEL_CLOSE_DELAY_MS);
-    this.timers.add(timer);
   }
 }
