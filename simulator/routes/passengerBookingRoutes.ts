@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import type { AddressEntry } from '../world/addressHistory';
 import type { Booking, BookingRequest } from '../world/bookings';
@@ -13,12 +13,12 @@ import { switchedAnswer } from './switchedAnswer';
 import {
   checkedFields,
   Degrees,
-  fieldsOf,
   refusal,
-  signedInPassenger,
   success,
   WholeNumber,
   type Fields,
+  signedIn as signedInFor,
+  type SignedInHandler,
 } from './passengerEnvelope';
 
 const IdInPath = v.object({ id: WholeNumber });
@@ -61,12 +61,6 @@ function addressesOf(request: BookingRequest): AddressEntry[] {
   ];
 }
 
-type Handler = (
-  passenger: Passenger,
-  fields: Fields,
-  reply: FastifyReply,
-  request: FastifyRequest,
-) => unknown;
 type OwnBookingHandler = (
   booking: Booking,
   passenger: Passenger,
@@ -79,12 +73,7 @@ export async function passengerBookingRoutes(app: FastifyInstance): Promise<void
   const world = app.world;
   const now = app.simulator.now ?? Date.now;
 
-  const signedIn = (handler: Handler) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const fields = fieldsOf(request);
-    const passenger = signedInPassenger(world, fields, reply);
-    if (!passenger) return reply;
-    return handler(passenger, fields, reply, request);
-  };
+  const signedIn = (handler: SignedInHandler) => signedInFor(world, handler);
 
   /** The booking named in the path, when it is the signed-in passenger's. */
   const ownBooking = (handler: OwnBookingHandler) =>

@@ -45,6 +45,23 @@ export function signedInPassenger(world: World, fields: Fields, reply: FastifyRe
   return passenger;
 }
 
+/** A route handler that runs for a signed-in passenger only. */
+export type SignedInHandler = (
+  passenger: Passenger,
+  fields: Fields,
+  reply: FastifyReply,
+  request: FastifyRequest,
+) => unknown;
+
+/** Wraps a handler so it runs only with a live session; otherwise the 401 refusal has been sent. */
+export const signedIn =
+  (world: World, handler: SignedInHandler) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const fields = fieldsOf(request);
+    const passenger = signedInPassenger(world, fields, reply);
+    if (!passenger) return reply;
+    return handler(passenger, fields, reply, request);
+  };
+
 /**
  * The fields a handler needs, checked; a request that does not carry them is answered with 400 and
  * the first problem, and the handler stops at an undefined answer.

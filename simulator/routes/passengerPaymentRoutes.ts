@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import type { Booking } from '../world/bookings';
 import type { Passenger } from '../world/passengers';
@@ -6,11 +6,11 @@ import { paymentMethodsOf } from '../world/paymentMethods';
 import { chargeInstruments, INSTRUMENT_TYPES, type PaymentInstrument } from '../world/tripPayment';
 import {
   checkedFields,
-  fieldsOf,
-  signedInPassenger,
   success,
   WholeNumber,
   type Fields,
+  signedIn as signedInFor,
+  type SignedInHandler,
 } from './passengerEnvelope';
 import { switchedAnswer } from './switchedAnswer';
 
@@ -61,23 +61,11 @@ const RECENTLY_PAID_MS = 30 * 60_000;
 
 const SWITCHED_MESSAGE = 'The payment service could not take this payment just now.';
 
-type Handler = (
-  passenger: Passenger,
-  fields: Fields,
-  reply: FastifyReply,
-  request: FastifyRequest,
-) => unknown;
-
 /** The current trip's payment, its fare breakdown, and the passenger's past trips. */
 export async function passengerPaymentRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
 
-  const signedIn = (handler: Handler) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const fields = fieldsOf(request);
-    const passenger = signedInPassenger(world, fields, reply);
-    if (!passenger) return reply;
-    return handler(passenger, fields, reply, request);
-  };
+  const signedIn = (handler: SignedInHandler) => signedInFor(world, handler);
 
   /** The ride waiting for the passenger's payment, or the refusal that says why there is none. */
   const awaitingPayment = (passenger: Passenger): Booking | ReturnType<typeof notPaid> => {

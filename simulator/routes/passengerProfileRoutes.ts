@@ -1,19 +1,19 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { preferencesOf, type Passenger } from '../world/passengers';
 import {
   checkedFields,
   Degrees,
   Digest,
-  fieldsOf,
   Flag,
   Mobile,
   Name,
   refusal,
-  signedInPassenger,
   success,
   WholeNumber,
   type Fields,
+  signedIn as signedInFor,
+  type SignedInHandler,
 } from './passengerEnvelope';
 
 const TAXI_TYPES = '1';
@@ -47,23 +47,11 @@ const PreferenceFields = v.object({
   taxi_type_id: WholeNumber,
 });
 
-type SignedInHandler = (
-  passenger: Passenger,
-  fields: Fields,
-  reply: FastifyReply,
-  request: FastifyRequest,
-) => unknown;
-
 /** The operations a signed-in passenger uses: details, password, preferences and reference data. */
 export async function passengerProfileRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
 
-  const signedIn = (handler: SignedInHandler) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const fields = fieldsOf(request);
-    const passenger = signedInPassenger(world, fields, reply);
-    if (!passenger) return reply;
-    return handler(passenger, fields, reply, request);
-  };
+  const signedIn = (handler: SignedInHandler) => signedInFor(world, handler);
 
   const taxiTypeKnown = (id: number) => world.referenceData.has(TAXI_TYPES, id);
 
