@@ -15,9 +15,13 @@ import { App } from './templates/App';
 // Outside texts are never read as markup, and swiping back between screens is off everywhere.
 setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
 
-const platform = createPlatform();
-const services = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
-if (__KIVO_DEV_TOOLS__) exposeDevTools(services);
+void createPlatform().then((platform) => {
+  const services = createServices(platform, {
+    APIService: createAPIService(),
+    AppVersion: createAppVersion(),
+  });
+  if (__KIVO_DEV_TOOLS__) exposeDevTools(services);
 
-createRoot(document.getElementById('root')!).render(<App services={services} />);
-void services.start();
+  createRoot(document.getElementById('root')!).render(<App services={services} />);
+  void services.start();
+});

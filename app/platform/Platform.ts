@@ -1,3 +1,5 @@
+import type { MapViews } from './maps/MapViews';
+
 /**
  * Every browser and device facility the app uses, behind one interface. Services and screens receive a
  * Platform and never touch `fetch`, storage, `navigator` or Capacitor plugins themselves, so the same
@@ -217,5 +219,7 @@ export interface Platform {
   telephone: Telephone;
   dateTimePicker: DateTimePicker;
   monthPicker: MonthPicker;
+  /** The phone's own map view beneath the page, where the platform has one (device mode). */
+  nativeMap: MapViews['attachNativeMap'];
   log: Logger;
 }

@@ -276,7 +276,7 @@ export class AppServices {
           this.platform.http,
           this.platform.log,
           this.APIService,
-          createMapViews(this.platform, this.APIService),
+          createMapViews(this.platform, this.APIService, this.platform.nativeMap),
         ),
     );
   }

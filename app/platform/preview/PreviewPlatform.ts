@@ -125,6 +125,7 @@ export function createPreviewPlatform(): Platform {
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     dateTimePicker: createPreviewDateTimePicker(),
     monthPicker: createPreviewMonthPicker(),
+    nativeMap: null,
     log,
   };
 }

@@ -266,6 +266,7 @@ export class FakePlatform implements Platform {
       }),
   };
 
+  nativeMap: Platform['nativeMap'] = null;
   network = { isOnline: async () => this.online };
   sounds = { beep: (times: number) => void this.beeps.push(times) };
   telephone = { dial: (number: string) => void this.dialled.push(number) };
