@@ -1,15 +1,17 @@
 import os from 'node:os';
 import { findChromium } from '../scripts/chromium';
 import { startBuiltStack } from '../scripts/builtStack';
+import { type BenchContext, type BenchFigure, unbudgeted, withinBudget } from './figures';
 import { measureStartupLoad } from './startupLoad';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
 
 /**
- * Builds the app, starts the stack on free ports and prints each figure, as JSON and as a table.
- * No budgets are enforced yet: the figures are for reading.
+ * Builds the app, starts the stack on free ports and prints each figure with its budget.
+ * `npm run bench -- --check` exits non-zero when a figure misses its budget.
  */
+const check = process.argv.includes('--check');
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error('The benchmark needs Chromium on PATH or in CHROMIUM_PATH.');
@@ -17,16 +19,31 @@ if (!chromiumPath) {
 }
 
 const { stack, appDist, dataDir, stop } = await startBuiltStack('bench');
+const ctx: BenchContext = { baseURL: stack.url, chromiumPath, appDist, dataDir };
 
+let figures: BenchFigure[] = [];
 try {
-  const figures: Record<string, number> = {
-    ...(await measureStartupLoad(stack.url, appDist, chromiumPath)),
-    ...(await measureRoutePoints({ baseURL: stack.url, chromiumPath })),
-    ...(await measureMarkers({ baseURL: stack.url, chromiumPath })),
-    ...(await measureJourneyPass({ baseURL: stack.url, chromiumPath, dataDir })),
-  };
-  console.log(JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, figures }, null, 2));
-  console.table(Object.entries(figures).map(([figure, value]) => ({ figure, value })));
+  figures = [
+    ...unbudgeted({ ...(await measureStartupLoad(stack.url, appDist, chromiumPath)) }),
+    ...unbudgeted(await measureRoutePoints(ctx)),
+    ...unbudgeted(await measureMarkers(ctx)),
+    ...unbudgeted(await measureJourneyPass(ctx)),
+  ];
 } finally {
   await stop();
+}
+
+console.log(JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, figures }, null, 2));
+console.table(
+  figures.map((f) => ({
+    figure: f.name,
+    value: `${f.value} ${f.unit}`.trim(),
+    budget: f.budget === undefined ? '' : `${f.budget} ${f.unit}`.trim(),
+    met: f.budget === undefined ? '' : withinBudget(f) ? 'yes' : 'MISSED',
+  })),
+);
+const missed = figures.filter((f) => !withinBudget(f));
+if (check && missed.length > 0) {
+  console.error(`Budgets missed: ${missed.map((f) => f.name).join(', ')}`);
+  process.exit(1);
 }
