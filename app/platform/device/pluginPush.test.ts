@@ -65,10 +65,12 @@ describe('push notifications', () => {
     const { plugin, raise } = pushPlugin();
     const push = createPluginPush(plugin, () => undefined);
     await push.init(OPTIONS);
-    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
+    // Clearing before registering is refused on iOS, so it waits for the token.
+    expect(plugin.removeAllDeliveredNotifications).not.toHaveBeenCalled();
     const token = push.register();
     raise('registration', { value: 'fcm-token-1' });
     await expect(token).resolves.toBe('fcm-token-1');
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('fails initialisation when notifications are not allowed, and registration on a system error', async () => {

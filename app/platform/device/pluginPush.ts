@@ -53,6 +53,7 @@ export function createPluginPush(plugin: PushPlugin, onFailure: (error: unknown)
   const notificationListeners = new Set<(notification: PushNotification) => void>();
   const errorListeners = new Set<(error: Error) => void>();
   const waiting: Array<{ resolve: (token: string) => void; reject: (error: Error) => void }> = [];
+  let clearOnRegistration = false;
 
   const deliver = (notification: PluginNotification) => {
     const mapped = toPushNotification(notification);
@@ -86,17 +87,19 @@ export function createPluginPush(plugin: PushPlugin, onFailure: (error: unknown)
     async init(options) {
       const { receive } = await plugin.requestPermissions();
       if (receive !== 'granted') throw new Error(`push notifications not allowed (${receive})`);
-      if (options.android.clearNotifications || options.ios.clearBadge) {
-        await plugin.removeAllDeliveredNotifications();
-      }
+      clearOnRegistration = options.android.clearNotifications || options.ios.clearBadge;
     },
-    register() {
-      return new Promise<string>((resolve, reject) => {
+    async register() {
+      const token = await new Promise<string>((resolve, reject) => {
         waiting.push({ resolve, reject });
         plugin
           .register()
           .catch((error: unknown) => fail(error instanceof Error ? error : new Error(String(error))));
       });
+      // iOS refuses to clear delivered notifications (and the badge) before the app has registered,
+      // so they are cleared once it has; a refusal costs only the clearing.
+      if (clearOnRegistration) plugin.removeAllDeliveredNotifications().catch(onFailure);
+      return token;
     },
   };
 }
