@@ -38,7 +38,9 @@ const createMap =
     const { GoogleMap } = await import('@capacitor/google-maps');
     const host = document.createElement('capacitor-google-map');
     host.style.cssText = 'position:absolute;inset:0;display:block;';
-    if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
+    // The map's element is where the map is placed; it must be the box the host fills.
+    const { position } = getComputedStyle(element);
+    if (position === 'static' || position === '') element.style.position = 'relative';
     element.prepend(host);
     seeThrough(element);
     return GoogleMap.create({
