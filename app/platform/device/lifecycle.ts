@@ -1,5 +1,6 @@
 import type { Lifecycle } from '../Platform';
 import { listenerFanOut, type PluginListenerHandle } from './listenerFanOut';
+import { createBackButton } from './backButton';
 
 /** What the app uses of the App plugin. */
 export interface AppPlugin {
@@ -8,10 +9,7 @@ export interface AppPlugin {
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
 }
 
-/**
- * The app's life on the phone. While nothing listens to the back button the system's own handling
- * stays (back through the web view's history, then out of the app); a screen that listens takes it over.
- */
+/** The app's life on the phone: ready, background and foreground, the back button, a fresh start. */
 export function createPluginLifecycle(
   app: AppPlugin,
   onFailure: (error: unknown) => void,
@@ -27,7 +25,7 @@ export function createPluginLifecycle(
         : Promise.resolve(),
     onPause: listenerFanOut((dispatch) => app.addListener('pause', () => dispatch()), onFailure),
     onResume: listenerFanOut((dispatch) => app.addListener('resume', () => dispatch()), onFailure),
-    onBackButton: listenerFanOut((dispatch) => app.addListener('backButton', () => dispatch()), onFailure),
+    onBackButton: createBackButton((listener) => app.addListener('backButton', listener), onFailure),
     restart: reload,
   };
 }
