@@ -37,8 +37,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The app calls CapacitorHttp itself; the page's own fetch stays the browser's.
     CapacitorHttp: { enabled: false },
-    // The splash stays until the app hides it: the start screen decides when the first screen is ready.
-    SplashScreen: { launchAutoHide: false },
+    // The app hides the splash itself once its first screen is ready (and shows it again while it
+    // checks location); the launch splash also goes by itself after a while, so a start that fails
+    // leaves the passenger an answer on screen rather than the splash for ever.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000 },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
   },

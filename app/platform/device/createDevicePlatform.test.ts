@@ -21,6 +21,7 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
     network: { getStatus: async () => ({ connected: false }) },
     app: { addListener: handle },
     device,
+    shellPlatform: () => 'ios',
     geolocation: {
       getCurrentPosition: refuse,
       watchPosition: refuse,
@@ -65,6 +66,20 @@ describe('the device platform', () => {
       model: 'SM-G900',
     });
     await expect(platform.network.isOnline()).resolves.toBe(false);
+  });
+
+  it('starts without the Device plugin, on the system the shell names', async () => {
+    const platform = await createDevicePlatformWith(
+      plugins(
+        {
+          getInfo: () => Promise.reject(new Error('no plugin')),
+          getLanguageTag: () => Promise.reject(new Error('no')),
+        },
+        () => refuseMap,
+      ),
+      { googleMapsKey: 'k' },
+    );
+    expect(platform.device).toMatchObject({ mode: 'device', os: 'ios', osVersion: '', language: 'en' });
   });
 
   it('falls back to English when the language cannot be read, and makes maps with the configured key', async () => {

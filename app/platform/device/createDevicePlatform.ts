@@ -30,8 +30,13 @@ export async function createDevicePlatformWith(
 ): Promise<Platform> {
   const log = createConsoleLogger();
   const failed = (what: string) => (error: unknown) => log.error(`${what} failed: ${describe(error)}`);
+  // The app cannot start without its platform, so what the Device plugin cannot say is filled in
+  // rather than failing: the system from the shell itself, no version, English.
   const [info, language] = await Promise.all([
-    plugins.device.getInfo(),
+    plugins.device.getInfo().catch((error: unknown) => {
+      failed('device information')(error);
+      return { platform: plugins.shellPlatform(), osVersion: '', manufacturer: '', model: '' };
+    }),
     plugins.device.getLanguageTag().catch(() => ({ value: 'en' })),
   ]);
   const os = info.platform === 'ios' ? 'ios' : 'android';

@@ -35,6 +35,8 @@ export interface DevicePlugins extends ScreenPlugins {
   network: { getStatus(): Promise<{ connected: boolean }> };
   app: AppPlugin;
   device: DeviceInfoPlugin;
+  /** The shell's own name of its system ("android", "ios"), known without asking the Device plugin. */
+  shellPlatform: () => string;
   geolocation: GeolocationPlugin & LocationPermissionPlugin;
   nativeSettings: SettingsPlugin;
   push: PushPlugin;

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { ActionSheet } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -67,6 +67,7 @@ export function loadDevicePlugins(): DevicePlugins {
     network: Network,
     app: App,
     device: Device,
+    shellPlatform: () => Capacitor.getPlatform(),
     geolocation: Geolocation,
     nativeSettings: NativeSettings,
     push: PushNotifications,
