@@ -3,6 +3,7 @@ import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { expect } from '../e2e/fixtures';
 import { bookAtService, signedInPassenger } from '../e2e/booking';
 import { answerPopup, consoleEvent, fleetPace, journeyScreen } from '../e2e/journey';
+import type { BenchContext, BenchFigure } from './figures';
 
 const PASSES = 9;
 /** Passes are started this far apart, past the screen's 2 s throttle, so each one runs at once. */
@@ -142,11 +143,7 @@ async function whilePassing<T>(page: Page, until: () => Promise<T>): Promise<T> 
  * bench's stack and its development build: a new passenger signed in, first with a booking due now
  * that dispatch is searching for, then with that ride under way (picked up, travelling).
  */
-export async function measure(ctx: {
-  baseURL: string;
-  chromiumPath: string;
-  dataDir: string;
-}): Promise<Record<string, number>> {
+export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
   // The end-to-end helpers read the built app's configuration from here.
   process.env.KIVO_E2E_DATA = ctx.dataDir;
   const browser = await chromium.launch({
@@ -186,12 +183,25 @@ export async function measure(ctx: {
     const ride = await timePasses(page, cdp, /\/trip-messages\//);
 
     const round = (ms: number) => Number(ms.toFixed(1));
-    return {
-      journeyPassUpcomingMs: round(upcoming.passMs),
-      journeyQuietUpcomingMs: round(upcoming.quietMs),
-      journeyPassRideMs: round(ride.passMs),
-      journeyQuietRideMs: round(ride.quietMs),
-    };
+    const how = `main-thread time (CDP TaskDuration) from forceupdate until settled and painted, median of ${PASSES}`;
+    const quietHow = 'the same window without a pass: what the screen and the measuring cost alone';
+    return [
+      {
+        name: 'B5 journey pass, upcoming booking',
+        value: round(upcoming.passMs),
+        unit: 'ms',
+        budget: 16,
+        how,
+      },
+      {
+        name: 'journey window without a pass, upcoming',
+        value: round(upcoming.quietMs),
+        unit: 'ms',
+        how: quietHow,
+      },
+      { name: 'B5 journey pass, ride under way', value: round(ride.passMs), unit: 'ms', budget: 16, how },
+      { name: 'journey window without a pass, ride', value: round(ride.quietMs), unit: 'ms', how: quietHow },
+    ];
   } finally {
     await browser.close();
   }
