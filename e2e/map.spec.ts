@@ -172,8 +172,8 @@ test.describe('a marker layer of the web map', () => {
     const far = { lat: CENTER.lat + 0.03, lng: CENTER.lng };
     await layer(`setPositions(${JSON.stringify([second, far])})`);
     await expect(canvas).toHaveAttribute('data-count', '2');
-    expect(await paintedAround(page, first)).toBeNull();
-    expect(await paintedAround(page, second)).not.toBeNull();
+    await expect.poll(() => paintedAround(page, first)).toBeNull();
+    await expect.poll(() => paintedAround(page, second)).not.toBeNull();
     expect(await paintedAround(page, far)).toBeNull();
 
     // The map moves there: the layer draws what came into view.

@@ -19,7 +19,14 @@ export class CanvasMarkerLayer implements WebMarkerLayer {
   private positions: L.LatLng[] = [];
   private visible = true;
   private attached = false;
-  private readonly redraw = () => this.draw();
+  private frame: number | null = null;
+  /** A change of the view raises several map events; the canvas is drawn once, before the next paint. */
+  private readonly redraw = () => {
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      this.draw();
+    });
+  };
 
   constructor(
     private readonly map: L.Map,
@@ -40,13 +47,15 @@ export class CanvasMarkerLayer implements WebMarkerLayer {
     // Markers further down the screen cover those above them, as Leaflet stacks its DOM markers.
     this.positions = positions.map((p) => L.latLng(p.lat, p.lng)).sort((a, b) => b.lat - a.lat);
     this.attach();
-    this.draw();
+    this.showCount();
+    this.redraw();
   }
 
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
     this.visible = visible;
-    this.draw();
+    this.showCount();
+    this.redraw();
   }
 
   clear(): void {
@@ -55,6 +64,8 @@ export class CanvasMarkerLayer implements WebMarkerLayer {
     this.attached = false;
     this.map.off(VIEW_EVENTS, this.redraw);
     this.image.removeEventListener('load', this.redraw);
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
     this.canvas.remove();
     this.canvas.dataset.count = '0';
   }
@@ -67,11 +78,17 @@ export class CanvasMarkerLayer implements WebMarkerLayer {
     if (!this.image.complete) this.image.addEventListener('load', this.redraw, { once: true });
   }
 
-  private draw(): void {
+  /** How many markers the layer shows, at once; their pixels follow before the next paint. */
+  private showCount(): void {
     if (!this.attached) return;
+    this.canvas.dataset.count = String(this.visible ? this.positions.length : 0);
+  }
+
+  private draw(): void {
+    // The map may have been taken down since the drawing was asked for.
+    if (!this.attached || !this.canvas.isConnected) return;
     const { canvas, map } = this;
     const shown = this.visible && this.positions.length > 0;
-    canvas.dataset.count = String(this.visible ? this.positions.length : 0);
     canvas.style.display = shown ? '' : 'none';
     if (!shown) {
       // A hidden layer keeps no pixels: the fixed-fare tab is the only one that shows two at once.

@@ -162,6 +162,10 @@ class LeafletMarker implements WebMarker {
   }
 
   setPosition(position: LatLngLiteral): void {
+    // Every refresh pass places the screen's markers again, mostly where they already are; moving a
+    // marker writes its style, which costs the page a style pass.
+    const at = this.marker.getLatLng();
+    if (at.lat === position.lat && at.lng === position.lng) return;
     this.marker.setLatLng([position.lat, position.lng]);
   }
 
