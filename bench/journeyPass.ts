@@ -183,25 +183,24 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
     const ride = await timePasses(page, cdp, /\/trip-messages\//);
 
     const round = (ms: number) => Number(ms.toFixed(1));
-    const how = `main-thread time (CDP TaskDuration) from forceupdate until settled and painted, median of ${PASSES}`;
-    const quietHow = 'the same window without a pass: what the screen and the measuring cost alone';
-    return [
+    // The screen's own second-by-second work (the search countdown's tick, a frame of its own) falls
+    // inside a window of 600 ms or so by chance, which moves a whole window's figure by a few ms
+    // from run to run; the pass's work is what its window takes beyond the same window without one.
+    const work = `main-thread time (CDP TaskDuration) of a pass window less that of a quiet one, medians of ${PASSES}`;
+    const window = 'from forceupdate until settled and painted';
+    const quiet = 'the same window without a pass: the screen and the measuring alone';
+    const figures = (label: string, t: { passMs: number; quietMs: number }): BenchFigure[] => [
       {
-        name: 'B5 journey pass, upcoming booking',
-        value: round(upcoming.passMs),
+        name: `B5 journey pass, ${label}`,
+        value: round(t.passMs - t.quietMs),
         unit: 'ms',
         budget: 16,
-        how,
+        how: work,
       },
-      {
-        name: 'journey window without a pass, upcoming',
-        value: round(upcoming.quietMs),
-        unit: 'ms',
-        how: quietHow,
-      },
-      { name: 'B5 journey pass, ride under way', value: round(ride.passMs), unit: 'ms', budget: 16, how },
-      { name: 'journey window without a pass, ride', value: round(ride.quietMs), unit: 'ms', how: quietHow },
+      { name: `journey pass window, ${label}`, value: round(t.passMs), unit: 'ms', how: window },
+      { name: `journey quiet window, ${label}`, value: round(t.quietMs), unit: 'ms', how: quiet },
     ];
+    return [...figures('upcoming booking', upcoming), ...figures('ride under way', ride)];
   } finally {
     await browser.close();
   }
