@@ -221,10 +221,11 @@ export class FreeVehicles implements FreeVehicleLayer {
     index: number,
   ): void {
     const map = this.disposed ? null : this.host.map();
-    if (map?.kind !== 'native') {
+    if (!map) {
       this.log.info('no map');
       return;
     }
+    if (map.kind === 'web') return;
     if (!position) {
       this.log.info('No position to draw marker');
       return;
