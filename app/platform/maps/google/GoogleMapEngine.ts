@@ -68,7 +68,7 @@ class GoogleWebMap implements WebMap {
   }
 
   addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
-    // Google's own markers: a drawing of our own over its map could not be checked here, offline.
+    // One Google marker per position, moved rather than made again when the fleet is redrawn.
     return markersAsLayer(this, icon, zIndex);
   }
 
