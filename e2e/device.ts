@@ -4,9 +4,16 @@ import { expect } from './fixtures';
 
 export type { EmulatedDeviceControl };
 
-/** Opens the app on the emulated phone, e.g. "ios-17", and waits until its switches are in place. */
-export async function openDevice(page: Page, device: string, path = '/'): Promise<void> {
-  await page.goto(`${path}?device=${device}`);
+/**
+ * Opens the app on the emulated phone, e.g. "ios-17", set up as the phone's settings say before the app
+ * starts (`location`, `permission`, `answer`, `network`), and waits until its switches are in place.
+ */
+export async function openDevice(
+  page: Page,
+  device: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
+  await page.goto(`/?${new URLSearchParams({ device, ...settings })}`);
   await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
 }
 

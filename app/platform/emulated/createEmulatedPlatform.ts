@@ -15,6 +15,7 @@ import { createEmulatedLifecycle } from './emulatedLifecycle';
 import { createEmulatedNetwork } from './emulatedNetwork';
 import { createUnconnectedPush } from './unconnectedPush';
 import type { EmulatedDeviceControl } from './deviceSwitches';
+import { phoneSettings } from './phoneSettings';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -26,13 +27,28 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   const layer = deviceLayer(device);
   const dialogs = createDeviceDialogs(layer);
   const toasts = createDeviceToasts(layer);
-  const screen = createDeviceScreen(layer);
-  const network = createEmulatedNetwork(createFetchHttp());
+  const settings = phoneSettings();
+  const start = settings.read();
+  const screen = createDeviceScreen(layer, start.systemTextZoom);
+  const network = createEmulatedNetwork(
+    createFetchHttp(),
+    { online: start.online, type: start.connection },
+    ({ online, type }) => settings.save({ online, connection: type }),
+  );
   // An open dialog takes the back button first, and closes as if cancelled.
   const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest());
-  // Opening the settings sends the app to the background, as on the phone.
-  const location = createEmulatedLocation(device, () => {
-    if (!lifecycle.paused()) lifecycle.pause();
+  const location = createEmulatedLocation(device, {
+    initial: {
+      servicesOn: start.locationServices,
+      permission: start.permission,
+      nextAnswer: start.nextAnswer,
+    },
+    changed: ({ servicesOn, permission, nextAnswer }) =>
+      settings.save({ locationServices: servicesOn, permission, nextAnswer }),
+    // Opening the settings sends the app to the background, as on the phone.
+    settingsOpened: () => {
+      if (!lifecycle.paused()) lifecycle.pause();
+    },
   });
   const dialled: string[] = [];
   const beeps: number[] = [];
@@ -46,7 +62,10 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
     pressBack: () => lifecycle.pressBack(),
-    setSystemTextZoom: (percent) => screen.setSystemTextZoom(percent),
+    setSystemTextZoom: (percent) => {
+      screen.setSystemTextZoom(percent);
+      settings.save({ systemTextZoom: percent });
+    },
     dialogs: () => dialogs.open(),
     toasts: () => toasts.shown(),
     liveWatches: () => location.liveWatches(),

@@ -21,13 +21,13 @@ export interface DeviceScreen extends Screen {
   setSystemTextZoom(percent: number): void;
 }
 
-export function createDeviceScreen(layer: HTMLElement): DeviceScreen {
+export function createDeviceScreen(layer: HTMLElement, systemTextZoom: number): DeviceScreen {
   const state: DeviceScreenState = {
     splashShowing: false,
     splashCalls: [],
     statusBar: 'default',
     keyboardCloses: 0,
-    systemTextZoom: 100,
+    systemTextZoom,
     textZoomDisabled: false,
   };
 

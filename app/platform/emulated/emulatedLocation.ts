@@ -59,17 +59,22 @@ export function hasRuntimePermission(device: EmulatedDeviceChoice): boolean {
  * The phone's location: readings come from the browser (whose position the test sets), but only while
  * the emulated switches allow them; otherwise they fail as the system would fail them.
  */
+export interface LocationHooks {
+  initial: Pick<LocationState, 'servicesOn' | 'permission' | 'nextAnswer'>;
+  /** The phone's settings changed: by a switch, or by the passenger's answer to a request. */
+  changed(state: LocationState): void;
+  settingsOpened(): void;
+}
+
 export function createEmulatedLocation(
   device: EmulatedDeviceChoice,
-  onSettingsOpened: () => void,
+  hooks: LocationHooks,
   browser: Geolocation = createBrowserGeolocation(),
 ): EmulatedLocation {
   const runtime = hasRuntimePermission(device);
   const words = STATUS_WORDS[device.os];
   const state: LocationState = {
-    servicesOn: true,
-    permission: 'granted',
-    nextAnswer: 'granted',
+    ...hooks.initial,
     authorizationRequests: 0,
     settingsOpened: [],
   };
@@ -99,6 +104,7 @@ export function createEmulatedLocation(
 
   /** A change of the switches reaches the running watches: they stop reporting, or start again. */
   const switchesChanged = () => {
+    hooks.changed({ ...state });
     for (const watch of watches.values()) watch.refuse();
   };
 
@@ -168,11 +174,11 @@ export function createEmulatedLocation(
     },
     switchToSettings: async () => {
       state.settingsOpened.push('app');
-      onSettingsOpened();
+      hooks.settingsOpened();
     },
     switchToLocationSettings: async () => {
       state.settingsOpened.push('location');
-      onSettingsOpened();
+      hooks.settingsOpened();
     },
   };
 
@@ -196,6 +202,7 @@ export function createEmulatedLocation(
     },
     setNextAnswer: (answer) => {
       state.nextAnswer = answer;
+      hooks.changed({ ...state });
     },
   };
 }

@@ -10,9 +10,12 @@ export interface EmulatedNetwork {
   set(online: boolean, type?: ConnectionType): void;
 }
 
-export function createEmulatedNetwork(http: Http): EmulatedNetwork {
-  let online = true;
-  let type: ConnectionType = 'wifi';
+export function createEmulatedNetwork(
+  http: Http,
+  initial: { online: boolean; type: ConnectionType },
+  changed: (state: { online: boolean; type: ConnectionType }) => void,
+): EmulatedNetwork {
+  let { online, type } = initial;
   return {
     network: { isOnline: async () => online },
     http: {
@@ -27,6 +30,7 @@ export function createEmulatedNetwork(http: Http): EmulatedNetwork {
         throw new Error('a connected phone has a connection type: wifi or cellular');
       online = on;
       type = on ? (newType ?? (type === 'none' ? 'wifi' : type)) : 'none';
+      changed({ online, type });
     },
   };
 }
