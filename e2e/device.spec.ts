@@ -1,0 +1,122 @@
+import { test, expect } from './fixtures';
+import { DEMO, signIn } from './signin';
+import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
+
+test.describe('the emulated phone with its default switches', () => {
+  for (const device of ['android-12', 'ios-17']) {
+    test(`${device} starts in device mode, signs in and keeps the phone across navigation`, async ({
+      page,
+    }) => {
+      await openDevice(page, device);
+      await expectSignInScreen(page);
+      const [os, osVersion] = device.split('-');
+      expect(await page.evaluate(() => window.kivoDevTools!.services.platform.device)).toMatchObject({
+        mode: 'device',
+        os,
+        osVersion,
+      });
+      await signIn(page, DEMO.email, DEMO.password);
+      await expect(page).toHaveURL(/\/menu\/journey$/);
+      // The router dropped the query; the tab still plays the phone after a reload.
+      await page.reload();
+      await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
+      expect(await onDevice(page, (d) => d.device)).toEqual({ os, osVersion });
+      await expect(page).toHaveURL(/\/menu\/journey$/);
+    });
+  }
+
+  test('an unknown phone runs the app in preview mode and says why', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto('/?device=android-twelve');
+    await expectSignInScreen(page);
+    expect(await page.evaluate(() => window.kivoDevTools!.services.platform.device.mode)).toBe('preview');
+    expect(await page.evaluate(() => window.kivoEmulatedDevice)).toBeUndefined();
+    expect(errors.join('\n')).toContain('unknown device "android-twelve"');
+  });
+});
+
+const HIDING = 'Are you hiding?';
+
+test.describe('the start screen on the phone', () => {
+  test('Android 5.1 with location services off asks every 2 s until they are on, then signs in', async ({
+    page,
+  }) => {
+    const start = new Date('2026-03-02T09:00:00+11:00');
+    await page.clock.install({ time: start });
+    await openDevice(page, 'android-5.1', { location: 'off' });
+    const question = deviceDialog(page, HIDING);
+    await expect(question).toBeVisible();
+    await expect(question.locator('.kz-device-dialog-message')).toHaveText(
+      'Please turn on Location Services so we can find you.',
+    );
+    await expect(question.getByRole('button')).toHaveText(['Settings']);
+
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    const notices = () =>
+      onDevice(page, (d) =>
+        d.toasts().filter((t) => t.text === 'Please turn on Location Services so we can find you.'),
+      );
+    const before = (await notices()).length;
+    await page.clock.runFor(6000);
+    const asked = (await notices()).slice(before);
+    // One check every 2000 ms, each with its long notice; the repeated question is dropped by the queue.
+    expect(asked.map((t) => [t.position, t.duration])).toEqual([
+      ['bottom', 'long'],
+      ['bottom', 'long'],
+      ['bottom', 'long'],
+    ]);
+    expect(asked.slice(1).map((t, i) => t.shownAt - asked[i]!.shownAt)).toEqual([2000, 2000]);
+    expect(await onDevice(page, (d) => d.dialogs().map((open) => open.title))).toEqual([HIDING]);
+    await expect(page).toHaveURL(/\/menu\/preload$/);
+
+    await onDevice(page, (d) => d.setLocationServices(true));
+    await page.clock.runFor(2000);
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/menu\/signin$/);
+    // The screen's transition runs on the page's clock.
+    await page.clock.resume();
+    await expectSignInScreen(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+  });
+
+  test('iOS at its first start asks for location, and the permission given leads to sign-in', async ({
+    page,
+  }) => {
+    await openDevice(page, 'ios-17', { permission: 'notDetermined' });
+    await expectSignInScreen(page);
+    expect(await onDevice(page, (d) => d.location())).toMatchObject({
+      authorizationRequests: 1,
+      permission: 'granted',
+      status: 'authorized_when_in_use',
+    });
+  });
+
+  test('iOS with location refused: "Are you hiding?" with "Settings", which opens the app\'s settings', async ({
+    page,
+  }) => {
+    await openDevice(page, 'ios-17', { permission: 'notDetermined', answer: 'denied' });
+    const question = deviceDialog(page, HIDING);
+    await expect(question.locator('.kz-device-dialog-message')).toHaveText(
+      'Please turn on Location Permissions so we can find you.',
+    );
+    expect(await onDevice(page, (d) => d.location())).toMatchObject({
+      authorizationRequests: 1,
+      status: 'denied',
+    });
+    // The system's dialog, not one the app draws.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await question.getByRole('button', { name: 'Settings' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await onDevice(page, (d) => [d.location().settingsOpened, d.paused()])).toEqual([['app'], true]);
+    await expect(page).toHaveURL(/\/menu\/preload$/);
+
+    // Allowed in the settings; coming back runs the check again.
+    await onDevice(page, (d) => {
+      d.setLocationPermission('granted');
+      d.resume();
+    });
+    await expectSignInScreen(page);
+  });
+});
