@@ -13,7 +13,7 @@ import { createDeviceScreen } from './deviceScreen';
 import { createEmulatedLocation } from './emulatedLocation';
 import { createEmulatedLifecycle } from './emulatedLifecycle';
 import { createEmulatedNetwork } from './emulatedNetwork';
-import { createUnconnectedPush } from './unconnectedPush';
+import { emulatedPushAndMap } from './emulatedPushAndMap';
 import type { EmulatedDeviceControl } from './deviceSwitches';
 import { phoneSettings } from './phoneSettings';
 
@@ -52,6 +52,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   });
   const dialled: string[] = [];
   const beeps: number[] = [];
+  const pushAndMap = emulatedPushAndMap(device, network.http, log);
 
   const control: EmulatedDeviceControl = {
     device: { ...device },
@@ -76,6 +77,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     restarts: () => lifecycle.restarts(),
     dialled: () => [...dialled],
     beeps: () => [...beeps],
+    ...pushAndMap.readouts,
   };
   window.kivoEmulatedDevice = control;
 
@@ -95,7 +97,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     toasts,
     geolocation: location.geolocation,
     locationDiagnostics: location.diagnostics,
-    push: createUnconnectedPush(),
+    push: pushAndMap.push,
     lifecycle,
     screen,
     network: network.network,
@@ -103,7 +105,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     telephone: { dial: (number) => void dialled.push(number) },
     dateTimePicker: createPreviewDateTimePicker(),
     monthPicker: createPreviewMonthPicker(),
-    nativeMap: null,
+    nativeMap: pushAndMap.nativeMap,
     log,
   };
 }

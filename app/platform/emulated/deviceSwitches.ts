@@ -1,3 +1,4 @@
+import type { PushAndMapReadouts } from './emulatedPushAndMap';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import type { OpenDeviceDialog } from './deviceDialogs';
 import type { ShownToast } from './deviceToasts';
@@ -41,6 +42,9 @@ export interface EmulatedDeviceControl {
   restarts(): number;
   dialled(): string[];
   beeps(): number[];
+  /** The push registration, and the map view's maps with their markers. */
+  push: PushAndMapReadouts['push'];
+  map: PushAndMapReadouts['map'];
 }
 
 declare global {

@@ -82,7 +82,8 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   let onRegistered: (() => void) | null = null;
 
   const reportError = (error: Error) => {
-    options.log.error(`push: ${error.message}`);
+    // The app's listener logs what it is given; only an error no one hears is logged here.
+    if (errorListeners.size === 0) options.log.error(`push: ${error.message}`);
     for (const listener of [...errorListeners]) listener(error);
   };
 
