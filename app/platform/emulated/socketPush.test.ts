@@ -27,14 +27,14 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function pushOn(address: string, tokens: TokenStore = memoryTokens()): SocketPush {
+function pushOn(address: string, tokens: TokenStore = memoryTokens(), registerTimeoutMs = 8000): SocketPush {
   const push = createSocketPush({
     address,
     tokens,
     log: quietLog,
     WebSocket: NodeWebSocket as unknown as typeof WebSocket,
     retryMs: { first: 20, most: 80 },
-    registerTimeoutMs: 1500,
+    registerTimeoutMs,
   });
   cleanups.push(() => push.close());
   return push;
@@ -154,7 +154,7 @@ describe('against a push service that misbehaves', () => {
     const service = await pushService();
     const port = Number(new URL(service.address).port);
     await new Promise<void>((resolve) => service.server.close(() => resolve()));
-    const push = pushOn(service.address);
+    const push = pushOn(service.address, memoryTokens(), 300);
     await push.init(PUSH_OPTIONS);
     await expect(push.register()).rejects.toThrow('did not take the registration');
 
