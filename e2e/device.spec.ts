@@ -120,3 +120,122 @@ test.describe('the start screen on the phone', () => {
     await expectSignInScreen(page);
   });
 });
+
+test.describe('the system dialogs', () => {
+  for (const device of ['android-12', 'ios-17']) {
+    test(`${device}: alerts and two-button confirms are drawn as the system's, and dismiss closes every open one`, async ({
+      page,
+    }) => {
+      const os = device.split('-')[0]!;
+      await openDevice(page, device);
+      await expectSignInScreen(page);
+      await page.evaluate(() => {
+        const answers: string[] = [];
+        (window as unknown as { answers: string[] }).answers = answers;
+        const popups = window.kivoDevTools!.services.PopUphandlerService;
+        popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
+        popups.addConfirm('Cancel booking?', 'Are you sure?', ['No', 'Yes'], (i) =>
+          answers.push(`cancel ${i}`),
+        );
+      });
+      const answers = () => page.evaluate(() => (window as unknown as { answers: string[] }).answers);
+
+      const alert = page.locator(`.kz-device-${os} .kz-device-dialog`).filter({ hasText: 'Error' });
+      await expect(alert.getByRole('heading')).toHaveText('Error');
+      await expect(alert.locator('.kz-device-dialog-message')).toHaveText(
+        'First line\nsecond line <b>not bold</b>',
+      );
+      await expect(alert.locator('b')).toHaveCount(0);
+      await expect(alert.getByRole('button')).toHaveText(['Done']);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // One at a time: the confirm waits behind the alert.
+      expect(await onDevice(page, (d) => d.dialogs().map((open) => open.title))).toEqual(['Error']);
+      await page.screenshot({ path: test.info().outputPath(`${device}-dialog.png`) });
+      await alert.getByRole('button', { name: 'Done' }).click();
+
+      const confirm = deviceDialog(page, 'Cancel booking?');
+      await expect(confirm.getByRole('button')).toHaveText(['No', 'Yes']);
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await expect(confirm).toHaveCount(0);
+      expect(await answers()).toEqual(['cancel 2']);
+
+      // Android's back button cancels a dialog; an iPhone has none.
+      await page.evaluate(() =>
+        window.kivoDevTools!.services.PopUphandlerService.addConfirm(
+          'Leave?',
+          'Really?',
+          ['No', 'Yes'],
+          (i) => (window as unknown as { answers: string[] }).answers.push(`leave ${i}`),
+        ),
+      );
+      await expect(deviceDialog(page, 'Leave?')).toBeVisible();
+      expect(await onDevice(page, (d) => d.pressBack())).toBe(os === 'android');
+      if (os === 'android') {
+        await expect(deviceDialog(page, 'Leave?')).toHaveCount(0);
+        expect(await answers()).toEqual(['cancel 2', 'leave 0']);
+      } else {
+        await deviceDialog(page, 'Leave?').getByRole('button', { name: 'No' }).click();
+        expect(await answers()).toEqual(['cancel 2', 'leave 1']);
+      }
+
+      // Dialogs opened side by side, as the queue and other callers can: dismiss closes all of them.
+      await page.evaluate(() => {
+        const { PopUphandlerService, platform } = window.kivoDevTools!.services;
+        const answers = (window as unknown as { answers: string[] }).answers;
+        answers.length = 0;
+        PopUphandlerService.addConfirm('Question', 'Two?', ['Cancel', 'Confirm'], (i) =>
+          answers.push(`confirm ${i}`),
+        );
+        void platform.dialogs.alert('Notice', 'One', 'Done').then(() => answers.push('alert'));
+        void platform.dialogs
+          .actionSheet({ title: 'When ?', buttonLabels: ['Now', 'Later'], cancelButtonLabel: 'Cancel' })
+          .then((i) => answers.push(`sheet ${i}`));
+      });
+      await expect(page.locator('.kz-device-sheet').getByRole('button')).toHaveText([
+        'Now',
+        'Later',
+        'Cancel',
+      ]);
+      await expect(page.locator('.kz-device-dialog')).toHaveCount(2);
+      await page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.dismiss());
+      await expect(page.locator('.kz-device-backdrop')).toHaveCount(0);
+      expect((await answers()).sort()).toEqual(['alert', 'confirm 0', 'sheet 0']);
+      expect(await page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length)).toBe(
+        0,
+      );
+    });
+  }
+});
+
+test('with the network off, the "No Internet Connection" toast every 10 s until it is back', async ({
+  page,
+}) => {
+  const start = new Date('2026-03-02T09:00:00+11:00');
+  await page.clock.install({ time: start });
+  await openDevice(page, 'android-12');
+  await expectSignInScreen(page);
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  const offlineToasts = () =>
+    onDevice(page, (d) => d.toasts().filter((t) => t.text === 'No Internet Connection'));
+  expect(await offlineToasts()).toEqual([]);
+
+  await onDevice(page, (d) => d.setNetwork(false));
+  expect(await onDevice(page, (d) => d.network())).toEqual({ online: false, type: 'none' });
+  await page.clock.runFor(30_000);
+  const shown = await offlineToasts();
+  expect(shown.map((t) => [t.position, t.duration])).toEqual([
+    ['bottom', 'short'],
+    ['bottom', 'short'],
+    ['bottom', 'short'],
+  ]);
+  expect(shown.slice(1).map((t, i) => t.shownAt - shown[i]!.shownAt)).toEqual([10_000, 10_000]);
+  // The next one, on screen at the moment it is shown.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(shown[2]!.shownAt + 10_000 - now);
+  await expect(page.locator('.kz-device-toast')).toHaveText('No Internet Connection');
+
+  await onDevice(page, (d) => d.setNetwork(true, 'cellular'));
+  await page.clock.runFor(30_000);
+  expect(await offlineToasts()).toHaveLength(4);
+  await expect(page.locator('.kz-device-toast')).toHaveCount(0);
+});
