@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
+import { bookAtService, openNewBooking, signedInPassenger } from './booking';
+import { consoleEvent, fleetPace, journeyScreen } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
@@ -238,4 +240,83 @@ test('with the network off, the "No Internet Connection" toast every 10 s until 
   await page.clock.runFor(30_000);
   expect(await offlineToasts()).toHaveLength(4);
   await expect(page.locator('.kz-device-toast')).toHaveCount(0);
+});
+
+test('pausing with a ride under way stops the position watch; resuming restarts it and refreshes the ride', async ({
+  page,
+}) => {
+  await openDevice(page, 'android-12');
+  await signedInPassenger(page);
+  const id = await bookAtService(page, { next_available: 'true' });
+  await fleetPace(page, id, 0);
+  await consoleEvent(page, id, 'accept');
+  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+  await expect.poll(() => onDevice(page, (d) => d.liveWatches())).toBe(1);
+
+  await onDevice(page, (d) => d.pause());
+  expect(await onDevice(page, (d) => d.liveWatches())).toBe(0);
+
+  const rideRead = page.waitForRequest((r) => r.url().includes('/passengers/booking-status'), {
+    timeout: 5000,
+  });
+  await onDevice(page, (d) => d.resume());
+  await rideRead;
+  expect(await onDevice(page, (d) => d.liveWatches())).toBe(1);
+});
+
+test.describe('the back button', () => {
+  test('steps back on ordinary screens, and the screens that take it over do their own step', async ({
+    page,
+  }) => {
+    await openDevice(page, 'android-12');
+    await signedInPassenger(page);
+    const back = () => onDevice(page, (d) => d.pressBack());
+    const menuOpen = () => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+    const menuEntry = async (label: string) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText(label, { exact: true }).click();
+      await expect.poll(menuOpen).toBe(false);
+    };
+
+    // An open side menu closes first; the screen stays.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(menuOpen).toBe(true);
+    await back();
+    await expect.poll(menuOpen).toBe(false);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    expect(await onDevice(page, (d) => d.paused())).toBe(false);
+
+    // A screen with a way back: the ordinary step back.
+    await menuEntry('Profile');
+    await page.getByTestId('profile-screen').getByText('Options', { exact: true }).click();
+    await expect(page).toHaveURL(/\/menu\/settings$/);
+    await expect(
+      page.locator('[data-testid="options-screen"]:not(.ion-page-hidden) ion-back-button'),
+    ).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/menu\/userdetails$/);
+    expect(await onDevice(page, (d) => d.paused())).toBe(false);
+
+    // The new booking screen leaves its working booking behind.
+    await openNewBooking(page);
+    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne !== null)).toBe(true);
+    await back();
+    await expect(page).toHaveURL(/\/menu\/bookings$/);
+    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne)).toBeNull();
+
+    // Promotions lead back to the map, which has no history to step back into.
+    await menuEntry('Promotions');
+    await expect(page.locator('[data-testid="promotions-screen"]:not(.ion-page-hidden)')).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect(journeyScreen(page)).toBeVisible();
+    await expect(page.getByTestId('promotions-screen')).toHaveCount(0);
+
+    // The map was opened as a new root: the back button puts the app away rather than stepping back to
+    // sign-in through the browser's history.
+    await back();
+    expect(await onDevice(page, (d) => d.paused())).toBe(true);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+  });
 });
