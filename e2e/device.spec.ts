@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
+import { bookAtService, openNewBooking, signedInPassenger } from './booking';
+import { consoleEvent, fleetPace, journeyScreen } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
@@ -118,5 +120,203 @@ test.describe('the start screen on the phone', () => {
       d.resume();
     });
     await expectSignInScreen(page);
+  });
+});
+
+test.describe('the system dialogs', () => {
+  for (const device of ['android-12', 'ios-17']) {
+    test(`${device}: alerts and two-button confirms are drawn as the system's, and dismiss closes every open one`, async ({
+      page,
+    }) => {
+      const os = device.split('-')[0]!;
+      await openDevice(page, device);
+      await expectSignInScreen(page);
+      await page.evaluate(() => {
+        const answers: string[] = [];
+        (window as unknown as { answers: string[] }).answers = answers;
+        const popups = window.kivoDevTools!.services.PopUphandlerService;
+        popups.addAlert('Error', 'First line\nsecond line <b>not bold</b>');
+        popups.addConfirm('Cancel booking?', 'Are you sure?', ['No', 'Yes'], (i) =>
+          answers.push(`cancel ${i}`),
+        );
+      });
+      const answers = () => page.evaluate(() => (window as unknown as { answers: string[] }).answers);
+
+      const alert = page.locator(`.kz-device-${os} .kz-device-dialog`).filter({ hasText: 'Error' });
+      await expect(alert.getByRole('heading')).toHaveText('Error');
+      await expect(alert.locator('.kz-device-dialog-message')).toHaveText(
+        'First line\nsecond line <b>not bold</b>',
+      );
+      await expect(alert.locator('b')).toHaveCount(0);
+      await expect(alert.getByRole('button')).toHaveText(['Done']);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // One at a time: the confirm waits behind the alert.
+      expect(await onDevice(page, (d) => d.dialogs().map((open) => open.title))).toEqual(['Error']);
+      await page.screenshot({ path: test.info().outputPath(`${device}-dialog.png`) });
+      await alert.getByRole('button', { name: 'Done' }).click();
+
+      const confirm = deviceDialog(page, 'Cancel booking?');
+      await expect(confirm.getByRole('button')).toHaveText(['No', 'Yes']);
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await expect(confirm).toHaveCount(0);
+      expect(await answers()).toEqual(['cancel 2']);
+
+      // Android's back button cancels a dialog; an iPhone has none.
+      await page.evaluate(() =>
+        window.kivoDevTools!.services.PopUphandlerService.addConfirm(
+          'Leave?',
+          'Really?',
+          ['No', 'Yes'],
+          (i) => (window as unknown as { answers: string[] }).answers.push(`leave ${i}`),
+        ),
+      );
+      await expect(deviceDialog(page, 'Leave?')).toBeVisible();
+      expect(await onDevice(page, (d) => d.pressBack())).toBe(os === 'android');
+      if (os === 'android') {
+        await expect(deviceDialog(page, 'Leave?')).toHaveCount(0);
+        expect(await answers()).toEqual(['cancel 2', 'leave 0']);
+      } else {
+        await deviceDialog(page, 'Leave?').getByRole('button', { name: 'No' }).click();
+        expect(await answers()).toEqual(['cancel 2', 'leave 1']);
+      }
+
+      // Dialogs opened side by side, as the queue and other callers can: dismiss closes all of them.
+      await page.evaluate(() => {
+        const { PopUphandlerService, platform } = window.kivoDevTools!.services;
+        const answers = (window as unknown as { answers: string[] }).answers;
+        answers.length = 0;
+        PopUphandlerService.addConfirm('Question', 'Two?', ['Cancel', 'Confirm'], (i) =>
+          answers.push(`confirm ${i}`),
+        );
+        void platform.dialogs.alert('Notice', 'One', 'Done').then(() => answers.push('alert'));
+        void platform.dialogs
+          .actionSheet({ title: 'When ?', buttonLabels: ['Now', 'Later'], cancelButtonLabel: 'Cancel' })
+          .then((i) => answers.push(`sheet ${i}`));
+      });
+      await expect(page.locator('.kz-device-sheet').getByRole('button')).toHaveText([
+        'Now',
+        'Later',
+        'Cancel',
+      ]);
+      await expect(page.locator('.kz-device-dialog')).toHaveCount(2);
+      await page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.dismiss());
+      await expect(page.locator('.kz-device-backdrop')).toHaveCount(0);
+      expect((await answers()).sort()).toEqual(['alert', 'confirm 0', 'sheet 0']);
+      expect(await page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length)).toBe(
+        0,
+      );
+    });
+  }
+});
+
+test('with the network off, the "No Internet Connection" toast every 10 s until it is back', async ({
+  page,
+}) => {
+  const start = new Date('2026-03-02T09:00:00+11:00');
+  await page.clock.install({ time: start });
+  await openDevice(page, 'android-12');
+  await expectSignInScreen(page);
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  const offlineToasts = () =>
+    onDevice(page, (d) => d.toasts().filter((t) => t.text === 'No Internet Connection'));
+  expect(await offlineToasts()).toEqual([]);
+
+  await onDevice(page, (d) => d.setNetwork(false));
+  expect(await onDevice(page, (d) => d.network())).toEqual({ online: false, type: 'none' });
+  await page.clock.runFor(30_000);
+  const shown = await offlineToasts();
+  expect(shown.map((t) => [t.position, t.duration])).toEqual([
+    ['bottom', 'short'],
+    ['bottom', 'short'],
+    ['bottom', 'short'],
+  ]);
+  expect(shown.slice(1).map((t, i) => t.shownAt - shown[i]!.shownAt)).toEqual([10_000, 10_000]);
+  // The next one, on screen at the moment it is shown.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(shown[2]!.shownAt + 10_000 - now);
+  await expect(page.locator('.kz-device-toast')).toHaveText('No Internet Connection');
+
+  await onDevice(page, (d) => d.setNetwork(true, 'cellular'));
+  await page.clock.runFor(30_000);
+  expect(await offlineToasts()).toHaveLength(4);
+  await expect(page.locator('.kz-device-toast')).toHaveCount(0);
+});
+
+test('pausing with a ride under way stops the position watch; resuming restarts it and refreshes the ride', async ({
+  page,
+}) => {
+  await openDevice(page, 'android-12');
+  await signedInPassenger(page);
+  const id = await bookAtService(page, { next_available: 'true' });
+  await fleetPace(page, id, 0);
+  await consoleEvent(page, id, 'accept');
+  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+  await expect.poll(() => onDevice(page, (d) => d.liveWatches())).toBe(1);
+
+  await onDevice(page, (d) => d.pause());
+  expect(await onDevice(page, (d) => d.liveWatches())).toBe(0);
+
+  const rideRead = page.waitForRequest((r) => r.url().includes('/passengers/booking-status'), {
+    timeout: 5000,
+  });
+  await onDevice(page, (d) => d.resume());
+  await rideRead;
+  expect(await onDevice(page, (d) => d.liveWatches())).toBe(1);
+});
+
+test.describe('the back button', () => {
+  test('steps back on ordinary screens, and the screens that take it over do their own step', async ({
+    page,
+  }) => {
+    await openDevice(page, 'android-12');
+    await signedInPassenger(page);
+    const back = () => onDevice(page, (d) => d.pressBack());
+    const menuOpen = () => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+    const menuEntry = async (label: string) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('ion-menu').getByText(label, { exact: true }).click();
+      await expect.poll(menuOpen).toBe(false);
+    };
+
+    // An open side menu closes first; the screen stays.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(menuOpen).toBe(true);
+    await back();
+    await expect.poll(menuOpen).toBe(false);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    expect(await onDevice(page, (d) => d.paused())).toBe(false);
+
+    // A screen with a way back: the ordinary step back.
+    await menuEntry('Profile');
+    await page.getByTestId('profile-screen').getByText('Options', { exact: true }).click();
+    await expect(page).toHaveURL(/\/menu\/settings$/);
+    await expect(
+      page.locator('[data-testid="options-screen"]:not(.ion-page-hidden) ion-back-button'),
+    ).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/menu\/userdetails$/);
+    expect(await onDevice(page, (d) => d.paused())).toBe(false);
+
+    // The new booking screen leaves its working booking behind.
+    await openNewBooking(page);
+    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne !== null)).toBe(true);
+    await back();
+    await expect(page).toHaveURL(/\/menu\/bookings$/);
+    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne)).toBeNull();
+
+    // Promotions lead back to the map, which has no history to step back into.
+    await menuEntry('Promotions');
+    await expect(page.locator('[data-testid="promotions-screen"]:not(.ion-page-hidden)')).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect(journeyScreen(page)).toBeVisible();
+    await expect(page.getByTestId('promotions-screen')).toHaveCount(0);
+
+    // The map was opened as a new root: the back button puts the app away rather than stepping back to
+    // sign-in through the browser's history.
+    await back();
+    expect(await onDevice(page, (d) => d.paused())).toBe(true);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
   });
 });

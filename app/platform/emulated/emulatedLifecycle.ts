@@ -3,10 +3,17 @@ import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import { Listeners } from './listeners';
 
 /**
- * Where a screen's hold on the back button ranks among the page's own handlers: above the router's
- * ordinary step back (0), below an open side menu (99) and Ionic's overlays (100), which close first.
+ * Where a screen's hold on the back button ranks among the page's own handlers: above the ordinary
+ * step back (0), below an open side menu (99) and Ionic's overlays (100), which close first.
  */
 export const SCREEN_BACK_PRIORITY = 10;
+const ORDINARY_BACK_PRIORITY = 0;
+
+/** The title bar's back button of the screen on show, where it has one. */
+function visibleBackButton(): HTMLElement | null {
+  const buttons = [...document.querySelectorAll<HTMLElement>('ion-back-button')];
+  return buttons.find((b) => !b.closest('.ion-page-hidden') && b.checkVisibility()) ?? null;
+}
 
 interface BackHandler {
   priority: number;
@@ -49,6 +56,18 @@ export function createEmulatedLifecycle(
         },
       }),
     );
+    // The ordinary step back is the one the screen's title bar offers. The router's own handler would
+    // step back through the browser's history, which reaches screens the app opened as new roots (sign-in
+    // from the map); registered after it at its priority, this one runs instead. Without a way back, the
+    // app goes to the background, as Android does with its first screen.
+    handlers.push({
+      priority: ORDINARY_BACK_PRIORITY,
+      handler: () => {
+        const button = visibleBackButton();
+        if (button) button.click();
+        else pause();
+      },
+    });
     // The newest of the screens' holds wins, as the last to register at a priority does in Ionic.
     const newest = backs.newestFirst()[0];
     if (newest) handlers.push({ priority: SCREEN_BACK_PRIORITY, handler: () => newest() });
@@ -60,6 +79,12 @@ export function createEmulatedLifecycle(
       best.handler(next);
     };
     next();
+  };
+
+  const pause = () => {
+    if (inBackground) throw new Error('the app is already in the background');
+    inBackground = true;
+    pauses.emit();
   };
 
   return {
@@ -77,11 +102,7 @@ export function createEmulatedLifecycle(
       reload();
     },
     paused: () => inBackground,
-    pause: () => {
-      if (inBackground) throw new Error('the app is already in the background');
-      inBackground = true;
-      pauses.emit();
-    },
+    pause,
     resume: () => {
       if (!inBackground) throw new Error('the app is not in the background: pause it first');
       inBackground = false;
