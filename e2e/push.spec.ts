@@ -177,7 +177,7 @@ test.describe('the map of each phone', () => {
   });
 
   test('windowsphone-10 draws the Leaflet web map, and push registration still runs', async ({ page }) => {
-    const { account } = await phoneSignedIn(page, 'windowsphone-10');
+    const { account, token } = await phoneSignedIn(page, 'windowsphone-10');
     expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(false);
     await expect(journeyScreen(page).locator('.leaflet-container').first()).toBeVisible();
     await expect(page.locator('[data-native-map="emulated"]')).toHaveCount(0);
@@ -188,5 +188,10 @@ test.describe('the map of each phone', () => {
     expect(devices.data).toContainEqual(
       expect.objectContaining({ passengerEmail: account.email, connected: true }),
     );
+    // The app on this system leaves notifications alone: one delivered shows nothing.
+    await rawPush(page, token, adminMessage(`w-${Date.now()}`, 'Not for this phone'));
+    await expect.poll(() => onDevice(page, (d) => d.push().received)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await dialogTitles(page)).toEqual([]);
   });
 });
