@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bookAtService } from './booking';
+import { bookAtService, openBookings } from './booking';
 import { newPassenger, type PassengerAccount } from './newPassenger';
 import { signIn } from './signin';
 import { consoleEvent, fleetPace, journeyScreen } from './journey';
@@ -174,6 +174,17 @@ test.describe('the map of each phone', () => {
         },
       )
       .toMatch(/Approx \d+ min\./);
+
+    // The map beneath the page takes touches only while its screen is in view.
+    const journeyMapTakesTouches = () =>
+      onDevice(page, (d) => d.map().find((m) => m.elementId === 'map')?.clickable);
+    await expect.poll(journeyMapTakesTouches).toBe(true);
+    await openBookings(page);
+    await expect.poll(journeyMapTakesTouches).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect.poll(journeyMapTakesTouches).toBe(true);
   });
 
   test('windowsphone-10 draws the Leaflet web map, and push registration still runs', async ({ page }) => {

@@ -26,6 +26,8 @@ export interface MarkerReadout {
 }
 
 export interface MapReadout {
+  /** The id of the element the map is attached to. */
+  elementId: string;
   clickable: boolean;
   center: LatLngLiteral;
   zoom: number;
@@ -229,6 +231,7 @@ class EmulatedNativeMap implements NativeMap {
   readout(): MapReadout {
     const { lat, lng } = this.map.getCenter();
     return {
+      elementId: this.element.id,
       clickable: this.clickable,
       center: { lat, lng },
       zoom: this.map.getZoom(),
