@@ -33,7 +33,10 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   const network = createEmulatedNetwork(
     createFetchHttp(),
     { online: start.online, type: start.connection },
-    ({ online, type }) => settings.save({ online, connection: type }),
+    ({ online, type }) => {
+      settings.save({ online, connection: type });
+      pushAndMap.push.setOnline(online);
+    },
   );
   // An open dialog takes the back button first, and closes as if cancelled.
   const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest());
@@ -53,6 +56,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   const dialled: string[] = [];
   const beeps: number[] = [];
   const pushAndMap = emulatedPushAndMap(device, network.http, log);
+  pushAndMap.push.setOnline(network.state().online);
 
   const control: EmulatedDeviceControl = {
     device: { ...device },

@@ -1,8 +1,9 @@
-import type { Http, Logger, Platform } from '../Platform';
+import type { Http, Logger } from '../Platform';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import { loadOfflineLayers, type OfflineLayers } from '../maps/offlineLayers';
 import { createEmulatedNativeMaps, type MapReadout } from './emulatedNativeMap';
-import { createSocketPush, pushSocketAddress, sessionTokenStore } from './socketPush';
+import { createSocketPush, pushSocketAddress, sessionTokenStore, type SocketPush } from './socketPush';
+import type { Platform } from '../Platform';
 
 export interface PushAndMapReadouts {
   push(): { token: string | null; registered: boolean; received: number };
@@ -18,7 +19,7 @@ export function emulatedPushAndMap(
   device: EmulatedDeviceChoice,
   http: Http,
   log: Logger,
-): { push: Platform['push']; nativeMap: Platform['nativeMap']; readouts: PushAndMapReadouts } {
+): { push: SocketPush; nativeMap: Platform['nativeMap']; readouts: PushAndMapReadouts } {
   const api = __KIVO_CONFIG__.constants.APIService;
   const push = createSocketPush({
     address: pushSocketAddress(api.taxiApiAddress),

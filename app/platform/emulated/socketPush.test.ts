@@ -150,6 +150,24 @@ describe('against a push service that misbehaves', () => {
     await expect.poll(() => messages).toEqual(['after the drop']);
   });
 
+  it('closes the socket while the phone has no connection, and registers again when it is back', async () => {
+    const service = await pushService();
+    const push = pushOn(service.address);
+    await push.init(PUSH_OPTIONS);
+    const token = await push.register();
+    const first = service.latest();
+    push.setOnline(false);
+    await expect.poll(() => first.readyState).toBe(NodeWebSocket.CLOSED);
+    expect(push.state().registered).toBe(false);
+    // Well past the reconnection waits: nothing is tried while offline.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(service.connections).toHaveLength(1);
+
+    push.setOnline(true);
+    await expect.poll(() => push.state().registered).toBe(true);
+    expect(service.registrations).toEqual([token, token]);
+  });
+
   it('rejects the registration when no service answers, and keeps trying until one does', async () => {
     const service = await pushService();
     const port = Number(new URL(service.address).port);

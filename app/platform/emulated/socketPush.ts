@@ -29,6 +29,8 @@ export interface SocketPushOptions {
 export interface SocketPush extends Push {
   /** The token once made, and whether the socket holds a registration now. */
   state(): { token: string | null; registered: boolean; received: number };
+  /** The phone's connection: without one the socket is closed, and it is opened again when it is back. */
+  setOnline(online: boolean): void;
   /** Closes the socket for good (tests, page unload). */
   close(): void;
 }
@@ -78,6 +80,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   let wait = retry.first;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
+  let offline = false;
   let initialised = false;
   let onRegistered: (() => void) | null = null;
 
@@ -123,7 +126,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   };
 
   const scheduleReconnect = () => {
-    if (closed || retryTimer !== undefined) return;
+    if (closed || offline || retryTimer !== undefined) return;
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
       connect();
@@ -131,8 +134,18 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     wait = Math.min(wait * 2, retry.most);
   };
 
+  const dropSocket = () => {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+    const open = socket;
+    // Cleared first, so its close does not start a reconnection.
+    socket = null;
+    registered = false;
+    open?.close();
+  };
+
   const connect = () => {
-    if (closed || token === null) return;
+    if (closed || offline || token === null) return;
     let opened: WebSocket;
     try {
       opened = new Socket(options.address);
@@ -189,12 +202,18 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       });
     },
     state: () => ({ token, registered, received }),
+    setOnline(online) {
+      if (online === !offline) return;
+      offline = !online;
+      if (offline) dropSocket();
+      else {
+        wait = retry.first;
+        connect();
+      }
+    },
     close() {
       closed = true;
-      clearTimeout(retryTimer);
-      socket?.close();
-      socket = null;
-      registered = false;
+      dropSocket();
     },
   };
 }
