@@ -17,8 +17,20 @@ test.describe('the emulated phone with its default switches', () => {
         os,
         osVersion,
       });
+      // The start asked the phone to ignore its text size; the system's setting then changes nothing.
+      const screen = await onDevice(page, (d) => d.screen());
+      expect(screen.textZoomDisabled).toBe(true);
+      await onDevice(page, (d) => d.setSystemTextZoom(150));
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('');
+      // The start check showed the splash, and sign-in without stored credentials hides it.
+      await expect.poll(() => onDevice(page, (d) => d.screen().splashCalls)).toEqual(['show', 'hide']);
+      await expect(page.locator('.kz-device-splash')).toHaveCount(0);
+      // iOS shows dark status-bar content on the screens before sign-in, light ones on the map.
+      expect(screen.statusBar).toBe(os === 'ios' ? 'dark' : 'default');
+
       await signIn(page, DEMO.email, DEMO.password);
       await expect(page).toHaveURL(/\/menu\/journey$/);
+      expect(await onDevice(page, (d) => d.screen().statusBar)).toBe(os === 'ios' ? 'light' : 'default');
       // The router dropped the query; the tab still plays the phone after a reload.
       await page.reload();
       await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
