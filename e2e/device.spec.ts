@@ -1,6 +1,7 @@
+import { addDays, addMonths, format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
-import { bookAtService, openNewBooking, signedInPassenger } from './booking';
+import { bookAtService, newBookingScreen, openNewBooking, signedInPassenger, tomorrowAt } from './booking';
 import { consoleEvent, fleetPace, journeyScreen } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
@@ -331,4 +332,59 @@ test.describe('the back button', () => {
     expect(await onDevice(page, (d) => d.paused())).toBe(true);
     await expect(page).toHaveURL(/\/menu\/journey$/);
   });
+});
+
+test("the time of a booking is chosen in the system's action sheet and its date-and-time picker", async ({
+  page,
+}) => {
+  await openDevice(page, 'android-12');
+  await signedInPassenger(page);
+  await openNewBooking(page);
+  const when = newBookingScreen(page).getByTestId('row-when');
+  const sheet = page.locator('.kz-device-sheet');
+
+  // The sheet's cancel button leaves the time as it was.
+  await when.click();
+  await expect(sheet.getByRole('button')).toHaveText(['Now', 'Later', 'Cancel']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(when).toContainText('Next Avaliable');
+
+  await when.click();
+  await sheet.getByRole('button', { name: 'Later' }).click();
+  const picker = page.getByTestId('device-datetime-picker');
+  await expect(picker.getByRole('button')).toHaveText(['CANCEL', 'DONE']);
+  await expect(page.locator('ion-datetime')).toHaveCount(0);
+  // Nothing before now can be picked.
+  await picker.getByLabel('Date and time').fill(format(addDays(new Date(), -1), "yyyy-MM-dd'T'HH:mm"));
+  await expect(picker.getByRole('button', { name: 'DONE' })).toBeDisabled();
+  const nine = new Date(tomorrowAt(9).replace(' ', 'T'));
+  await picker.getByLabel('Date and time').fill(format(nine, "yyyy-MM-dd'T'HH:mm"));
+  await picker.getByRole('button', { name: 'DONE' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(when).toContainText(format(nine, 'h:mm a EEE d-MMM'));
+});
+
+test("a card's expiry is chosen in the system's month picker, from this month on", async ({ page }) => {
+  await openDevice(page, 'ios-17');
+  await signedInPassenger(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('KivoWallet', { exact: true }).click();
+  await page.getByTestId('wallet-screen').getByTestId('wallet-action-cards').click();
+  await page.getByTestId('cards-add').click();
+  const panel = page.getByTestId('card-add-panel');
+  await panel.getByTestId('card-add-expiry').click();
+
+  const picker = page.getByTestId('device-month-picker');
+  const month = picker.getByLabel('Month');
+  await expect(month).toHaveValue(format(new Date(), 'yyyy-MM'));
+  await expect(page.locator('ion-datetime')).toHaveCount(0);
+  await month.fill(format(addMonths(new Date(), -1), 'yyyy-MM'));
+  await expect(picker.getByRole('button', { name: 'Done' })).toBeDisabled();
+  const later = addMonths(new Date(), 14);
+  await month.fill(format(later, 'yyyy-MM'));
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(panel.getByTestId('card-add-expiry-value')).toHaveText(format(later, 'MM/yy'));
 });

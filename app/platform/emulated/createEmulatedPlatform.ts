@@ -4,11 +4,10 @@ import { createFetchHttp } from '../shared/fetchHttp';
 import { createConsoleLogger } from '../shared/consoleLogger';
 import { createLocalStorageStore } from '../preview/localStorageStore';
 import { createEncryptedStore } from '../preview/EncryptedStore';
-import { createPreviewDateTimePicker } from '../preview/dateTimePicker';
-import { createPreviewMonthPicker } from '../preview/monthPicker';
 import { deviceLayer } from './deviceLayer';
 import { createDeviceDialogs } from './deviceDialogs';
 import { createDeviceToasts } from './deviceToasts';
+import { createDevicePickers } from './devicePickers';
 import { createDeviceScreen } from './deviceScreen';
 import { createEmulatedLocation } from './emulatedLocation';
 import { createEmulatedLifecycle } from './emulatedLifecycle';
@@ -50,6 +49,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
       if (!lifecycle.paused()) lifecycle.pause();
     },
   });
+  const pickers = createDevicePickers(layer);
   const dialled: string[] = [];
   const beeps: number[] = [];
 
@@ -101,8 +101,8 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     network: network.network,
     sounds: { beep: (times) => void beeps.push(times) },
     telephone: { dial: (number) => void dialled.push(number) },
-    dateTimePicker: createPreviewDateTimePicker(),
-    monthPicker: createPreviewMonthPicker(),
+    dateTimePicker: pickers.dateTime,
+    monthPicker: pickers.month,
     nativeMap: null,
     log,
   };
