@@ -311,12 +311,35 @@ test.describe('the back button', () => {
     await expect(page).toHaveURL(/\/menu\/userdetails$/);
     expect(await onDevice(page, (d) => d.paused())).toBe(false);
 
-    // The new booking screen leaves its working booking behind.
+    // Map search steps back to the new booking screen and, unlike its title bar's back button, keeps
+    // the address chosen from the previous ones.
     await openNewBooking(page);
-    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne !== null)).toBe(true);
+    const store = () =>
+      page.evaluate(() => {
+        const { newOne, prevAddress } = window.kivoDevTools!.services.Bookings;
+        return { working: newOne !== null, previous: prevAddress?.address ?? null };
+      });
+    await newBookingScreen(page).getByTestId('row-dropoff').click();
+    await expect(
+      page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden) .kz-back-button'),
+    ).toBeVisible();
+    await page.evaluate(() => {
+      window.kivoDevTools!.services.Bookings.prevAddress = {
+        address: 'Sydney Airport',
+        latitude: -33.94,
+        longitude: 151.17,
+      };
+    });
+    await back();
+    await expect(newBookingScreen(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/newBooking/);
+    await expect(page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)')).toHaveCount(0);
+    expect(await store()).toEqual({ working: true, previous: 'Sydney Airport' });
+
+    // The new booking screen leaves its working booking behind.
     await back();
     await expect(page).toHaveURL(/\/menu\/bookings$/);
-    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne)).toBeNull();
+    expect(await store()).toEqual({ working: false, previous: null });
 
     // Promotions lead back to the map, which has no history to step back into.
     await menuEntry('Promotions');

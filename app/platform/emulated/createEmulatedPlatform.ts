@@ -34,8 +34,9 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     { online: start.online, type: start.connection },
     ({ online, type }) => settings.save({ online, connection: type }),
   );
-  // An open dialog takes the back button first, and closes as if cancelled.
-  const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest());
+  const pickers = createDevicePickers(layer);
+  // An open dialog or picker takes the back button first, and closes as if cancelled.
+  const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest() || pickers.cancelNewest());
   const location = createEmulatedLocation(device, {
     initial: {
       servicesOn: start.locationServices,
@@ -49,7 +50,6 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
       if (!lifecycle.paused()) lifecycle.pause();
     },
   });
-  const pickers = createDevicePickers(layer);
   const dialled: string[] = [];
   const beeps: number[] = [];
 

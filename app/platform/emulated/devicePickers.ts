@@ -19,7 +19,7 @@ interface PickerDialog {
  * the app's two buttons. Like the system's, it offers nothing before the earliest allowed value: "done"
  * stays disabled while the field holds one.
  */
-function pick(layer: HTMLElement, dialog: PickerDialog): Promise<string | null> {
+function pick(layer: HTMLElement, open: Array<() => void>, dialog: PickerDialog): Promise<string | null> {
   return new Promise((resolve) => {
     const backdrop = element('div', 'kz-device-backdrop');
     const box = element('div', 'kz-device-dialog kz-device-picker');
@@ -38,9 +38,13 @@ function pick(layer: HTMLElement, dialog: PickerDialog): Promise<string | null> 
     cancel.type = 'button';
     done.type = 'button';
     const close = (value: string | null) => {
+      const i = open.indexOf(cancelIt);
+      if (i >= 0) open.splice(i, 1);
       backdrop.remove();
       resolve(value);
     };
+    const cancelIt = () => close(null);
+    open.push(cancelIt);
     const check = () => (done.disabled = !input.checkValidity());
     input.addEventListener('input', check);
     cancel.addEventListener('click', () => close(null));
@@ -54,11 +58,24 @@ function pick(layer: HTMLElement, dialog: PickerDialog): Promise<string | null> 
   });
 }
 
-export function createDevicePickers(layer: HTMLElement): { dateTime: DateTimePicker; month: MonthPicker } {
+export interface DevicePickers {
+  dateTime: DateTimePicker;
+  month: MonthPicker;
+  /** The back button cancels the newest picker open; false when none is. */
+  cancelNewest(): boolean;
+}
+
+export function createDevicePickers(layer: HTMLElement): DevicePickers {
+  const open: Array<() => void> = [];
   return {
+    cancelNewest: () => {
+      const newest = open[open.length - 1];
+      newest?.();
+      return newest !== undefined;
+    },
     dateTime: {
       async pickDateTime(options) {
-        const picked = await pick(layer, {
+        const picked = await pick(layer, open, {
           kind: 'datetime-local',
           testId: 'device-datetime-picker',
           min: format(options.min, MINUTE_INPUT),
@@ -76,7 +93,7 @@ export function createDevicePickers(layer: HTMLElement): { dateTime: DateTimePic
     },
     month: {
       async pickMonth(options) {
-        const picked = await pick(layer, {
+        const picked = await pick(layer, open, {
           kind: 'month',
           testId: 'device-month-picker',
           min: format(options.min, MONTH_INPUT),
