@@ -6,7 +6,7 @@ import { consoleEvent, fleetPace, journeyScreen } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
-  for (const device of ['android-12', 'ios-17']) {
+  for (const device of ['android-12', 'ios-17', 'windowsphone-10']) {
     test(`${device} starts in device mode, signs in and keeps the phone across navigation`, async ({
       page,
     }) => {
@@ -18,6 +18,10 @@ test.describe('the emulated phone with its default switches', () => {
         os,
         osVersion,
       });
+      // The phone's own map view, except on Windows Phone, which keeps the web map.
+      expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(
+        os !== 'windowsphone',
+      );
       // The start asked the phone to ignore its text size; the system's setting then changes nothing.
       const screen = await onDevice(page, (d) => d.screen());
       expect(screen.textZoomDisabled).toBe(true);
