@@ -1,11 +1,12 @@
+import { addDays, addMonths, format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
-import { bookAtService, openNewBooking, signedInPassenger } from './booking';
+import { bookAtService, newBookingScreen, openNewBooking, signedInPassenger, tomorrowAt } from './booking';
 import { consoleEvent, fleetPace, journeyScreen } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
-  for (const device of ['android-12', 'ios-17']) {
+  for (const device of ['android-12', 'ios-17', 'windowsphone-10']) {
     test(`${device} starts in device mode, signs in and keeps the phone across navigation`, async ({
       page,
     }) => {
@@ -17,8 +18,24 @@ test.describe('the emulated phone with its default switches', () => {
         os,
         osVersion,
       });
+      // The phone's own map view, except on Windows Phone, which keeps the web map.
+      expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(
+        os !== 'windowsphone',
+      );
+      // The start asked the phone to ignore its text size; the system's setting then changes nothing.
+      const screen = await onDevice(page, (d) => d.screen());
+      expect(screen.textZoomDisabled).toBe(true);
+      await onDevice(page, (d) => d.setSystemTextZoom(150));
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('');
+      // The start check showed the splash, and sign-in without stored credentials hides it.
+      await expect.poll(() => onDevice(page, (d) => d.screen().splashCalls)).toEqual(['show', 'hide']);
+      await expect(page.locator('.kz-device-splash')).toHaveCount(0);
+      // iOS shows dark status-bar content on the screens before sign-in, light ones on the map.
+      expect(screen.statusBar).toBe(os === 'ios' ? 'dark' : 'default');
+
       await signIn(page, DEMO.email, DEMO.password);
       await expect(page).toHaveURL(/\/menu\/journey$/);
+      expect(await onDevice(page, (d) => d.screen().statusBar)).toBe(os === 'ios' ? 'light' : 'default');
       // The router dropped the query; the tab still plays the phone after a reload.
       await page.reload();
       await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
@@ -298,12 +315,35 @@ test.describe('the back button', () => {
     await expect(page).toHaveURL(/\/menu\/userdetails$/);
     expect(await onDevice(page, (d) => d.paused())).toBe(false);
 
-    // The new booking screen leaves its working booking behind.
+    // Map search steps back to the new booking screen and, unlike its title bar's back button, keeps
+    // the address chosen from the previous ones.
     await openNewBooking(page);
-    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne !== null)).toBe(true);
+    const store = () =>
+      page.evaluate(() => {
+        const { newOne, prevAddress } = window.kivoDevTools!.services.Bookings;
+        return { working: newOne !== null, previous: prevAddress?.address ?? null };
+      });
+    await newBookingScreen(page).getByTestId('row-dropoff').click();
+    await expect(
+      page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden) .kz-back-button'),
+    ).toBeVisible();
+    await page.evaluate(() => {
+      window.kivoDevTools!.services.Bookings.prevAddress = {
+        address: 'Sydney Airport',
+        latitude: -33.94,
+        longitude: 151.17,
+      };
+    });
+    await back();
+    await expect(newBookingScreen(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/newBooking/);
+    await expect(page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)')).toHaveCount(0);
+    expect(await store()).toEqual({ working: true, previous: 'Sydney Airport' });
+
+    // The new booking screen leaves its working booking behind.
     await back();
     await expect(page).toHaveURL(/\/menu\/bookings$/);
-    expect(await page.evaluate(() => window.kivoDevTools!.services.Bookings.newOne)).toBeNull();
+    expect(await store()).toEqual({ working: false, previous: null });
 
     // Promotions lead back to the map, which has no history to step back into.
     await menuEntry('Promotions');
@@ -319,4 +359,59 @@ test.describe('the back button', () => {
     expect(await onDevice(page, (d) => d.paused())).toBe(true);
     await expect(page).toHaveURL(/\/menu\/journey$/);
   });
+});
+
+test("the time of a booking is chosen in the system's action sheet and its date-and-time picker", async ({
+  page,
+}) => {
+  await openDevice(page, 'android-12');
+  await signedInPassenger(page);
+  await openNewBooking(page);
+  const when = newBookingScreen(page).getByTestId('row-when');
+  const sheet = page.locator('.kz-device-sheet');
+
+  // The sheet's cancel button leaves the time as it was.
+  await when.click();
+  await expect(sheet.getByRole('button')).toHaveText(['Now', 'Later', 'Cancel']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(when).toContainText('Next Avaliable');
+
+  await when.click();
+  await sheet.getByRole('button', { name: 'Later' }).click();
+  const picker = page.getByTestId('device-datetime-picker');
+  await expect(picker.getByRole('button')).toHaveText(['CANCEL', 'DONE']);
+  await expect(page.locator('ion-datetime')).toHaveCount(0);
+  // Nothing before now can be picked.
+  await picker.getByLabel('Date and time').fill(format(addDays(new Date(), -1), "yyyy-MM-dd'T'HH:mm"));
+  await expect(picker.getByRole('button', { name: 'DONE' })).toBeDisabled();
+  const nine = new Date(tomorrowAt(9).replace(' ', 'T'));
+  await picker.getByLabel('Date and time').fill(format(nine, "yyyy-MM-dd'T'HH:mm"));
+  await picker.getByRole('button', { name: 'DONE' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(when).toContainText(format(nine, 'h:mm a EEE d-MMM'));
+});
+
+test("a card's expiry is chosen in the system's month picker, from this month on", async ({ page }) => {
+  await openDevice(page, 'ios-17');
+  await signedInPassenger(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu').getByText('KivoWallet', { exact: true }).click();
+  await page.getByTestId('wallet-screen').getByTestId('wallet-action-cards').click();
+  await page.getByTestId('cards-add').click();
+  const panel = page.getByTestId('card-add-panel');
+  await panel.getByTestId('card-add-expiry').click();
+
+  const picker = page.getByTestId('device-month-picker');
+  const month = picker.getByLabel('Month');
+  await expect(month).toHaveValue(format(new Date(), 'yyyy-MM'));
+  await expect(page.locator('ion-datetime')).toHaveCount(0);
+  await month.fill(format(addMonths(new Date(), -1), 'yyyy-MM'));
+  await expect(picker.getByRole('button', { name: 'Done' })).toBeDisabled();
+  const later = addMonths(new Date(), 14);
+  await month.fill(format(later, 'yyyy-MM'));
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(panel.getByTestId('card-add-expiry-value')).toHaveText(format(later, 'MM/yy'));
 });

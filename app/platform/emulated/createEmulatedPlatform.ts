@@ -4,11 +4,10 @@ import { createFetchHttp } from '../shared/fetchHttp';
 import { createConsoleLogger } from '../shared/consoleLogger';
 import { createLocalStorageStore } from '../preview/localStorageStore';
 import { createEncryptedStore } from '../preview/EncryptedStore';
-import { createPreviewDateTimePicker } from '../preview/dateTimePicker';
-import { createPreviewMonthPicker } from '../preview/monthPicker';
 import { deviceLayer } from './deviceLayer';
 import { createDeviceDialogs } from './deviceDialogs';
 import { createDeviceToasts } from './deviceToasts';
+import { createDevicePickers } from './devicePickers';
 import { createDeviceScreen } from './deviceScreen';
 import { createEmulatedLocation } from './emulatedLocation';
 import { createEmulatedLifecycle } from './emulatedLifecycle';
@@ -38,8 +37,9 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
       pushAndMap.push.setOnline(online);
     },
   );
-  // An open dialog takes the back button first, and closes as if cancelled.
-  const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest());
+  const pickers = createDevicePickers(layer);
+  // An open dialog or picker takes the back button first, and closes as if cancelled.
+  const lifecycle = createEmulatedLifecycle(device, () => dialogs.cancelNewest() || pickers.cancelNewest());
   const location = createEmulatedLocation(device, {
     initial: {
       servicesOn: start.locationServices,
@@ -107,8 +107,8 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     network: network.network,
     sounds: { beep: (times) => void beeps.push(times) },
     telephone: { dial: (number) => void dialled.push(number) },
-    dateTimePicker: createPreviewDateTimePicker(),
-    monthPicker: createPreviewMonthPicker(),
+    dateTimePicker: pickers.dateTime,
+    monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,
     log,
   };

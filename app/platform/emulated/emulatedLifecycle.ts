@@ -9,10 +9,10 @@ import { Listeners } from './listeners';
 export const SCREEN_BACK_PRIORITY = 10;
 const ORDINARY_BACK_PRIORITY = 0;
 
-/** The title bar's back button of the screen on show, where it has one. */
-function visibleBackButton(): HTMLElement | null {
-  const buttons = [...document.querySelectorAll<HTMLElement>('ion-back-button')];
-  return buttons.find((b) => !b.closest('.ion-page-hidden') && b.checkVisibility()) ?? null;
+/** Whether the screen on show has a back button in its title bar: Ionic's, or a screen's own. */
+function hasWayBack(): boolean {
+  const buttons = [...document.querySelectorAll<HTMLElement>('ion-back-button, .kz-back-button')];
+  return buttons.some((b) => !b.closest('.ion-page-hidden') && b.checkVisibility());
 }
 
 interface BackHandler {
@@ -56,15 +56,14 @@ export function createEmulatedLifecycle(
         },
       }),
     );
-    // The ordinary step back is the one the screen's title bar offers. The router's own handler would
-    // step back through the browser's history, which reaches screens the app opened as new roots (sign-in
-    // from the map); registered after it at its priority, this one runs instead. Without a way back, the
-    // app goes to the background, as Android does with its first screen.
+    // The ordinary step back is the router's, through the browser's history: it runs only where the
+    // screen's title bar offers a way back, since that history also holds screens the app opened as new
+    // roots (sign-in behind the map). Without a way back the app goes to the background, as Android does
+    // with its first screen. Registered after the router at its priority, this one decides first.
     handlers.push({
       priority: ORDINARY_BACK_PRIORITY,
-      handler: () => {
-        const button = visibleBackButton();
-        if (button) button.click();
+      handler: (processNextHandler) => {
+        if (hasWayBack()) processNextHandler();
         else pause();
       },
     });

@@ -112,6 +112,7 @@ export function createEmulatedLocation(
     getCurrentPosition: (options) => {
       const refused = refusal(options.timeoutMs);
       if (!refused) return browser.getCurrentPosition(options);
+      if (refused.afterMs === 0) return Promise.reject(refused.error);
       return new Promise((_, reject) => setTimeout(() => reject(refused.error), refused.afterMs));
     },
     watchPosition(options, onPosition, onError) {
