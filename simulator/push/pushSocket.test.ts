@@ -57,7 +57,7 @@ class Device {
   }
 
   async until(done: (frames: Frame[]) => boolean): Promise<void> {
-    const deadline = Date.now() + 2000;
+    const deadline = Date.now() + 5000;
     while (!done(this.frames) && !this.closed) {
       if (Date.now() > deadline) throw new Error(`timed out; frames: ${JSON.stringify(this.frames)}`);
       await new Promise<void>((resolve) => {
@@ -231,7 +231,7 @@ describe('the console', () => {
     ]);
     device.socket.close();
     await device.until(() => device.closed !== null);
-    await expect.poll(async () => (await list())[0]!.connected).toBe(false);
+    await expect.poll(async () => (await list())[0]!.connected, { timeout: 5000 }).toBe(false);
 
     const page = (await sim.app.inject({ method: 'GET', url: '/console' })).body;
     expect(page).toContain('<code>devi…1111</code></td><td>demo@kivo.test</td><td>not connected</td>');

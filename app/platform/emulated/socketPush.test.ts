@@ -22,6 +22,9 @@ const memoryTokens = (start: string | null = null): TokenStore & { value: string
   },
 });
 
+/** A loaded machine may take a while to pass frames; the default second is too short for that. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -78,7 +81,7 @@ describe('against the simulator', () => {
     const id = (await sim.call('POST', 'booking', { ...BOOKING_FIELDS, token: session })).body.data as number;
     await consoleStep(sim, id, 'accept', { driverName: 'Kim Lee', plate: 'KL42' });
 
-    await expect.poll(() => received.length).toBe(1);
+    await eventually(() => received.length).toBe(1);
     expect(received[0]).toEqual({
       message: expect.stringContaining('Kim Lee'),
       additionalData: {
@@ -135,11 +138,11 @@ describe('against a push service that misbehaves', () => {
     const token = await push.register();
 
     service.latest().terminate();
-    await expect.poll(() => service.registrations.length).toBe(2);
+    await eventually(() => service.registrations.length).toBe(2);
     service.latest().terminate();
-    await expect.poll(() => service.registrations.length).toBe(3);
+    await eventually(() => service.registrations.length).toBe(3);
     expect(service.registrations).toEqual([token, token, token]);
-    await expect.poll(() => push.state().registered).toBe(true);
+    await eventually(() => push.state().registered).toBe(true);
 
     service.latest().send(
       JSON.stringify({
@@ -147,7 +150,7 @@ describe('against a push service that misbehaves', () => {
         notification: { message: 'after the drop', additionalData: { messageId: 9, messageType: 't' } },
       }),
     );
-    await expect.poll(() => messages).toEqual(['after the drop']);
+    await eventually(() => messages).toEqual(['after the drop']);
   });
 
   it('closes the socket while the phone has no connection, and registers again when it is back', async () => {
@@ -157,14 +160,14 @@ describe('against a push service that misbehaves', () => {
     const token = await push.register();
     const first = service.latest();
     push.setOnline(false);
-    await expect.poll(() => first.readyState).toBe(NodeWebSocket.CLOSED);
+    await eventually(() => first.readyState).toBe(NodeWebSocket.CLOSED);
     expect(push.state().registered).toBe(false);
     // Well past the reconnection waits: nothing is tried while offline.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(service.connections).toHaveLength(1);
 
     push.setOnline(true);
-    await expect.poll(() => push.state().registered).toBe(true);
+    await eventually(() => push.state().registered).toBe(true);
     expect(service.registrations).toEqual([token, token]);
   });
 
@@ -181,7 +184,7 @@ describe('against a push service that misbehaves', () => {
     again.on('connection', (socket) =>
       socket.on('message', () => socket.send(JSON.stringify({ type: 'registered', token: 'x' }))),
     );
-    await expect.poll(() => push.state().registered).toBe(true);
+    await eventually(() => push.state().registered).toBe(true);
     for (const c of again.clients) c.terminate();
   });
 
@@ -214,7 +217,7 @@ describe('against a push service that misbehaves', () => {
     };
     service.latest().send(JSON.stringify({ type: 'push', notification: good }));
 
-    await expect.poll(() => messages).toEqual([good]);
+    await eventually(() => messages).toEqual([good]);
     expect(errors).toHaveLength(bad.length + 1);
     expect(push.state().received).toBe(1);
   });
