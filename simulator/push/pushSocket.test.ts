@@ -110,7 +110,8 @@ const tripMessages = async (token: string, id: number) =>
     Record<string, unknown>
   >;
 
-describe('delivery of dispatch messages', () => {
+// Each delivery test signs in and books, which a busy machine can take seconds over.
+describe('delivery of dispatch messages', { timeout: 15_000 }, () => {
   it('pushes each message of the signed-in passenger in order, with the ids the trip messages carry, once each', async () => {
     const device = await Device.registered(TOKEN_A);
     // Registering again on the same socket must not double what it receives.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startTestSimulator, type TestSimulator } from '../../../simulator/testing/testSimulator';
@@ -52,11 +52,15 @@ it.each([
 
 describe('against the simulator', () => {
   let sim: TestSimulator;
-
-  it('registers a token made once per tab, and a dispatch message arrives as a notification', async () => {
+  let base: string;
+  // A fresh simulator hashes its seed passengers' passwords first, which a busy machine takes a while for.
+  beforeEach(async () => {
     sim = await startTestSimulator();
     cleanups.push(() => sim.close());
-    const base = await sim.app.listen({ port: 0, host: '127.0.0.1' });
+    base = await sim.app.listen({ port: 0, host: '127.0.0.1' });
+  }, 20_000);
+
+  it('registers a token made once per tab, and a dispatch message arrives as a notification', async () => {
     const tokens = memoryTokens();
     const push = pushOn(pushSocketAddress(`${base}/api/v1/`), tokens);
     const received: PushNotification[] = [];
@@ -91,12 +95,9 @@ describe('against the simulator', () => {
         coldstart: false,
       },
     });
-  });
+  }, 15_000);
 
   it('keeps the token the tab already has', async () => {
-    sim = await startTestSimulator();
-    cleanups.push(() => sim.close());
-    const base = await sim.app.listen({ port: 0, host: '127.0.0.1' });
     const push = pushOn(pushSocketAddress(`${base}/api/v1/`), memoryTokens('emu-kept-token-0123456789'));
     await push.init(PUSH_OPTIONS);
     expect(await push.register()).toBe('emu-kept-token-0123456789');
