@@ -69,7 +69,9 @@ describe('against the simulator', () => {
 
     await expect(push.register()).rejects.toThrow('before it is initialised');
     await push.init(PUSH_OPTIONS);
-    const token = await push.register();
+    // Two registrations at once share the one socket and its token.
+    const [token, twice] = await Promise.all([push.register(), push.register()]);
+    expect(twice).toBe(token);
     expect(token).toMatch(/^emu-[0-9a-f]{32}$/);
     expect(tokens.value).toBe(token);
     expect(await push.register()).toBe(token);

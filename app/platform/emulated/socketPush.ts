@@ -82,7 +82,8 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   let closed = false;
   let offline = false;
   let initialised = false;
-  let onRegistered: (() => void) | null = null;
+  // Every register() still waiting for the socket to take the token.
+  const waitingForRegistration = new Set<() => void>();
 
   const reportError = (error: Error) => {
     // The app's listener logs what it is given; only an error no one hears is logged here.
@@ -120,7 +121,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     if (f.type === 'registered') {
       registered = true;
       wait = retry.first;
-      onRegistered?.();
+      for (const resolve of [...waitingForRegistration]) resolve();
     } else if (f.type === 'push') deliver(f.notification);
     else options.log.error(`push: the socket refused a frame: ${f.message}`);
   };
@@ -189,15 +190,16 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       const made = token;
       if (registered) return Promise.resolve(made);
       return new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          onRegistered = null;
-          reject(new Error('the push socket did not take the registration in time'));
-        }, options.registerTimeoutMs ?? 10000);
-        onRegistered = () => {
+        const registeredNow = () => {
           clearTimeout(timer);
-          onRegistered = null;
+          waitingForRegistration.delete(registeredNow);
           resolve(made);
         };
+        const timer = setTimeout(() => {
+          waitingForRegistration.delete(registeredNow);
+          reject(new Error('the push socket did not take the registration in time'));
+        }, options.registerTimeoutMs ?? 10000);
+        waitingForRegistration.add(registeredNow);
         if (socket === null && retryTimer === undefined) connect();
       });
     },
