@@ -44,6 +44,22 @@ test.describe('the emulated phone with its default switches', () => {
     });
   }
 
+  test("the app's own restart keeps the phone and its settings", async ({ page }) => {
+    await openDevice(page, 'android-12', { network: 'cellular' });
+    await expectSignInScreen(page);
+    // A signed-in screen opened while signed out restarts the app.
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => window.kivoDevTools!.services.navigation.go('menu.bookings'));
+    await reloaded;
+    await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
+    expect(await onDevice(page, (d) => d.restarts())).toBe(1);
+    await expectSignInScreen(page);
+    expect(await onDevice(page, (d) => [d.device, d.network()])).toEqual([
+      { os: 'android', osVersion: '12' },
+      { online: true, type: 'cellular' },
+    ]);
+  });
+
   test('an unknown phone runs the app in preview mode and says why', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
