@@ -6,7 +6,7 @@ import { Listeners } from './listeners';
  * Where a screen's hold on the back button ranks among the page's own handlers: above the ordinary
  * step back (0), below an open side menu (99) and Ionic's overlays (100), which close first.
  */
-export const SCREEN_BACK_PRIORITY = 10;
+export const SCREEN_BACK_PRIORITY = 50;
 const ORDINARY_BACK_PRIORITY = 0;
 const RESTARTS_KEY = 'kivo.device.restarts';
 
