@@ -2,7 +2,7 @@ import { addDays, addMonths, format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
 import { bookAtService, newBookingScreen, openNewBooking, signedInPassenger, tomorrowAt } from './booking';
-import { consoleEvent, fleetPace, journeyScreen } from './journey';
+import { consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
@@ -43,6 +43,22 @@ test.describe('the emulated phone with its default switches', () => {
       await expect(page).toHaveURL(/\/menu\/journey$/);
     });
   }
+
+  test("the app's own restart keeps the phone and its settings", async ({ page }) => {
+    await openDevice(page, 'android-12', { network: 'cellular' });
+    await expectSignInScreen(page);
+    // A signed-in screen opened while signed out restarts the app.
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => window.kivoDevTools!.services.navigation.go('menu.bookings'));
+    await reloaded;
+    await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
+    expect(await onDevice(page, (d) => d.restarts())).toBe(1);
+    await expectSignInScreen(page);
+    expect(await onDevice(page, (d) => [d.device, d.network()])).toEqual([
+      { os: 'android', osVersion: '12' },
+      { online: true, type: 'cellular' },
+    ]);
+  });
 
   test('an unknown phone runs the app in preview mode and says why', async ({ page }) => {
     const errors: string[] = [];
@@ -358,6 +374,46 @@ test.describe('the back button', () => {
     await back();
     expect(await onDevice(page, (d) => d.paused())).toBe(true);
     await expect(page).toHaveURL(/\/menu\/journey$/);
+  });
+  test('the rating screen keeps the back button to itself: the passenger stays until SUBMIT', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openDevice(page, 'android-12');
+    await signedInPassenger(page);
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    await consoleEvent(page, id, 'accept');
+    await pushPassesEverySecond(page);
+    // The journey must have seen the ride before it ends, to know which trip is rated.
+    await expect
+      .poll(
+        () =>
+          page.evaluate((ride) => String(window.kivoDevTools!.services.Journey.oldBooking.id) === ride, id),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    for (const event of ['start', 'end', 'direct-payment']) await consoleEvent(page, id, event);
+    await expect(page).toHaveURL(/\/menu\/ratetrip/, { timeout: 20_000 });
+    await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
+    // The ride's dispatch messages, each a system dialog, are put away first: the back button would
+    // cancel them before reaching the screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const popups = window.kivoDevTools!.services.PopUphandlerService;
+          popups.dismiss();
+          return popups.queue.length;
+        }),
+      )
+      .toBe(0);
+    await expect(page.locator('.kz-device-dialog')).toHaveCount(0);
+
+    expect(await onDevice(page, (d) => d.pressBack())).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/menu\/ratetrip/);
+    await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
+    expect(await onDevice(page, (d) => d.paused())).toBe(false);
   });
 });
 

@@ -6,8 +6,9 @@ import { Listeners } from './listeners';
  * Where a screen's hold on the back button ranks among the page's own handlers: above the ordinary
  * step back (0), below an open side menu (99) and Ionic's overlays (100), which close first.
  */
-export const SCREEN_BACK_PRIORITY = 10;
+export const SCREEN_BACK_PRIORITY = 50;
 const ORDINARY_BACK_PRIORITY = 0;
+const RESTARTS_KEY = 'kivo.device.restarts';
 
 /** Whether the screen on show has a back button in its title bar: Ionic's, or a screen's own. */
 function hasWayBack(): boolean {
@@ -38,12 +39,14 @@ export function createEmulatedLifecycle(
   device: EmulatedDeviceChoice,
   beforeBack: () => boolean,
   reload: () => void = () => window.location.reload(),
+  tab: Storage = window.sessionStorage,
 ): EmulatedLifecycle {
   const pauses = new Listeners();
   const resumes = new Listeners();
   const backs = new Listeners();
   let inBackground = false;
-  let restarted = 0;
+  // A restart reloads the page, so the tab keeps the count for the app that comes after it.
+  const restarted = () => Number(tab.getItem(RESTARTS_KEY) ?? '0');
 
   const dispatchBack = () => {
     const handlers: BackHandler[] = [];
@@ -97,7 +100,7 @@ export function createEmulatedLifecycle(
     onResume: (listener) => resumes.add(listener),
     onBackButton: (listener) => backs.add(listener),
     restart: () => {
-      restarted += 1;
+      tab.setItem(RESTARTS_KEY, String(restarted() + 1));
       reload();
     },
     paused: () => inBackground,
@@ -113,6 +116,6 @@ export function createEmulatedLifecycle(
       if (!beforeBack()) dispatchBack();
       return true;
     },
-    restarts: () => restarted,
+    restarts: restarted,
   };
 }

@@ -1,6 +1,7 @@
 import type { LocationDiagnostics, NativeDialogs, Platform, Push } from '../Platform';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createConsoleLogger } from '../shared/consoleLogger';
+import { webAudioBeep } from '../shared/webAudioBeep';
 import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
@@ -75,19 +76,6 @@ function listen(target: EventTarget, event: string, listener: () => void): () =>
   return () => target.removeEventListener(event, listener);
 }
 
-function beep(times: number): void {
-  const AudioContextClass = window.AudioContext;
-  if (!AudioContextClass) return;
-  const context = new AudioContextClass();
-  for (let i = 0; i < times; i++) {
-    const oscillator = context.createOscillator();
-    oscillator.frequency.value = 880;
-    oscillator.connect(context.destination);
-    oscillator.start(context.currentTime + i * 0.3);
-    oscillator.stop(context.currentTime + i * 0.3 + 0.15);
-  }
-}
-
 export function createPreviewPlatform(): Platform {
   const log = createConsoleLogger();
   return {
@@ -121,7 +109,7 @@ export function createPreviewPlatform(): Platform {
       disableTextZoom: () => undefined,
     },
     network: { isOnline: async () => navigator.onLine },
-    sounds: { beep },
+    sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     dateTimePicker: createPreviewDateTimePicker(),
     monthPicker: createPreviewMonthPicker(),

@@ -1,0 +1,45 @@
+import type { NativeHttpClient } from './capacitorHttp';
+import type { KeychainPlugin } from './keychainStore';
+import type { PreferencesPlugin } from './preferencesStore';
+import type { ActionSheetPlugin, DialogPlugin } from './nativeDialogs';
+import type { GeolocationPlugin } from './pluginGeolocation';
+import type { LocationPermissionPlugin, SettingsPlugin } from './locationDiagnostics';
+import type { PushPlugin } from './pluginPush';
+import type { AppPlugin } from './lifecycle';
+import type { ScreenPlugins } from './pluginScreen';
+import type { CreateGoogleMap } from './nativeMap';
+
+/** What the app uses of the Device plugin. */
+export interface DeviceInfoPlugin {
+  getInfo(): Promise<{ platform: string; osVersion: string; manufacturer: string; model: string }>;
+  getLanguageTag(): Promise<{ value: string }>;
+}
+
+/**
+ * Every plugin the device platform is made of, as the narrow shapes it uses. The real ones are loaded
+ * by `loadDevicePlugins`; tests hand in their own.
+ */
+export interface DevicePlugins extends ScreenPlugins {
+  http: NativeHttpClient;
+  preferences: PreferencesPlugin;
+  secureStorage: KeychainPlugin;
+  dialog: DialogPlugin;
+  actionSheet: ActionSheetPlugin;
+  toast: {
+    show(options: {
+      text: string;
+      position: 'top' | 'center' | 'bottom';
+      duration: 'short' | 'long';
+    }): Promise<void>;
+  };
+  network: { getStatus(): Promise<{ connected: boolean }> };
+  app: AppPlugin;
+  device: DeviceInfoPlugin;
+  /** The shell's own name of its system ("android", "ios"), known without asking the Device plugin. */
+  shellPlatform: () => string;
+  geolocation: GeolocationPlugin & LocationPermissionPlugin;
+  nativeSettings: SettingsPlugin;
+  push: PushPlugin;
+  /** Makes the phone's map, with the configured Maps key. */
+  createMap: (apiKey: string) => CreateGoogleMap;
+}
