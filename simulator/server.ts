@@ -13,6 +13,8 @@ import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
 import { consoleWalletRoutes } from './routes/consoleWallet';
 import { nuvoRoutes } from './routes/nuvo';
+import { attachPushSocket } from './push/attachPushSocket';
+import { consolePushRoutes } from './routes/consolePush';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +49,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   app.decorate('simulator', options);
   addFormBodyParser(app);
   await attachWorld(app);
+  attachPushSocket(app);
 
   await app.register(healthRoutes);
   await app.register(staticFileRoutes);
@@ -56,6 +59,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(mapsRoutes);
   await app.register(consoleBookingRoutes);
   await app.register(consoleWalletRoutes);
+  await app.register(consolePushRoutes);
   await app.register(appRoutes);
   return app;
 }

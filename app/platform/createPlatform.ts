@@ -1,5 +1,6 @@
 import type { Platform } from './Platform';
 import { createPreviewPlatform } from './preview/PreviewPlatform';
+import { readDeviceChoice } from './emulatedDeviceChoice';
 
 /** What the phone shells put on the page before it runs; absent in a browser. */
 interface CapacitorShell {
@@ -16,6 +17,15 @@ export async function createPlatform(): Promise<Platform> {
   if (shell?.isNativePlatform?.()) {
     const { createDevicePlatform } = await import('./device/createDevicePlatform');
     return createDevicePlatform();
+  }
+  // Development and test builds only: the whole branch, and the emulated device with it, is left out of
+  // a production build.
+  if (__KIVO_DEV_TOOLS__) {
+    const choice = readDeviceChoice();
+    if (choice) {
+      const { createEmulatedPlatform } = await import('./emulated/createEmulatedPlatform');
+      return createEmulatedPlatform(choice);
+    }
   }
   return createPreviewPlatform();
 }

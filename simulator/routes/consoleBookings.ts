@@ -96,7 +96,7 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(consoleBookingsPage(listed(), app.dispatchSwitch.all(), problem));
+      .send(consoleBookingsPage(listed(), app.dispatchSwitch.all(), problem, app.pushDevices.list()));
 
   app.get('/console', async (_request, reply) => page(reply));
 

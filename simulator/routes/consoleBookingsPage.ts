@@ -10,6 +10,7 @@ import {
   type SwitchOutcome,
 } from '../world/dispatchSwitch';
 import { escapeHtml } from './console';
+import type { PushDeviceListing } from '../push/PushDevices';
 import { CONSOLE_EVENTS, type ConsoleEvent } from './consoleSteps';
 
 export interface ConsoleBooking {
@@ -87,10 +88,29 @@ function switchForms(armed: Record<SwitchedRequest, SwitchOutcome>): string {
 }
 
 /** The operator's page of bookings, newest first, with a form for every step each one can take now. */
+function pushDevicesSection(devices: PushDeviceListing[]): string {
+  const rows = devices
+    .map(
+      (d) =>
+        `<tr><td><code>${escapeHtml(d.token)}</code></td><td>${escapeHtml(d.passengerEmail ?? '—')}</td>` +
+        `<td>${d.connected ? 'connected' : 'not connected'}</td><td>${d.delivered}</td></tr>`,
+    )
+    .join('\n');
+  return `<section id="push"><h2>Push devices</h2>${
+    devices.length === 0
+      ? '<p>No device has registered for push.</p>'
+      : `<table><thead><tr><th>Token</th><th>Passenger</th><th>Socket</th><th>Messages pushed</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table>`
+  }</section>`;
+}
+
 export function consoleBookingsPage(
   bookings: ConsoleBooking[],
   armed: Record<SwitchedRequest, SwitchOutcome>,
   problem?: string,
+  pushDevices: PushDeviceListing[] = [],
 ): string {
   return `<!doctype html>
 <html lang="en">
@@ -121,6 +141,7 @@ ${bookings.map(row).join('\n')}
 </tbody>
 </table>`
 }
+${pushDevicesSection(pushDevices)}
 </body>
 </html>
 `;

@@ -48,4 +48,19 @@ export class Sessions {
       .get(digestOf(token), kind, this.now()) as { id: number } | undefined;
     return row?.id;
   }
+
+  /**
+   * The passenger who last signed in from the device with this push token: a later sign-in from the
+   * same device, by the same or another passenger, takes the device over.
+   */
+  passengerOfDevice(deviceToken: string): number | undefined {
+    if (deviceToken === '') return undefined;
+    const row = this.db
+      .prepare(
+        `SELECT passenger_id AS id FROM sessions WHERE device_token = ? AND kind = 'passenger'
+         ORDER BY rowid DESC LIMIT 1`,
+      )
+      .get(deviceToken) as { id: number } | undefined;
+    return row?.id;
+  }
 }

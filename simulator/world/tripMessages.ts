@@ -35,6 +35,8 @@ export interface NewTripMessage {
 }
 
 export class TripMessages {
+  private readonly added = new Set<(message: TripMessage, passengerId: number) => void>();
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
@@ -54,7 +56,18 @@ export class TripMessages {
         'INSERT INTO trip_messages (booking_id, message_type, direction, text, sent_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(bookingId, message.messageType, message.direction ?? 'received', message.text, sentAt);
-    return this.byId(Number(result.lastInsertRowid))!;
+    const added = this.byId(Number(result.lastInsertRowid))!;
+    const { passengerId } = this.db
+      .prepare('SELECT passenger_id AS passengerId FROM bookings WHERE id = ?')
+      .get(bookingId) as { passengerId: number };
+    for (const listener of this.added) listener(added, passengerId);
+    return added;
+  }
+
+  /** Every message written from now on, with the passenger whose booking it belongs to. Returns the detach. */
+  onAdded(listener: (message: TripMessage, passengerId: number) => void): () => void {
+    this.added.add(listener);
+    return () => void this.added.delete(listener);
   }
 
   byId(id: number): TripMessage | undefined {

@@ -33,7 +33,8 @@ export function ScreenHeader({ title, menuButton = false, backButton = true, onB
             <IonBackButton text={t('Back')} icon={chevronBack} defaultHref={undefined} />
           )}
           {backButton && onBack && (
-            <IonButton onClick={onBack}>
+            // Marked as the screen's way back, which the phone's back button also takes.
+            <IonButton onClick={onBack} className="kz-back-button">
               <IonIcon slot="start" icon={chevronBack} />
               {t('Back')}
             </IonButton>

@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { bookAtService, openBookings } from './booking';
+import { newPassenger, type PassengerAccount } from './newPassenger';
+import { signIn } from './signin';
+import { consoleEvent, fleetPace, journeyScreen } from './journey';
+import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
+
+/**
+ * Opens the phone, waits until its push registration has given the app its device token, and signs a
+ * passenger of the test's own in with it. Records the title of every system dialog the app opens.
+ */
+async function phoneSignedIn(
+  page: Page,
+  device: string,
+): Promise<{ account: PassengerAccount; token: string }> {
+  const account = await newPassenger(page.request, { firstName: 'Pia', lastName: 'Push' });
+  await openDevice(page, device);
+  await expectSignInScreen(page);
+  await page.waitForFunction(() => window.kivoEmulatedDevice!.push().registered);
+  const token = (await onDevice(page, (d) => d.push().token))!;
+  await expect
+    .poll(() => page.evaluate(() => window.kivoDevTools!.services.APIService.deviceToken))
+    .toBe(token);
+  await page.evaluate(() => {
+    const titles: string[] = [];
+    (window as unknown as { dialogTitles: string[] }).dialogTitles = titles;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const title of node.querySelectorAll('.kz-device-dialog-title'))
+              titles.push(title.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await signIn(page, account.email, account.password, false);
+  await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+  return { account, token };
+}
+
+const dialogTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialogTitles: string[] }).dialogTitles);
+
+/** Closes the system dialog with this title by its only button. */
+async function closeDialog(page: Page, title: string): Promise<void> {
+  const dialog = deviceDialog(page, title);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function rawPush(page: Page, token: string, notification: unknown): Promise<void> {
+  const reply = await page.request.post(`/console/api/push/${token}`, {
+    headers: { 'content-type': 'application/json' },
+    data: JSON.stringify(notification),
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+const adminMessage = (messageId: unknown, message: string) => ({
+  message,
+  additionalData: { messageId, messageType: 'kv_push_passenger_message', foreground: true, coldstart: false },
+});
+
+test.describe('dispatch messages pushed to the phone', () => {
+  test('android-12: "Accepted" shows as soon as dispatch accepts, without a poll, and the poll after it does not show it again', async ({
+    page,
+  }) => {
+    await phoneSignedIn(page, 'android-12');
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    // The screen's first pass finds the booking; from then on only its 30 s repetition would poll.
+    await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+
+    // From here the screen's polls of the trip messages are held unanswered: only a push can bring
+    // the message.
+    const held: Array<() => Promise<void>> = [];
+    let holding = true;
+    await page.route('**/passengers/trip-messages/**', (route) =>
+      holding ? void held.push(() => route.continue()) : route.continue(),
+    );
+    await consoleEvent(page, id, 'accept', { driverName: 'Kim Lee', plate: 'KL42' });
+    const accepted = deviceDialog(page, 'Accepted');
+    await expect(accepted).toBeVisible({ timeout: 5000 });
+    await expect(accepted).toContainText('Kim Lee');
+    expect(await onDevice(page, (d) => d.push().received)).toBe(1);
+    await closeDialog(page, 'Accepted');
+
+    // The held polls now answer with the message the push brought, and a further pass reads it again.
+    const answered: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/passengers/trip-messages/')) answered.push(r.url());
+    });
+    holding = false;
+    expect(held.length).toBeGreaterThan(0);
+    for (const release of held) await release();
+    await expect.poll(() => answered.length).toBeGreaterThanOrEqual(held.length);
+    await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBeGreaterThan(held.length);
+    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride');
+    await page.waitForTimeout(500);
+    expect(await dialogTitles(page)).toEqual(['Accepted']);
+  });
+
+  test('ios-17: a repeat of the message just handled is dropped; A, B, A shows A again, as only the last id is kept; a malformed push shows nothing', async ({
+    page,
+  }) => {
+    const { token } = await phoneSignedIn(page, 'ios-17');
+    const stamp = Date.now();
+    const A = adminMessage(`a-${stamp}`, 'First message');
+    const B = adminMessage(`b-${stamp}`, 'Second message');
+
+    await rawPush(page, token, A);
+    await expect(deviceDialog(page, 'Message from Admin')).toContainText('First message');
+    await closeDialog(page, 'Message from Admin');
+    // The same id again, then B: pushes arrive in order, so once B shows the repeat has been dropped.
+    await rawPush(page, token, A);
+    await rawPush(page, token, B);
+    await expect(deviceDialog(page, 'Message from Admin')).toContainText('Second message');
+    await closeDialog(page, 'Message from Admin');
+    await rawPush(page, token, A);
+    await expect(deviceDialog(page, 'Message from Admin')).toContainText('First message');
+    await closeDialog(page, 'Message from Admin');
+    expect(await dialogTitles(page)).toEqual([
+      'Message from Admin',
+      'Message from Admin',
+      'Message from Admin',
+    ]);
+
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    for (const malformed of [
+      'not a notification',
+      { message: 42, additionalData: { messageId: `m-${stamp}`, messageType: 'kv_push_passenger_message' } },
+      { message: 'No data' },
+      { message: 'No id', additionalData: { messageType: 'kv_push_passenger_message' } },
+    ])
+      await rawPush(page, token, malformed);
+    await rawPush(page, token, adminMessage(`c-${stamp}`, 'Still working'));
+    await expect(deviceDialog(page, 'Message from Admin')).toContainText('Still working');
+    expect(await dialogTitles(page)).toHaveLength(4);
+    expect(errors.filter((e) => e.includes('notification without its message'))).toHaveLength(4);
+    expect(await onDevice(page, (d) => d.push().registered)).toBe(true);
+  });
+
+  test('android-12: "Booking Cancelled" by dispatch reaches the passenger by push', async ({ page }) => {
+    await phoneSignedIn(page, 'android-12');
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    // Polls of the trip messages go unanswered, so the notice can only come by push.
+    await page.route('**/passengers/trip-messages/**', () => {});
+    await consoleEvent(page, id, 'cancel');
+    await expect(deviceDialog(page, 'Booking Cancelled')).toBeVisible({ timeout: 5000 });
+    expect(await onDevice(page, (d) => d.push().received)).toBe(1);
+  });
+});
+
+test.describe('the map of each phone', () => {
+  test('android-12 draws the journey on the emulated native map, and the driver marker says how far away it is', async ({
+    page,
+  }) => {
+    await phoneSignedIn(page, 'android-12');
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    await consoleEvent(page, id, 'accept');
+    await closeDialog(page, 'Accepted');
+    await expect(page.locator('[data-native-map="emulated"]').first()).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await onDevice(page, (d) => d.map().flatMap((m) => m.markers.map((k) => k.snippet)))).join('|'),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toMatch(/Approx \d+ min\./);
+
+    // The map beneath the page takes touches only while its screen is in view.
+    const journeyMapTakesTouches = () =>
+      onDevice(page, (d) => d.map().find((m) => m.elementId === 'map')?.clickable);
+    await expect.poll(journeyMapTakesTouches).toBe(true);
+    await openBookings(page);
+    await expect.poll(journeyMapTakesTouches).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu').getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect.poll(journeyMapTakesTouches).toBe(true);
+  });
+
+  test('windowsphone-10 draws the Leaflet web map, and push registration still runs', async ({ page }) => {
+    const { account, token } = await phoneSignedIn(page, 'windowsphone-10');
+    expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(false);
+    await expect(journeyScreen(page).locator('.leaflet-container').first()).toBeVisible();
+    await expect(page.locator('[data-native-map="emulated"]')).toHaveCount(0);
+    expect(await onDevice(page, (d) => d.map())).toEqual([]);
+    const devices = (await (await page.request.get('/console/api/push/devices')).json()) as {
+      data: Array<{ passengerEmail: string | null; connected: boolean }>;
+    };
+    expect(devices.data).toContainEqual(
+      expect.objectContaining({ passengerEmail: account.email, connected: true }),
+    );
+    // The app on this system leaves notifications alone: one delivered shows nothing.
+    await rawPush(page, token, adminMessage(`w-${Date.now()}`, 'Not for this phone'));
+    await expect.poll(() => onDevice(page, (d) => d.push().received)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await dialogTitles(page)).toEqual([]);
+  });
+});
