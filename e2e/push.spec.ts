@@ -102,7 +102,7 @@ test.describe('dispatch messages pushed to the phone', () => {
     expect(await dialogTitles(page)).toEqual(['Accepted']);
   });
 
-  test('ios-17: a repeat of the message just handled is dropped; A, B, A shows A again, as only the last id is kept; a malformed push shows nothing', async ({
+  test('ios-17: a message pushed again is dropped, also after a newer one (A, A, B, A shows A and B); a malformed push shows nothing', async ({
     page,
   }) => {
     const { token } = await phoneSignedIn(page, 'ios-17');
@@ -118,8 +118,10 @@ test.describe('dispatch messages pushed to the phone', () => {
     await rawPush(page, token, B);
     await expect(deviceDialog(page, 'Message from Admin')).toContainText('Second message');
     await closeDialog(page, 'Message from Admin');
+    // A once more, then C: once C shows, A has been dropped.
     await rawPush(page, token, A);
-    await expect(deviceDialog(page, 'Message from Admin')).toContainText('First message');
+    await rawPush(page, token, adminMessage(`c-${stamp}`, 'Third message'));
+    await expect(deviceDialog(page, 'Message from Admin')).toContainText('Third message');
     await closeDialog(page, 'Message from Admin');
     expect(await dialogTitles(page)).toEqual([
       'Message from Admin',
@@ -136,7 +138,7 @@ test.describe('dispatch messages pushed to the phone', () => {
       { message: 'No id', additionalData: { messageType: 'kv_push_passenger_message' } },
     ])
       await rawPush(page, token, malformed);
-    await rawPush(page, token, adminMessage(`c-${stamp}`, 'Still working'));
+    await rawPush(page, token, adminMessage(`d-${stamp}`, 'Still working'));
     await expect(deviceDialog(page, 'Message from Admin')).toContainText('Still working');
     expect(await dialogTitles(page)).toHaveLength(4);
     expect(errors.filter((e) => e.includes('notification without its message'))).toHaveLength(4);

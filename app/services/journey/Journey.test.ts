@@ -10,6 +10,7 @@ import { addressOf } from '../shell/NavigationStates';
 import { PopUphandlerService } from '../shell/PopUphandlerService';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
+import { PushNotifications } from '../shell/PushNotifications';
 import { createServices } from '../createServices';
 import { cardImageFile } from '../payments/cardImages';
 import { Journey, PAID_DIRECTLY_TEXT } from './Journey';
@@ -507,5 +508,30 @@ describe('push notifications', () => {
     expect(journey.messages).toHaveLength(1);
     expect(platform.openDialogs).toHaveLength(1);
     expect(platform.beeps).toEqual([1]);
+  });
+
+  it('do not show a message handled from a poll again when it is pushed late, after a newer one', async () => {
+    const s = setUp();
+    const push = new PushNotifications(s.platform, createAPIService(), () => s.journey);
+    await poll(s, { ok: true, data: [message(3, 'kv_push_driver_delayed', 1)] });
+    const pushed = (messageId: unknown) =>
+      push.handOver({
+        message: `text ${String(messageId)}`,
+        additionalData: { messageId, messageType: 'kv_push_passenger_message' },
+      });
+    const closeDialogs = async () => {
+      for (const dialog of [...s.platform.openDialogs]) dialog.press(1);
+      await flush();
+    };
+    await closeDialogs();
+    pushed(4);
+    await closeDialogs();
+    pushed('3');
+    pushed(4);
+    await closeDialogs();
+    expect(s.order.filter((line) => line.startsWith('alert'))).toEqual([
+      'alert Driver Delayed: text 3',
+      'alert Message from Admin: text 4',
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import type { Platform } from '../../platform/Platform';
 import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
+import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
@@ -81,6 +82,7 @@ export class Journey implements JourneyMessageHandler {
   newMessage = '';
   newMessageType = '';
   lastMsgIdRecieved: unknown = null;
+  readonly handledMessageIds = new HandledMessageIds();
   weRemoved = false;
   driverdropped = false;
   payAcceptedPoped = false;
@@ -139,6 +141,7 @@ export class Journey implements JourneyMessageHandler {
         webdata: observableRef,
         messages: observableRef,
         lastMsgIdRecieved: observableRef,
+        handledMessageIds: false,
         journeyRefreshIntId: false,
         TaxiMoverIntId: false,
       },
@@ -202,9 +205,11 @@ export class Journey implements JourneyMessageHandler {
         if (
           newest.type === 'received' &&
           isFresh(newest, Date.now()) &&
-          !sameId(newest.messageId, this.lastMsgIdRecieved)
+          !sameId(newest.messageId, this.lastMsgIdRecieved) &&
+          !this.handledMessageIds.has(newest.messageId)
         ) {
           this.lastMsgIdRecieved = newest.messageId;
+          this.handledMessageIds.add(newest.messageId);
           this.newMessage = newest.message;
           this.newMessageType = newest.messageType;
           this.handleMessage(newest.message, newest.messageType, done);

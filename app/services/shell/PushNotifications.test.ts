@@ -3,9 +3,11 @@ import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { OperatingSystem } from '../../platform/Platform';
 import { createAPIService } from '../../config/AppConfig';
 import { PushNotifications, type JourneyMessageHandler } from './PushNotifications';
+import { HandledMessageIds } from './HandledMessageIds';
 
 class RecordingJourney implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
+  readonly handledMessageIds = new HandledMessageIds();
   handled: Array<[string, unknown]> = [];
   handleMessage(message: string, messageType: unknown) {
     this.handled.push([message, messageType]);
@@ -24,11 +26,11 @@ function setUp(os: OperatingSystem) {
 }
 
 describe('notification hand-over', () => {
-  it('hands over a repeat only when another message came between', () => {
+  it('never hands over a message twice, even after a newer one', () => {
     const { journey, deliver } = setUp('android');
     for (const id of [1, 1, 2, 1]) deliver(id);
-    expect(journey.handled.map(([m]) => m)).toEqual(['text 1', 'text 2', 'text 1']);
-    expect(journey.lastMsgIdRecieved).toBe(1);
+    expect(journey.handled.map(([m]) => m)).toEqual(['text 1', 'text 2']);
+    expect(journey.lastMsgIdRecieved).toBe(2);
   });
 
   it('takes an id sent as text to be the same as that number', () => {

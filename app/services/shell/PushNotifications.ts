@@ -1,16 +1,18 @@
 import type { Platform, PushNotification } from '../../platform/Platform';
 import type { APIService } from '../../config/ConfigFile';
 import { sameId } from './sameId';
+import type { HandledMessageIds } from './HandledMessageIds';
 
 /** What the journey logic offers to notifications; the journey service fills it. */
 export interface JourneyMessageHandler {
   lastMsgIdRecieved: unknown;
+  readonly handledMessageIds: HandledMessageIds;
   handleMessage(message: string, messageType: unknown): void;
 }
 
 /**
- * Registers for push (device mode) and hands each new notification to the journey logic. Only the last
- * handed-over id is remembered, so a notification is dropped only when it repeats the one just handled.
+ * Registers for push (device mode) and hands each new notification to the journey logic. A notification
+ * whose message was handled already, by push or by polling, is dropped, even after newer ones.
  */
 export class PushNotifications {
   constructor(
@@ -51,9 +53,10 @@ export class PushNotifications {
       return;
     }
     const { messageId, messageType } = notification.additionalData;
-    // The same id as the last one handed over, whether it came as a number or as its text.
-    if (sameId(messageId, journey.lastMsgIdRecieved)) return;
+    // The same id as one handed over, whether it came as a number or as its text.
+    if (sameId(messageId, journey.lastMsgIdRecieved) || journey.handledMessageIds.has(messageId)) return;
     journey.lastMsgIdRecieved = messageId;
+    journey.handledMessageIds.add(messageId);
     journey.handleMessage(message, messageType);
   }
 }
