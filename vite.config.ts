@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { loadConfigFile } from './app/config/loadConfigFile.ts';
 import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
+import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -17,13 +18,26 @@ function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * The built app renders with Preact's React-compatible layer: React DOM alone was a fifth of the first
+ * chunk. Unit tests keep React itself, since the testing library loads React DOM outside the bundler.
+ */
+const LIGHT_RENDERER = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command, mode }) => {
   const config = loadConfigFile(mode === 'test' ? 'development' : mode);
   return {
     root: 'app',
     publicDir: 'public',
     base: '/',
-    plugins: [react(), contentSecurityPolicyPlugin(config)],
+    resolve: { alias: command === 'build' ? LIGHT_RENDERER : [] },
+    plugins: [react(), contentSecurityPolicyPlugin(config), precompressAssets()],
     define: {
       __KIVO_CONFIG__: JSON.stringify(config),
       __KIVO_BUILD_TIME__: JSON.stringify(new Date().toISOString()),
@@ -33,6 +47,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? '../dist',
       emptyOutDir: true,
       sourcemap: true,
+      // Lists each chunk with its static imports and CSS: the size check of the first screen reads it.
+      manifest: true,
       // React DOM and Ionic's core are most of the first chunk (about 250 KB gzipped with the start
       // screen and the services, measured by the benchmark).
       chunkSizeWarningLimit: 1000,
