@@ -57,6 +57,9 @@ export default defineConfig(({ command, mode }) => {
           // Ionic's per-component modules register their custom element when imported, but only
           // the components that are used are imported; marking them pure lets the rest fall away.
           moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }],
+          // Ionic React makes its navigation wrappers (IonNav, IonTabBar, …) with factories its build
+          // did not mark pure, so each came along, with its element, though the app never shows one.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },

@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
 import { makeSettingsCtrl } from '../../controllers/screenControllers';
 import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';
 import { useT } from '../ServicesContext';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonNote } from '../ionic/IonNote';
 import { makeUserDetailsCtrl } from '../../controllers/screenControllers';
 import type { EditSection } from '../../controllers/EditDetail';
 import { useT } from '../ServicesContext';
