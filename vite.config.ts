@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { loadConfigFile } from './app/config/loadConfigFile.ts';
 import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
 import { precompressAssets } from './scripts/vite/precompressAssets.ts';
+import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -37,7 +38,13 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'public',
     base: '/',
     resolve: { alias: command === 'build' ? LIGHT_RENDERER : [] },
-    plugins: [react(), contentSecurityPolicyPlugin(config), precompressAssets()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(config),
+      // Every run shows the sign-in form after the start screen.
+      preloadFirstScreens(['templates/authentication/SignInView.tsx']),
+      precompressAssets(),
+    ],
     define: {
       __KIVO_CONFIG__: JSON.stringify(config),
       __KIVO_BUILD_TIME__: JSON.stringify(new Date().toISOString()),

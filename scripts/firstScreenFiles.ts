@@ -14,10 +14,7 @@ type Manifest = Record<string, ManifestChunk>;
 const ENTRY = 'index.html';
 
 /** The screens every run shows up to the sign-in form (sources under app/). */
-export const FIRST_SCREENS = [
-  'templates/preload/PreloadView.tsx',
-  'templates/authentication/SignInView.tsx',
-];
+export const FIRST_SCREENS = ['templates/preload/PreloadView.tsx', 'templates/authentication/SignInView.tsx'];
 
 export function readManifest(dist: string): Manifest {
   return JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;

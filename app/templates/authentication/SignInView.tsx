@@ -1,14 +1,18 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
+import { fetchScreensAhead } from '../screens';
 import './authentication.css';
 
 /** Sign-in: no navigation bar, no way back. */
 export default observer(function SignInView() {
   const ctrl = useScreenController(makeSignInCtrl);
   const t = useT();
+  // Runs once the form has been painted: the later screens load behind it.
+  useEffect(fetchScreensAhead, []);
   const closeKeyboardOnReturn = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') ctrl.returnPressed();
   };
