@@ -1,6 +1,6 @@
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
-import { compressedWeight } from '../scripts/firstScreenFiles';
+import { compressedWeight, FIRST_SCREEN_BUDGET_KB } from '../scripts/firstScreenFiles';
 import type { BenchContext, BenchFigure } from './figures';
 
 /** The throttled network of the budgets: 150 ms of latency, 1.6 Mbps down. */
@@ -201,7 +201,7 @@ export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<S
           name: 'B1 first-screen JS+CSS gzip',
           value: KB(weight.gzipBytes),
           unit: 'KB',
-          budget: 120,
+          budget: FIRST_SCREEN_BUDGET_KB,
           how: `gzip -9 of the ${weight.files} script and style files fetched before the sign-in form showed`,
         },
         {
