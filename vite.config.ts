@@ -19,25 +19,12 @@ function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   };
 }
 
-/**
- * The built app renders with Preact's React-compatible layer: React DOM alone was a fifth of the first
- * chunk. Unit tests keep React itself, since the testing library loads React DOM outside the bundler.
- */
-const LIGHT_RENDERER = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
-
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ mode }) => {
   const config = loadConfigFile(mode === 'test' ? 'development' : mode);
   return {
     root: 'app',
     publicDir: 'public',
     base: '/',
-    resolve: { alias: command === 'build' ? LIGHT_RENDERER : [] },
     plugins: [
       react(),
       contentSecurityPolicyPlugin(config),

@@ -44,6 +44,17 @@ describe('the files of the first screen, read from the build manifest', () => {
   });
 });
 
+/**
+ * The environment without what Vitest adds to it (NODE_ENV "test", DEV, MODE, …): the build would take
+ * them as its own and bundle React's development code.
+ */
+const buildEnvironment = () =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^(NODE_ENV|DEV|PROD|MODE|SSR|BASE_URL|TEST|VITEST.*)$/.test(name),
+    ),
+  );
+
 describe('the production build', () => {
   let dist: string;
   beforeAll(() => {
@@ -60,10 +71,10 @@ describe('the production build', () => {
       ],
       {
         cwd: ROOT,
-        // A production build with the Google map refuses to build without a key; any key builds the same code.
         env: {
-          ...process.env,
+          ...buildEnvironment(),
           APP_OUT_DIR: dist,
+          // A production build with the Google map refuses to build without a key; any key builds the same code.
           GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
         },
         encoding: 'utf8',

@@ -4,6 +4,8 @@ import { createConsoleLogger } from '../shared/consoleLogger';
 import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
+import { createPreviewDateTimePicker } from './dateTimePicker';
+import { createPreviewMonthPicker } from './monthPicker';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -121,19 +123,8 @@ export function createPreviewPlatform(): Platform {
     network: { isOnline: async () => navigator.onLine },
     sounds: { beep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    // The pickers' code (Ionic's datetime and modal, the date formats) is fetched when one first opens.
-    dateTimePicker: {
-      pickDateTime: (options) =>
-        import('./dateTimePicker').then(({ createPreviewDateTimePicker }) =>
-          createPreviewDateTimePicker().pickDateTime(options),
-        ),
-    },
-    monthPicker: {
-      pickMonth: (options) =>
-        import('./monthPicker').then(({ createPreviewMonthPicker }) =>
-          createPreviewMonthPicker().pickMonth(options),
-        ),
-    },
+    dateTimePicker: createPreviewDateTimePicker(),
+    monthPicker: createPreviewMonthPicker(),
     nativeMap: null,
     log,
   };

@@ -1,20 +1,11 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
-
-// Most runs show no popup before the sign-in form, so the alert element's code is fetched when the
-// first one is drawn; later popups find it defined.
-let alertDefined: Promise<void> | undefined;
-const defineAlert = () =>
-  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-    (error: unknown) => {
-      alertDefined = undefined;
-      throw error;
-    },
-  ));
+// The alert element comes with the first chunk, not when first drawn: the popups that matter most, such
+// as "No Internet Connection", are drawn when nothing more can be fetched.
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 
 /** Presents an alert and hands back its element, so exactly that one can be taken away later. */
 export async function drawAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  await defineAlert();
+  defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();
   return alert;
