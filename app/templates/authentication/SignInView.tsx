@@ -1,6 +1,14 @@
-import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonToggle,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
@@ -11,8 +19,8 @@ import './authentication.css';
 export default observer(function SignInView() {
   const ctrl = useScreenController(makeSignInCtrl);
   const t = useT();
-  // Runs once the form has been painted: the later screens load behind it.
-  useEffect(fetchScreensAhead, []);
+  // Once the page has come in and the form can be used, the later screens load behind it.
+  useIonViewDidEnter(fetchScreensAhead);
   const closeKeyboardOnReturn = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') ctrl.returnPressed();
   };
