@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { loadConfigFile } from './app/config/loadConfigFile.ts';
 import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
+import { precompressAssets } from './scripts/vite/precompressAssets.ts';
+import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -23,7 +25,13 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     publicDir: 'public',
     base: '/',
-    plugins: [react(), contentSecurityPolicyPlugin(config)],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(config),
+      // Every run shows the sign-in form after the start screen.
+      preloadFirstScreens(['templates/authentication/SignInView.tsx']),
+      precompressAssets(),
+    ],
     define: {
       __KIVO_CONFIG__: JSON.stringify(config),
       __KIVO_BUILD_TIME__: JSON.stringify(new Date().toISOString()),
@@ -33,6 +41,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? '../dist',
       emptyOutDir: true,
       sourcemap: true,
+      // Lists each chunk with its static imports and CSS: the size check of the first screen reads it.
+      manifest: true,
       // React DOM and Ionic's core are most of the first chunk (about 250 KB gzipped with the start
       // screen and the services, measured by the benchmark).
       chunkSizeWarningLimit: 1000,
@@ -41,6 +51,9 @@ export default defineConfig(({ mode }) => {
           // Ionic's per-component modules register their custom element when imported, but only
           // the components that are used are imported; marking them pure lets the rest fall away.
           moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }],
+          // Ionic React makes its navigation wrappers (IonNav, IonTabBar, …) with factories its build
+          // did not mark pure, so each came along, with its element, though the app never shows one.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },

@@ -1,8 +1,10 @@
 import os from 'node:os';
+import path from 'node:path';
 import { findChromium } from '../scripts/chromium';
 import { startBuiltStack } from '../scripts/builtStack';
 import { type BenchContext, type BenchFigure, unbudgeted, withinBudget } from './figures';
-import { measureStartupLoad } from './startupLoad';
+import { type ColdLoad, measureStartupLoad } from './startupLoad';
+import { writeReport } from './report';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
@@ -22,9 +24,12 @@ const { stack, appDist, dataDir, stop } = await startBuiltStack('bench');
 const ctx: BenchContext = { baseURL: stack.url, chromiumPath, appDist, dataDir };
 
 let figures: BenchFigure[] = [];
+let slowLoad: ColdLoad | undefined;
 try {
+  const startup = await measureStartupLoad(ctx);
+  slowLoad = startup.slowLoad;
   figures = [
-    ...unbudgeted({ ...(await measureStartupLoad(stack.url, appDist, chromiumPath)) }),
+    ...startup.figures,
     ...unbudgeted(await measureRoutePoints(ctx)),
     ...(await measureMarkers(ctx)),
     ...(await measureJourneyPass(ctx)),
@@ -33,7 +38,8 @@ try {
   await stop();
 }
 
-console.log(JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, figures }, null, 2));
+const date = new Date().toISOString();
+console.log(JSON.stringify({ date, cores: os.cpus().length, figures }, null, 2));
 console.table(
   figures.map((f) => ({
     figure: f.name,
@@ -42,6 +48,8 @@ console.table(
     met: f.budget === undefined ? '' : withinBudget(f) ? 'yes' : 'MISSED',
   })),
 );
+const reportDir = writeReport(path.join(import.meta.dirname, 'results'), figures, slowLoad, date);
+console.log(`Report: ${path.join(reportDir, 'report.md')}`);
 const missed = figures.filter((f) => !withinBudget(f));
 if (check && missed.length > 0) {
   console.error(`Budgets missed: ${missed.map((f) => f.name).join(', ')}`);

@@ -1,74 +1,241 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { compressedWeight, FIRST_SCREEN_BUDGET_KB } from '../scripts/firstScreenFiles';
+import type { BenchContext, BenchFigure } from './figures';
 
-export interface LoadFigures {
-  startJsGzipKB: number;
-  startCssGzipKB: number;
-  medianLoadMs: number;
-  medianLoadSlowMs: number;
+/** The throttled network of the budgets: 150 ms of latency, 1.6 Mbps down. */
+export const SLOW_NETWORK = {
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+/** One request of a load, as the timeline shows it. */
+export interface LoadRequest {
+  path: string;
+  type: string;
+  startMs: number;
+  endMs: number;
+  /** Bytes on the wire, headers included. */
+  bytes: number;
+  /** 1 for the page, 2 for what the page names, 3 for what those fetch, and so on. */
+  depth: number;
 }
 
-const START_SCREEN = '[data-testid=start-screen]';
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+export interface ColdLoad {
+  /** From navigation start until the sign-in form could take a tap. */
+  formVisibleMs: number;
+  /** The requests answered before the form showed. */
+  requests: LoadRequest[];
+}
 
-/** One cold load in a fresh context: milliseconds from navigation start to the start screen shown. */
-async function coldLoad(browser: Browser, url: string, slow: boolean, seen?: Set<string>): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * The sign-in form counts as shown once its elements are defined, it is laid out, and a tap at the
+ * centre of "LOG IN" lands on that button rather than on the start screen or an overlay. Checked on
+ * every frame from the first script on, so the time is the frame it became true in.
+ */
+// Given to the page as text: the bench's own compiler would wrap a function with helpers the page lacks.
+const WATCH_FOR_FORM = `(() => {
+  const shown = () => {
+    const screen = document.querySelector('[data-testid=signin-screen]');
+    const input = screen && screen.querySelector('ion-input.hydrated input');
+    const button = screen && screen.querySelector('ion-button.hydrated');
+    if (!input || !button) return false;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === button || button.contains(hit));
+  };
+  const check = () => {
+    if (shown()) window.__formShownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** How deep a request sits in the chain: one more than whatever made the browser ask for it. */
+function requestDepth(initiatorUrl: string | undefined, depthOf: Map<string, number>): number {
+  if (initiatorUrl === undefined) return 1;
+  return (depthOf.get(initiatorUrl) ?? 1) + 1;
+}
+
+interface CdpRequestSent {
+  requestId: string;
+  request: { url: string };
+  type?: string;
+  timestamp: number;
+  initiator: { type: string; url?: string; stack?: { callFrames: Array<{ url: string }> } };
+}
+
+/** One cold load in a fresh context, watched through the DevTools protocol. */
+async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<ColdLoad> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: -33.9337, longitude: 151.1807 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript({ content: WATCH_FOR_FORM });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   if (slow) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_NETWORK.cpuSlowdown });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
+      latency: SLOW_NETWORK.latencyMs,
+      downloadThroughput: SLOW_NETWORK.downloadBytesPerSecond,
+      uploadThroughput: SLOW_NETWORK.uploadBytesPerSecond,
     });
   }
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (seen && (type === 'script' || type === 'stylesheet')) seen.add(new URL(response.url()).pathname);
+
+  const sent = new Map<string, CdpRequestSent>();
+  const depthOf = new Map<string, number>();
+  const finished: Array<{ sent: CdpRequestSent; end: number; bytes: number; depth: number }> = [];
+  cdp.on('Network.requestWillBeSent', (event: CdpRequestSent) => {
+    sent.set(event.requestId, event);
+    const initiator =
+      event.initiator.url ?? event.initiator.stack?.callFrames.find((frame) => frame.url)?.url ?? undefined;
+    const depth = event.type === 'Document' ? 1 : requestDepth(initiator ?? url, depthOf);
+    depthOf.set(event.request.url, depth);
   });
+  cdp.on(
+    'Network.loadingFinished',
+    (event: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+      const request = sent.get(event.requestId);
+      if (!request) return;
+      finished.push({
+        sent: request,
+        end: event.timestamp,
+        bytes: event.encodedDataLength,
+        depth: depthOf.get(request.request.url) ?? 1,
+      });
+    },
+  );
+
   await page.goto(url);
-  await page.locator(START_SCREEN).waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
+  await page.waitForFunction(
+    () => (window as unknown as { __formShownAt?: number }).__formShownAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const formVisibleMs = await page.evaluate(
+    () => (window as unknown as { __formShownAt: number }).__formShownAt,
+  );
+  const documentStart = [...sent.values()].find((request) => request.type === 'Document')?.timestamp ?? 0;
+  // The page's clock starts a moment before the document's request: timings are taken from that request.
+  const navigationOffsetMs = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return navigation ? navigation.fetchStart : 0;
+  });
   await context.close();
-  return ms;
+
+  const requests = finished
+    .map(({ sent: request, end, bytes, depth }) => ({
+      path: new URL(request.request.url).pathname,
+      type: request.type ?? 'Other',
+      startMs: (request.timestamp - documentStart) * 1000 + navigationOffsetMs,
+      endMs: (end - documentStart) * 1000 + navigationOffsetMs,
+      bytes,
+      depth,
+    }))
+    .filter((request) => request.endMs <= formVisibleMs)
+    .sort((a, b) => a.startMs - b.startMs);
+  return { formVisibleMs, requests };
 }
 
-/** What the start address loads, gzipped as a server would send it, and how long a cold start takes. */
-export async function measureStartupLoad(
-  baseURL: string,
-  dist: string,
-  chromiumPath: string,
-  runs = 5,
-): Promise<LoadFigures> {
+const median = <T>(values: T[], key: (value: T) => number): T =>
+  [...values].sort((a, b) => key(a) - key(b))[Math.floor(values.length / 2)]!;
+
+/** The least time the throttled network allows for a load: its round trips in a row, and its bytes. */
+export function networkFloorMs(requests: LoadRequest[]): number {
+  const depth = Math.max(0, ...requests.map((request) => request.depth));
+  const bytes = requests.reduce((sum, request) => sum + request.bytes, 0);
+  return depth * SLOW_NETWORK.latencyMs + (bytes / SLOW_NETWORK.downloadBytesPerSecond) * 1000;
+}
+
+export interface StartupLoad {
+  figures: BenchFigure[];
+  /** The median throttled load, for the timeline chart. */
+  slowLoad: ColdLoad;
+}
+
+const KB = (bytes: number) => Number((bytes / 1024).toFixed(1));
+
+/**
+ * The first screen: what it weighs, gzip -9 and brotli, summed over the script and style files Chromium
+ * fetched before the sign-in form showed (fetched-ahead screens count when they came before it); and
+ * how soon the form shows, median of `runs` cold loads, unthrottled and throttled.
+ */
+export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<StartupLoad> {
   const browser = await chromium.launch({
-    executablePath: chromiumPath,
+    executablePath: ctx.chromiumPath,
     args: CHROMIUM_ARGS,
     headless: true,
   });
   try {
-    const files = new Set<string>();
-    const fast: number[] = [];
-    const slow: number[] = [];
-    for (let i = 0; i < runs; i++)
-      fast.push(await coldLoad(browser, `${baseURL}/`, false, i === 0 ? files : undefined));
-    for (let i = 0; i < runs; i++) slow.push(await coldLoad(browser, `${baseURL}/`, true));
+    const url = `${ctx.baseURL}/`;
+    const fast: ColdLoad[] = [];
+    const slow: ColdLoad[] = [];
+    for (let i = 0; i < runs; i++) fast.push(await coldLoad(browser, url, false));
+    for (let i = 0; i < runs; i++) slow.push(await coldLoad(browser, url, true));
 
-    const gzipKB = (ext: string) =>
-      [...files]
-        .filter((f) => f.endsWith(ext))
-        .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0) / 1024;
+    const slowLoad = median(slow, (load) => load.formVisibleMs);
+    const fastLoad = median(fast, (load) => load.formVisibleMs);
+    const code = new Set(
+      slowLoad.requests
+        .filter((request) => request.type === 'Script' || request.type === 'Stylesheet')
+        .map((request) => request.path.replace(/^\//, '')),
+    );
+    const weight = compressedWeight(ctx.appDist, code);
+    const floorMs = networkFloorMs(slowLoad.requests);
+    const depth = Math.max(...slowLoad.requests.map((request) => request.depth));
+    const wireBytes = slowLoad.requests.reduce((sum, request) => sum + request.bytes, 0);
+    const how = `median of ${runs} cold loads; form shown = defined, laid out and "LOG IN" hit-testable`;
     return {
-      startJsGzipKB: Number(gzipKB('.js').toFixed(1)),
-      startCssGzipKB: Number(gzipKB('.css').toFixed(1)),
-      medianLoadMs: Math.round(median(fast)),
-      medianLoadSlowMs: Math.round(median(slow)),
+      slowLoad,
+      figures: [
+        {
+          name: 'B1 first-screen JS+CSS gzip',
+          value: KB(weight.gzipBytes),
+          unit: 'KB',
+          budget: FIRST_SCREEN_BUDGET_KB,
+          how: `gzip -9 of the ${weight.files} script and style files fetched before the sign-in form showed`,
+        },
+        {
+          name: 'B1 first-screen JS+CSS brotli',
+          value: KB(weight.brotliBytes),
+          unit: 'KB',
+          how: 'brotli at quality 11 of the same files',
+        },
+        {
+          name: 'B2 sign-in form shown, throttled / network floor',
+          value: Number((slowLoad.formVisibleMs / floorMs).toFixed(2)),
+          unit: '×',
+          budget: 1.25,
+          how: `4× CPU, 150 ms / 1.6 Mbps; floor = ${depth} round trips × 150 ms + ${KB(wireBytes)} KB on the wire ÷ 1.6 Mbps`,
+        },
+        {
+          name: 'B2 sign-in form shown, throttled',
+          value: Math.round(slowLoad.formVisibleMs),
+          unit: 'ms',
+          how,
+        },
+        {
+          name: 'B2 network floor',
+          value: Math.round(floorMs),
+          unit: 'ms',
+          how: 'of the median throttled load',
+        },
+        {
+          name: 'B2 sign-in form shown, unthrottled',
+          value: Math.round(fastLoad.formVisibleMs),
+          unit: 'ms',
+          how,
+        },
+      ],
     };
   } finally {
     await browser.close();

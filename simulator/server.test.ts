@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,8 +14,15 @@ beforeAll(async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-sim-'));
   const appDist = path.join(dataDir, 'dist');
   mkdirSync(path.join(appDist, 'assets'), { recursive: true });
-  writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>kivo</title>');
-  writeFileSync(path.join(appDist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  // The build writes a brotli and a gzip copy beside each text file.
+  for (const [file, text] of [
+    ['index.html', '<!doctype html><title>kivo</title>'],
+    [path.join('assets', 'main-abc123.js'), 'console.log(1)'],
+  ] as const) {
+    writeFileSync(path.join(appDist, file), text);
+    writeFileSync(path.join(appDist, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(path.join(appDist, `${file}.gz`), gzipSync(text));
+  }
   app = await buildServer({
     appConfig: loadConfigFile('development', ''),
     appDist,
@@ -39,6 +47,24 @@ describe('simulator skeleton', () => {
       expect(reply.body).toContain('<title>kivo</title>');
     },
   );
+
+  it.each([
+    ['/assets/main-abc123.js', 'gzip, deflate, br', 'br', 'console.log(1)'],
+    ['/assets/main-abc123.js', 'gzip', 'gzip', 'console.log(1)'],
+    ['/assets/main-abc123.js', '', undefined, 'console.log(1)'],
+    ['/menu/signin', 'br', 'br', '<title>kivo</title>'],
+  ])('sends %s compressed as the browser accepts (%j): %s', async (url, acceptEncoding, encoding, text) => {
+    const reply = await app.inject({
+      url,
+      headers: { accept: 'text/html', 'accept-encoding': acceptEncoding },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body = reply.rawPayload;
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString()).toContain(text);
+  });
 
   it('serves hashed assets for a year and answers unknown data requests with a JSON 404', async () => {
     const asset = await app.inject('/assets/main-abc123.js');

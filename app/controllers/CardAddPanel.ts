@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { format, startOfMonth } from 'date-fns';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { creditCardUtils } from '../services/payments/creditCardUtils';
 import type { NewCardDetails } from '../services/payments/CreditCards';
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { startOfMonth } from 'date-fns';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import type { Platform } from '../platform/Platform';
 import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';

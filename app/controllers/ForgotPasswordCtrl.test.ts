@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
-import { makeForgotPasswordCodeCtrl, makeForgotPasswordCtrl } from './screenControllers';
+import { makeForgotPasswordCodeCtrl, makeForgotPasswordCtrl } from './accountScreens';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());

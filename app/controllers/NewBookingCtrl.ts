@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { makeAutoObservable } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { matchAddress } from '../services/shell/NavigationStates';
-import { makeSignUpCtrl } from './screenControllers';
+import { makeSignUpCtrl } from './accountScreens';
 import type { SignUpField } from './SignUpCtrl';
 import { emailOfAddress } from './signUpAddress';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';

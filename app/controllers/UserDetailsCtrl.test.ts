@@ -6,7 +6,7 @@ import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { languageName, UserDetailsCtrl } from './UserDetailsCtrl';
 import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 import type { EditField, EditSection } from './EditDetail';
-import { makeUserDetailsCtrl } from './screenControllers';
+import { makeUserDetailsCtrl } from './accountScreens';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,4 +1,5 @@
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { formatMediumDate, formatMoney } from '../services/shell/displayFormats';
 
 /** An amount from the payment service as a number: it may come as a number or as decimal text. */

@@ -1,20 +1,15 @@
 import type { AppServices } from '../services/createServices';
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl } from './SignInCtrl';
-import { SignUpCtrl } from './SignUpCtrl';
-import { SignUpCodeCtrl } from './SignUpCodeCtrl';
-import { ForgotPasswordCtrl } from './ForgotPasswordCtrl';
-import { ForgotPasswordCodeCtrl } from './ForgotPasswordCodeCtrl';
 import { MenuCtrl } from './MenuCtrl';
-import { UserDetailsCtrl } from './UserDetailsCtrl';
-import { SettingsCtrl } from './SettingsCtrl';
 
 /**
- * How each screen's controller is made from the app's services: the one place that knows which
- * service plays which part for a screen.
+ * How the controllers of the screens every run opens with (the start screen, sign-in and the side
+ * menu) are made from the app's services. The other account screens are made in accountScreens.ts,
+ * which loads with them.
  */
 /** What every way of signing in sets going, and who does each part. */
-const signedInSetUp = (a: AppServices) => ({
+export const signedInSetUp = (a: AppServices) => ({
   user: a.UserService,
   cookie: a.Cookie,
   passenger: a.VenoPassengerService,
@@ -63,40 +58,6 @@ export const makeSignInCtrl = (a: AppServices) =>
     ...signedInSetUp(a),
   });
 
-export const makeSignUpCtrl = (a: AppServices) =>
-  new SignUpCtrl({
-    platform: a.platform,
-    navigation: a.navigation,
-    popups: a.PopUphandlerService,
-    loading: a.LoadingOverlay,
-    user: a.UserService,
-    passenger: a.VenoPassengerService,
-  });
-
-export const makeSignUpCodeCtrl = (a: AppServices, email: string) =>
-  new SignUpCodeCtrl(
-    {
-      platform: a.platform,
-      navigation: a.navigation,
-      popups: a.PopUphandlerService,
-      loading: a.LoadingOverlay,
-      ...signedInSetUp(a),
-    },
-    email,
-  );
-
-const passwordRecoveryServices = (a: AppServices) => ({
-  platform: a.platform,
-  navigation: a.navigation,
-  popups: a.PopUphandlerService,
-  passenger: a.VenoPassengerService,
-});
-
-export const makeForgotPasswordCtrl = (a: AppServices) => new ForgotPasswordCtrl(passwordRecoveryServices(a));
-
-export const makeForgotPasswordCodeCtrl = (a: AppServices) =>
-  new ForgotPasswordCodeCtrl(passwordRecoveryServices(a));
-
 export const makeMenuCtrl = (a: AppServices) =>
   new MenuCtrl({
     platform: a.platform,
@@ -115,21 +76,4 @@ export const makeMenuCtrl = (a: AppServices) =>
     trips: { clear: () => a.existing('Trips')?.clear() },
     instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
     account: a.AccountService,
-  });
-
-export const makeUserDetailsCtrl = (a: AppServices) =>
-  new UserDetailsCtrl({
-    platform: a.platform,
-    navigation: a.navigation,
-    popups: a.PopUphandlerService,
-    user: a.UserService,
-    account: a.AccountService,
-  });
-
-export const makeSettingsCtrl = (a: AppServices) =>
-  new SettingsCtrl({
-    navigation: a.navigation,
-    popups: a.PopUphandlerService,
-    user: a.UserService,
-    settingService: a.SettingService,
   });

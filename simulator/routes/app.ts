@@ -16,6 +16,8 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       root: dist,
       wildcard: false,
       index: false,
+      // The build writes a .br and a .gz beside each text file: the smallest the browser accepts is sent.
+      preCompressed: true,
       // Hashed asset names change with their content; everything else may change with any build.
       cacheControl: false,
       setHeaders: (res, file) => {

@@ -1,4 +1,5 @@
-import { format, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 import { rideTypeNameOf } from '../../services/booking/VehicleData';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import {

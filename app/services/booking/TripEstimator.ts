@@ -1,5 +1,8 @@
 import * as v from 'valibot';
-import { getHours, getMinutes, isValid, parse } from 'date-fns';
+import { getHours } from 'date-fns/getHours';
+import { getMinutes } from 'date-fns/getMinutes';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { SimpleCouch } from '../trips/SimpleCouch';

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import type { ReferenceTable } from '../account/ReferenceTable';
 
 const BookingId = v.union([v.number(), v.string()]);

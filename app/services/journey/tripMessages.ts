@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 const MessageId = v.union([v.number(), v.string()]);
 const textOrEmpty = v.pipe(

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const money = new Intl.NumberFormat('en-US', {
   style: 'currency',

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeAddressListCtrl } from '../../controllers/bookingScreens';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';

@@ -1,14 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonToggle,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
+import { fetchScreensAhead } from '../screens';
 import './authentication.css';
 
 /** Sign-in: no navigation bar, no way back. */
 export default observer(function SignInView() {
   const ctrl = useScreenController(makeSignInCtrl);
   const t = useT();
+  // Once the page has come in and the form can be used, the later screens load behind it.
+  useIonViewDidEnter(fetchScreensAhead);
   const closeKeyboardOnReturn = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') ctrl.returnPressed();
   };

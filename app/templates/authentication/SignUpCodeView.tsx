@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
-import { makeSignUpCodeCtrl } from '../../controllers/screenControllers';
+import { makeSignUpCodeCtrl } from '../../controllers/accountScreens';
 import { emailOfAddress } from '../../controllers/signUpAddress';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';

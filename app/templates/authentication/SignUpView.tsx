@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
-import { makeSignUpCtrl } from '../../controllers/screenControllers';
+import { makeSignUpCtrl } from '../../controllers/accountScreens';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { ScreenHeader } from '../menu/ScreenHeader';

@@ -3,16 +3,16 @@ import { useParams } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
-  IonItemDivider,
   IonLabel,
   IonList,
-  IonNote,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
+import { IonItemDivider } from '../ionic/IonItemDivider';
+import { IonNote } from '../ionic/IonNote';
 import { call } from 'ionicons/icons';
 import { makeBookingCtrl } from '../../controllers/bookingScreens';
 import { useT } from '../ServicesContext';

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonItem,
   IonLabel,
   IonList,
@@ -10,6 +9,7 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
 import { makeBookingsCtrl } from '../../controllers/bookingScreens';
 import type { BookingItem } from '../../controllers/BookingsCtrl';
 import { useT } from '../ServicesContext';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
 import { trashOutline } from 'ionicons/icons';
 import { makeCardsCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';

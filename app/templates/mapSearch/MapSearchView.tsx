@@ -4,7 +4,6 @@ import { useLocation } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInput,
   IonItem,
@@ -16,6 +15,7 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
 import { book } from 'ionicons/icons';
 import { makeMapSearchCtrl } from '../../controllers/bookingScreens';
 import { useT } from '../ServicesContext';

@@ -4,23 +4,23 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
-  IonNote,
   IonPage,
-  IonRange,
-  IonTextarea,
   IonTitle,
   IonToggle,
   IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
+import { IonNote } from '../ionic/IonNote';
+import { IonRange } from '../ionic/IonRange';
+import { IonTextarea } from '../ionic/IonTextarea';
 import { addCircleOutline, chevronBack, removeCircleOutline } from 'ionicons/icons';
 import { makeNewBookingCtrl } from '../../controllers/newBookingScreen';
 import type { NewBookingCtrl } from '../../controllers/NewBookingCtrl';

@@ -3,13 +3,13 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
 import { giftOutline } from 'ionicons/icons';
 import type { MethodPanel, PanelCard, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
 import type { BreakdownAccount, BreakdownPass } from '../../services/journey/fareBreakdown';

@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonNote,
   IonPage,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
+import { IonNote } from '../ionic/IonNote';
 import { chevronDown, chevronUp, closeCircleOutline } from 'ionicons/icons';
 import { makeTripPaymentCtrl } from '../../controllers/tripPaymentScreen';
 import type { TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';

@@ -3,15 +3,15 @@ import { useLocation } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
-  IonTextarea,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
+import { IonTextarea } from '../ionic/IonTextarea';
 import { star, starOutline } from 'ionicons/icons';
 import { makeRateTripCtrl } from '../../controllers/tripScreens';
 import { useT } from '../ServicesContext';

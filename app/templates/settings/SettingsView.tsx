@@ -1,15 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
-import { makeSettingsCtrl } from '../../controllers/screenControllers';
+import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../ionic/IonFooter';
+import { makeSettingsCtrl } from '../../controllers/accountScreens';
 import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';

@@ -7,14 +7,14 @@ import {
   IonContent,
   IonIcon,
   IonItem,
-  IonItemDivider,
   IonLabel,
   IonList,
-  IonNote,
   IonPage,
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
+import { IonItemDivider } from '../ionic/IonItemDivider';
+import { IonNote } from '../ionic/IonNote';
 import { star, starOutline } from 'ionicons/icons';
 import { makeTripCtrl } from '../../controllers/tripScreens';
 import type { InvoiceRow } from '../../controllers/TripCtrl';

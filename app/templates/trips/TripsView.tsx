@@ -5,12 +5,12 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonRefresher } from '../ionic/IonRefresher';
+import { IonRefresherContent } from '../ionic/IonRefresherContent';
+import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeTripsCtrl } from '../../controllers/tripScreens';
 import type { TripItem } from '../../controllers/TripsCtrl';
 import { useT } from '../ServicesContext';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
-import { makeUserDetailsCtrl } from '../../controllers/screenControllers';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonNote } from '../ionic/IonNote';
+import { makeUserDetailsCtrl } from '../../controllers/accountScreens';
 import type { EditSection } from '../../controllers/EditDetail';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';

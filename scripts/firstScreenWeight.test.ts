@@ -1,0 +1,111 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT } from './buildApp';
+import { compressedWeight, FIRST_SCREEN_CEILING_KB, firstScreenFiles } from './firstScreenFiles';
+
+describe('the files of the first screen, read from the build manifest', () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'kivo-manifest-'));
+    mkdirSync(path.join(dist, '.vite'));
+    const chunk = (file: string, more: object = {}) => ({ file, ...more });
+    writeFileSync(
+      path.join(dist, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': chunk('assets/index.js', {
+          isEntry: true,
+          imports: ['_shared.js'],
+          dynamicImports: ['templates/journey/JourneyView.tsx'],
+          css: ['assets/index.css'],
+        }),
+        '_shared.js': chunk('assets/shared.js', { imports: ['_deeper.js'] }),
+        '_deeper.js': chunk('assets/deeper.js', { css: ['assets/deeper.css'] }),
+        'templates/authentication/SignInView.tsx': chunk('assets/SignInView.js', { imports: ['_shared.js'] }),
+        'templates/journey/JourneyView.tsx': chunk('assets/JourneyView.js'),
+      }),
+    );
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('follows static imports and their CSS from the entry and the first screens, but no dynamic import', () => {
+    // The start screen has no chunk of its own here: it is in the entry.
+    expect(firstScreenFiles(dist)).toEqual([
+      'assets/SignInView.js',
+      'assets/deeper.css',
+      'assets/deeper.js',
+      'assets/index.css',
+      'assets/index.js',
+      'assets/shared.js',
+    ]);
+  });
+});
+
+/**
+ * The environment without what Vitest adds to it (NODE_ENV "test", DEV, MODE, …): the build would take
+ * them as its own and bundle React's development code.
+ */
+const buildEnvironment = () =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^(NODE_ENV|DEV|PROD|MODE|SSR|BASE_URL|TEST|VITEST.*)$/.test(name),
+    ),
+  );
+
+describe('the production build', () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'kivo-weight-'));
+    const result = spawnSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'production',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...buildEnvironment(),
+          APP_OUT_DIR: dist,
+          // A production build with the Google map refuses to build without a key; any key builds the same code.
+          GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
+        },
+        encoding: 'utf8',
+      },
+    );
+    if (result.status !== 0) throw new Error(`The production build failed:\n${result.stderr}`);
+  }, 60_000);
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_CEILING_KB} KB gzipped`, () => {
+    const files = firstScreenFiles(dist);
+    expect(files.some((file) => /SignInView-.*\.js$/.test(file))).toBe(true);
+    // Later screens and the map load when asked for, never with the first screen.
+    expect(
+      files.filter((file) => /JourneyView|NewBookingView|LeafletMapEngine|ion-datetime|ion-alert/.test(file)),
+    ).toEqual([]);
+    const { gzipBytes } = compressedWeight(dist, files);
+    expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
+  });
+
+  it('links the sign-in chunk for preloading, and writes gzip and brotli copies equal to each file', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/SignInView-[^"]+\.js">/);
+    const assets = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+    expect(assets.length).toBeGreaterThan(0);
+    for (const file of [...assets.map((f) => path.join('assets', f)), 'index.html']) {
+      const original = readFileSync(path.join(dist, file));
+      expect(gunzipSync(readFileSync(path.join(dist, `${file}.gz`))).equals(original), file).toBe(true);
+      expect(brotliDecompressSync(readFileSync(path.join(dist, `${file}.br`))).equals(original), file).toBe(
+        true,
+      );
+    }
+  });
+});
