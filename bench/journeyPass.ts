@@ -3,6 +3,7 @@ import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { expect } from '../e2e/fixtures';
 import { bookAtService, signedInPassenger } from '../e2e/booking';
 import { answerPopup, consoleEvent, fleetPace, journeyScreen } from '../e2e/journey';
+import type { BenchContext, BenchFigure } from './figures';
 
 const PASSES = 9;
 /** Passes are started this far apart, past the screen's 2 s throttle, so each one runs at once. */
@@ -142,11 +143,7 @@ async function whilePassing<T>(page: Page, until: () => Promise<T>): Promise<T> 
  * bench's stack and its development build: a new passenger signed in, first with a booking due now
  * that dispatch is searching for, then with that ride under way (picked up, travelling).
  */
-export async function measure(ctx: {
-  baseURL: string;
-  chromiumPath: string;
-  dataDir: string;
-}): Promise<Record<string, number>> {
+export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
   // The end-to-end helpers read the built app's configuration from here.
   process.env.KIVO_E2E_DATA = ctx.dataDir;
   const browser = await chromium.launch({
@@ -186,12 +183,24 @@ export async function measure(ctx: {
     const ride = await timePasses(page, cdp, /\/trip-messages\//);
 
     const round = (ms: number) => Number(ms.toFixed(1));
-    return {
-      journeyPassUpcomingMs: round(upcoming.passMs),
-      journeyQuietUpcomingMs: round(upcoming.quietMs),
-      journeyPassRideMs: round(ride.passMs),
-      journeyQuietRideMs: round(ride.quietMs),
-    };
+    // The screen's own second-by-second work (the search countdown's tick, a frame of its own) falls
+    // inside a window of 600 ms or so by chance, which moves a whole window's figure by a few ms
+    // from run to run; the pass's work is what its window takes beyond the same window without one.
+    const work = `main-thread time (CDP TaskDuration) of a pass window less that of a quiet one, medians of ${PASSES}`;
+    const window = 'from forceupdate until settled and painted';
+    const quiet = 'the same window without a pass: the screen and the measuring alone';
+    const figures = (label: string, t: { passMs: number; quietMs: number }): BenchFigure[] => [
+      {
+        name: `B5 journey pass, ${label}`,
+        value: round(t.passMs - t.quietMs),
+        unit: 'ms',
+        budget: 16,
+        how: work,
+      },
+      { name: `journey pass window, ${label}`, value: round(t.passMs), unit: 'ms', how: window },
+      { name: `journey quiet window, ${label}`, value: round(t.quietMs), unit: 'ms', how: quiet },
+    ];
+    return [...figures('upcoming booking', upcoming), ...figures('ride under way', ride)];
   } finally {
     await browser.close();
   }

@@ -26,8 +26,8 @@ try {
   figures = [
     ...unbudgeted({ ...(await measureStartupLoad(stack.url, appDist, chromiumPath)) }),
     ...unbudgeted(await measureRoutePoints(ctx)),
-    ...unbudgeted(await measureMarkers(ctx)),
-    ...unbudgeted(await measureJourneyPass(ctx)),
+    ...(await measureMarkers(ctx)),
+    ...(await measureJourneyPass(ctx)),
   ];
 } finally {
   await stop();

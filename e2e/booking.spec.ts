@@ -180,6 +180,12 @@ test.describe('booking a ride', () => {
 
   test('a discount without a drop-off is refused with "Whoops!" once per visit', async ({ page }) => {
     await signedInPassenger(page);
+    // A discount is refused first in a peak window, which the screen reads as it opens, so the clock is
+    // held outside both (07:00–10:00, 17:00–20:00) whenever the test runs.
+    const offPeak = new Date();
+    offPeak.setDate(offPeak.getDate() + 1);
+    offPeak.setHours(12, 0, 0, 0);
+    await page.clock.setFixedTime(offPeak);
     await openNewBooking(page);
     const screen = newBookingScreen(page);
     await expect(screen.getByTestId('footer-rate')).toContainText('Drop Off Required');

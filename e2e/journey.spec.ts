@@ -150,24 +150,39 @@ test.describe('the journey screen with the moving fleet', () => {
   }) => {
     await signedInPassenger(page);
     const screen = journeyScreen(page);
-    const free = page.locator('#map img.leaflet-marker-icon:not([title])');
+    // The free vehicles are drawn on a canvas layer for each kind, which says how many it shows.
+    const fleet = page.locator('#map canvas.kz-marker-layer');
     const tabs = ['journey-tab-cab', 'journey-tab-hire-car', 'journey-tab-fixed-fare'];
-    const pictures = () => free.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-    const shown: string[][] = [];
+    const shownByImage = () =>
+      fleet.evaluateAll((canvases) =>
+        Object.fromEntries(
+          canvases.map((c) => [
+            new URL((c as HTMLCanvasElement).dataset.icon!, location.href).pathname,
+            Number((c as HTMLCanvasElement).dataset.count),
+          ]),
+        ),
+      );
+    const shown: Array<Record<string, number>> = [];
     await expect(screen.getByTestId('journey-tab-cab')).toHaveAttribute('aria-selected', 'true');
-    await expect(free.first()).toBeAttached({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await shownByImage())['/img/taxi.png'] ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     for (const tab of tabs) {
       await screen.getByTestId(tab).click();
       for (const other of tabs)
         await expect(screen.getByTestId(other)).toHaveAttribute('aria-selected', String(other === tab));
-      shown.push(await pictures());
+      shown.push(await shownByImage());
     }
-    const [cabs, hireCars, fixed] = shown.map((srcs) => srcs.map((src) => new URL(src).pathname));
-    expect(cabs!.length).toBeGreaterThan(0);
-    expect(hireCars!.length).toBeGreaterThan(0);
-    expect(new Set(cabs)).toEqual(new Set(['/img/taxi.png']));
-    expect(new Set(hireCars)).toEqual(new Set(['/img/hirecar.png']));
-    expect(fixed!.length).toBe(cabs!.length + hireCars!.length);
+    const [cabs, hireCars, fixed] = shown;
+    expect(Object.keys(cabs!).sort()).toEqual(['/img/hirecar.png', '/img/taxi.png']);
+    expect(cabs!['/img/taxi.png']).toBeGreaterThan(0);
+    expect(cabs!['/img/hirecar.png']).toBe(0);
+    expect(hireCars!['/img/taxi.png']).toBe(0);
+    expect(hireCars!['/img/hirecar.png']).toBeGreaterThan(0);
+    expect(fixed).toEqual({
+      '/img/taxi.png': cabs!['/img/taxi.png'],
+      '/img/hirecar.png': hireCars!['/img/hirecar.png'],
+    });
 
     // The tab chosen is the ride type a new booking starts with.
     await screen.getByTestId('journey-next').click();

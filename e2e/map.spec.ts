@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEV_MAP_ID, openDevMap, type DevMapRequest } from './devMap';
 import { MARKER_IMAGES, type MarkerIconName } from '../app/services/maps/MapIcons';
@@ -78,5 +79,114 @@ test.describe('the web map', () => {
 
     await page.evaluate(() => window.kivoDevMap!.markers.forEach((m) => m.setMap(null)));
     await expect(icons).toHaveCount(0);
+  });
+});
+
+test.describe('a marker layer of the web map', () => {
+  /** The box painted on the layer's canvas within 40 px of where a position's icon stands, in CSS px. */
+  const paintedAround = (page: Page, position: { lat: number; lng: number }) =>
+    page.evaluate((position) => {
+      const leaflet = (window.kivoDevMap!.map.loaded as unknown as { map: import('leaflet').Map }).map;
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.kz-marker-layer');
+      if (!canvas || canvas.width === 0) return null;
+      const box = canvas.getBoundingClientRect();
+      const container = leaflet.getContainer().getBoundingClientRect();
+      const tip = leaflet.latLngToContainerPoint(position);
+      const scale = canvas.width / box.width;
+      const [x0, y0] = [tip.x + container.left - box.left - 40, tip.y + container.top - box.top - 40];
+      const side = Math.round(80 * scale);
+      const { data } = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x0 * scale), Math.round(y0 * scale), side, side);
+      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] === 0) continue;
+        const [x, y] = [((i - 3) / 4) % side, Math.floor((i - 3) / 4 / side)];
+        [left, top, right, bottom] = [
+          Math.min(left, x),
+          Math.min(top, y),
+          Math.max(right, x),
+          Math.max(bottom, y),
+        ];
+      }
+      if (left === Infinity) return null;
+      // Relative to the position, in CSS px: the icon stands on it with the middle of its lower edge.
+      return {
+        left: left / scale - 40,
+        right: (right + 1) / scale - 40,
+        top: top / scale - 40,
+        bottom: (bottom + 1) / scale - 40,
+      };
+    }, position);
+
+  /** The 32 px taxi, standing on its position with the middle of its lower edge. */
+  const expectStandingOn = (drawn: { left: number; right: number; top: number; bottom: number }) => {
+    expect(drawn.right - drawn.left).toBeLessThanOrEqual(32);
+    expect(drawn.right - drawn.left).toBeGreaterThan(16);
+    expect(drawn.bottom - drawn.top).toBeLessThanOrEqual(32);
+    expect(drawn.left).toBeGreaterThanOrEqual(-16);
+    expect(drawn.right).toBeLessThanOrEqual(16);
+    expect(drawn.top).toBeGreaterThanOrEqual(-32);
+    expect(drawn.bottom).toBeLessThanOrEqual(0.5);
+  };
+
+  test('draws its icon at its size on each position, in place of the last ones, and follows the map', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const pickup = markers.find((m) => m.icon === 'pickup')!;
+    await openDevMap(page, { center: CENTER, zoom: 15, markers: [{ ...pickup, position: CENTER }] });
+    const first = { lat: CENTER.lat + 0.003, lng: CENTER.lng - 0.003 };
+    const second = { lat: CENTER.lat - 0.003, lng: CENTER.lng + 0.003 };
+    const middle = { lat: CENTER.lat, lng: CENTER.lng + 0.003 };
+    await page.evaluate(
+      (positions) => {
+        const layer = window.kivoDevMap!.map.addMarkerLayer(window.kivoDevTools!.services.MapIcons.taxi!, 1);
+        Object.assign(window, { kivoTestLayer: layer });
+        layer.setPositions(positions);
+      },
+      [first, middle],
+    );
+    const layer = (script: string) => page.evaluate(`window.kivoTestLayer.${script}`);
+    const canvas = page.locator(`#${DEV_MAP_ID} canvas.kz-marker-layer`);
+    await expect(canvas).toHaveAttribute('data-count', '2');
+    await expect(canvas).toHaveAttribute('data-icon', '/img/taxi.png');
+
+    // The 32 px taxi, standing on its position.
+    await expect.poll(() => paintedAround(page, first)).not.toBeNull();
+    expectStandingOn((await paintedAround(page, first))!);
+    expectStandingOn((await paintedAround(page, middle))!);
+
+    // Stacked with the markers, beneath one of a higher order.
+    const stacking = await canvas.evaluate((el) => {
+      const img = document.querySelector<HTMLImageElement>(`img.leaflet-marker-icon[title="pickup"]`)!;
+      return {
+        samePane: img.parentElement === el.parentElement,
+        below: Number(getComputedStyle(el).zIndex) < Number(getComputedStyle(img).zIndex),
+        takesTouches: getComputedStyle(el).pointerEvents !== 'none',
+      };
+    });
+    expect(stacking).toEqual({ samePane: true, below: true, takesTouches: false });
+
+    // Out of the canvas's reach until the map moves there.
+    const far = { lat: CENTER.lat + 0.03, lng: CENTER.lng };
+    await layer(`setPositions(${JSON.stringify([second, far])})`);
+    await expect(canvas).toHaveAttribute('data-count', '2');
+    await expect.poll(() => paintedAround(page, first)).toBeNull();
+    await expect.poll(() => paintedAround(page, second)).not.toBeNull();
+    expect(await paintedAround(page, far)).toBeNull();
+
+    // The map moves there: the layer draws what came into view.
+    await page.evaluate((far) => window.kivoDevMap!.map.setCenter(far), far);
+    await expect.poll(() => paintedAround(page, far)).not.toBeNull();
+    expectStandingOn((await paintedAround(page, far))!);
+
+    await layer('setVisible(false)');
+    await expect(canvas).toHaveAttribute('data-count', '0');
+    await expect(canvas).toBeHidden();
+    await layer('setVisible(true)');
+    await expect(canvas).toHaveAttribute('data-count', '2');
+    await layer('clear()');
+    await expect(canvas).toHaveCount(0);
   });
 });

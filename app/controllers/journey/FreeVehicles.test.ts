@@ -107,32 +107,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const TAXI_ICON = { url: '/img/taxi.png', size: { width: 32, height: 32 } };
+const HIRE_CAR_ICON = { url: '/img/hirecar.png', size: { width: 32, height: 32 } };
+const at = (v: FreeTaxi) => ({ lat: v.latitude, lng: v.longitude });
+
+/** What the passenger sees of the fleet on a web map: the positions each kind's layer shows. */
+function shownOn(map: FakeWebMap) {
+  return {
+    taxis: map.layerOf(TAXI_ICON.url)?.shown ?? [],
+    hireCars: map.layerOf(HIRE_CAR_ICON.url)?.shown ?? [],
+  };
+}
+const nothingShown = { taxis: [], hireCars: [] };
+
 describe('drawing free vehicles on the web map', () => {
-  it('fetches behind "Getting all Rides...", draws taxis and hire cars, never other kinds, and hides it', async () => {
+  it('fetches behind "Getting all Rides...", draws taxis and hire cars on a layer each, never other kinds, and hides it', async () => {
     const map = new FakeWebMap();
     const { layer, overlay, request } = setUp(map);
     overlay.show('Loading...');
     layer.getDrawFreeTaxis();
     expect(overlay.text).toBe(GETTING_RIDES_TEXT);
-    request().reply(200, { ok: true, data: [TAXI, HIRE_CAR, FIXED] });
+    const secondTaxi = vehicle('T1002', 'taxi', 1);
+    request().reply(200, { ok: true, data: [TAXI, HIRE_CAR, FIXED, secondTaxi] });
     await flush();
 
-    expect(layer.taximarkerLookup.map((m) => m.name)).toEqual(['tT1001', 'hHC1008']);
-    expect(map.markers.map((m) => m.options)).toEqual([
-      {
-        icon: { url: '/img/taxi.png', size: { width: 32, height: 32 } },
-        position: expect.any(Object),
-        visible: true,
-        zIndex: 1,
-      },
-      {
-        icon: { url: '/img/hirecar.png', size: { width: 32, height: 32 } },
-        position: expect.any(Object),
-        visible: true,
-        zIndex: 1,
-      },
+    expect(layer.taximarkerLookup.map((m) => m.name)).toEqual(['tT1001', 'hHC1008', 'tT1002']);
+    expect(map.layers.map((l) => [l.icon, l.zIndex, l.positions])).toEqual([
+      [TAXI_ICON, 1, [at(TAXI), at(secondTaxi)]],
+      [HIRE_CAR_ICON, 1, [at(HIRE_CAR)]],
     ]);
-    expect(map.markers[0]!.options.position).toEqual({ lat: TAXI.latitude, lng: TAXI.longitude });
+    expect(shownOn(map)).toEqual({ taxis: [at(TAXI), at(secondTaxi)], hireCars: [at(HIRE_CAR)] });
+    // Below the screen's named markers, which stack from 7 up.
+    expect(Math.max(...map.layers.map((l) => l.zIndex))).toBeLessThan(7);
+    expect(map.made).toHaveLength(0);
     expect(overlay.visible).toBe(false);
   });
 
@@ -147,12 +154,18 @@ describe('drawing free vehicles on the web map', () => {
       const map = new FakeWebMap();
       const { screen, layer, drawWith } = setUp(map, kinds);
       await drawWith([TAXI, HIRE_CAR]);
-      expect(map.markers.map((m) => m.visible)).toEqual([taxi, hireCar]);
+      expect(shownOn(map)).toEqual({
+        taxis: taxi ? [at(TAXI)] : [],
+        hireCars: hireCar ? [at(HIRE_CAR)] : [],
+      });
 
       screen.kinds = ALL_KINDS;
       layer.applyKinds();
-      expect(map.markers.map((m) => m.visible)).toEqual([true, true]);
-      expect(map.made).toHaveLength(2);
+      expect(shownOn(map)).toEqual({ taxis: [at(TAXI)], hireCars: [at(HIRE_CAR)] });
+      screen.kinds = HIRE_CARS;
+      layer.applyKinds();
+      expect(shownOn(map)).toEqual({ taxis: [], hireCars: [at(HIRE_CAR)] });
+      expect(map.layers).toHaveLength(2);
     },
   );
 
@@ -160,30 +173,38 @@ describe('drawing free vehicles on the web map', () => {
     const map = new FakeWebMap();
     const { platform, layer, overlay, drawWith } = setUp(map);
     await drawWith([TAXI, HIRE_CAR]);
-    const first = [...map.markers];
+    const taxis = map.layerOf(TAXI_ICON.url)!;
+    const drawnFirst = taxis.positions;
 
     vi.advanceTimersByTime(4 * 60 * 1000);
     overlay.show('Loading...');
     layer.getDrawFreeTaxis();
     expect(platform.sentRequests).toHaveLength(1);
-    expect(map.made).toHaveLength(2);
+    expect(taxis.positions).toBe(drawnFirst);
     expect(overlay.visible).toBe(false);
 
     layer.resetDrawTime();
     layer.getDrawFreeTaxis();
     expect(platform.sentRequests).toHaveLength(1);
-    expect(first.every((m) => m.map === null)).toBe(true);
-    expect(map.markers).toHaveLength(2);
-    expect(map.markers).not.toContain(first[0]);
+    expect(taxis.positions).not.toBe(drawnFirst);
+    // Drawn in place of the first drawing, not beside it.
+    expect(shownOn(map)).toEqual({ taxis: [at(TAXI)], hireCars: [at(HIRE_CAR)] });
+    expect(layer.taximarkerLookup).toHaveLength(2);
+    expect(map.layers).toHaveLength(2);
     expect(overlay.visible).toBe(false);
   });
 
-  it('fetches again once the last drawing is over five minutes old', async () => {
-    const { platform, layer, drawWith } = setUp(new FakeWebMap());
-    await drawWith([TAXI]);
+  it('fetches again once the last drawing is over five minutes old, and shows only the new positions', async () => {
+    const map = new FakeWebMap();
+    const { platform, layer, request, drawWith } = setUp(map);
+    await drawWith([TAXI, HIRE_CAR]);
     vi.advanceTimersByTime(5 * 60 * 1000 + 1);
     layer.getDrawFreeTaxis();
     expect(platform.sentRequests).toHaveLength(2);
+    const moved = vehicle('T1001', 'taxi', 1.5);
+    request().reply(200, { ok: true, data: [moved] });
+    await flush();
+    expect(shownOn(map)).toEqual({ taxis: [at(moved)], hireCars: [] });
   });
 
   it('neither fetches nor touches the overlay while another screen is shown', () => {
@@ -198,12 +219,38 @@ describe('drawing free vehicles on the web map', () => {
   it('with a current ride, takes the old markers off and draws none', async () => {
     const map = new FakeWebMap();
     const { layer, screen, drawWith } = setUp(map);
-    await drawWith([TAXI]);
+    await drawWith([TAXI, HIRE_CAR]);
     screen.ride = true;
     vi.advanceTimersByTime(5 * 60 * 1000 + 1);
+    await drawWith([TAXI, HIRE_CAR, vehicle('T1003', 'taxi', 1)]);
+    expect(shownOn(map)).toEqual(nothingShown);
+    expect(layer.taximarkerLookup).toHaveLength(0);
+    expect(layer.taxiList).toHaveLength(3);
+  });
+
+  it.each<[string, (layer: FreeVehicles) => void]>([
+    ['removing the markers', (layer) => layer.removeTaxiMarkers()],
+    ['leaving the screen', (layer) => layer.dispose()],
+  ])('takes every vehicle off the map on %s', async (_, takeOff) => {
+    const map = new FakeWebMap();
+    const { layer, drawWith } = setUp(map);
     await drawWith([TAXI, HIRE_CAR]);
-    expect(map.markers).toHaveLength(0);
-    expect(layer.taxiList).toHaveLength(2);
+    takeOff(layer);
+    expect(map.layers.map((l) => l.positions)).toEqual([[], []]);
+    expect(layer.taximarkerLookup).toHaveLength(0);
+  });
+
+  it('draws on new layers of a map made again for the screen', async () => {
+    const first = new FakeWebMap();
+    const { layer, screen, drawWith } = setUp(first);
+    await drawWith([TAXI]);
+    const second = new FakeWebMap();
+    screen.map = second;
+    layer.resetDrawTime();
+    layer.getDrawFreeTaxis();
+    await flush();
+    expect(shownOn(second)).toEqual({ taxis: [at(TAXI)], hireCars: [] });
+    expect(first.layers).toHaveLength(2);
   });
 });
 
@@ -220,7 +267,7 @@ describe('the overlay never stays after a drawing', () => {
     answer(request());
     await flush();
     expect(overlay.visible).toBe(false);
-    expect(map.made).toHaveLength(0);
+    expect(shownOn(map)).toEqual(nothingShown);
   });
 
   it("leaves another screen's overlay alone when the fetch fails after it was put up", async () => {
@@ -244,7 +291,7 @@ describe('a screen that has been left', () => {
     leave(s);
     s.request().reply(200, { ok: true, data: [TAXI, HIRE_CAR] });
     await flush();
-    expect(map.made).toHaveLength(0);
+    expect(shownOn(map)).toEqual(nothingShown);
     expect(s.overlay.visible).toBe(false);
   });
 

@@ -6,7 +6,8 @@ import type {
   NativeMap,
   NativeMarker,
   VisibleRegion,
-  WebMarker,
+  WebMap,
+  WebMarkerLayer,
 } from '../../platform/maps/MapViews';
 import type { FreeTaxi, kzTaxiMarkers } from '../../services/journey/kzTaxiMarkers';
 import type { LoadingOverlay } from '../../services/shell/LoadingOverlay';
@@ -32,9 +33,20 @@ export interface FreeVehicleServices {
 /** The screen's copy of a free vehicle; `onmap` is true while its marker is on the native map. */
 export type FreeVehicle = FreeTaxi & { onmap?: boolean };
 
+/** On the web map a vehicle's marker is its place on the layer of its kind. */
 export type FreeVehicleMarker =
   | { kind: 'native'; name: string; marker: NativeMarker; position: LatLngLiteral; index: number }
-  | { kind: 'web'; name: string; marker: WebMarker };
+  | { kind: 'web'; name: string; layer: WebMarkerLayer };
+
+/** The web map draws each kind on a layer of its own, so a tab shows or hides a kind at once. */
+interface WebFleet {
+  map: WebMap;
+  taxis: WebMarkerLayer;
+  hireCars: WebMarkerLayer;
+}
+
+/** Free vehicles stack below every other marker of the journey screen. */
+const FREE_VEHICLE_STACKING = 1;
 
 const TITLES: Record<string, string> = { t: 'Taxi', h: 'Hire Car' };
 
@@ -67,6 +79,8 @@ export class FreeVehicles implements FreeVehicleLayer {
   private markerSet = 0;
   /** Vehicles whose native marker has been asked for and not yet handed back: not to be asked twice. */
   private readonly awaited = new Set<number>();
+  /** The layers of the web map the vehicles were last drawn on. */
+  private webFleet: WebFleet | null = null;
 
   constructor(
     private readonly host: FreeVehicleHost,
@@ -126,7 +140,7 @@ export class FreeVehicles implements FreeVehicleLayer {
       return;
     }
     if (map.kind === 'web') {
-      this.taxiList.forEach((vehicle, index) => this.drawVehicle(vehicle, index, null));
+      this.drawWebFleet(map);
       return;
     }
     const set = this.markerSet;
@@ -143,7 +157,53 @@ export class FreeVehicles implements FreeVehicleLayer {
     });
   }
 
-  private drawVehicle(vehicle: FreeVehicle, index: number, region: VisibleRegion | null): void {
+  /**
+   * Draws every taxi and hire car of the list on the web map, a layer for each kind; thousands of
+   * single markers would take far too long to draw and to take off.
+   */
+  private drawWebFleet(map: WebMap): void {
+    const fleet = this.webFleetOn(map);
+    if (!fleet) return;
+    const taxis: LatLngLiteral[] = [];
+    const hireCars: LatLngLiteral[] = [];
+    for (const vehicle of this.taxiList) {
+      const position = { lat: vehicle.latitude, lng: vehicle.longitude };
+      if (vehicle.rideType === 'taxi') {
+        taxis.push(position);
+        this.taximarkerLookup.push({ kind: 'web', name: `t${vehicle.plate}`, layer: fleet.taxis });
+      } else if (vehicle.rideType === 'hire-car') {
+        hireCars.push(position);
+        this.taximarkerLookup.push({ kind: 'web', name: `h${vehicle.plate}`, layer: fleet.hireCars });
+      }
+    }
+    this.showKindsOn(fleet);
+    fleet.taxis.setPositions(taxis);
+    fleet.hireCars.setPositions(hireCars);
+  }
+
+  /** The layers on this map, made the first time; a map made again for the screen gets new ones. */
+  private webFleetOn(map: WebMap): WebFleet | null {
+    if (this.webFleet?.map === map) return this.webFleet;
+    const { taxi, hireCar } = this.s.MapIcons;
+    if (!taxi || !hireCar) {
+      this.log.error('marker icons are not set');
+      return null;
+    }
+    this.webFleet = {
+      map,
+      taxis: map.addMarkerLayer(taxi, FREE_VEHICLE_STACKING),
+      hireCars: map.addMarkerLayer(hireCar, FREE_VEHICLE_STACKING),
+    };
+    return this.webFleet;
+  }
+
+  private showKindsOn(fleet: WebFleet): void {
+    const kinds = this.host.kinds();
+    fleet.taxis.setVisible(kindVisible('t', kinds));
+    fleet.hireCars.setVisible(kindVisible('h', kinds));
+  }
+
+  private drawVehicle(vehicle: FreeVehicle, index: number, region: VisibleRegion): void {
     const position = { lat: vehicle.latitude, lng: vehicle.longitude };
     if (vehicle.rideType === 'taxi') {
       this.drawTaxiMarker(`t${vehicle.plate}`, position, this.s.MapIcons.taxi, region, index);
@@ -152,11 +212,12 @@ export class FreeVehicles implements FreeVehicleLayer {
     }
   }
 
+  /** Draws one vehicle on the native map, when it is in view; the web map draws its whole fleet at once. */
   drawTaxiMarker(
     name: string,
     position: LatLngLiteral | null,
     icon: MarkerIcon | undefined,
-    region: VisibleRegion | null,
+    region: VisibleRegion,
     index: number,
   ): void {
     const map = this.disposed ? null : this.host.map();
@@ -164,6 +225,7 @@ export class FreeVehicles implements FreeVehicleLayer {
       this.log.info('no map');
       return;
     }
+    if (map.kind === 'web') return;
     if (!position) {
       this.log.info('No position to draw marker');
       return;
@@ -173,13 +235,8 @@ export class FreeVehicles implements FreeVehicleLayer {
       return;
     }
     const visible = kindVisible(name, this.host.kinds());
-    if (map.kind === 'web') {
-      const marker = map.addMarker({ icon, position, visible, zIndex: 1 });
-      this.taximarkerLookup.push({ kind: 'web', name, marker });
-      return;
-    }
     const vehicle = this.taxiList[index];
-    if (!region?.contains(position)) {
+    if (!region.contains(position)) {
       if (vehicle) vehicle.onmap = false;
       return;
     }
@@ -191,7 +248,7 @@ export class FreeVehicles implements FreeVehicleLayer {
         icon,
         position,
         visible,
-        zIndex: 1,
+        zIndex: FREE_VEHICLE_STACKING,
         ...(visible ? { title: TITLES[name[0]!] } : {}),
         ...this.snippetFor(position),
         onInfoWindowClick: () => made?.hideInfoWindow(),
@@ -227,14 +284,14 @@ export class FreeVehicles implements FreeVehicleLayer {
       map.triggerCameraChange();
       return;
     }
-    const kinds = this.host.kinds();
-    for (const entry of this.taximarkerLookup) entry.marker.setVisible(kindVisible(entry.name, kinds));
+    if (this.webFleet?.map === map) this.showKindsOn(this.webFleet);
   }
 
   removeTaxiMarkers(): void {
-    for (const entry of this.taximarkerLookup) {
-      if (entry.kind === 'native') entry.marker.remove();
-      else entry.marker.setMap(null);
+    for (const entry of this.taximarkerLookup) if (entry.kind === 'native') entry.marker.remove();
+    if (this.webFleet) {
+      this.webFleet.taxis.clear();
+      this.webFleet.hireCars.clear();
     }
     this.taximarkerLookup = [];
     this.markerSet++;

@@ -32,12 +32,12 @@ it('makes layers over the app services: screens share one free-vehicle list and 
     data: [{ plate: 'T1', latitude: -33.9, longitude: 151.2, rideType: 'taxi' }],
   });
   await vi.advanceTimersByTimeAsync(0);
-  expect(map.markers).toHaveLength(1);
+  expect(map.layerOf(app.MapIcons.taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
   // The screen entered again, with a map of its own, draws from the list the service kept.
   map = new FakeWebMap();
   layers.freeVehicles(host).getDrawFreeTaxis();
   expect(platform.sentRequests).toHaveLength(1);
-  expect(map.markers).toHaveLength(1);
+  expect(map.layerOf(app.MapIcons.taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
   expect(app.LoadingOverlay.visible).toBe(false);
 
   const route = layers.route({ tripStatus: () => 'accepted', setRideMarker: vi.fn(), removeMarker: vi.fn() });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredWebMap, type WebMapEngine } from './DeferredWebMap';
 import type { LatLngLiteral, WebMap, WebMapCreateOptions, WebMarkerOptions } from './MapViews';
+import { FakeMarkerLayer } from '../testing/FakeMapViews';
 
 const OPTIONS: WebMapCreateOptions = {
   center: { lat: -33.9337, lng: 151.1807 },
@@ -22,6 +23,7 @@ function recordingEngine() {
     center: LatLngLiteral;
     zoom: number;
     markers: Array<{ options: WebMarkerOptions; position: LatLngLiteral; visible: boolean; onMap: boolean }>;
+    layers: FakeMarkerLayer[];
     clicks: Set<(p: LatLngLiteral) => void>;
     disposed: boolean;
   }> = [];
@@ -32,6 +34,7 @@ function recordingEngine() {
         center: options.center,
         zoom: options.zoom,
         markers: [] as (typeof maps)[number]['markers'],
+        layers: [] as FakeMarkerLayer[],
         clicks: new Set<(p: LatLngLiteral) => void>(),
         disposed: false,
       };
@@ -50,6 +53,11 @@ function recordingEngine() {
             setVisible: (v) => void (marker.visible = v),
             setMap: (m) => void (marker.onMap = m !== null),
           };
+        },
+        addMarkerLayer: (icon, zIndex) => {
+          const layer = new FakeMarkerLayer(icon, zIndex);
+          state.layers.push(layer);
+          return layer;
         },
         resize: () => undefined,
         onClick: (h) => {
@@ -80,6 +88,13 @@ describe('a web map whose library is still loading', () => {
     moved.setVisible(false);
     const removed = map.addMarker({ icon: ICON, position: { lat: -33.7, lng: 151.0 } });
     removed.setMap(null);
+    const fleet = map.addMarkerLayer(ICON, 1);
+    fleet.setPositions([{ lat: -33.6, lng: 151.3 }]);
+    fleet.setPositions([{ lat: -33.5, lng: 151.4 }]);
+    fleet.setVisible(false);
+    const emptied = map.addMarkerLayer(ICON, 2);
+    emptied.setPositions([{ lat: -33.6, lng: 151.3 }]);
+    emptied.clear();
     const tapped = vi.fn();
     map.onClick(tapped);
     // Positions are answered from what the screen set, before any library exists.
@@ -96,6 +111,10 @@ describe('a web map whose library is still loading', () => {
       [{ lat: -33.9, lng: 151.2 }, true, 7],
       [{ lat: -33.85, lng: 151.15 }, false, undefined],
     ]);
+    expect(made.layers.map((l) => [l.zIndex, l.positions, l.visible])).toEqual([
+      [1, [{ lat: -33.5, lng: 151.4 }], false],
+      [2, [], true],
+    ]);
     [...made.clicks][0]!({ lat: 1, lng: 2 });
     expect(tapped).toHaveBeenCalledWith({ lat: 1, lng: 2 });
 
@@ -103,6 +122,10 @@ describe('a web map whose library is still loading', () => {
     kept.setPosition({ lat: -33.91, lng: 151.21 });
     kept.setMap(null);
     map.setZoom(16);
+    fleet.setPositions([{ lat: -33.4, lng: 151.5 }]);
+    emptied.setPositions([{ lat: -33.3, lng: 151.6 }]);
+    fleet.clear();
+    expect(made.layers.map((l) => l.positions)).toEqual([[], [{ lat: -33.3, lng: 151.6 }]]);
     expect(made.markers[0]).toMatchObject({ position: { lat: -33.91, lng: 151.21 }, onMap: false });
     expect(made.zoom).toBe(16);
   });

@@ -1,4 +1,12 @@
-import type { LatLngLiteral, WebMap, WebMapCreateOptions, WebMarker, WebMarkerOptions } from './MapViews';
+import type {
+  LatLngLiteral,
+  MarkerIcon,
+  WebMap,
+  WebMapCreateOptions,
+  WebMarker,
+  WebMarkerLayer,
+  WebMarkerOptions,
+} from './MapViews';
 
 /** A web map library once its code is in the page: it makes maps at once. */
 export interface WebMapEngine {
@@ -17,6 +25,7 @@ export class DeferredWebMap implements WebMap {
   private center: LatLngLiteral;
   private zoom: number;
   private readonly markers = new Set<DeferredMarker>();
+  private readonly markerLayers = new Set<DeferredMarkerLayer>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
 
   constructor(
@@ -38,6 +47,7 @@ export class DeferredWebMap implements WebMap {
       this.inner = inner;
       for (const handler of this.clickHandlers) inner.onClick(handler);
       for (const marker of this.markers) marker.attachTo(inner);
+      for (const layer of this.markerLayers) layer.attachTo(inner);
     } catch (error) {
       this.onFailure(error);
     }
@@ -62,6 +72,14 @@ export class DeferredWebMap implements WebMap {
     const marker = new DeferredMarker(options, this);
     this.attach(marker);
     return marker;
+  }
+
+  addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
+    const layer = new DeferredMarkerLayer(icon, zIndex);
+    if (this.disposed) return layer;
+    if (this.inner) layer.attachTo(this.inner);
+    else this.markerLayers.add(layer);
+    return layer;
   }
 
   /** @internal markers come back through here when they are put on the map again */
@@ -92,6 +110,7 @@ export class DeferredWebMap implements WebMap {
   dispose(): void {
     this.disposed = true;
     this.markers.clear();
+    this.markerLayers.clear();
     this.clickHandlers.clear();
     this.inner?.dispose();
     this.inner = null;
@@ -143,5 +162,39 @@ class DeferredMarker implements WebMarker {
     } else if (map) {
       this.attachTo(map);
     }
+  }
+}
+
+/** Keeps what the screen draws on a layer until the library's map is there, then passes it through. */
+class DeferredMarkerLayer implements WebMarkerLayer {
+  private positions: readonly LatLngLiteral[] = [];
+  private visible = true;
+  private inner: WebMarkerLayer | null = null;
+
+  constructor(
+    private readonly icon: MarkerIcon,
+    private readonly zIndex: number,
+  ) {}
+
+  attachTo(map: WebMap): void {
+    const inner = map.addMarkerLayer(this.icon, this.zIndex);
+    this.inner = inner;
+    inner.setVisible(this.visible);
+    if (this.positions.length > 0) inner.setPositions(this.positions);
+  }
+
+  setPositions(positions: readonly LatLngLiteral[]): void {
+    if (this.inner) this.inner.setPositions(positions);
+    else this.positions = positions.map((p) => ({ lat: p.lat, lng: p.lng }));
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.inner?.setVisible(visible);
+  }
+
+  clear(): void {
+    this.positions = [];
+    this.inner?.clear();
   }
 }

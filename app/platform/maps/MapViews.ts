@@ -58,6 +58,18 @@ export interface WebMarker {
   setMap(map: WebMap | null): void;
 }
 
+/**
+ * Many markers of one icon and one stacking order, drawn together: the free vehicles, thousands of
+ * which would be too slow as single markers. They have no title and take no taps.
+ */
+export interface WebMarkerLayer {
+  /** Draws exactly these positions, in place of those drawn before. */
+  setPositions(positions: readonly LatLngLiteral[]): void;
+  setVisible(visible: boolean): void;
+  /** Takes every position off the map; the layer may be given positions again later. */
+  clear(): void;
+}
+
 export interface WebMap {
   readonly kind: 'web';
   readonly element: HTMLElement;
@@ -65,6 +77,8 @@ export interface WebMap {
   setZoom(zoom: number): void;
   /** The marker is drawn on this map as soon as it is created. */
   addMarker(options: WebMarkerOptions): WebMarker;
+  /** A layer drawn on this map, stacked among the markers by `zIndex`; empty and visible at first. */
+  addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer;
   /** Tells the map its element has changed size. */
   resize(): void;
   /** A tap on the map, with the position tapped. Returns the detach. */

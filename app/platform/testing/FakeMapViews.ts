@@ -1,12 +1,14 @@
 import type {
   CameraTarget,
   LatLngLiteral,
+  MarkerIcon,
   NativeMap,
   NativeMarker,
   NativeMarkerOptions,
   VisibleRegion,
   WebMap,
   WebMarker,
+  WebMarkerLayer,
   WebMarkerOptions,
 } from '../maps/MapViews';
 
@@ -81,11 +83,36 @@ export class FakeWebMarker implements WebMarker {
   }
 }
 
+/** A layer of many markers of one icon; it keeps the positions it draws now. */
+export class FakeMarkerLayer implements WebMarkerLayer {
+  positions: LatLngLiteral[] = [];
+  visible = true;
+  constructor(
+    readonly icon: MarkerIcon,
+    readonly zIndex: number,
+  ) {}
+  /** The positions the passenger sees: none while the layer is hidden. */
+  get shown(): LatLngLiteral[] {
+    return this.visible ? this.positions : [];
+  }
+  setPositions(positions: readonly LatLngLiteral[]) {
+    this.positions = positions.map((p) => ({ lat: p.lat, lng: p.lng }));
+  }
+  setVisible(visible: boolean) {
+    this.visible = visible;
+  }
+  clear() {
+    this.positions = [];
+  }
+}
+
 /** The web map: markers are drawn the moment they are made. */
 export class FakeWebMap extends FakeMap implements WebMap {
   readonly kind = 'web' as const;
   /** Every marker made on this map, drawn or not. */
   readonly made: FakeWebMarker[] = [];
+  /** Every marker layer made on this map. */
+  readonly layers: FakeMarkerLayer[] = [];
   disposed = false;
 
   constructor(size = FAKE_MAP_SIZE) {
@@ -101,6 +128,15 @@ export class FakeWebMap extends FakeMap implements WebMap {
     const marker = new FakeWebMarker({ ...options }, this);
     this.made.push(marker);
     return marker;
+  }
+  addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
+    const layer = new FakeMarkerLayer(icon, zIndex);
+    this.layers.push(layer);
+    return layer;
+  }
+  /** The layer drawing this icon (by its image), if one was made. */
+  layerOf(url: string): FakeMarkerLayer | undefined {
+    return this.layers.find((layer) => layer.icon.url === url);
   }
   resize() {}
   dispose() {

@@ -1,7 +1,16 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { WebMapEngine } from '../DeferredWebMap';
-import type { LatLngLiteral, WebMap, WebMapCreateOptions, WebMarker, WebMarkerOptions } from '../MapViews';
+import type {
+  LatLngLiteral,
+  MarkerIcon,
+  WebMap,
+  WebMapCreateOptions,
+  WebMarker,
+  WebMarkerLayer,
+  WebMarkerOptions,
+} from '../MapViews';
+import { markersAsLayer } from '../markersAsLayer';
 
 /** Loads Google's web map with the deployment's key; resolves once maps and markers can be made. */
 export async function loadGoogleEngine(key: string): Promise<WebMapEngine> {
@@ -56,6 +65,11 @@ class GoogleWebMap implements WebMap {
       setVisible: (visible) => marker.setVisible(visible),
       setMap: (map) => marker.setMap(map instanceof GoogleWebMap ? map.map : null),
     };
+  }
+
+  addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
+    // One Google marker per position, moved rather than made again when the fleet is redrawn.
+    return markersAsLayer(this, icon, zIndex);
   }
 
   resize(): void {

@@ -9,10 +9,12 @@ import type {
   WebMap,
   WebMapCreateOptions,
   WebMarker,
+  WebMarkerLayer,
   WebMarkerOptions,
 } from '../MapViews';
 import type { OfflineLayers } from '../offlineLayers';
 import { drawOfflineLayers } from './drawOfflineLayers';
+import { CanvasMarkerLayer } from './CanvasMarkerLayer';
 
 // Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
 // the stacking order above the row.
@@ -38,9 +40,25 @@ export function createLeafletEngine(layers: Promise<OfflineLayers>): WebMapEngin
     }
     return made;
   };
-  return {
-    createMap: (element, options) => new LeafletWebMap(element, options, layers, iconFor),
+  // One image per icon for every canvas layer; the browser loads it once.
+  const images = new Map<string, HTMLImageElement>();
+  const imageFor = (icon: MarkerIcon): HTMLImageElement => {
+    let image = images.get(icon.url);
+    if (!image) {
+      image = new Image();
+      image.src = icon.url;
+      images.set(icon.url, image);
+    }
+    return image;
   };
+  return {
+    createMap: (element, options) => new LeafletWebMap(element, options, layers, { iconFor, imageFor }),
+  };
+}
+
+interface IconMakers {
+  iconFor(icon: MarkerIcon): L.Icon;
+  imageFor(icon: MarkerIcon): HTMLImageElement;
 }
 
 class LeafletWebMap implements WebMap {
@@ -52,7 +70,7 @@ class LeafletWebMap implements WebMap {
     readonly element: HTMLElement,
     options: WebMapCreateOptions,
     layers: Promise<OfflineLayers>,
-    readonly iconFor: (icon: MarkerIcon) => L.Icon,
+    private readonly icons: IconMakers,
   ) {
     element.classList.add('kz-offline-map');
     this.map = L.map(element, {
@@ -84,6 +102,15 @@ class LeafletWebMap implements WebMap {
 
   addMarker(options: WebMarkerOptions): WebMarker {
     return new LeafletMarker(this, options);
+  }
+
+  iconFor(icon: MarkerIcon): L.Icon {
+    return this.icons.iconFor(icon);
+  }
+
+  addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
+    // At the level of the DOM markers of the same stacking order, below those of a higher one.
+    return new CanvasMarkerLayer(this.map, icon, this.icons.imageFor(icon), zIndex * Z_STEP);
   }
 
   resize(): void {
@@ -135,6 +162,10 @@ class LeafletMarker implements WebMarker {
   }
 
   setPosition(position: LatLngLiteral): void {
+    // Every refresh pass places the screen's markers again, mostly where they already are; moving a
+    // marker writes its style, which costs the page a style pass.
+    const at = this.marker.getLatLng();
+    if (at.lat === position.lat && at.lng === position.lng) return;
     this.marker.setLatLng([position.lat, position.lng]);
   }
 
