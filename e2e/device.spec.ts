@@ -116,6 +116,23 @@ test.describe('the start screen on the phone', () => {
     await expect(page).toHaveURL(/\/menu\/journey$/);
   });
 
+  test('Android 5.1: the question\'s "Settings" opens the location settings; coming back with them on signs in', async ({
+    page,
+  }) => {
+    await openDevice(page, 'android-5.1', { location: 'off' });
+    await deviceDialog(page, HIDING).getByRole('button', { name: 'Settings' }).click();
+    expect(await onDevice(page, (d) => [d.location().settingsOpened, d.paused()])).toEqual([
+      ['location'],
+      true,
+    ]);
+    await onDevice(page, (d) => {
+      d.setLocationServices(true);
+      d.resume();
+    });
+    await expectSignInScreen(page);
+    await expect(page.locator('.kz-device-dialog')).toHaveCount(0);
+  });
+
   test('iOS at its first start asks for location, and the permission given leads to sign-in', async ({
     page,
   }) => {
