@@ -9,22 +9,85 @@ import { signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 
 const SEED = 1_512_026;
-const RUNS_PER_ROUTE = 30;
+const RUNS_PER_ROUTE = 40;
 const BODY_LIMIT = 1024 * 1024;
 
 const api = loadConfigFile('development').constants.APIService;
 
 /** Field names the simulator's routes read, so that hostile values reach their checks. */
 const FIELD_NAMES = [
-  'app_id', 'app_key', 'token', 'email', 'username', 'password', 'new_password', 'old_password', 'code',
-  'service_provider_id', 'trip_id', 'payment_id', 'booking_id', 'id', 'latitude', 'longitude', 'schedule',
-  'from', 'to', 'from_lat', 'from_long', 'to_lat', 'to_long', 'ride_type', 'pre_tip', 'passenger_count_id',
-  'luggage_count_id', 'taxi_type_id', 'special_needs_id', 'tip', 'instruments', 'amount', 'name', 'number',
-  'expiry', 'expiry_month', 'expiry_year', 'security', 'outcome', 'passengerEmail', 'speed', 'phone',
-  'driverName', 'plate', 'rideType', 'cards', 'passes', 'storedCredit', 'message', 'latlng', 'address',
-  'place_id', 'input', 'origin', 'destination', 'key', 'components', 'bounds', 'location', 'radius',
-  'email_address', 'first_name', 'last_name', 'mobile_number', 'value', 'taxi_type', 'bank_account_id',
-  'send_booking_confirmation_emails', 'show_number_to_driver', 'type', 'show_expired', 'device_token',
+  'app_id',
+  'app_key',
+  'token',
+  'email',
+  'username',
+  'password',
+  'new_password',
+  'old_password',
+  'code',
+  'service_provider_id',
+  'trip_id',
+  'payment_id',
+  'booking_id',
+  'id',
+  'latitude',
+  'longitude',
+  'schedule',
+  'from',
+  'to',
+  'from_lat',
+  'from_long',
+  'to_lat',
+  'to_long',
+  'ride_type',
+  'pre_tip',
+  'passenger_count_id',
+  'luggage_count_id',
+  'taxi_type_id',
+  'special_needs_id',
+  'tip',
+  'instruments',
+  'amount',
+  'name',
+  'number',
+  'expiry',
+  'expiry_month',
+  'expiry_year',
+  'security',
+  'outcome',
+  'passengerEmail',
+  'speed',
+  'phone',
+  'driverName',
+  'plate',
+  'rideType',
+  'cards',
+  'passes',
+  'storedCredit',
+  'message',
+  'latlng',
+  'address',
+  'place_id',
+  'input',
+  'origin',
+  'destination',
+  'key',
+  'components',
+  'bounds',
+  'location',
+  'radius',
+  'email_address',
+  'first_name',
+  'last_name',
+  'mobile_number',
+  'value',
+  'taxi_type',
+  'bank_account_id',
+  'send_booking_confirmation_emails',
+  'show_number_to_driver',
+  'type',
+  'show_expired',
+  'device_token',
 ] as const;
 
 interface Route {
@@ -110,7 +173,7 @@ const bodyArbitrary = fc.oneof(
 
 /** A path argument: hostile text, encoded so that it stays one segment (or not, for the dots). */
 const segmentArbitrary = fc.oneof(
-  hostileString.map((s) => encodeURIComponent(s.slice(0, 2000)) || '0'),
+  hostileString.map((s) => new URLSearchParams({ s: s.slice(0, 2000) }).toString().slice(2) || '0'),
   fc.constantFrom('..', '%2e%2e', '%00', '-1', '0', '1e9', '99999999999999999999', 'NaN', '1.5'),
 );
 
@@ -132,11 +195,11 @@ function requestOf(route: Route, segments: string[], fields: Fields, body: unkno
   return { method, url: `${address}?${form}`, headers: { 'content-type': type }, payload };
 }
 
-/** A refusal says why: a JSON record with a message (or Google's error_message), or a page of text. */
+/** A refusal says why: a JSON record with a message (or Google's status), or a page of text. */
 function saysWhy(contentType: string, text: string): boolean {
   if (!contentType.includes('json')) return text.trim() !== '';
   const body = JSON.parse(text) as Record<string, unknown>;
-  return typeof body.message === 'string' || typeof body.error_message === 'string' || 'status' in body;
+  return ['message', 'error_message', 'error', 'status'].some((name) => typeof body[name] === 'string');
 }
 
 let sim: TestSimulator;
