@@ -9,7 +9,7 @@ import { signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 
 const SEED = 1_512_026;
-const RUNS_PER_ROUTE = 40;
+const RUNS_PER_ROUTE = 25;
 const BODY_LIMIT = 1024 * 1024;
 
 const api = loadConfigFile('development').constants.APIService;

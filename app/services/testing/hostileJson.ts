@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { PendingRequest } from '../../platform/testing/FakePlatform';
 
 /**
  * Arbitraries for what a broken or hostile peer can send: any JSON, records with the right keys and
@@ -127,3 +128,23 @@ export function watchUnhandledRejections(): { take(): unknown[]; stop(): void } 
     stop: () => void process.off('unhandledRejection', listener),
   };
 }
+
+/** Ends a request held by the fake platform the way `outcome` says. */
+export function settle(pending: PendingRequest, outcome: HostileOutcome): void {
+  if (outcome.kind === 'timeout') pending.timeout();
+  else if (outcome.kind === 'network') pending.fail();
+  else pending.reply(outcome.status, outcome.body, outcome.contentType);
+}
+
+/** The JSON a reply carries, as the clients read it: undefined for a failure or a body that is not JSON. */
+export function jsonOf(outcome: HostileOutcome): unknown {
+  if (outcome.kind !== 'reply') return undefined;
+  try {
+    return JSON.parse(outcome.body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export const isSuccess = (outcome: HostileOutcome): boolean =>
+  outcome.kind === 'reply' && outcome.status >= 200 && outcome.status < 300;
