@@ -41,7 +41,13 @@ const envelope = fc.oneof(
 function setUp() {
   const platform = new FakePlatform({ mode: 'device', os: 'android' });
   const overlay = new LoadingOverlay();
-  const veno = new VenoPassengerService(platform, createAPIService(), createAppVersion(), { token: 't' }, overlay);
+  const veno = new VenoPassengerService(
+    platform,
+    createAPIService(),
+    createAppVersion(),
+    { token: 't' },
+    overlay,
+  );
   const pending = () => {
     expect(platform.pendingRequests).toHaveLength(1);
     return platform.pendingRequests[0]!;
@@ -75,28 +81,32 @@ const OPERATIONS: Array<[string, (veno: VenoPassengerService, callback: () => vo
 describe('the passenger service client under hostile replies', () => {
   it('hands the caller only an envelope with a true-or-false ok, once; anything else hides the overlay and reaches no one', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...OPERATIONS), hostileOutcome(envelope), async ([, send], outcome) => {
-        const { overlay, veno, pending, platform } = setUp();
-        overlay.show('Loading');
-        const callback = vi.fn();
-        const done = send(veno, callback);
-        settle(pending(), outcome);
-        await done;
-        await settled();
+      fc.asyncProperty(
+        fc.constantFrom(...OPERATIONS),
+        hostileOutcome(envelope),
+        async ([, send], outcome) => {
+          const { overlay, veno, pending, platform } = setUp();
+          overlay.show('Loading');
+          const callback = vi.fn();
+          const done = send(veno, callback);
+          settle(pending(), outcome);
+          await done;
+          await settled();
 
-        const body = jsonOf(outcome);
-        const readable = isSuccess(outcome) && isRecord(body) && typeof body.ok === 'boolean';
-        expect(callback).toHaveBeenCalledTimes(readable ? 1 : 0);
-        if (readable) {
-          const [reply] = callback.mock.calls[0] as [Record<string, unknown>];
-          expect(reply.ok).toBe(body.ok);
-          expect(['undefined', 'string']).toContain(typeof reply.message);
-          expect(['undefined', 'string', 'number']).toContain(typeof reply.code);
-        } else {
-          expect(overlay.visible).toBe(false);
-          expect(platform.logLines.some((line) => line.includes('failed'))).toBe(true);
-        }
-      }),
+          const body = jsonOf(outcome);
+          const readable = isSuccess(outcome) && isRecord(body) && typeof body.ok === 'boolean';
+          expect(callback).toHaveBeenCalledTimes(readable ? 1 : 0);
+          if (readable) {
+            const [reply] = callback.mock.calls[0] as [Record<string, unknown>];
+            expect(reply.ok).toBe(body.ok);
+            expect(['undefined', 'string']).toContain(typeof reply.message);
+            expect(['undefined', 'string', 'number']).toContain(typeof reply.code);
+          } else {
+            expect(overlay.visible).toBe(false);
+            expect(platform.logLines.some((line) => line.includes('failed'))).toBe(true);
+          }
+        },
+      ),
       { seed: SEEDS.envelope, numRuns: RUNS },
     );
   });
@@ -172,10 +182,17 @@ describe('what the callers read from hostile replies', () => {
         await settled();
 
         expect(waiter.staticLoaded).toHaveBeenCalledTimes(data.ready ? 1 : 0);
-        for (const table of [data.taxiTypes, data.specialNeeds, data.passengers, data.luggage, data.liveries]) {
+        for (const table of [
+          data.taxiTypes,
+          data.specialNeeds,
+          data.passengers,
+          data.luggage,
+          data.liveries,
+        ]) {
           for (const text of table?.list() ?? []) expect(typeof text).toBe('string');
         }
-        for (const entry of data.taxiTypes?.list() ?? []) expect(data.taxiTypes?.idOf(entry)).toSatisfy(Number.isInteger);
+        for (const entry of data.taxiTypes?.list() ?? [])
+          expect(data.taxiTypes?.idOf(entry)).toSatisfy(Number.isInteger);
       }),
       { seed: SEEDS.referenceData, numRuns: RUNS },
     );
