@@ -80,6 +80,8 @@ export function hostileBodyText(value: fc.Arbitrary<unknown> = hostileValue): fc
     fc.constant(''),
     fc.constant('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'),
     fc.constant('{"ok":true,'),
+    // Parses, but deeper than any recursive walk over it can go.
+    fc.constant(`{"ok":true,"data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`),
     fc.constant('\ufeff{"ok":true}'),
     fc.string(),
     markup,
@@ -136,9 +138,32 @@ export function settle(pending: PendingRequest, outcome: HostileOutcome): void {
   else pending.reply(outcome.status, outcome.body, outcome.contentType);
 }
 
-/** The JSON a reply carries, as the clients read it: undefined for a failure or a body that is not JSON. */
+/** The clients read no reply whose lists and records nest deeper than this. */
+export const READABLE_DEPTH = 64;
+
+/** How deep the brackets of JSON text nest, those inside strings left out. */
+function bracketDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
+    else if (c === ']' || c === '}') depth--;
+  }
+  return deepest;
+}
+
+/**
+ * The JSON a reply carries, as the clients read it: undefined for a failure, a body that is not JSON,
+ * or one nested deeper than they read.
+ */
 export function jsonOf(outcome: HostileOutcome): unknown {
-  if (outcome.kind !== 'reply') return undefined;
+  if (outcome.kind !== 'reply' || bracketDepth(outcome.body) > READABLE_DEPTH) return undefined;
   try {
     return JSON.parse(outcome.body) as unknown;
   } catch {
