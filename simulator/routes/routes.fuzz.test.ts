@@ -9,7 +9,7 @@ import { signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 
 const SEED = 1_512_026;
-const RUNS_PER_ROUTE = 25;
+const RUNS_PER_ROUTE = 20;
 const BODY_LIMIT = 1024 * 1024;
 
 const api = loadConfigFile('development').constants.APIService;
@@ -162,6 +162,8 @@ const bodyArbitrary = fc.oneof(
     { type: 'application/json', payload: '' },
     { type: 'application/json', payload: '[' + '['.repeat(5000) },
     { type: 'application/json', payload: '{"__proto__":{"admin":true}}' },
+    { type: 'application/json', payload: `{"cards":${'['.repeat(100_000)}${']'.repeat(100_000)}}` },
+    { type: 'application/json', payload: `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}` },
     { type: 'application/x-www-form-urlencoded', payload: `a${'[0]'.repeat(20000)}=1` },
     { type: 'application/x-www-form-urlencoded', payload: '%%%=%E0%A4%A' },
     { type: 'application/x-www-form-urlencoded', payload: 'instruments[]=1&'.repeat(60_000) },
