@@ -4,12 +4,16 @@ import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
-import { hostileString, hostileValue } from '../../app/services/testing/hostileJson';
-import { signInDemo } from '../testing/rideFixtures';
+import { formEncode } from '../../app/services/shell/formEncode';
+import { damaged, hostileString, hostileValue } from '../../app/services/testing/hostileJson';
+import { BOOKING_FIELDS, signInDemo } from '../testing/rideFixtures';
+import { DEMO_EMAIL } from '../world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 
 const SEED = 1_512_026;
 const RUNS_PER_ROUTE = 20;
+const NEAR_SEED = 1_512_126;
+const RUNS_PER_REQUEST = 40;
 const BODY_LIMIT = 1024 * 1024;
 
 const api = loadConfigFile('development').constants.APIService;
@@ -243,6 +247,174 @@ describe('every simulator route under malformed requests', () => {
           async (segments, fields, body) => expectRefusedOrServed(requestOf(route, segments, fields, body)),
         ),
         { seed: SEED + index, numRuns: RUNS_PER_ROUTE },
+      );
+    }
+  }, 120_000);
+
+  /** Requests the app or the operator sends, to be sent with some of their fields wrong or missing. */
+  function nearlyRight(
+    bookingId: number,
+  ): Array<{ method: 'GET' | 'POST'; url: string; json: boolean; fields: Record<string, unknown> }> {
+    const passenger = '/api/v1/passengers/';
+    const instrument = {
+      instrumentTypetxt: '',
+      amount: 0,
+      instrumentName: '',
+      instrumentId: null,
+      instrumentType: 'default-credit-card-from-nuvo',
+    };
+    return [
+      { method: 'POST', url: `${passenger}booking`, json: false, fields: { ...BOOKING_FIELDS } },
+      { method: 'GET', url: `${passenger}estimate-fare`, json: false, fields: { ...BOOKING_FIELDS } },
+      {
+        method: 'POST',
+        url: `${passenger}pay-for-current-trip`,
+        json: false,
+        fields: { tip: '1', instruments: JSON.stringify([instrument]) },
+      },
+      {
+        method: 'POST',
+        url: `${passenger}update`,
+        json: false,
+        fields: { first_name: 'Dana', last_name: 'Demo', mobile_number: '0412345678', group_id: 'ACME' },
+      },
+      {
+        method: 'POST',
+        url: `${passenger}preferences`,
+        json: false,
+        fields: {
+          send_booking_confirmation_emails: 'true',
+          show_number_to_driver: 'false',
+          taxi_type_id: '1',
+        },
+      },
+      {
+        method: 'POST',
+        url: `${passenger}passenger`,
+        json: false,
+        fields: {
+          email: 'fuzz@example.com',
+          password_entered: 'secret99',
+          password: '0'.repeat(32),
+          first_name: 'F',
+          last_name: 'Z',
+          mobile_number: '0498765432',
+          service_provider_id: '3',
+        },
+      },
+      {
+        method: 'POST',
+        url: '/nuvo/api/v1/credit-cards/credit-card',
+        json: false,
+        fields: { name: 'Travel card', number: '3782 822463 10005', expiry: '09/28', security: '1234' },
+      },
+      {
+        method: 'POST',
+        url: `/console/api/passengers/${DEMO_EMAIL}/wallet`,
+        json: true,
+        fields: {
+          cards: [{ name: 'Visa', lastDigits: '4242', expiry: '12/30', default: true }],
+          passes: [{ name: 'Pass', maximum: 20, voucher: true, expiresInDays: 3 }],
+          storedCredit: [
+            { name: 'Credit', balance: 10, transactions: [{ description: 'Top-up', amount: 10 }] },
+          ],
+        },
+      },
+      {
+        method: 'POST',
+        url: `/console/api/bookings/${bookingId}/accept`,
+        json: true,
+        fields: { driverName: 'Ann', plate: 'T1007', rideType: 'taxi' },
+      },
+      {
+        method: 'POST',
+        url: `/console/api/bookings/${bookingId}/contact`,
+        json: true,
+        fields: { phone: '+61 400 111 222' },
+      },
+      {
+        method: 'POST',
+        url: `/console/api/bookings/${bookingId}/fare`,
+        json: true,
+        fields: { amount: 12.5 },
+      },
+      { method: 'POST', url: `/console/api/bookings/${bookingId}/fleet`, json: true, fields: { speed: 0 } },
+      {
+        method: 'POST',
+        url: '/console/api/next/booking',
+        json: true,
+        fields: { outcome: 'refuse', passengerEmail: DEMO_EMAIL },
+      },
+      {
+        method: 'POST',
+        url: '/console/api/declined-cards',
+        json: true,
+        fields: { number: '4000 0000 0000 0002', message: 'No' },
+      },
+      {
+        method: 'GET',
+        url: '/maps/api/directions/json',
+        json: false,
+        fields: {
+          origin: '-33.8614,151.2131',
+          destination: '-33.9399,151.1753',
+          mode: 'driving',
+          key: api.googleMapsKey,
+        },
+      },
+      {
+        method: 'GET',
+        url: '/maps/api/geocode/json',
+        json: false,
+        fields: {
+          address: 'Smith St',
+          components: 'country:AU',
+          bounds: '-34,150|-33,152',
+          key: api.googleMapsKey,
+        },
+      },
+      {
+        method: 'GET',
+        url: '/maps/api/place/autocomplete/json',
+        json: false,
+        fields: {
+          input: 'Smit',
+          types: 'geocode',
+          location: '-33.9,151.2',
+          radius: '50000',
+          key: api.googleMapsKey,
+        },
+      },
+    ];
+  }
+
+  it('answers requests that are right but for some fields with a refusal or a result, never a server error', async () => {
+    const booked = await sim.call('POST', 'booking', { ...BOOKING_FIELDS, token: tokens.token });
+    const bookingId = (booked.body.data as { id: number }).id;
+    for (const [index, base] of nearlyRight(bookingId).entries()) {
+      const envelope = base.url.startsWith('/nuvo/')
+        ? { app_id: api.app_id, app_key: api.app_key, token: tokens.nuvoToken }
+        : { app_id: api.app_id, app_key: api.app_key, token: tokens.token };
+      await fc.assert(
+        fc.asyncProperty(damaged(base.fields), async (fields) => {
+          const request: InjectOptions = base.json
+            ? {
+                method: base.method,
+                url: base.url,
+                headers: { 'content-type': 'application/json' },
+                payload: JSON.stringify(fields),
+              }
+            : base.method === 'GET'
+              ? { method: 'GET', url: `${base.url}?${formEncode({ ...fields, ...envelope })}` }
+              : {
+                  method: 'POST',
+                  url: base.url,
+                  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                  payload: formEncode({ ...fields, ...envelope }),
+                };
+          await expectRefusedOrServed(request);
+        }),
+        { seed: NEAR_SEED + index, numRuns: RUNS_PER_REQUEST },
       );
     }
   }, 120_000);

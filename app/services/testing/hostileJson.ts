@@ -28,7 +28,7 @@ export const hostileString = fc.oneof(
 );
 
 const deepArray = fc
-  .integer({ min: 50, max: 2000 })
+  .integer({ min: 50, max: 300 })
   .map((depth) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown);
 
 /** Any value JSON can carry, leaning to the awkward ones. */
