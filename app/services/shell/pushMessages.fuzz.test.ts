@@ -29,7 +29,15 @@ const MESSAGE_TYPES = [
 
 /** What a push plugin may hand over: the fields the app reads, each of any type, or no record at all. */
 const notification = fc.record({
-  message: fc.oneof(hostileString, hostileValue),
+  message: fc.oneof(
+    hostileString,
+    hostileValue,
+    fc.constantFrom(
+      'Please call me: 0412 345 678.',
+      'Call: javascript:alert(1).',
+      'Call: +61 2 9999 0000;tel:1.',
+    ),
+  ),
   additionalData: fc.oneof(
     hostileValue,
     fc.record(
@@ -103,6 +111,14 @@ describe('push deliveries with hostile payloads', () => {
           for (const message of shown) expect(texts).toContain(message);
           expect(popups.queue.length).toBeLessThanOrEqual(handled.mock.calls.length);
           expect(overlay.visible).toBe(false);
+
+          // Whatever the passenger answers, only a phone number from the text reaches the dialler.
+          for (let open = 0; open < 8 && platform.openDialogs.length > 0; open++) {
+            platform.openDialogs[0]!.press(2);
+            await vi.advanceTimersByTimeAsync(0);
+          }
+          for (const number of platform.dialled) expect(number).toMatch(/^\+?[0-9 ]*[0-9][0-9 ]*$/);
+          expect(rejections.take()).toEqual([]);
           vi.clearAllTimers();
         },
       ),
