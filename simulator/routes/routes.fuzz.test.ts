@@ -419,6 +419,30 @@ describe('every simulator route under malformed requests', () => {
     }
   }, 120_000);
 
+  it('refuses an address no route has with a message, whatever the method and body', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH'),
+        fc.constantFrom(
+          '/api/v1/passengers/',
+          '/nuvo/api/v1/',
+          '/console/api/',
+          '/maps/api/',
+          '/static/',
+          '/',
+        ),
+        fc.array(segmentArbitrary, { minLength: 1, maxLength: 4 }),
+        bodyArbitrary,
+        async (method, prefix, segments, body) => {
+          const route = { method, url: `${prefix}zz-${segments.join('/')}` };
+          const fields = { envelope: { app_id: api.app_id, app_key: api.app_key }, fields: [], shaped: [] };
+          await expectRefusedOrServed(requestOf(route, [], fields, method === 'GET' ? null : body));
+        },
+      ),
+      { seed: SEED - 1, numRuns: 100 },
+    );
+  });
+
   it('refuses a body over the limit with 413 and a message on every route that takes one', async () => {
     const oversized = `a=${'x'.repeat(BODY_LIMIT)}`;
     for (const route of routes.filter((r) => r.method === 'POST')) {
