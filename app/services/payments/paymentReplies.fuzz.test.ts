@@ -12,11 +12,19 @@ import {
   watchUnhandledRejections,
   type HostileOutcome,
 } from '../testing/hostileJson';
-import { CardSchema } from './paymentRecords';
+import { CreditCards } from './CreditCards';
+import { Nuvopasses } from './Nuvopasses';
+import { CardSchema, PassSchema } from './paymentRecords';
 import { paymentsOnFakePlatform } from './testing';
 
 const RUNS = 200;
-const SEEDS = { request: 20_261_211, load: 20_261_212, add: 20_261_213, delete: 20_261_214 };
+const SEEDS = {
+  request: 20_261_211,
+  load: 20_261_212,
+  add: 20_261_213,
+  delete: 20_261_214,
+  kinds: 20_261_215,
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -153,6 +161,54 @@ describe('the instrument collections under hostile replies', () => {
         expect(cards.all()?.map((c) => c.id)).toEqual([5]);
       }),
       { seed: SEEDS.delete, numRuns: RUNS },
+    );
+  });
+
+  const pass = damaged({
+    id: 8,
+    name: 'Voucher',
+    maximum: 20,
+    used: 0,
+    expiresAt: '2026-12-31',
+    issuerName: 'Kivo',
+  });
+
+  it('orders loaded cards default first with an image each, and counts unused vouchers once per load', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        hostileOutcome(
+          fc.oneof(
+            reply,
+            fc.record({ ok: fc.constant(true), data: fc.array(fc.oneof(card, pass), { maxLength: 5 }) }),
+          ),
+        ),
+        fc.boolean(),
+        async (outcome, loadCards) => {
+          const { basic, nuvo, popups, events, next } = setUp();
+          const counts: number[] = [];
+          events.on('voucherLength', (count) => void counts.push(count));
+          const cards = new CreditCards(basic, nuvo, popups);
+          const passes = new Nuvopasses(basic, events);
+          const done = loadCards ? cards.load() : passes.load();
+          settle(next(), outcome);
+          await done;
+          await settled();
+
+          const list = (loadCards ? cards.all() : passes.all()) ?? [];
+          const schema = loadCards ? CardSchema : PassSchema;
+          for (const entry of list) expect(v.is(schema, entry)).toBe(true);
+          if (loadCards) {
+            const defaults = list.map((c) => (c as { default?: boolean }).default === true);
+            expect(defaults).toEqual([...defaults].sort((a, b) => Number(b) - Number(a)));
+            for (const c of list) expect((c as { typeimg?: unknown }).typeimg).toMatch(/^img\/cards\/\S+$/);
+          } else {
+            expect(counts.length).toBe(expectedKind(outcome) ? 1 : 0);
+            for (const count of counts)
+              expect(Number.isInteger(count) && count >= 0 && count <= list.length).toBe(true);
+          }
+        },
+      ),
+      { seed: SEEDS.kinds, numRuns: RUNS },
     );
   });
 });
