@@ -177,6 +177,26 @@ describe('sign-in', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
   });
 
+  it.each([
+    ['no token', { settings: {} }],
+    ['an empty token', { token: '' }],
+    ['a token that is not text', { token: 42 }],
+  ])(
+    'an acceptance with %s is no session: the gremlins alert, and nothing more is asked',
+    async (_case, data) => {
+      const s = await setUp();
+      await s.ctrl.enter();
+      s.ctrl.signIn();
+      await answerSignIn(s, { ok: true, data });
+      expect(s.platform.openDialogs.map((d) => [d.title, d.message])).toEqual([
+        ['Error', 'Oops. Looks like there are gremlins. Please try again.'],
+      ]);
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect(s.app.UserService.isLogged).toBe(false);
+      expect(s.platform.pendingRequests).toEqual([]);
+    },
+  );
+
   it('a refused payment token takes the overlay away and says so, without moving on', async () => {
     const s = await setUp();
     await s.ctrl.enter();

@@ -30,7 +30,8 @@ const WRONG_CREDENTIALS: [string, string] = [
 ];
 
 const SignInDataSchema = v.looseObject({
-  token: v.string(),
+  // An empty token opens no session: every later request would be refused.
+  token: v.pipe(v.string(), v.nonEmpty()),
   settings: v.optional(v.unknown()),
   passengerSettings: v.optional(PassengerSettingsSchema),
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formEncode } from '../../app/services/shell/formEncode';
-import { parseFormBody } from './formBody';
+import { FormBodyError, MAX_NAME_DEPTH, parseFormBody } from './formBody';
 
 describe('parseFormBody', () => {
   it.each([
@@ -36,4 +36,19 @@ describe('parseFormBody', () => {
       note: 'ü 100%',
     });
   });
+
+  it('refuses a name nested deeper than it will read, and reads one at the limit', () => {
+    const nested = (depth: number) => `a${'[0]'.repeat(depth - 1)}=1`;
+    expect(() => parseFormBody(nested(MAX_NAME_DEPTH + 1))).toThrow(FormBodyError);
+    expect(() => parseFormBody(`a${'[0]'.repeat(50_000)}=1`)).toThrow(FormBodyError);
+    let leaf: unknown = parseFormBody(nested(MAX_NAME_DEPTH)).a;
+    for (let level = 1; level < MAX_NAME_DEPTH; level++) leaf = (leaf as unknown[])[0];
+    expect(leaf).toBe('1');
+  });
+
+  it('reads a list of 100,000 appended members in one pass', () => {
+    const list = parseFormBody(Array.from({ length: 100_000 }, (_, i) => `m[]=${i}`).join('&')).m as string[];
+    expect(list).toHaveLength(100_000);
+    expect([list[0], list[99_999]]).toEqual(['0', '99999']);
+  }, 5000);
 });

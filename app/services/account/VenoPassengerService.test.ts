@@ -5,6 +5,7 @@ import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
 import { VenoPassengerService } from './VenoPassengerService';
+import { MAX_JSON_DEPTH } from './passengerReply';
 
 const SESSION_TOKEN = 'session-token-7f3a';
 
@@ -87,6 +88,11 @@ describe('a failed request', () => {
       (p: ReturnType<typeof setUp>['next']) => p().reply(200, '<html>', 'text/html'),
     ],
     ['a JSON reply without ok', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { data: [] })],
+    [
+      'a reply nested deeper than any record',
+      (p: ReturnType<typeof setUp>['next']) =>
+        p().reply(200, `{"ok":true,"data":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`),
+    ],
   ])('after %s calls nothing back, hides the overlay and logs no secret', async (_, fail) => {
     const { veno, overlay, platform, next } = setUp();
     overlay.show('Loading...');
@@ -100,6 +106,24 @@ describe('a failed request', () => {
     expect(platform.logLines).toHaveLength(1);
     expect(platform.logLines[0]).toContain('trip-messages');
     expect(platform.logLines.join('\n')).not.toContain(SESSION_TOKEN);
+  });
+});
+
+describe('a deeply nested reply', () => {
+  it('reaches the caller at the deepest nesting read, and not one level beyond', async () => {
+    const nested = (levels: number) => `{"ok":true,"data":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+    for (const [levels, calls] of [
+      [MAX_JSON_DEPTH - 1, 1],
+      [MAX_JSON_DEPTH, 0],
+      [100_000, 0],
+    ] as const) {
+      const { veno, next } = setUp();
+      const callback = vi.fn();
+      const done = veno.trips(callback);
+      next().reply(200, nested(levels));
+      await done;
+      expect(callback, `${levels} levels`).toHaveBeenCalledTimes(calls);
+    }
   });
 });
 

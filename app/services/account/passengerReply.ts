@@ -15,13 +15,34 @@ export type PassengerReply = v.InferOutput<typeof PassengerReplySchema>;
 
 export type PassengerCallback = (reply: PassengerReply) => void;
 
-/** Parses JSON text; undefined when it is not JSON. */
+/**
+ * Far deeper than any record the app reads or keeps. The code that reads a reply (valibot, MobX, the
+ * walks that clean texts) recurses through it, so a reply nested thousands of levels deep would
+ * overflow the stack in the middle of handling it.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a parsed value nests lists and records no deeper than `limit`; walked without recursion. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const open: Array<[unknown, number]> = [[value, 0]];
+  while (open.length > 0) {
+    const [node, depth] = open.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(node)) open.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** Parses JSON text; undefined when it is not JSON, or nests deeper than `MAX_JSON_DEPTH`. */
 export function parseJson(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+  return nestsWithin(value, MAX_JSON_DEPTH) ? value : undefined;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

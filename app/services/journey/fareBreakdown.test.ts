@@ -109,6 +109,13 @@ describe('the breakdown as received', () => {
     expect(parsed.trip).toEqual({});
   });
 
+  it.each([[[]], [[{ paymentDetails: { fare: 20 } }]], [null], ['20.00']])(
+    'reads %j as no breakdown, not as one of $0',
+    (data) => {
+      expect(v.is(FareBreakdownSchema, data)).toBe(false);
+    },
+  );
+
   it('offers vouchers with no whole dollar spent, the first to run out first, worth what is left', () => {
     const parsed = v.parse(FareBreakdownSchema, {
       methods: {

@@ -88,31 +88,37 @@ const record = <T extends v.ObjectEntries>(entries: T) =>
  * The fare breakdown of the pending payment (`fare-breakdown`'s `data`), with the fields the app adds:
  * `paymenttype`, `paymentDetails.tip` and `tiptext`. Whatever part is missing reads as empty.
  */
-export const FareBreakdownSchema = v.looseObject({
-  tripId: v.fallback(v.optional(v.nullable(Id)), undefined),
-  paymentId: v.fallback(v.optional(v.nullable(Id)), undefined),
-  trip: record({ from: text, to: text }),
-  intendedPaymentMethod: text,
-  paymentDetails: record({
-    fare: amount,
-    extras: amount,
-    preTip: amount,
-    bookingFee: amount,
-    serviceFee: amount,
-    totalWithServiceFee: amount,
-    numWaived: v.fallback(v.optional(v.number()), undefined),
-    tip: amount,
+export const FareBreakdownSchema = v.pipe(
+  // valibot's object schemas take a list too; a list is no breakdown, however lenient the fields are.
+  v.custom<Record<string, unknown>>(
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  ),
+  v.looseObject({
+    tripId: v.fallback(v.optional(v.nullable(Id)), undefined),
+    paymentId: v.fallback(v.optional(v.nullable(Id)), undefined),
+    trip: record({ from: text, to: text }),
+    intendedPaymentMethod: text,
+    paymentDetails: record({
+      fare: amount,
+      extras: amount,
+      preTip: amount,
+      bookingFee: amount,
+      serviceFee: amount,
+      totalWithServiceFee: amount,
+      numWaived: v.fallback(v.optional(v.number()), undefined),
+      tip: amount,
+    }),
+    methods: record({
+      methods: listOf(v.string()),
+      defaultCreditCard: v.fallback(v.optional(v.nullable(DefaultCardSchema)), undefined),
+      creditcards: listOf(BreakdownCardSchema),
+      nuvopasses: listOf(BreakdownPassSchema),
+      accounts: listOf(BreakdownAccountSchema),
+    }),
+    paymenttype: v.optional(v.string()),
+    tiptext: v.fallback(v.optional(v.string()), undefined),
   }),
-  methods: record({
-    methods: listOf(v.string()),
-    defaultCreditCard: v.fallback(v.optional(v.nullable(DefaultCardSchema)), undefined),
-    creditcards: listOf(BreakdownCardSchema),
-    nuvopasses: listOf(BreakdownPassSchema),
-    accounts: listOf(BreakdownAccountSchema),
-  }),
-  paymenttype: v.optional(v.string()),
-  tiptext: v.fallback(v.optional(v.string()), undefined),
-});
+);
 export type FareBreakdown = v.InferOutput<typeof FareBreakdownSchema>;
 
 export const DEFAULT_CARD = 'Default Credit Card';

@@ -9,12 +9,24 @@ const directionsSchema = v.object({
     v.array(
       v.object({
         overview_polyline: v.object({ points: v.string() }),
-        legs: v.pipe(v.array(v.object({ duration: v.object({ value: v.number() }) })), v.minLength(1)),
+        legs: v.pipe(
+          v.array(v.object({ duration: v.object({ value: v.pipe(v.number(), v.finite(), v.minValue(0)) }) })),
+          v.minLength(1),
+        ),
       }),
     ),
     v.minLength(1),
   ),
 });
+
+/**
+ * Longer than any ride the service drives. The route is cut into points a metre apart, so a path of
+ * garbled or hostile text that decodes to thousands of kilometres would otherwise fill the memory.
+ */
+export const MAX_ROUTE_KM = 500;
+
+const onTheGlobe = (p: LatLngLiteral) =>
+  Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
 
 export interface DrivingRoute {
   /** Positions 1 metre apart along the route's path. */
@@ -35,6 +47,9 @@ export function drivingRouteOf(answer: unknown): DrivingRoute | null {
   } catch {
     return null;
   }
-  if (path.some((p) => !Number.isFinite(p.lat) || !Number.isFinite(p.lng))) return null;
-  return { points: pointsEvery(1, measurePath(path)), seconds: route.legs[0]!.duration.value, path };
+  if (!path.every(onTheGlobe)) return null;
+  const steps = measurePath(path);
+  const km = steps.reduce((sum, step) => sum + step.km, 0);
+  if (!(km <= MAX_ROUTE_KM)) return null;
+  return { points: pointsEvery(1, steps), seconds: route.legs[0]!.duration.value, path };
 }

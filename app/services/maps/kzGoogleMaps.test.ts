@@ -385,6 +385,11 @@ describe('driving route', () => {
     [-33.9302, 151.1905],
   ];
 
+  const routeAnswer = (points: string, seconds = 60) => ({
+    status: 'OK',
+    routes: [{ overview_polyline: { points }, legs: [{ duration: { value: seconds } }] }],
+  });
+
   it('asks for a car route and calls back with 1-metre points, the first leg duration and the path', async () => {
     const { maps, lastRequest } = setUp();
     const done = vi.fn();
@@ -421,6 +426,18 @@ describe('driving route', () => {
     ['another status', 200, { status: 'ZERO_RESULTS', routes: [] }],
     ['an OK answer without routes', 200, { status: 'OK', routes: [] }],
     ['an HTTP failure', 500, { status: 'UNKNOWN_ERROR' }],
+    ['a path off the globe', 200, routeAnswer('~~~~~~~~~~')],
+    [
+      'a path far longer than any ride (Sydney to Perth)',
+      200,
+      routeAnswer(
+        polyline.encode([
+          [-33.9, 151.2],
+          [-31.95, 115.86],
+        ]),
+      ),
+    ],
+    ['a negative duration', 200, routeAnswer(polyline.encode(path), -5)],
   ])('does not call back for %s', async (_, status, reply) => {
     const { maps, lastRequest } = setUp();
     const done = vi.fn();

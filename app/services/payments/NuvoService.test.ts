@@ -44,6 +44,17 @@ describe('replies and failures', () => {
     expect(callback).toHaveBeenCalledWith({ ok: false, message: 'Card expired' });
   });
 
+  it('hands over a success reply that carries a status of its own of another type, without it', async () => {
+    const { nuvo, next, overlay } = paymentsOnFakePlatform();
+    overlay.show('Adding');
+    const callback = vi.fn();
+    const done = nuvo.post('credit-cards/credit-card', {}, callback);
+    next().reply(200, { ok: true, data: 88, status: 'created' });
+    await done;
+    expect(callback).toHaveBeenCalledWith({ ok: true, data: 88 });
+    expect(overlay.visible).toBe(true);
+  });
+
   it('hands a 401 JSON refusal to the callback with its status and the request, without secrets', async () => {
     const { nuvo, api, overlay, next } = paymentsOnFakePlatform('member-token-91c2');
     overlay.show('Loading...');

@@ -91,6 +91,18 @@ describe('adding an entry', () => {
     expect(details).toMatchObject({ id: 88, display: '4111111111111111' });
   });
 
+  it('loads the list again when the service accepts but answers with an id the list cannot hold', async () => {
+    const { collection, next, alerts } = await loaded([{ id: 1 }]);
+    const done = collection.add(newCard(), () => undefined);
+    next().reply(200, { ok: true, data: { id: 88 } });
+    await done;
+    const reload = next();
+    expect(reload.request.url).toContain('credit-cards/credit-cards?');
+    reload.reply(200, { ok: true, data: [{ id: 1 }, { id: 88, display: '1111' }] });
+    await vi.waitFor(() => expect(collection.all()?.map((c) => c.id)).toEqual([1, 88]));
+    expect(alerts()).toEqual([]);
+  });
+
   it('takes a refused entry off again, after the callback, and shows the service message on the third line', async () => {
     const { collection, next, alerts } = await loaded([{ id: 1 }]);
     const seenByCallback: number[] = [];

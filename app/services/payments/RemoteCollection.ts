@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { NuvoCallback, NuvoReply } from './nuvoReply';
 import type { NuvoFields, NuvoService } from './NuvoService';
-import type { Entry } from './paymentRecords';
+import { IdSchema, type Entry } from './paymentRecords';
 
 /** Where a collection's refusals are told to the passenger. */
 export interface AlertQueue {
@@ -144,7 +144,13 @@ export class RemoteCollection<T extends Entry> {
       );
       return;
     }
+    if (!v.is(IdSchema, reply.data)) {
+      // Added, but under an id this list cannot hold; the service's own list shows it as it is.
+      this.log.error(`payment service ${this.params}: the new entry's id is not understood; loading again`);
+      void this.load();
+      return;
+    }
     if (details) details.id = reply.data;
-    (shown as Entry).id = reply.data as Entry['id'];
+    (shown as Entry).id = reply.data;
   }
 }

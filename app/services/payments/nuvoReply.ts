@@ -10,7 +10,8 @@ export const NuvoReplySchema = v.looseObject({
   data: v.optional(v.unknown()),
   message: v.fallback(v.optional(v.string()), undefined),
   errorCode: v.fallback(v.optional(v.union([v.number(), v.string()])), undefined),
-  status: v.optional(v.number()),
+  // Set by the client on a failure; a service that sends its own of another type has not failed for it.
+  status: v.fallback(v.optional(v.number()), undefined),
   config: v.optional(v.unknown()),
 });
 

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
 /** Ids are numbers as the payment service gives them; a text id is kept as it came. */
-const Id = v.union([v.number(), v.string()]);
+export const IdSchema = v.union([v.number(), v.string()]);
+const Id = IdSchema;
 const optionalText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 /** Money and counts may come as numbers or as decimal text. */
 const optionalAmount = v.fallback(v.optional(v.nullable(v.union([v.number(), v.string()]))), undefined);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
-import type { OperatingSystem } from '../../platform/Platform';
+import type { OperatingSystem, PushNotification } from '../../platform/Platform';
 import { createAPIService } from '../../config/AppConfig';
 import { PushNotifications, type JourneyMessageHandler } from './PushNotifications';
 import { HandledMessageIds } from './HandledMessageIds';
@@ -46,6 +46,16 @@ describe('notification hand-over', () => {
     expect(journey.handled).toEqual([]);
     expect(journey.lastMsgIdRecieved).toBeNull();
   });
+
+  it.each([null, 'text', [1, 2]])(
+    'hands over a message whose payload data is %j as one without an id or type',
+    (additionalData) => {
+      const { platform, journey } = setUp('android');
+      platform.deliverPush({ message: 'Hello', additionalData } as unknown as PushNotification);
+      expect(journey.handled).toEqual([['Hello', undefined]]);
+      expect(journey.lastMsgIdRecieved).toBeUndefined();
+    },
+  );
 
   it('hands an empty message over on iOS, and nothing on other systems', () => {
     const ios = setUp('ios');

@@ -3,6 +3,9 @@ import type { APIService } from '../../config/ConfigFile';
 import { sameId } from './sameId';
 import type { HandledMessageIds } from './HandledMessageIds';
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** What the journey logic offers to notifications; the journey service fills it. */
 export interface JourneyMessageHandler {
   lastMsgIdRecieved: unknown;
@@ -52,7 +55,9 @@ export class PushNotifications {
       this.platform.log.info('notification arrived before the journey logic exists; dropped');
       return;
     }
-    const { messageId, messageType } = notification.additionalData;
+    // The plugin passes on whatever the sender put in the payload; without a record there is no id or type.
+    const data: unknown = notification.additionalData;
+    const { messageId, messageType } = isRecord(data) ? data : {};
     // The same id as one handed over, whether it came as a number or as its text.
     if (sameId(messageId, journey.lastMsgIdRecieved) || journey.handledMessageIds.has(messageId)) return;
     journey.lastMsgIdRecieved = messageId;

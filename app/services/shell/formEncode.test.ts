@@ -13,6 +13,8 @@ describe('formEncode', () => {
     [{ kept: "-_.!~*'()", escaped: '&=+/?#%' }, "kept=-_.!~*'()&escaped=%26%3D%2B%2F%3F%23%25"],
     [{ 'we[ird]': 'a' }, 'we%5Bird%5D=a'],
     [{ list: [['a'], { k: 'v' }] }, 'list%5B0%5D%5B0%5D=a&list%5B1%5D%5Bk%5D=v'],
+    [{ lone: 'a\ud83db', pair: '\ud83d\ude95' }, 'lone=a%EF%BF%BDb&pair=%F0%9F%9A%95'],
+    [{ 'x\udc00': 'end\ud800' }, 'x%EF%BF%BD=end%EF%BF%BD'],
   ])('encodes %j as %s', (body, expected) => {
     expect(formEncode(body)).toBe(expected);
   });

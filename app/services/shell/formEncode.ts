@@ -1,7 +1,11 @@
+/** Half of a surrogate pair without its other half: text pasted from a broken source can hold one. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Percent-encodes UTF-8 bytes, leaving letters, digits and - _ . ! ~ * ' ( ) as they are. */
 export function encodeFormComponent(text: string): string {
-  // encodeURIComponent leaves exactly that set unescaped and writes upper-case hexadecimal.
-  return encodeURIComponent(text);
+  // encodeURIComponent leaves exactly that set unescaped and writes upper-case hexadecimal. It throws
+  // on a lone surrogate, which has no UTF-8 form; a browser's own forms send U+FFFD in its place.
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 function plainText(value: unknown): string {
