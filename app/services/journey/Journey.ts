@@ -8,6 +8,7 @@ import { sameId } from '../shell/sameId';
 import type { EventBus } from '../shell/EventBus';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
+import { paidAlready } from './paymentRefusal';
 import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
 import {
   DRIVER_APPROACHING,
@@ -372,7 +373,7 @@ export class Journey implements JourneyMessageHandler {
   }
 
   private payAnswered(reply: PassengerReply): void {
-    if (reply.ok !== true) return;
+    if (reply.ok !== true && !paidAlready(reply)) return;
     this.instrumentArray = [];
     if (this.paywebdata) this.paywebdata.paymentDetails.tip = 0;
   }
