@@ -519,6 +519,8 @@ describe('booking', () => {
       void s.app.Bookings.load();
       await s.answer('bookings', { ok: true, data: [EARLIER] });
       await withEstimate(s);
+      // As the geocoder writes it; the service lists it trimmed.
+      s.booking().to = `${ADDRESSES.to} `;
       s.ctrl.bookNow();
       await s.fail('booking');
       return s;

@@ -15,6 +15,12 @@ export function unansweredBooking(
   return { known: new Set((listed ?? []).map((record) => String(record.id))), sent };
 }
 
+// The service keeps addresses trimmed, and the geocoder's end with a space.
+const sameText = (listed: unknown, sent: unknown) =>
+  typeof listed === 'string' &&
+  typeof sent === 'string' &&
+  listed.trim().replace(/\s+/g, ' ') === sent.trim().replace(/\s+/g, ' ');
+
 const sameDegrees = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && b !== null && b !== undefined && Math.abs(Number(a) - Number(b)) < 1e-6;
 
@@ -30,8 +36,8 @@ export function bookingMadeBy(
   return list.find(
     (record) =>
       !known.has(String(record.id)) &&
-      record.from === sent.from &&
-      (record.to ?? AS_DIRECTED) === sent.to &&
+      sameText(record.from, sent.from) &&
+      sameText(record.to ?? AS_DIRECTED, sent.to) &&
       sameDegrees(record.pickupLat, sent.pickup_latitude) &&
       sameDegrees(record.pickupLong, sent.pickup_longitude) &&
       sameDegrees(record.dropoffLat, sent.dropoff_latitude) &&
