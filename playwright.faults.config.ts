@@ -13,4 +13,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 240_000,
+  // Apart from the other end-to-end runs', which empty theirs when they start.
+  outputDir: 'test-results-faults',
 });

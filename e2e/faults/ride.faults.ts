@@ -66,6 +66,53 @@ async function signInThroughFaults(page: Page, email: string, password: string, 
   );
 }
 
+/**
+ * Fills one end of the booking through the map search, unless it is filled already: types, taps the
+ * suggestion, saves; whatever a fault stopped is tried again from where it stands.
+ */
+async function chooseAddress(
+  page: Page,
+  row: 'row-pickup' | 'row-dropoff',
+  typed: string,
+  shown: RegExp,
+  seen: Seen,
+  suggestion?: string,
+): Promise<void> {
+  // Any pickup will do (the device position's, or the one searched); the drop-off must be the one chosen.
+  const filled = (text: string) => (row === 'row-pickup' ? !text.includes('(Required)') : shown.test(text));
+  const screen = newBookingScreen(page);
+  const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+  await persist(
+    page,
+    `filling ${row}`,
+    {
+      attempt: async () => {
+        // A search left open for the other end (a save a fault stopped) is left first.
+        const title = row === 'row-pickup' ? 'Set Pick Up' : 'Set Drop Off';
+        if ((await search.isVisible()) && !(await search.getByText(title).isVisible()))
+          await search.getByRole('button', { name: 'Back' }).click({ timeout: 2000 });
+        if (!(await search.isVisible())) await screen.getByTestId(row).click({ timeout: 2000 });
+        await expect(search.getByText(title)).toBeVisible({ timeout: 5000 });
+        const field = search.getByTestId('mapsearch-query').locator('input');
+        await field.fill('');
+        await field.fill(typed);
+        const predictions = search.getByTestId('mapsearch-prediction');
+        await (suggestion ? predictions.filter({ hasText: suggestion }) : predictions)
+          .first()
+          .click({ timeout: 5000 });
+        await expect(field).toHaveValue(shown, { timeout: 5000 });
+        await search.getByTestId('mapsearch-save').click({ timeout: 2000 });
+      },
+      done: async () =>
+        !(await search.isVisible()) &&
+        (await screen.isVisible()) &&
+        filled((await screen.getByTestId(row).textContent()) ?? ''),
+      waitMs: 5000,
+    },
+    seen,
+  );
+}
+
 /** Books a Cab now from the device position to a searched drop-off; returns the id the app confirmed. */
 async function bookThroughFaults(page: Page, seen: Seen): Promise<string> {
   await persist(
@@ -78,49 +125,10 @@ async function bookThroughFaults(page: Page, seen: Seen): Promise<string> {
     seen,
   );
   const screen = newBookingScreen(page);
-  const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
-  const pickupKnown = async () =>
-    !(await screen.getByTestId('row-pickup').textContent())?.includes('(Required)');
-  // The pickup comes from reverse geocoding the device position, which a fault can stop.
-  await persist(
-    page,
-    'filling the pickup',
-    {
-      attempt: async () => {
-        await screen.getByTestId('row-pickup').click({ timeout: 2000 });
-        await search.getByTestId('mapsearch-query').locator('input').fill('Sydney Airport');
-        await search.getByTestId('mapsearch-prediction').first().click({ timeout: 5000 });
-        await search.getByTestId('mapsearch-save').click({ timeout: 5000 });
-      },
-      done: async () => (await screen.isVisible()) && (await pickupKnown()),
-      waitMs: 5000,
-    },
-    seen,
-  );
-  await persist(
-    page,
-    'choosing the drop-off',
-    {
-      attempt: async () => {
-        if (!(await search.isVisible())) await screen.getByTestId('row-dropoff').click({ timeout: 2000 });
-        const field = search.getByTestId('mapsearch-query').locator('input');
-        await field.fill('');
-        await field.fill('Oxfo');
-        await search
-          .getByTestId('mapsearch-prediction')
-          .filter({ hasText: 'Oxford Street, Paddington' })
-          .first()
-          .click({ timeout: 5000 });
-        await expect(field).toHaveValue(/Oxford St/, { timeout: 5000 });
-        await search.getByTestId('mapsearch-save').click({ timeout: 2000 });
-      },
-      done: async () =>
-        (await screen.isVisible()) &&
-        /Oxford St/.test((await screen.getByTestId('row-dropoff').textContent()) ?? ''),
-      waitMs: 5000,
-    },
-    seen,
-  );
+  // The pickup comes from reverse geocoding the device position, which a fault can stop: the
+  // passenger then searches for it like the drop-off.
+  await chooseAddress(page, 'row-pickup', 'Sydney Air', /Sydney Airport/, seen, 'Sydney Airport');
+  await chooseAddress(page, 'row-dropoff', 'Oxfo', /Oxford St/, seen, 'Oxford Street, Paddington');
   let bookedId = '';
   await persist(
     page,
