@@ -148,12 +148,10 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
       return reply.code(404).send({ ok: false, message: 'No passenger has that e-mail address.' });
     return {
       ok: true,
-      data: world.bookings
-        .everyOf(passenger.id)
-        .map((booking) => ({
-          ...bookingRecord(booking, world.rides.driverOf(booking)),
-          state: booking.state,
-        })),
+      data: world.bookings.everyOf(passenger.id).map((booking) => ({
+        ...bookingRecord(booking, world.rides.driverOf(booking)),
+        state: booking.state,
+      })),
     };
   });
 
