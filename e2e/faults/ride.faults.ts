@@ -254,12 +254,15 @@ for (const seed of SEEDS) {
     await expect
       .poll(
         async () => {
+          // A rating the database refused is kept, and the app says so ("Rating Saved").
+          await closePopups(page, seen);
           const reply = await direct.get(`${ratingsDatabase()}/${id}`);
           return reply.ok() ? ((await reply.json()) as { comment?: string }).comment : null;
         },
         { timeout: 60_000 },
       )
       .toBe(comment);
+    await closePopups(page, seen);
     await expect(page.locator(PRESENTED_OVERLAYS)).toHaveCount(0);
     expect(pageErrors).toEqual([]);
 
