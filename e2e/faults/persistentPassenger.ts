@@ -16,7 +16,7 @@ const popup = (page: Page) => page.locator('ion-alert.kz-popup:not(.overlay-hidd
  * Closes the popups on screen as a passenger reading them would, noting each, with its first button
  * (the only one of an alert; the one that keeps things as they are on a confirm).
  */
-export async function closePopups(page: Page, seen: Seen, keep: (text: string) => boolean = () => true) {
+export async function closePopups(page: Page, seen: Seen) {
   for (let i = 0; i < 10; i++) {
     const alert = popup(page);
     if (!(await alert.isVisible().catch(() => false))) return;
@@ -30,9 +30,7 @@ export async function closePopups(page: Page, seen: Seen, keep: (text: string) =
         .locator('.alert-message')
         .textContent()
         .catch(() => '')) ?? '';
-    const text = `${title}: ${message}`;
-    if (!keep(text)) return;
-    seen.popups.push(text);
+    seen.popups.push(`${title}: ${message}`);
     await alert
       .locator('button.alert-button')
       .first()
