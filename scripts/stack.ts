@@ -22,6 +22,8 @@ export interface StackOptions {
   logStream?: SimulatorOptions['logStream'];
   /** The moving fleet; from `SIM_SPEED` and `SIM_SEED` when absent. */
   fleet?: FleetClockSettings;
+  /** The port the app is opened at when a proxy sits in front of the simulator; `port` when absent. */
+  appPort?: number;
 }
 
 /**
@@ -55,6 +57,7 @@ export interface RunningStack {
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   mkdirSync(options.dataDir, { recursive: true });
   const appConfig = loadConfigFile('development', options.configFile);
+  const appPort = options.appPort ?? options.port;
   const api = appConfig.constants.APIService;
   const couch =
     options.couchPort === undefined
@@ -65,8 +68,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
           inMemory: options.couchInMemory ?? false,
           // The simulator serves the app; the Capacitor shells load it from these origins.
           origins: [
-            `http://localhost:${options.port}`,
-            `http://127.0.0.1:${options.port}`,
+            `http://localhost:${appPort}`,
+            `http://127.0.0.1:${appPort}`,
             'capacitor://localhost',
             'http://localhost',
           ],

@@ -30,22 +30,28 @@ function ensureChromium(): void {
   }
 }
 
-const steps: Array<[string, string[]]> = [
+const steps: Array<[string, string[], Record<string, string>?]> = [
   ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
   ['format', ['npx', 'prettier', '--check', '.']],
   ['type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['unit and integration tests', ['npx', 'vitest', 'run']],
   ['end-to-end tests', ['npx', 'playwright', 'test']],
+  // Two seeds keep it short; `npm run test:faults` runs all ten.
+  [
+    'the whole ride under injected faults',
+    ['npx', 'playwright', 'test', '-c', 'playwright.faults.config.ts'],
+    { FAULT_SEEDS: process.env.FAULT_SEEDS ?? '1,2' },
+  ],
 ];
 
 ensureChromium();
-for (const [name, [command, ...args]] of steps) {
+for (const [name, [command, ...args], env = {}] of steps) {
   console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
   const started = Date.now();
   const result = spawnSync(command!, args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'Australia/Sydney' },
+    env: { ...process.env, TZ: 'Australia/Sydney', ...env },
   });
   if (result.status !== 0) {
     console.error(`\n${name} failed (exit ${result.status ?? result.signal}).`);

@@ -336,6 +336,26 @@ describe('saving', () => {
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 
+  it('shown again for the drop-off after the pickup was saved, searches for the drop-off and writes it there', async () => {
+    // The empty pickup starts from the device position's address.
+    const s = setUp({ params: PICKUP });
+    await s.open();
+    await s.reply('geocode/json', answer(smithStreet));
+    s.ctrl.clickSave();
+    s.ctrl.hiddenBehind();
+    s.ctrl.fieldsAsked(DROPOFF);
+    s.ctrl.shownAgain();
+    expect(s.ctrl.searchType).toBe('Drop Off');
+    // A drop-off not yet set starts from nothing, not from the pickup.
+    expect(s.mapsRequests()).toEqual([]);
+    expect(s.ctrl.query).toBe('');
+    s.web.tap({ lat: -33.94, lng: 151.17 });
+    await s.reply('geocode/json', answer(smithStreet));
+    s.ctrl.clickSave();
+    expect(written(s)).toEqual(['5 Smith St, Mascot ', -33.94, 151.17, 'Mascot']);
+    expect(s.app.Bookings.newOne!.from).toBe('5 Smith St, Mascot ');
+  });
+
   it('looks up the street of a place without one before saving', async () => {
     const airport = poi('Sydney Airport', 'airport');
     const s = await withChoice(airport);

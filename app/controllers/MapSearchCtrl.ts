@@ -79,8 +79,8 @@ type Drawn = { kind: 'web'; marker: WebMarker } | { kind: 'native'; marker: Nati
  */
 export class MapSearchCtrl {
   /** Null when the screen was opened for fields it does not fill; it then only goes back. */
-  readonly fields: SearchFields | null;
-  readonly searchType: SearchType;
+  fields: SearchFields | null;
+  searchType: SearchType;
   query = '';
   predictLocation: Prediction[] = [];
   chosen: PlaceResult | null = null;
@@ -123,8 +123,8 @@ export class MapSearchCtrl {
       this,
       {
         s: false,
-        fields: false,
-        searchType: false,
+        // Observed: the page can be shown again for the other end (`fieldsAsked`).
+        fields: observableRef,
         map: false,
         markers: false,
         markerRound: false,
@@ -183,6 +183,22 @@ export class MapSearchCtrl {
     } else {
       this.runEntry();
     }
+  }
+
+  /**
+   * The page was shown again for other fields: the toolkit keeps a page it went back from and shows
+   * that one when the same screen is asked for again, so the pickup's search would otherwise open for
+   * the drop-off. It starts again for the fields asked for now.
+   */
+  fieldsAsked(params: Record<string, string | undefined>): void {
+    if (this.disposed) return;
+    const checked = v.safeParse(FieldsSchema, params);
+    const fields = checked.success ? checked.output : null;
+    if (!fields || fields.addressField === this.fields?.addressField) return;
+    this.reset();
+    this.fields = fields;
+    this.searchType = fields.addressField === 'to' ? 'Drop Off' : 'Pick Up';
+    if (this.map && !this.hidden) this.runEntry();
   }
 
   /** The address list went back to this screen: it starts again, as on a new entry. */

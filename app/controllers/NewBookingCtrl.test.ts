@@ -497,6 +497,72 @@ describe('booking', () => {
     expect(s.shown).toContain('/menu/journey');
   });
 
+  describe('whose reply is lost', () => {
+    /** The booking as the service lists it once it has made it from what was sent. */
+    const made = (id: number, fields: Record<string, unknown> = {}) => ({
+      id,
+      schedule: '2026-06-08 12:00:00',
+      taxiZoneId: '3',
+      from: ADDRESSES.from,
+      to: ADDRESSES.to,
+      pickupLat: ADDRESSES.pickup_latitude,
+      pickupLong: ADDRESSES.pickup_longitude,
+      dropoffLat: ADDRESSES.dropoff_latitude,
+      dropoffLong: ADDRESSES.dropoff_longitude,
+      ride_type: 'taxi',
+      ...fields,
+    });
+    const EARLIER = made(400, { schedule: '2026-06-09 09:00:00' });
+
+    async function bookedWithoutReply() {
+      const s = setUp();
+      void s.app.Bookings.load();
+      await s.answer('bookings', { ok: true, data: [EARLIER] });
+      await withEstimate(s);
+      // As the geocoder writes it; the service lists it trimmed.
+      s.booking().to = `${ADDRESSES.to} `;
+      s.ctrl.bookNow();
+      await s.fail('booking');
+      return s;
+    }
+
+    it('is confirmed from the bookings list when the service made it, and not sent again', async () => {
+      const s = await bookedWithoutReply();
+      expect(s.app.LoadingOverlay.visible).toBe(true);
+      // The same trip booked before, and another trip since, are not this booking.
+      await s.answer('bookings', {
+        ok: true,
+        data: [EARLIER, made(502, { to: '9 Elsewhere Rd' }), made(501)],
+      });
+      await s.answer('bookings', { ok: true, data: [EARLIER, made(501)] });
+      expect(s.popups()).toEqual([['Trip Booked', 'Wait at the <b>rank</b>.\nYour Booking ID is 501']]);
+      expect(s.shown).toContain('/menu/journey');
+      expect(s.sent('booking')).toHaveLength(1);
+    });
+
+    it('is sent again by the next "BOOK NOW" once the list shows it was not made', async () => {
+      const s = await bookedWithoutReply();
+      await s.answer('bookings', { ok: true, data: [EARLIER] });
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect(s.popups()).toEqual([]);
+      s.ctrl.bookNow();
+      await flush();
+      expect(s.sent('booking')).toHaveLength(2);
+      expect(s.sent('bookings')).toHaveLength(2);
+    });
+
+    it('while the list cannot be read either, the next "BOOK NOW" reads it first and sends nothing when it is there', async () => {
+      const s = await bookedWithoutReply();
+      await s.fail('bookings');
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      s.ctrl.bookNow();
+      await s.answer('bookings', { ok: true, data: [EARLIER, made(501)] });
+      await s.answer('bookings', { ok: true, data: [EARLIER, made(501)] });
+      expect(s.popups()).toEqual([['Trip Booked', 'Wait at the <b>rank</b>.\nYour Booking ID is 501']]);
+      expect(s.sent('booking')).toHaveLength(1);
+    });
+  });
+
   it('keeps a refused booking for another try', async () => {
     const s = setUp();
     await withEstimate(s);

@@ -493,6 +493,27 @@ describe('"PAY"', () => {
     expect(s.ctrl.selectedVoucher?.id).toBe(701);
   });
 
+  it('no answer, then tried again: a trip the service says is paid already is paid, and goes on to the rating', async () => {
+    const s = setUp();
+    await s.open();
+    s.ctrl.nuvoPayment();
+    await flush();
+    s.payRequest().timeout();
+    await s.answer('fare-breakdown', { ok: true, data: changed(() => undefined) });
+    s.press('Something went wrong', 0);
+    s.ctrl.nuvoPayment();
+    await s.answer('pay-for-current-trip', {
+      ok: false,
+      message: 'This trip has already been paid.',
+      data: { code: 'PAID' },
+    });
+    expect(s.popups()).toEqual([]);
+    expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+    expect(s.app.Journey).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901, instrumentArray: [] });
+    expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
+    expect(s.sentPayments()).toHaveLength(2);
+  });
+
   it.each([
     ['a message and a code', { message: 'Card declined', data: { code: 51 } }, 'Card declined 51'],
     ['a message without a code', { message: 'Card declined' }, 'Card declined'],

@@ -7,6 +7,7 @@ import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
+import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
 import type { Card } from '../services/payments/paymentRecords';
 import { sameId } from '../services/shell/sameId';
 import {
@@ -57,16 +58,6 @@ export interface TripPaymentServices {
   /** The cards the passenger keeps; a card added on the cards screen shows here at once. */
   creditCards: { all(): Card[] | undefined };
   passes: { load(callback?: () => void): unknown };
-}
-
-/** The code of a refusal, from its `data` (or the reply itself); undefined when it gives none. */
-function refusalCode(reply: PassengerReply): string | number | undefined {
-  const data = reply.data;
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    const code = (data as { code?: unknown }).code;
-    if (typeof code === 'string' || typeof code === 'number') return code;
-  }
-  return reply.code;
 }
 
 const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
@@ -384,7 +375,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     const { journey, popups, loading, navigation, platform, passes } = this.s;
     loading.hide();
     this.paying = false;
-    if (reply.ok !== true) {
+    if (reply.ok !== true && !paidAlready(reply)) {
       const code = refusalCode(reply);
       if (reply.message) {
         popups.addAlert(WENT_WRONG, code === undefined ? reply.message : `${reply.message} ${code}`);

@@ -210,6 +210,22 @@ describe('the console', () => {
     expect(await rideStatus()).toMatchObject({ tripStatus: 'accepted' });
   });
 
+  it("lists every booking of one passenger, cancelled ones too, and no one else's", async () => {
+    const second = (await sim.call('POST', 'booking', { ...BOOKING_FIELDS, token })).body.data as number;
+    await sim.call('GET', `cancel_booking/${second}`, { token, booking_id: String(second) });
+    const listed = async (email: string) =>
+      sim.app.inject({ url: `/console/api/passengers/${email}/bookings` });
+    const demo = (await listed('demo@kivo.test')).json() as { data: Array<{ id: number; state: string }> };
+    // The demo passenger's past trips follow, newest first.
+    expect(demo.data.slice(0, 3).map((b) => [b.id, b.state])).toEqual([
+      [second, 'cancelled'],
+      [id, 'booked'],
+      [id - 1, 'completed'],
+    ]);
+    expect((await listed('inactive@kivo.test')).json()).toEqual({ ok: true, data: [] });
+    expect((await listed('nobody@kivo.test')).statusCode).toBe(404);
+  });
+
   it('shows each booking with the forms of the steps it can take now, every text escaped', async () => {
     await sim.call('POST', 'booking', { ...BOOKING_FIELDS, token, from: '<script>alert(1)</script>' });
     const page = (await sim.app.inject({ url: '/console' })).body;

@@ -47,6 +47,8 @@ type Armed =
  * POST /console/api/bookings/<id>/<event>. The same page and /console/api/next/<request> arm what the
  * next booking or cancel gets.
  */
+const EmailPath = v.object({ email: v.pipe(v.string(), v.trim(), v.email()) });
+
 export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
   app.addHook('onRequest', operatorOnly);
@@ -137,6 +139,21 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
     ok: true,
     data: listed().map(({ booking, driver }) => bookingRecord(booking, driver)),
   }));
+
+  // Every booking one passenger made, whatever became of it: how tests count what the app sent.
+  app.get('/console/api/passengers/:email/bookings', async (request, reply) => {
+    const path = v.safeParse(EmailPath, request.params);
+    const passenger = path.success ? world.passengers.byEmail(path.output.email) : undefined;
+    if (!passenger)
+      return reply.code(404).send({ ok: false, message: 'No passenger has that e-mail address.' });
+    return {
+      ok: true,
+      data: world.bookings.everyOf(passenger.id).map((booking) => ({
+        ...bookingRecord(booking, world.rides.driverOf(booking)),
+        state: booking.state,
+      })),
+    };
+  });
 
   app.get('/console/api/fleet', async () => ({
     ok: true,

@@ -192,6 +192,15 @@ export class Bookings {
     ).map((row) => fromRow(row)!);
   }
 
+  /** Every booking the passenger ever made, cancelled and finished ones too, newest first. */
+  everyOf(passengerId: number): Booking[] {
+    return (
+      this.db
+        .prepare(`SELECT ${COLUMNS} FROM bookings WHERE passenger_id = ? ORDER BY id DESC`)
+        .all(passengerId) as Row[]
+    ).map((row) => fromRow(row)!);
+  }
+
   /** Newest first, for the operator. */
   recent(limit = 50): Booking[] {
     return (

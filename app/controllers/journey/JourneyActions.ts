@@ -91,14 +91,23 @@ export class JourneyActions {
    */
   payPopup(): void {
     if (this.promptQuiet()) return;
-    const { journey, navigation } = this.ctrl.s;
-    void journey.getBreakdown((_, breakdown) => {
-      if (breakdown?.intendedPaymentMethod !== 'nuvo') return;
-      // The answer may come after the payment was made, or once the passenger is paying already.
-      if (this.promptQuiet()) return;
-      journey.instrumentArray = [];
-      navigation.go('menu.nuvopayment');
-    });
+    const { ctrl } = this;
+    const { journey, navigation } = ctrl.s;
+    let understood = false;
+    void journey
+      .getBreakdown((_, breakdown) => {
+        understood = breakdown !== null;
+        if (breakdown?.intendedPaymentMethod !== 'nuvo') return;
+        // The answer may come after the payment was made, or once the passenger is paying already.
+        if (this.promptQuiet()) return;
+        journey.instrumentArray = [];
+        navigation.go('menu.nuvopayment');
+      })
+      .then(() => {
+        // A breakdown lost on the way (or unreadable) leaves the prompt to the next pass, which still
+        // finds the payment requested; otherwise the passenger would never be asked to pay.
+        if (!understood) ctrl.payPoped = false;
+      });
   }
 
   private promptQuiet(): boolean {

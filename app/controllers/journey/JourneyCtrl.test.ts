@@ -474,6 +474,21 @@ describe('payment prompt', () => {
   });
 
   it.each([
+    ['lost on the way', (s: JourneyKit) => s.fail('fare-breakdown')],
+    ['refused', (s: JourneyKit) => s.answer('fare-breakdown', { ok: false, message: 'Try later' })],
+  ])('a breakdown %s after payrequest is asked again by the next pass', async (_, lose) => {
+    const s = setUp();
+    await enter(s, { ...requested, payStatus: null }, []);
+    s.app.events.emit('payrequest');
+    await lose(s);
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await pass(s, requested, []);
+    await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
+    expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
+  });
+
+  it.each([
     ['over the cards screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/cards')],
     ['over the rating screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/ratetrip')],
     ['once paid in the app', (s: JourneyKit) => s.app.Journey.paidInApp(901)],

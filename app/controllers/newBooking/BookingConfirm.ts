@@ -13,6 +13,7 @@ import { wholeDollars } from '../incentiveScale';
 import type { IncentivePanel } from './IncentivePanel';
 import { AS_DIRECTED, known, noDropOff } from './rideFields';
 import type { NewBookingServices } from './newBookingServices';
+import { bookingMadeBy, unansweredBooking, type UnansweredBooking } from './unansweredBooking';
 
 const BookingIdSchema = v.union([v.number(), v.string()]);
 
@@ -49,6 +50,12 @@ function sameValue(a: unknown, b: unknown): boolean {
  * makes the old one again when the new one is refused.
  */
 export class BookingConfirm {
+  /**
+   * The last booking sent whose reply was lost: until the bookings list shows whether it was made,
+   * "BOOK NOW" looks there first, so a passenger trying again is not booked twice.
+   */
+  unanswered: UnansweredBooking | null = null;
+
   constructor(
     private readonly screen: ConfirmScreen,
     private readonly incentivePanel: Pick<IncentivePanel, 'incentive' | 'clear'>,
@@ -140,12 +147,18 @@ export class BookingConfirm {
     }
     b.pre_tip = pre_tip;
     if (ride_type) b.ride_type = ride_type;
+    if (!replaced && this.unanswered) {
+      void this.lookForUnanswered(() => void this.theActualBooking(b, replaced));
+      return;
+    }
     void this.theActualBooking(b, replaced);
   }
 
   private async theActualBooking(b: WorkingBooking, replaced: WorkingBookingFields | undefined) {
     let answered = false;
-    await this.s.passenger.makeBooking(fieldsToSend(b), (reply) => {
+    const fields = fieldsToSend(b);
+    const listedBefore = this.s.bookings.webdata;
+    await this.s.passenger.makeBooking(fields, (reply) => {
       answered = true;
       if (reply.ok === true) {
         this.booked(reply.data);
@@ -155,8 +168,39 @@ export class BookingConfirm {
       if (replaced) this.remake(replaced);
       else this.s.popups.addAlert('Trip Not Booked', 'There was an error.');
     });
+    if (answered) return;
     // Without a reply nobody knows whether the change was made: the booking it replaced is made again.
-    if (!answered && replaced) this.remake(replaced);
+    if (replaced) this.remake(replaced);
+    else {
+      this.unanswered = unansweredBooking(listedBefore, fields);
+      await this.lookForUnanswered(() => this.s.loading.hide());
+    }
+  }
+
+  /**
+   * Reads the bookings to learn whether the unanswered request made its booking: confirmed as booked
+   * when it did; `notMade` runs, the overlay still shown, when the list shows it did not. While the list
+   * cannot be read either, nothing is sent and the next "BOOK NOW" looks again.
+   */
+  private async lookForUnanswered(notMade: () => void): Promise<void> {
+    const request = this.unanswered;
+    if (!request) {
+      notMade();
+      return;
+    }
+    const { loading, bookings } = this.s;
+    loading.show('Confirming...');
+    let listed = false;
+    await bookings.load((list) => {
+      // The store keeps this as its completion for later loads too; only the first one decides.
+      if (listed) return;
+      listed = true;
+      this.unanswered = null;
+      const made = bookingMadeBy(list ?? [], request);
+      if (made) this.booked(made.id);
+      else notMade();
+    });
+    if (!listed) loading.hide();
   }
 
   private booked(data: unknown): void {

@@ -32,8 +32,7 @@ const SIGNALS: AppEventName[] = [
  * A journey on a fake phone whose beeps, notices, dialogs, events and moves between screens all land
  * in one ordered list.
  */
-function setUp(mode: AppMode = 'device') {
-  const platform = new FakePlatform({ mode, os: 'android' });
+function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os: 'android' })) {
   const api = createAPIService();
   const veno = new VenoPassengerService(
     platform,
@@ -230,6 +229,20 @@ it('lets a view follow the status line as the ride moves on', async () => {
 
 describe('polling the trip messages', () => {
   const two = [message(1, 'kv_push_booking_accepted', 30), message(2, 'kv_push_passenger_trip_started', 20)];
+
+  it('after a restart, does not announce again the message announced before it, but announces the next', async () => {
+    const two = [message(1, 'kv_push_booking_accepted', 3), message(2, 'kv_push_passenger_trip_started', 2)];
+    const before = setUp();
+    await poll(before, { ok: true, data: two });
+    expect(before.order).toContain('alert Picked Up: text 2');
+
+    const after = setUp('device', before.platform);
+    await flush();
+    await poll(after, { ok: true, data: two });
+    expect(after.order).toEqual([]);
+    await poll(after, { ok: true, data: [...two, message(3, 'kv_push_driver_delayed', 1)] });
+    expect(after.order).toEqual(['beep 1', 'alert Driver Delayed: text 3']);
+  });
 
   it('handles the newest of a longer answer, stores all, and handles nothing when the same comes again', async () => {
     const s = setUp();

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { whereInvalid } from '../booking/whereInvalid';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
@@ -9,6 +9,7 @@ import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
+import { paidAlready } from './paymentRefusal';
 import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
 import {
   DRIVER_APPROACHING,
@@ -68,6 +69,9 @@ export type PaymentBreakdown = FareBreakdown;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
+/** Where the last announced message's id is kept, so a restarted app does not announce it again. */
+export const LAST_MESSAGE_KEY = 'kivoLastTripMessage';
+
 export const PAID_DIRECTLY_TEXT =
   'Your driver has indicated that you will be paying him directly for your fare.';
 
@@ -81,7 +85,8 @@ export class Journey implements JourneyMessageHandler {
   messages: TripMessage[] = [];
   newMessage = '';
   newMessageType = '';
-  lastMsgIdRecieved: unknown = null;
+  /** The id of the last dispatch message announced, kept across restarts (see `lastMsgIdRecieved`). */
+  private lastAnnounced: unknown = null;
   readonly handledMessageIds = new HandledMessageIds();
   weRemoved = false;
   driverdropped = false;
@@ -112,7 +117,10 @@ export class Journey implements JourneyMessageHandler {
     private readonly events: EventBus,
     private readonly popups: MessagePopups,
     private readonly navigation: RateTripNavigation,
-    private readonly platform: Pick<Platform, 'device' | 'sounds' | 'toasts' | 'telephone' | 'log'>,
+    private readonly platform: Pick<
+      Platform,
+      'device' | 'sounds' | 'toasts' | 'telephone' | 'log' | 'storage'
+    >,
     private readonly payments: JourneyPaymentParts,
   ) {
     makeAutoObservable<
@@ -126,6 +134,7 @@ export class Journey implements JourneyMessageHandler {
       | 'noRidesTimers'
       | 'polledRideId'
       | 'payments'
+      | 'lastAnnounced'
     >(
       this,
       {
@@ -140,13 +149,43 @@ export class Journey implements JourneyMessageHandler {
         payments: false,
         webdata: observableRef,
         messages: observableRef,
-        lastMsgIdRecieved: observableRef,
+        lastAnnounced: observableRef,
         handledMessageIds: false,
         journeyRefreshIntId: false,
         TaxiMoverIntId: false,
       },
       { autoBind: true },
     );
+    void this.restoreLastAnnounced();
+  }
+
+  /**
+   * The last dispatch message announced, by push or by polling. It is kept in storage: after a reload
+   * the ride's messages are read afresh, and the newest would otherwise pop up a second time.
+   */
+  get lastMsgIdRecieved(): unknown {
+    return this.lastAnnounced;
+  }
+
+  set lastMsgIdRecieved(id: unknown) {
+    this.lastAnnounced = id;
+    this.platform.storage.set(LAST_MESSAGE_KEY, JSON.stringify(id ?? null)).catch(() => {
+      this.platform.log.error('the last announced message could not be kept');
+    });
+  }
+
+  private async restoreLastAnnounced(): Promise<void> {
+    try {
+      const kept = await this.platform.storage.get(LAST_MESSAGE_KEY);
+      if (kept === null) return;
+      const id: unknown = JSON.parse(kept);
+      // A message announced since the app started is newer than the one kept.
+      runInAction(() => {
+        if (this.lastAnnounced === null) this.lastAnnounced = id;
+      });
+    } catch {
+      this.platform.log.error('the last announced message could not be read');
+    }
   }
 
   /** Reads the current ride; `done` runs once it is in place. A failure, or no `data`, changes nothing. */
@@ -377,7 +416,7 @@ export class Journey implements JourneyMessageHandler {
   }
 
   private payAnswered(reply: PassengerReply): void {
-    if (reply.ok !== true) return;
+    if (reply.ok !== true && !paidAlready(reply)) return;
     this.instrumentArray = [];
     if (this.paywebdata) this.paywebdata.paymentDetails.tip = 0;
   }

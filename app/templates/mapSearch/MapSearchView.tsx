@@ -42,6 +42,7 @@ export default observer(function MapSearchView() {
   useEffect(() => {
     if (mapElement.current) ctrl.attachMap(mapElement.current);
   }, [ctrl]);
+  useEffect(() => ctrl.fieldsAsked(paramsOf(search)), [ctrl, search]);
   // The address list goes back to this page without making it again.
   useIonViewWillEnter(() => ctrl.shownAgain());
   useIonViewDidEnter(() => ctrl.mapShown());

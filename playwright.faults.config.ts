@@ -1,0 +1,18 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+/**
+ * The whole ride through the fault proxy: one worker, because every run sets the proxy's seed and
+ * share of faults for the whole stack, and a run must meet only the faults its seed gives.
+ */
+export default defineConfig({
+  ...base,
+  testDir: 'e2e/faults',
+  testMatch: '**/*.faults.ts',
+  globalSetup: './e2e/faults/faultsSetup.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 240_000,
+  // Apart from the other end-to-end runs', which empty theirs when they start.
+  outputDir: 'test-results-faults',
+});
