@@ -398,7 +398,9 @@ test.describe('the back button', () => {
     test.setTimeout(60_000);
     await openDevice(page, 'android-12');
     await signedInPassenger(page);
-    const id = await bookAtService(page, { next_available: 'true' });
+    // Paid to the driver: a pass between "end" and "direct-payment" would otherwise open the payment
+    // screen, which waits for the passenger to pay in the app.
+    const id = await bookAtService(page, { next_available: 'true', payment_method: 'direct-to-driver' });
     await fleetPace(page, id, 0);
     await consoleEvent(page, id, 'accept');
     await pushPassesEverySecond(page);
