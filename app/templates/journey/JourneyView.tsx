@@ -68,7 +68,7 @@ export default observer(function JourneyView() {
                 aria-label={t('Me')}
                 onClick={() => ctrl.centreOnMe()}
               >
-                <IonIcon slot="icon-only" icon={locate} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={locate} />
               </IonButton>
             ) : (
               <IonButton
@@ -77,7 +77,7 @@ export default observer(function JourneyView() {
                 aria-label={t('Over View')}
                 onClick={() => ctrl.openPopover()}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             )}
           </IonButtons>

@@ -34,7 +34,7 @@ export function ScreenHeader({ title, menuButton = false, backButton = true, onB
           )}
           {backButton && onBack && (
             <IonButton onClick={onBack}>
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon aria-hidden="true" slot="start" icon={chevronBack} />
               {t('Back')}
             </IonButton>
           )}
