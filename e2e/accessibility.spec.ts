@@ -6,7 +6,7 @@ import { newPassenger } from './newPassenger';
 import { openSignIn, signIn } from './signin';
 import { bookAtService, newBookingScreen, openBookings, openNewBooking, tomorrowAt } from './booking';
 import { consoleEvent, fleetPace, journeyScreen, popupShown, pushPassesEverySecond } from './journey';
-import { payingPassenger, paymentScreen, rideAwaitingPayment } from './payment';
+import { addCard, payingPassenger, paymentScreen, rideAwaitingPayment } from './payment';
 import { openHistory, openTrip, rateScreen, tripScreen } from './history';
 
 async function fromDrawer(page: Page, label: string): Promise<void> {
@@ -152,6 +152,10 @@ test.describe('every screen meets WCAG 2.1 A and AA', () => {
     await expect(page.getByTestId('card-add-panel')).toBeVisible();
     await scan(page, 'add-card panel');
     await page.getByTestId('card-add-panel').getByRole('button', { name: 'Cancel' }).click();
+    // A card kept: the panel and the request's loading overlay close together, and the screen must
+    // be there for screen readers again afterwards (found by its role and name, not hidden).
+    await addCard(page, 'Second', '5105 1051 0510 5100', 'mastercard.png');
+    await expect(page.getByTestId('cards-screen').getByTestId('card-row')).toHaveCount(2);
     await page.getByTestId('cards-screen').getByRole('button', { name: 'Back' }).click();
 
     await wallet.getByTestId('wallet-action-credits').click();
