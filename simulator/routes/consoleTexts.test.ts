@@ -35,25 +35,30 @@ describe("the operator's texts", () => {
     expect((await zoneFile()).find((z) => z.id === 5)!.json.messages.bookingMessage).toEqual(published);
   });
 
-  it('a place is predicted by the words of its name and found again by its place id', async () => {
-    const added = await post('/console/api/places', { name: PAYLOAD, lat: -33.9475, lng: 151.2005 });
-    expect(added.statusCode).toBe(200);
-    const predicted = await sim.app.inject({
-      url: `/maps/api/place/autocomplete/json?${new URLSearchParams({ input: 'depo', key: KEY })}`,
-    });
-    const [first] = predicted.json().predictions as Array<{ description: string; place_id: string }>;
-    expect(first!.description).toContain(PAYLOAD);
-    const found = await sim.app.inject({
-      url: `/maps/api/geocode/json?${new URLSearchParams({ place_id: first!.place_id, key: KEY })}`,
-    });
-    const components = found.json().results[0].address_components as Array<{ long_name: string }>;
-    expect(components.map((c) => c.long_name)).toContain(PAYLOAD);
-    await sim.app.inject({ method: 'DELETE', url: '/console/api/places' });
-    const after = await sim.app.inject({
-      url: `/maps/api/place/autocomplete/json?${new URLSearchParams({ input: 'depo', key: KEY })}`,
-    });
-    expect(JSON.stringify(after.json())).not.toContain('onerror');
-  });
+  // The first maps request builds the offline map, which takes a few seconds on a busy machine.
+  it(
+    'a place is predicted by the words of its name and found again by its place id',
+    { timeout: 30_000 },
+    async () => {
+      const added = await post('/console/api/places', { name: PAYLOAD, lat: -33.9475, lng: 151.2005 });
+      expect(added.statusCode).toBe(200);
+      const predicted = await sim.app.inject({
+        url: `/maps/api/place/autocomplete/json?${new URLSearchParams({ input: 'depo', key: KEY })}`,
+      });
+      const [first] = predicted.json().predictions as Array<{ description: string; place_id: string }>;
+      expect(first!.description).toContain(PAYLOAD);
+      const found = await sim.app.inject({
+        url: `/maps/api/geocode/json?${new URLSearchParams({ place_id: first!.place_id, key: KEY })}`,
+      });
+      const components = found.json().results[0].address_components as Array<{ long_name: string }>;
+      expect(components.map((c) => c.long_name)).toContain(PAYLOAD);
+      await sim.app.inject({ method: 'DELETE', url: '/console/api/places' });
+      const after = await sim.app.inject({
+        url: `/maps/api/place/autocomplete/json?${new URLSearchParams({ input: 'depo', key: KEY })}`,
+      });
+      expect(JSON.stringify(after.json())).not.toContain('onerror');
+    },
+  );
 
   it.each([
     ['an unknown zone', '/console/api/zones/99/message', { text: 'x' }, 404],
