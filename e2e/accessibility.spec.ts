@@ -5,7 +5,14 @@ import { closeAlert, codeSentTo, newEmail } from './accounts';
 import { newPassenger } from './newPassenger';
 import { openSignIn, signIn } from './signin';
 import { bookAtService, newBookingScreen, openBookings, openNewBooking, tomorrowAt } from './booking';
-import { consoleEvent, fleetPace, journeyScreen, popupShown, pushPassesEverySecond } from './journey';
+import {
+  answerPopup,
+  consoleEvent,
+  fleetPace,
+  journeyScreen,
+  popupShown,
+  pushPassesEverySecond,
+} from './journey';
 import { addCard, payingPassenger, paymentScreen, rideAwaitingPayment } from './payment';
 import { openHistory, openTrip, rateScreen, tripScreen } from './history';
 
@@ -105,6 +112,10 @@ test.describe('every screen meets WCAG 2.1 A and AA', () => {
     await consoleEvent(page, now, 'accept');
     await popupShown(page);
     await scan(page, 'journey with a dispatch popup');
+    await answerPopup(page);
+    await journeyScreen(page).getByTestId('journey-popover-button').click();
+    await expect(page.locator('[data-testid="journey-popover-details"]:visible').last()).toBeVisible();
+    await scan(page, 'journey popover');
   });
 
   test('profile and its panels, options', async ({ page }) => {

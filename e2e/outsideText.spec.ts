@@ -42,6 +42,11 @@ test.describe('text from outside is shown as text and never runs', () => {
     await fleetPace(page, now, 0);
     await pushPassesEverySecond(page);
     await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+    // While dispatch searches, the status bar names the booking's suburbs.
+    const status = journeyScreen(page).getByTestId('journey-status');
+    await expect(status).toHaveText(`${HOSTILE.img} To ${HOSTILE.link}.`);
+    await layoutHolds(page, [status], [journeyScreen(page).getByTestId('journey-abort')]);
+    await nothingRan(page, traps);
 
     await consoleEvent(page, now, 'accept', { driverName: HOSTILE.img });
     expect((await answerPopup(page)).title).toBe('Accepted');
@@ -53,7 +58,6 @@ test.describe('text from outside is shown as text and never runs', () => {
     await nothingRan(page, traps);
     await answerPopup(page);
 
-    const status = journeyScreen(page).getByTestId('journey-status');
     await expect(status).toBeVisible();
     await layoutHolds(page, [status], [journeyScreen(page).getByTestId('journey-call-driver')]);
 

@@ -224,6 +224,8 @@ const JourneyPopover = observer(function JourneyPopover({ ctrl }: { ctrl: Journe
       isOpen={ctrl.popoverOpen}
       onDidDismiss={() => ctrl.closePopover()}
       data-testid="journey-popover"
+      // Ionic marks the popover modal without saying what it is; a dialog with a name is allowed to be.
+      htmlAttributes={{ role: 'dialog', 'aria-label': t('Over View') }}
     >
       <IonList>
         {ctrl.popoverItems.map((item) => (
