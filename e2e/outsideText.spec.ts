@@ -81,6 +81,18 @@ test.describe('text from outside is shown as text and never runs', () => {
     await expect(booking).toContainText(DROP_OFF);
     await layoutHolds(page, [booking], [booking.getByTestId('booking-edit')]);
     await nothingRan(page, traps);
+
+    // Each booking's addresses join the passenger's previous locations, listed from the map search.
+    await booking.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('bookings-next').click();
+    await newBookingScreen(page).getByTestId('row-dropoff').click();
+    const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+    await search.getByRole('button', { name: 'Choose Location...' }).click();
+    await page.locator('ion-alert.kz-sheet').getByRole('button', { name: 'Previous Locations' }).click();
+    const previous = page.getByTestId('addresslist-row').filter({ hasText: 'Longword' }).first();
+    await expect(previous).toContainText(DROP_OFF);
+    await layoutHolds(page, [previous], [page.getByTestId('addresslist-filter')]);
+    await nothingRan(page, traps);
   });
 
   test('a paid trip in history and its detail', async ({ page }) => {
