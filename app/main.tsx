@@ -1,3 +1,6 @@
+// First: it must see every component Ionic defines.
+import './platform/shared/plainSlotText';
+import './platform/shared/screenBackToReaders';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';

@@ -5,8 +5,9 @@ import { startBuiltStack } from '../scripts/builtStack';
  * hands its address to the tests. Returns the teardown that stops everything it started.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const built = await startBuiltStack('e2e');
+  const built = await startBuiltStack('e2e', { log: true });
   process.env.KIVO_E2E_URL = built.stack.url;
   process.env.KIVO_E2E_DATA = built.dataDir;
+  process.env.KIVO_E2E_LOG = built.logFile;
   return built.stop;
 }

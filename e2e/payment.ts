@@ -50,7 +50,13 @@ export async function rideAtService(
  * Adds a card through the cards screen's add panel, picking the month the picker opens at (the
  * current one), and waits for the panel to close once the card is kept.
  */
-export async function addCard(page: Page, name: string, number: string, image: string): Promise<void> {
+export async function addCard(
+  page: Page,
+  name: string,
+  number: string,
+  image: string,
+  securityCode = '123',
+): Promise<void> {
   await page.getByTestId('cards-add').click();
   const panel = page.getByTestId('card-add-panel');
   await panel.getByTestId('card-add-name').locator('input').fill(name);
@@ -60,7 +66,7 @@ export async function addCard(page: Page, name: string, number: string, image: s
   const picker = page.getByTestId('month-picker');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
-  await panel.getByTestId('card-add-cvc').locator('input').fill('123');
+  await panel.getByTestId('card-add-cvc').locator('input').fill(securityCode);
   await panel.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(panel).toBeHidden();
 }

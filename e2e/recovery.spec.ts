@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, watchPolicyViolations } from './fixtures';
 import { closeAlert, newEmail } from './accounts';
 import { openSignIn, signIn } from './signin';
 import { newPassenger } from './newPassenger';
@@ -18,6 +18,7 @@ async function newPage(browser: Browser): Promise<Page> {
     geolocation: { latitude: -33.9337, longitude: 151.1807 },
     permissions: ['geolocation'],
   });
+  await watchPolicyViolations(context);
   return context.newPage();
 }
 

@@ -11,6 +11,7 @@ import { passengerRoutes } from './routes/passengers';
 import { consoleRoutes } from './routes/console';
 import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
+import { consoleTextRoutes } from './routes/consoleTexts';
 import { consoleWalletRoutes } from './routes/consoleWallet';
 import { nuvoRoutes } from './routes/nuvo';
 import { attachPushSocket } from './push/attachPushSocket';
@@ -60,6 +61,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(consoleBookingRoutes);
   await app.register(consoleWalletRoutes);
   await app.register(consolePushRoutes);
+  await app.register(consoleTextRoutes);
   await app.register(appRoutes);
   return app;
 }

@@ -18,6 +18,8 @@ const PICKER_GRACE_MS = 100_000;
 
 /** The tab colours. */
 export const RIDE_COLOURS: readonly string[] = ['#519fd0', '#333333', '#a4cd39'];
+/** The text on each ride type's colour: dark on the light ones, white on the dark one, all readable. */
+export const RIDE_INKS: readonly string[] = ['#1b1b1f', '#ffffff', '#1b1b1f'];
 
 /** What an estimate was asked for; a reply for anything else is out of date. */
 function estimateKey(b: WorkingBookingFields): string {
@@ -106,8 +108,16 @@ export class NewBookingCtrl implements ActionSheetScreen {
   }
 
   get rideColour(): string {
+    return RIDE_COLOURS[this.rideColourIndex] ?? RIDE_COLOURS[0]!;
+  }
+
+  get rideInk(): string {
+    return RIDE_INKS[this.rideColourIndex] ?? RIDE_INKS[0]!;
+  }
+
+  private get rideColourIndex(): number {
     const index = RIDE_TYPES.findIndex((ride) => ride.type === this.vehicleType);
-    return RIDE_COLOURS[index < 0 ? 0 : index] ?? RIDE_COLOURS[0]!;
+    return index < 0 ? 0 : index;
   }
 
   get hasDropOff(): boolean {

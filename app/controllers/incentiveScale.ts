@@ -34,6 +34,14 @@ export const LIKELIHOOD_COLOURS: Record<LikelihoodColour, string> = {
   blue: '#519fd0',
 };
 
+/** The same hues dark enough to read as small text on white, for the words and amounts drawn in them. */
+export const LIKELIHOOD_INKS: Record<LikelihoodColour, string> = {
+  red: '#c2185b',
+  green: '#4f7a12',
+  yellow: '#8a6a00',
+  blue: '#1f6fa3',
+};
+
 export interface Likelihood {
   word: string;
   colour: LikelihoodColour;

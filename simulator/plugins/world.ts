@@ -3,7 +3,9 @@ import { DeclinedCards } from '../world/declinedCards';
 import { DispatchSwitch } from '../world/dispatchSwitch';
 import { Fleet } from '../world/fleet/Fleet';
 import { FleetClock } from '../world/fleet/FleetClock';
+import { OperatorPlaces } from '../world/operatorPlaces';
 import { World } from '../world/World';
+import { ZoneMessages } from '../world/zoneMessages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +16,10 @@ declare module 'fastify' {
     fleet: Fleet;
     /** Card numbers the operator has chosen to be refused when added. */
     declinedCards: DeclinedCards;
+    /** Booking messages the operator has given zones. */
+    zoneMessages: ZoneMessages;
+    /** Places the operator has added to the maps services. */
+    operatorPlaces: OperatorPlaces;
   }
 }
 
@@ -36,6 +42,8 @@ export async function attachWorld(app: FastifyInstance): Promise<void> {
   app.decorate('dispatchSwitch', new DispatchSwitch());
   app.decorate('fleet', fleet);
   app.decorate('declinedCards', new DeclinedCards());
+  app.decorate('zoneMessages', new ZoneMessages());
+  app.decorate('operatorPlaces', new OperatorPlaces());
   if (tickMs > 0) app.addHook('onReady', async () => clock.start());
   app.addHook('onClose', async () => {
     clock.stop();

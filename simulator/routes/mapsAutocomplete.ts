@@ -34,7 +34,13 @@ export async function mapsAutocompleteRoutes(app: FastifyInstance): Promise<void
       if (!componentsAdmitAustralia(field(request, 'components')))
         return { predictions: [], status: 'ZERO_RESULTS' };
       const map = OfflineMap.get();
-      const predictions = new Autocomplete(map, new Geocoder(map)).predict(input, kinds, location, radius);
+      const extra = app.operatorPlaces.list();
+      const predictions = new Autocomplete(map, new Geocoder(map, extra), extra).predict(
+        input,
+        kinds,
+        location,
+        radius,
+      );
       return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
     } catch (error) {
       if (!(error instanceof InvalidRequest)) throw error;

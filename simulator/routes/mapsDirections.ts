@@ -23,7 +23,7 @@ function waypoint(geocoder: Geocoder, text: string, name: string): { point: Poin
 export async function mapsDirectionsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/directions/json', async (request, reply) => {
     const map = OfflineMap.get();
-    const geocoder = new Geocoder(map);
+    const geocoder = new Geocoder(map, app.operatorPlaces.list());
     const originText = field(request, 'origin');
     const destinationText = field(request, 'destination');
     let ends: [ReturnType<typeof waypoint>, ReturnType<typeof waypoint>];

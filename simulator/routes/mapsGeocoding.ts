@@ -9,7 +9,7 @@ import { componentsAdmitAustralia, field, InvalidRequest, parseBounds, parseLatL
 export async function mapsGeocodingRoutes(app: FastifyInstance): Promise<void> {
   app.get('/geocode/json', async (request, reply) => {
     const map = OfflineMap.get();
-    const geocoder = new Geocoder(map);
+    const geocoder = new Geocoder(map, app.operatorPlaces.list());
     const latlng = field(request, 'latlng');
     const address = field(request, 'address');
     const placeId = field(request, 'place_id');

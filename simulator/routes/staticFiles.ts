@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { TAXI_ZONES } from '../world/taxiZones';
 import { RIDE_TYPES_FILE } from '../world/rideTypes';
 
 /** The static file store: the three JSON files, at the paths the app's configuration names. */
@@ -12,6 +11,6 @@ export async function staticFileRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-store');
     return { ok: true, data: app.fleet.freeVehicles() };
   });
-  app.get(pathOf(api.taxiZonesURI), async () => TAXI_ZONES);
+  app.get(pathOf(api.taxiZonesURI), async () => app.zoneMessages.zones());
   app.get(pathOf(api.vehicleInfoURI), async () => RIDE_TYPES_FILE);
 }

@@ -3,6 +3,7 @@ import type { WorkingBooking, WorkingBookingFields } from '../../services/bookin
 import {
   HIGHEST_POSITION,
   LIKELIHOOD_COLOURS,
+  LIKELIHOOD_INKS,
   LOWEST_POSITION,
   likelihoodOf,
   percentAt,
@@ -61,9 +62,14 @@ export class IncentivePanel {
     return this.likelihoodColour ? LIKELIHOOD_COLOURS[this.likelihoodColour] : null;
   }
 
+  /** The likelihood's word as text: its hue, dark enough to read. */
+  get likelihoodInk(): string | null {
+    return this.likelihoodColour ? LIKELIHOOD_INKS[this.likelihoodColour] : null;
+  }
+
   get footerAmountColour(): string | null {
     if (this.likleyhood === 'Looks Good' && this.screen.vehicleType === 'Cab') return LOOKS_GOOD_CAB_AMOUNT;
-    return this.likelihoodColourCode;
+    return this.likelihoodInk;
   }
 
   /** Each entry to the screen starts with no incentive, and tells each refusal once again. */

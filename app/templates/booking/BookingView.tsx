@@ -48,7 +48,7 @@ export default observer(function BookingView() {
                     aria-label={t('Call')}
                     onClick={() => ctrl.callDriver()}
                   >
-                    <IonIcon slot="icon-only" icon={call} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={call} />
                   </IonButton>
                 )}
               </IonItem>

@@ -72,7 +72,7 @@ export default observer(function CardsView() {
                       ctrl.removeCard(index);
                     }}
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
                   </IonButton>
                 </div>
                 <p className="kz-stack-line" data-testid="card-number">

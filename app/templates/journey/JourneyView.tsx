@@ -68,7 +68,7 @@ export default observer(function JourneyView() {
                 aria-label={t('Me')}
                 onClick={() => ctrl.centreOnMe()}
               >
-                <IonIcon slot="icon-only" icon={locate} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={locate} />
               </IonButton>
             ) : (
               <IonButton
@@ -77,7 +77,7 @@ export default observer(function JourneyView() {
                 aria-label={t('Over View')}
                 onClick={() => ctrl.openPopover()}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             )}
           </IonButtons>
@@ -224,6 +224,8 @@ const JourneyPopover = observer(function JourneyPopover({ ctrl }: { ctrl: Journe
       isOpen={ctrl.popoverOpen}
       onDidDismiss={() => ctrl.closePopover()}
       data-testid="journey-popover"
+      // Ionic marks the popover modal without saying what it is; a dialog with a name is allowed to be.
+      htmlAttributes={{ role: 'dialog', 'aria-label': t('Over View') }}
     >
       <IonList>
         {ctrl.popoverItems.map((item) => (

@@ -79,7 +79,7 @@ export default observer(function MapSearchView() {
               aria-label={t('Choose Location...')}
               onClick={() => ctrl.autoFillOptions()}
             >
-              <IonIcon slot="icon-only" icon={book} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={book} />
             </IonButton>
           </div>
           {ctrl.predictLocation.length > 0 && (

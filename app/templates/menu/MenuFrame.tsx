@@ -48,7 +48,7 @@ export const MenuFrame = observer(function MenuFrame() {
           <IonButtons slot="end">
             <IonMenuToggle autoHide={false}>
               <IonButton aria-label={t('Close menu')}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
               </IonButton>
             </IonMenuToggle>
           </IonButtons>

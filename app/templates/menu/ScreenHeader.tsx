@@ -35,7 +35,7 @@ export function ScreenHeader({ title, menuButton = false, backButton = true, onB
           {backButton && onBack && (
             // Marked as the screen's way back, which the phone's back button also takes.
             <IonButton onClick={onBack} className="kz-back-button">
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon aria-hidden="true" slot="start" icon={chevronBack} />
               {t('Back')}
             </IonButton>
           )}

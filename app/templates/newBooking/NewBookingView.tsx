@@ -55,7 +55,7 @@ export default observer(function NewBookingView() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => ctrl.goBack()} data-testid="new-booking-back">
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon aria-hidden="true" slot="start" icon={chevronBack} />
               {t('Back')}
             </IonButton>
           </IonButtons>
@@ -83,7 +83,7 @@ export default observer(function NewBookingView() {
             </div>
             <div
               className="kz-nb-strip"
-              style={{ background: ctrl.rideColour }}
+              style={{ background: ctrl.rideColour, color: ctrl.rideInk }}
               data-testid="ride-type-strip"
             >
               {t(rideType)}
@@ -144,7 +144,11 @@ export default observer(function NewBookingView() {
         <ListPanel ctrl={ctrl} />
       </IonContent>
       <IonFooter>
-        <div className="kz-nb-footer" style={{ background: ctrl.rideColour }} data-testid="footer">
+        <div
+          className="kz-nb-footer"
+          style={{ background: ctrl.rideColour, color: ctrl.rideInk }}
+          data-testid="footer"
+        >
           <div className="kz-nb-rate" data-testid="footer-rate">
             {rated && <FooterRate ctrl={ctrl} />}
           </div>
@@ -180,7 +184,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
     <>
       <IonItem lines="none">
         <IonLabel>{t('My Rate')}</IonLabel>
-        <IonNote slot="end" style={{ color: colour }} data-testid="likelihood">
+        <IonNote slot="end" style={{ color: rate.likelihoodInk ?? undefined }} data-testid="likelihood">
           {rate.likleyhood ? t(rate.likleyhood) : ''}
         </IonNote>
       </IonItem>
@@ -191,7 +195,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           aria-label={t('Minus')}
           data-testid="rate-minus"
         >
-          <IonIcon slot="icon-only" icon={removeCircleOutline} style={{ color: colour }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} style={{ color: colour }} />
         </IonButton>
         <IonRange
           min={0}
@@ -218,7 +222,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           aria-label={t('Plus')}
           data-testid="rate-plus"
         >
-          <IonIcon slot="icon-only" icon={addCircleOutline} style={{ color: colour }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} style={{ color: colour }} />
         </IonButton>
       </div>
       <div className="kz-nb-estimates" data-testid="estimates">

@@ -103,7 +103,7 @@ function VoucherEntry({ pass }: { pass: BreakdownPass }) {
   return (
     <>
       <div className="kz-pay-entry-head">
-        <IonIcon icon={giftOutline} />
+        <IonIcon aria-hidden="true" icon={giftOutline} />
         <strong>{pass.name ?? ''}</strong>
         <span>{formatMoney(pass.maximum)}</span>
       </div>

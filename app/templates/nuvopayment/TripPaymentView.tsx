@@ -54,7 +54,7 @@ export default observer(function TripPaymentView() {
             <IonList>
               <IonItem button onClick={() => ctrl.swapDetails()} data-testid="payment-details-toggle">
                 <IonLabel>{t('Payment Details')}</IonLabel>
-                <IonIcon slot="end" icon={ctrl.detailsShown ? chevronUp : chevronDown} />
+                <IonIcon aria-hidden="true" slot="end" icon={ctrl.detailsShown ? chevronUp : chevronDown} />
               </IonItem>
               {ctrl.detailsShown && (
                 <div data-testid="payment-details">
@@ -123,7 +123,7 @@ export default observer(function TripPaymentView() {
             aria-label={t('Decline Payment')}
             data-testid="payment-decline"
           >
-            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
           </IonButton>
           <IonButton
             expand="block"

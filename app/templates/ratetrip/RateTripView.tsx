@@ -52,31 +52,36 @@ export default observer(function RateTripView() {
           <IonItem lines="none">
             <IonLabel>{t('Rate Your Trip')}</IonLabel>
           </IonItem>
-          <div className="kz-ratetrip-stars">
-            {ctrl.stars.map((filled, i) => (
-              <IonButton
-                key={i}
-                fill="clear"
-                data-testid={`ratetrip-star-${i + 1}`}
-                data-filled={filled ? 'true' : 'false'}
-                aria-label={`${i + 1}`}
-                onClick={() => ctrl.change(i + 1)}
-              >
-                <IonIcon slot="icon-only" icon={filled ? star : starOutline} />
-              </IonButton>
-            ))}
-          </div>
+          {/* Everything in a list is one of its items, so that screen readers can count them. */}
+          <IonItem lines="none">
+            <div className="kz-ratetrip-stars">
+              {ctrl.stars.map((filled, i) => (
+                <IonButton
+                  key={i}
+                  fill="clear"
+                  data-testid={`ratetrip-star-${i + 1}`}
+                  data-filled={filled ? 'true' : 'false'}
+                  aria-label={`${i + 1}`}
+                  onClick={() => ctrl.change(i + 1)}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={filled ? star : starOutline} />
+                </IonButton>
+              ))}
+            </div>
+          </IonItem>
           <IonItem lines="none">
             <IonLabel>{t('Comments')}</IonLabel>
           </IonItem>
-          <IonTextarea
-            data-testid="ratetrip-comment"
-            aria-label={t('Comments')}
-            rows={10}
-            placeholder={t('touch here to enter comments')}
-            value={ctrl.comment}
-            onIonInput={(e) => ctrl.setComment(String(e.detail.value ?? ''))}
-          />
+          <IonItem lines="none">
+            <IonTextarea
+              data-testid="ratetrip-comment"
+              aria-label={t('Comments')}
+              rows={10}
+              placeholder={t('touch here to enter comments')}
+              value={ctrl.comment}
+              onIonInput={(e) => ctrl.setComment(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
         </IonList>
       </IonContent>
       <IonFooter>

@@ -62,7 +62,8 @@ export default observer(function TripView() {
         {hasTrip && (
           <>
             <div ref={mapElement} className="kz-trip-map" data-testid="trip-map" />
-            <IonList>
+            {/* The invoice is only text: it takes focus so that a keyboard can scroll through it. */}
+            <IonList tabIndex={0} aria-label={t('TAX INVOICE')}>
               <IonItemDivider>
                 <IonLabel data-testid="trip-tax-invoice">{t('TAX INVOICE')}</IonLabel>
               </IonItemDivider>
@@ -75,10 +76,16 @@ export default observer(function TripView() {
                 {ctrl.stars === null ? (
                   <IonNote slot="end">{t('No Rating')}</IonNote>
                 ) : (
-                  <div slot="end" className="kz-trip-stars">
+                  <div
+                    slot="end"
+                    className="kz-trip-stars"
+                    role="img"
+                    aria-label={`${ctrl.stars.filter(Boolean).length} / ${ctrl.stars.length}`}
+                  >
                     {ctrl.stars.map((filled, i) => (
                       <IonIcon
                         key={i}
+                        aria-hidden="true"
                         icon={filled ? star : starOutline}
                         data-testid={`trip-star-${i + 1}`}
                         data-filled={filled ? 'true' : 'false'}

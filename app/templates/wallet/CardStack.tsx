@@ -21,15 +21,19 @@ function Stack<T>({ items, keyOf, openIndex, onOpen, testId, children }: CardSta
       {items.map((item, index) => {
         const full = index === openIndex || index === items.length - 1;
         return (
+          // A group, not a button: a card holds buttons of its own, and a button may not contain others.
+          // It still takes focus, so that a keyboard opens a covered card as a tap does.
           <div
             key={keyOf(item)}
-            role="button"
+            role="group"
             tabIndex={0}
             data-testid={testId}
             data-open={index === openIndex ? 'true' : 'false'}
             className={`kz-stack-card${full ? ' kz-stack-card-full' : ''}`}
             onClick={() => onOpen(index)}
-            onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onOpen(index)}
+            onKeyDown={(e) =>
+              e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ') && onOpen(index)
+            }
           >
             {children(item, index)}
           </div>

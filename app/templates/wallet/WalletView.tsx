@@ -31,7 +31,7 @@ export default observer(function WalletView() {
               data-testid={`wallet-action-${action.link}`}
               onClick={() => ctrl.goto(action.link)}
             >
-              <IonIcon slot="start" icon={ICONS[action.icon]} />
+              <IonIcon aria-hidden="true" slot="start" icon={ICONS[action.icon]} />
               {t(action.text)}
             </IonButton>
           ))}

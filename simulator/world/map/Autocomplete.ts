@@ -2,6 +2,7 @@ import { distanceMetres, type Point } from './geo';
 import type { Geocoder } from './Geocoder';
 import type { OfflineMap } from './OfflineMap';
 import { placeIdOf, type Place } from './Place';
+import type { PlaceOfInterest } from './places';
 import { StreetDirectory } from './StreetDirectory';
 import { canonical } from './streetNames';
 import { COUNTRY, STATE } from './suburbs';
@@ -114,6 +115,7 @@ export class Autocomplete {
   constructor(
     private readonly map: OfflineMap,
     private readonly geocoder: Geocoder,
+    private readonly extraPlaces: readonly PlaceOfInterest[] = [],
   ) {}
 
   predict(input: string, kinds: ReadonlySet<Place['kind']>, location?: Point, radius?: number): Prediction[] {
@@ -133,7 +135,7 @@ export class Autocomplete {
       for (const suburb of this.map.suburbs)
         if (nameMatches(suburb.name, typed) && areaWords.length === 0)
           add({ kind: 'locality', suburb }, 0, suburb.centre);
-      for (const poi of this.map.places) {
+      for (const poi of [...this.extraPlaces, ...this.map.places]) {
         const place = this.geocoder.poiPlace(poi);
         if (
           place.kind === 'poi' &&

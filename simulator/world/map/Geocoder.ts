@@ -82,7 +82,11 @@ export function parseWrittenAddress(text: string): WrittenAddress | null {
 
 /** Turns positions, written addresses and place ids into places of the offline map. */
 export class Geocoder {
-  constructor(private readonly map: OfflineMap) {}
+  /** `extraPlaces`: places the operator has added for this run, found by their ids like the map's own. */
+  constructor(
+    private readonly map: OfflineMap,
+    private readonly extraPlaces: readonly PlaceOfInterest[] = [],
+  ) {}
 
   poiPlace(poi: PlaceOfInterest): Place {
     return { kind: 'poi', poi, suburb: localityAt(poi.location).suburb };
@@ -153,7 +157,8 @@ export class Geocoder {
         };
       }
       case 'poi': {
-        const poi = this.map.places.find((p) => p.id === key.id);
+        const poi =
+          this.map.places.find((p) => p.id === key.id) ?? this.extraPlaces.find((p) => p.id === key.id);
         return poi ? this.poiPlace(poi) : null;
       }
       case 'locality':

@@ -1,0 +1,92 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceAddresses, type ConfigFile } from '../app/config/ConfigFile';
+import { ROOT } from './buildApp';
+
+// Stands in for the key a release build is given; it is looked for in the output like any other value.
+const MAPS_KEY = 'release-maps-key-for-the-build-test-0001';
+
+const config = (name: string) =>
+  JSON.parse(readFileSync(path.join(ROOT, 'app/config', name), 'utf8')) as ConfigFile;
+
+let outDir: string;
+let files: Array<{ name: string; text: string }>;
+
+beforeAll(() => {
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-prod-build-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: outDir, GOOGLE_MAPS_KEY: MAPS_KEY };
+  delete env.APP_CONFIG;
+  const built = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'production',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: ROOT, env, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`the production build failed:\n${built.stderr}`);
+  files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(html|js|css|json|map)$/.test(entry.name))
+    .map((entry) => {
+      const name = path.join(entry.parentPath, entry.name);
+      return { name: path.relative(outDir, name), text: readFileSync(name, 'utf8') };
+    });
+}, 180_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/** The directives of the policy the built page carries, each with its sources. */
+function builtPolicy(): Record<string, string[]> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  expect(content, 'the page carries a policy').toBeDefined();
+  return Object.fromEntries(
+    content!.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name!, sources];
+    }),
+  );
+}
+
+describe('the production build', () => {
+  it("allows scripts only from the app itself and the Google map's host, and no eval", () => {
+    const policy = builtPolicy();
+    expect(policy['script-src']).toEqual(["'self'", 'https://maps.googleapis.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+    // Every origin the page may talk to is reached over https.
+    expect(policy['connect-src']!.filter((s) => s !== "'self'" && !s.startsWith('https://'))).toEqual([]);
+  });
+
+  it('talks to the production services over https only', () => {
+    const api = config('production.json').constants.APIService;
+    expect(serviceAddresses(api).filter((address) => !address.startsWith('https://'))).toEqual([]);
+    const bundle = files.filter((f) => f.name.endsWith('.js')).map((f) => f.text);
+    for (const address of serviceAddresses(api))
+      expect(bundle.some((text) => text.includes(address))).toBe(true);
+  });
+
+  it("holds none of development's own keys, addresses or tools", () => {
+    const development = config('development.json').constants.APIService as unknown as Record<string, unknown>;
+    const production = config('production.json').constants.APIService as unknown as Record<string, unknown>;
+    // Keys and addresses that only development has: a value production shares is not a leak.
+    const keyLike = (value: string) => value.includes('://') || /^(?=.*\d)[\w-]{16,}$/.test(value);
+    const developmentOnly = Object.entries(development)
+      .filter(([field, value]) => typeof value === 'string' && keyLike(value) && value !== production[field])
+      .map(([field, value]) => ({ field, value: value as string }));
+    expect(developmentOnly.map((d) => d.field)).toContain('googleMapsKey');
+    const leaks = developmentOnly.flatMap(({ field, value }) =>
+      files.filter((f) => f.text.includes(value)).map((f) => `${field} in ${f.name}`),
+    );
+    expect(leaks).toEqual([]);
+    const scripts = files.filter((f) => f.name.endsWith('.js') || f.name.endsWith('.html'));
+    expect(scripts.filter((f) => f.text.includes('kivoDevTools')).map((f) => f.name)).toEqual([]);
+  });
+});
