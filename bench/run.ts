@@ -6,6 +6,7 @@ import { measureStartupLoad } from './startupLoad';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
+import { measure as measureSignInChain } from './signInChain';
 
 /**
  * Builds the app, starts the stack on free ports and prints each figure with its budget.
@@ -28,6 +29,7 @@ try {
     ...unbudgeted(await measureRoutePoints(ctx)),
     ...unbudgeted(await measureMarkers(ctx)),
     ...unbudgeted(await measureJourneyPass(ctx)),
+    ...(await measureSignInChain(ctx)),
   ];
 } finally {
   await stop();

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import PreloadView from './preload/PreloadView';
+import { preloadedView } from './preloadedView';
 
 /**
  * The view of each navigation state that has one, loaded when first shown. A state with no view
@@ -15,12 +16,12 @@ const promotionsView = lazy(() => import('./wallet/PromotionsView'));
 
 export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.preload': PreloadView,
-  'menu.signin': lazy(() => signInView),
+  'menu.signin': preloadedView(signInView),
   'menu.signup': lazy(() => import('./authentication/SignUpView')),
   'menu.signupcode': lazy(() => import('./authentication/SignUpCodeView')),
   'menu.forgotpassword': lazy(() => import('./authentication/ForgotPasswordView')),
   'menu.forgotpasswordcode': lazy(() => import('./authentication/ForgotPasswordCodeView')),
-  'menu.journey': lazy(() => journeyView),
+  'menu.journey': preloadedView(journeyView),
   'menu.userDetails': lazy(() => import('./userDetails/UserDetailsView')),
   'menu.settings': lazy(() => import('./settings/SettingsView')),
   'menu.newBooking': lazy(() => import('./newBooking/NewBookingView')),
