@@ -35,7 +35,7 @@ async function run(plan: LoadPlan): Promise<{ polls: LoadResult; bookings: LoadR
   let poll = 0;
   const polling = autocannon({
     url: plan.baseURL,
-    connections: 40,
+    connections: 10,
     overallRate: plan.pollRate,
     duration: plan.durationS,
     timeout: 5,

@@ -80,7 +80,7 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
       value: polls.latency.p99,
       unit: 'ms',
       budget: P99_BUDGET_MS,
-      how: `${how}; ${polls.requests.total} polls, mean ${polls.latency.average} ms, max ${polls.latency.max} ms`,
+      how: `${how}; ${polls.requests.total} polls, p50 ${polls.latency.p50} ms, p90 ${polls.latency.p90} ms, max ${polls.latency.max} ms`,
     },
     {
       name: 'B6 simulator booking p99',
