@@ -7,6 +7,8 @@ import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
 import { measure as measureSignInChain } from './signInChain';
+import { measure as measureSoak } from './soak';
+import { measure as measureSimulatorLoad } from './simulatorLoad';
 
 /**
  * Builds the app, starts the stack on free ports and prints each figure with its budget.
@@ -30,6 +32,8 @@ try {
     ...unbudgeted(await measureMarkers(ctx)),
     ...unbudgeted(await measureJourneyPass(ctx)),
     ...(await measureSignInChain(ctx)),
+    ...(await measureSoak(ctx)),
+    ...(await measureSimulatorLoad(ctx)),
   ];
 } finally {
   await stop();
