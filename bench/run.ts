@@ -8,6 +8,9 @@ import { writeReport } from './report';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
+import { measure as measureSignInChain } from './signInChain';
+import { measure as measureSoak } from './soak';
+import { measure as measureSimulatorLoad } from './simulatorLoad';
 
 /**
  * Builds the app, starts the stack on free ports and prints each figure with its budget.
@@ -33,6 +36,9 @@ try {
     ...unbudgeted(await measureRoutePoints(ctx)),
     ...(await measureMarkers(ctx)),
     ...(await measureJourneyPass(ctx)),
+    ...(await measureSignInChain(ctx)),
+    ...(await measureSoak(ctx)),
+    ...(await measureSimulatorLoad(ctx)),
   ];
 } finally {
   await stop();

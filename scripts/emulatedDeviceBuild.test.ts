@@ -1,21 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildForTest } from './testing/buildForTest';
 
 /** A name only the emulated phone's code carries. */
 const MARKER = 'kivoEmulatedDevice';
-const folders: string[] = [];
+const removals: Array<() => void> = [];
 
-function build(script: 'build' | 'build:prod'): string {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-emulated-build-'));
-  folders.push(outDir);
-  execFileSync('npm', ['run', script], {
-    stdio: 'pipe',
-    // The production configuration asks for a Maps key; any key of the right form builds.
-    env: { ...process.env, APP_OUT_DIR: outDir, GOOGLE_MAPS_KEY: 'AIzaBuildTestKey00000000000000000000000' },
+function build(mode: 'development' | 'production'): string {
+  // The production configuration asks for a Maps key; any key of the right form builds.
+  const { outDir, remove } = buildForTest(mode, {
+    GOOGLE_MAPS_KEY: 'AIzaBuildTestKey00000000000000000000000',
   });
+  removals.push(remove);
   return outDir;
 }
 
@@ -30,7 +27,7 @@ function filesWithMarker(folder: string): string[] {
 }
 
 afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  for (const remove of removals) remove();
 });
 
 describe('the emulated phone in the builds', () => {
@@ -38,8 +35,8 @@ describe('the emulated phone in the builds', () => {
     'is in a development build, and nowhere in a production build, maps included',
     { timeout: 60_000 },
     () => {
-      expect(filesWithMarker(build('build'))).not.toEqual([]);
-      expect(filesWithMarker(build('build:prod'))).toEqual([]);
+      expect(filesWithMarker(build('development'))).not.toEqual([]);
+      expect(filesWithMarker(build('production'))).toEqual([]);
     },
   );
 });

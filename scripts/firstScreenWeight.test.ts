@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT } from './buildApp';
+import { buildForTest } from './testing/buildForTest';
 import { compressedWeight, FIRST_SCREEN_CEILING_KB, firstScreenFiles } from './firstScreenFiles';
 
 describe('the files of the first screen, read from the build manifest', () => {
@@ -44,45 +43,16 @@ describe('the files of the first screen, read from the build manifest', () => {
   });
 });
 
-/**
- * The environment without what Vitest adds to it (NODE_ENV "test", DEV, MODE, …): the build would take
- * them as its own and bundle React's development code.
- */
-const buildEnvironment = () =>
-  Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^(NODE_ENV|DEV|PROD|MODE|SSR|BASE_URL|TEST|VITEST.*)$/.test(name),
-    ),
-  );
-
 describe('the production build', () => {
   let dist: string;
+  let remove: () => void;
   beforeAll(() => {
-    dist = mkdtempSync(path.join(os.tmpdir(), 'kivo-weight-'));
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--mode',
-        'production',
-        '--logLevel',
-        'error',
-      ],
-      {
-        cwd: ROOT,
-        env: {
-          ...buildEnvironment(),
-          APP_OUT_DIR: dist,
-          // A production build with the Google map refuses to build without a key; any key builds the same code.
-          GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
-        },
-        encoding: 'utf8',
-      },
-    );
-    if (result.status !== 0) throw new Error(`The production build failed:\n${result.stderr}`);
+    // A production build with the Google map refuses to build without a key; any key builds the same code.
+    ({ outDir: dist, remove } = buildForTest('production', {
+      GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
+    }));
   }, 60_000);
-  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+  afterAll(() => remove());
 
   it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_CEILING_KB} KB gzipped`, () => {
     const files = firstScreenFiles(dist);

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceAddresses, type ConfigFile } from '../app/config/ConfigFile';
 import { ROOT } from './buildApp';
+import { buildForTest } from './testing/buildForTest';
 
 // Stands in for the key a release build is given; it is looked for in the output like any other value.
 const MAPS_KEY = 'release-maps-key-for-the-build-test-0001';
@@ -13,25 +12,11 @@ const config = (name: string) =>
   JSON.parse(readFileSync(path.join(ROOT, 'app/config', name), 'utf8')) as ConfigFile;
 
 let outDir: string;
+let remove: () => void;
 let files: Array<{ name: string; text: string }>;
 
 beforeAll(() => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-prod-build-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: outDir, GOOGLE_MAPS_KEY: MAPS_KEY };
-  delete env.APP_CONFIG;
-  const built = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'production',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: ROOT, env, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`the production build failed:\n${built.stderr}`);
+  ({ outDir, remove } = buildForTest('production', { GOOGLE_MAPS_KEY: MAPS_KEY }));
   files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(html|js|css|json|map)$/.test(entry.name))
     .map((entry) => {
@@ -40,7 +25,7 @@ beforeAll(() => {
     });
 }, 180_000);
 
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+afterAll(() => remove());
 
 /** The directives of the policy the built page carries, each with its sources. */
 function builtPolicy(): Record<string, string[]> {

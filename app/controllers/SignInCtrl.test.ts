@@ -18,6 +18,7 @@ async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'androi
   app.navigation.attachRouter({ show: (a) => shown.push(a), back: () => undefined });
   const steps: string[] = [];
   const sequence: SignInSequence = {
+    map: { prepareMap: () => undefined },
     peakTimes: { getPeakTimes: () => steps.push('peak times') },
     staticData: { setStaticData: () => steps.push('reference data') },
     account: {

@@ -40,6 +40,8 @@ const PaymentTokenSchema = v.looseObject({ token: v.string(), id: v.union([v.str
 
 /** The loads a signed-in start sets going, each owned by its own service. */
 export interface SignedInLoads {
+  /** The journey screen's map, which the sequence ends on. */
+  map: { prepareMap(): void };
   peakTimes: { getPeakTimes(): unknown };
   staticData: { setStaticData(): void };
   account: { getDetails(callback?: (reply: PassengerReply) => void): unknown; getMethods(): void };
@@ -95,6 +97,7 @@ export function signIn(
   screen: SequenceScreen,
 ): void {
   const { username, password, savecred } = credentials;
+  s.map.prepareMap();
   authenticate(s, username, password, {
     refused: (reply) => refusedAlert(s, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
     accepted: (data) => {
@@ -132,6 +135,7 @@ export function signInConfirmed(
   screen: SequenceScreen,
 ): void {
   const { user } = s;
+  s.map.prepareMap();
   authenticate(s, user.username ?? '', user.password ?? '', {
     refused: (reply) => refusedAlert(s, WRONG_CREDENTIALS, reply),
     accepted: (data) => {

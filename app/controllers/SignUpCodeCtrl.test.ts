@@ -14,6 +14,7 @@ function setUp({ email = EMAIL, device = { mode: 'preview' } as Partial<DeviceIn
   const steps: string[] = [];
   let detailsIn: (() => void) | null = null;
   const sequence: ConfirmedSignInSequence = {
+    map: { prepareMap: () => undefined },
     peakTimes: { getPeakTimes: () => steps.push('peak times') },
     staticData: { setStaticData: () => steps.push('reference data') },
     account: {

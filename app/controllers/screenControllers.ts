@@ -14,6 +14,7 @@ export const signedInSetUp = (a: AppServices) => ({
   cookie: a.Cookie,
   passenger: a.VenoPassengerService,
   geo: a.GeoLocationService,
+  map: a.kzGoogleMaps,
   peakTimes: a.TripEstimator,
   staticData: a.StaticData,
   account: a.AccountService,

@@ -66,6 +66,7 @@ async function setUp() {
     ratings: { sendPending: () => undefined },
     bookings: { load: (done) => done() },
     journey: { refresh: (done) => done() },
+    map: { prepareMap: () => undefined },
   };
   const ctrl = new SignInCtrl({
     ...sequence,

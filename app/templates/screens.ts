@@ -1,44 +1,38 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import PreloadView from './preload/PreloadView';
-
-type ViewModule = Promise<{ default: ComponentType }>;
-
-/** Loads a screen's module once: the route and the fetching ahead share the same request. */
-const once = (load: () => ViewModule) => {
-  let loading: ViewModule | undefined;
-  return () => (loading ??= load());
-};
+import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 
 // Every run goes on from the start screen to sign-in: its module is fetched at once (the page links it
 // for preloading too), while the start screen checks location, rather than when it is first shown.
-const signInView = import('./authentication/SignInView');
+const signInView = viewLoader(() => import('./authentication/SignInView'));
+void signInView();
 
 /**
  * The modules of the screens shown after sign-in, in the order a run is likely to need them: the journey
  * screen follows every sign-in.
  */
-const LATER_VIEWS: Record<string, () => ViewModule> = {
-  'menu.journey': once(() => import('./journey/JourneyView')),
-  'menu.newBooking': once(() => import('./newBooking/NewBookingView')),
-  'menu.mapSearch': once(() => import('./mapSearch/MapSearchView')),
-  'menu.nuvopayment': once(() => import('./nuvopayment/TripPaymentView')),
-  'menu.rateTrip': once(() => import('./ratetrip/RateTripView')),
-  'menu.bookings': once(() => import('./bookings/BookingsView')),
-  'menu.booking': once(() => import('./booking/BookingView')),
-  'menu.addresslist': once(() => import('./addressList/AddressListView')),
-  'menu.trips': once(() => import('./trips/TripsView')),
-  'menu.trip': once(() => import('./trip/TripView')),
-  'menu.wallet': once(() => import('./wallet/WalletView')),
-  'menu.cards': once(() => import('./cards/CardsView')),
-  'menu.credits': once(() => import('./wallet/CreditsView')),
-  'menu.nuvopasses': once(() => import('./wallet/NuvopassesView')),
-  'menu.promotions': once(() => import('./wallet/PromotionsView')),
-  'menu.userDetails': once(() => import('./userDetails/UserDetailsView')),
-  'menu.settings': once(() => import('./settings/SettingsView')),
-  'menu.signup': once(() => import('./authentication/SignUpView')),
-  'menu.signupcode': once(() => import('./authentication/SignUpCodeView')),
-  'menu.forgotpassword': once(() => import('./authentication/ForgotPasswordView')),
-  'menu.forgotpasswordcode': once(() => import('./authentication/ForgotPasswordCodeView')),
+const LATER_VIEWS: Record<string, ViewLoader> = {
+  'menu.journey': viewLoader(() => import('./journey/JourneyView')),
+  'menu.newBooking': viewLoader(() => import('./newBooking/NewBookingView')),
+  'menu.mapSearch': viewLoader(() => import('./mapSearch/MapSearchView')),
+  'menu.nuvopayment': viewLoader(() => import('./nuvopayment/TripPaymentView')),
+  'menu.rateTrip': viewLoader(() => import('./ratetrip/RateTripView')),
+  'menu.bookings': viewLoader(() => import('./bookings/BookingsView')),
+  'menu.booking': viewLoader(() => import('./booking/BookingView')),
+  'menu.addresslist': viewLoader(() => import('./addressList/AddressListView')),
+  'menu.trips': viewLoader(() => import('./trips/TripsView')),
+  'menu.trip': viewLoader(() => import('./trip/TripView')),
+  'menu.wallet': viewLoader(() => import('./wallet/WalletView')),
+  'menu.cards': viewLoader(() => import('./cards/CardsView')),
+  'menu.credits': viewLoader(() => import('./wallet/CreditsView')),
+  'menu.nuvopasses': viewLoader(() => import('./wallet/NuvopassesView')),
+  'menu.promotions': viewLoader(() => import('./wallet/PromotionsView')),
+  'menu.userDetails': viewLoader(() => import('./userDetails/UserDetailsView')),
+  'menu.settings': viewLoader(() => import('./settings/SettingsView')),
+  'menu.signup': viewLoader(() => import('./authentication/SignUpView')),
+  'menu.signupcode': viewLoader(() => import('./authentication/SignUpCodeView')),
+  'menu.forgotpassword': viewLoader(() => import('./authentication/ForgotPasswordView')),
+  'menu.forgotpasswordcode': viewLoader(() => import('./authentication/ForgotPasswordCodeView')),
 };
 
 let fetchedAhead = false;
@@ -54,7 +48,7 @@ export function fetchScreensAhead(): void {
   for (const load of Object.values(LATER_VIEWS)) load().catch(() => undefined);
 }
 
-const laterView = (state: string) => lazy(LATER_VIEWS[state]!);
+const laterView = (state: string) => preloadedView(LATER_VIEWS[state]!);
 const promotionsView = laterView('menu.promotions');
 
 /**
@@ -64,7 +58,7 @@ const promotionsView = laterView('menu.promotions');
  */
 export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.preload': PreloadView,
-  'menu.signin': lazy(() => signInView),
+  'menu.signin': preloadedView(signInView),
   ...Object.fromEntries(
     Object.keys(LATER_VIEWS)
       .filter((state) => state !== 'menu.promotions')

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { withStatementCache } from './statementCache';
 import path from 'node:path';
 import Database, { type Database as SqliteDatabase } from 'better-sqlite3';
 import { AddressHistory } from './addressHistory';
@@ -88,8 +89,12 @@ export class World {
 
   static async open(options: WorldOptions): Promise<World> {
     mkdirSync(options.dataDir, { recursive: true });
-    const db = new Database(path.join(options.dataDir, 'world.sqlite'));
+    const db = withStatementCache(new Database(path.join(options.dataDir, 'world.sqlite')));
     db.pragma('journal_mode = WAL');
+    // With the write-ahead log this still survives the process dying at any point; only the last
+    // commits could be lost to a power cut. Syncing every commit to disk held up every answer behind
+    // each booking and each move of the fleet's rides.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.exec(PASSENGER_SCHEMA);
     db.exec(RIDE_SCHEMA);

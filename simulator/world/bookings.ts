@@ -201,6 +201,23 @@ export class Bookings {
     ).map((row) => fromRow(row)!);
   }
 
+  /**
+   * The open bookings dispatch has to look at now, oldest first: all but those still waiting for a
+   * driver whose local booking time is later than `laterThan` (a booking time text). Skipped in the
+   * query, because a busy day's bookings for later would otherwise be read and parsed every tick.
+   */
+  forDispatch(laterThan: string): Booking[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT ${COLUMNS} FROM bookings WHERE state IN (${inList(OPEN_STATES)})
+             AND NOT (state = 'booked' AND schedule GLOB '[0-9][0-9][0-9][0-9]-*' AND schedule > ?)
+           ORDER BY id`,
+        )
+        .all(laterThan) as Row[]
+    ).map((row) => fromRow(row)!);
+  }
+
   /** Newest first, for the operator. */
   recent(limit = 50): Booking[] {
     return (

@@ -8,7 +8,7 @@ export const SERVICE_REACH_M = 1000;
 /** Whether a position lies in the area the service drives in: near a road of the offline map. */
 export function inServiceArea(latitude: number, longitude: number): boolean {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-  return OfflineMap.get().graph.nearestNode([latitude, longitude], SERVICE_REACH_M) !== null;
+  return OfflineMap.get().graph.hasNodeWithin([latitude, longitude], SERVICE_REACH_M);
 }
 
 export interface RoadTrip {

@@ -48,6 +48,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   push_service TEXT,
   expires_at INTEGER NOT NULL
 );
+-- Every sign-in clears the expired sessions.
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 
 CREATE TABLE IF NOT EXISTS reference_data (
   category_id TEXT NOT NULL,
@@ -65,6 +67,8 @@ CREATE TABLE IF NOT EXISTS address_history (
   longitude REAL NOT NULL,
   used_at INTEGER NOT NULL
 );
+-- Every booking moves its two addresses to the top of the passenger's history.
+CREATE INDEX IF NOT EXISTS address_history_of_passenger ON address_history (passenger_id, address);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,

@@ -154,5 +154,7 @@ export type MapView = WebMap | NativeMap;
 /** Makes maps of both kinds. The native maker exists only where the device offers a native map. */
 export interface MapViews {
   createWebMap(element: HTMLElement, options: WebMapCreateOptions): WebMap;
+  /** Starts fetching the web map's code ahead of the first map, so that map waits for nothing. */
+  prepareWebMap?(): void;
   attachNativeMap: ((element: HTMLElement, center: LatLngLiteral) => NativeMap) | null;
 }

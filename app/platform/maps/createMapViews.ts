@@ -53,6 +53,8 @@ export function createMapViews(
 
   return {
     createWebMap: (element, options) => new DeferredWebMap(element, options, loaded ?? load(), reportFailure),
+    // A failed early fetch is tried again by the first map, which reports it.
+    prepareWebMap: () => void load().catch(() => undefined),
     attachNativeMap,
   };
 }

@@ -76,6 +76,11 @@ export class kzGoogleMaps implements MapBackendChoice {
     return this.mapViews.attachNativeMap(element, at);
   }
 
+  /** A screen with a map is about to open: the web map's code is fetched now rather than then. */
+  prepareMap(): void {
+    if (!this.pluginSuported) this.mapViews.prepareWebMap?.();
+  }
+
   // ---- Geometry ----
 
   LatLng(lat: number, lng: number): LatLngLiteral {

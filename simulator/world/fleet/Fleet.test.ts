@@ -293,6 +293,40 @@ describe('the operator and the fleet', () => {
   }, 60_000);
 });
 
+describe('bookings for later', () => {
+  it('keep the pace the operator gave them until they are due, and are taken in time once they are', async () => {
+    const t = await signedIn();
+    const later = await t.book({ next_available: 'false', schedule: '2026-06-01 12:00:00' });
+    const reply = await t.sim.app.inject({
+      method: 'POST',
+      url: `/console/api/bookings/${later}/fleet`,
+      payload: { speed: 0 },
+    });
+    expect(reply.statusCode).toBe(200);
+    const rideOf = async () =>
+      ((await t.sim.app.inject('/console/api/fleet')).json().data.rides as Array<{ id: number }>).find(
+        (r) => r.id === later,
+      );
+    t.sim.runFleet(60_000);
+    expect(await rideOf()).toMatchObject({ speed: 0, phase: 'searching' });
+
+    // Set going again, it is shown to drivers and taken from 20 and 15 minutes before its time.
+    await t.sim.app.inject({
+      method: 'POST',
+      url: `/console/api/bookings/${later}/fleet`,
+      payload: { speed: 1 },
+    });
+    const ran = await t.runUntil(
+      async () => (await t.booking(later)).tripStatus === 'accepted',
+      2 * 3600_000,
+      60_000,
+    );
+    // From 10:01, dispatch begins at 11:45 and a driver accepts within a minute or so.
+    expect(ran).toBeGreaterThanOrEqual(103 * 60_000);
+    expect(ran).toBeLessThanOrEqual(106 * 60_000);
+  }, 60_000);
+});
+
 describe('the free vehicles', () => {
   it('are a few hundred taxis and hire cars with unique plates, cruising on the roads', async () => {
     const t = await signedIn();

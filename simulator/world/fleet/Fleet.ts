@@ -1,5 +1,5 @@
 import type { Booking } from '../bookings';
-import { instantOfBookingTime } from '../localTime';
+import { bookingTimeOf, instantOfBookingTime } from '../localTime';
 import { distanceMetres, type Point } from '../map/geo';
 import { OfflineMap } from '../map/OfflineMap';
 import type { DispatchStep } from '../rides';
@@ -79,6 +79,11 @@ export const DEFAULT_FLEET_SIZE = 300;
 
 /** No ride's step of fleet time is longer than this, so a fast ride still takes each step in turn. */
 const STEP_MS = 1000;
+/**
+ * How far ahead of a booking's time dispatch starts to look at it: the circle is shown from 20
+ * minutes before, with an hour to spare for a clock put back at the end of daylight saving.
+ */
+const LOOK_AHEAD_MS = SHOWN_BEFORE_DUE_MS + 60 * 60_000;
 
 const KIND_FOR: Record<Booking['rideType'], FleetRideType | undefined> = {
   taxi: 'taxi',
@@ -166,13 +171,20 @@ export class Fleet {
   advance(ms: number): void {
     this.start();
     for (const vehicle of this.vehicles) if (vehicle.free) vehicle.move(ms);
-    const open = this.world.bookings.open();
+    const open = this.world.bookings.forDispatch(bookingTimeOf(this.now() + LOOK_AHEAD_MS));
     const openIds = new Set(open.map((b) => b.id));
-    for (const [id, job] of this.jobs)
-      if (!openIds.has(id)) {
-        this.letGo(job);
-        this.jobs.delete(id);
+    for (const [id, job] of this.jobs) {
+      if (openIds.has(id)) continue;
+      // A booking for later keeps its job (and the pace the operator gave it) until it is due; one
+      // handed back to dispatch meanwhile lets its driver go.
+      const later = this.world.bookings.byId(id);
+      if (later?.state === 'booked') {
+        this.reconcile(job, later);
+        continue;
       }
+      this.letGo(job);
+      this.jobs.delete(id);
+    }
     for (const booking of open) this.work(this.jobFor(booking), booking, ms);
   }
 

@@ -40,4 +40,22 @@ export class GridIndex<T> {
         for (const item of this.cells.get(GridIndex.key(i + di, j + dj)) ?? []) seen.add(item);
     return [...seen];
   }
+
+  /**
+   * Whether anything within about `radiusM` metres of `p` passes `test`, looking at the nearest
+   * cells first and stopping at the first that does: asking whether a point is near anything at all
+   * then costs a cell or two rather than every item in the radius.
+   */
+  some(p: Point, radiusM: number, test: (item: T) => boolean): boolean {
+    const reach = Math.ceil(radiusM / 185);
+    const i = Math.floor(p[0] / CELL);
+    const j = Math.floor(p[1] / CELL);
+    for (let ring = 0; ring <= reach; ring++)
+      for (let di = -ring; di <= ring; di++)
+        for (let dj = -ring; dj <= ring; dj++) {
+          if (Math.max(Math.abs(di), Math.abs(dj)) !== ring) continue;
+          for (const item of this.cells.get(GridIndex.key(i + di, j + dj)) ?? []) if (test(item)) return true;
+        }
+    return false;
+  }
 }

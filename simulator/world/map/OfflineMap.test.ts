@@ -124,3 +124,16 @@ describe('place ids', () => {
     );
   });
 });
+
+describe('the road graph near a point', () => {
+  it('finds a road within reach exactly when the nearest-node search does, near the map and far off it', () => {
+    // From the middle of the map to well past its edges, where the answer turns from yes to no.
+    const point = fc.tuple(fc.double({ min: -34.05, max: -33.75 }), fc.double({ min: 151.05, max: 151.35 }));
+    fc.assert(
+      fc.property(point, fc.constantFrom(100, 400, 1000), (p, reach) => {
+        expect(map.graph.hasNodeWithin(p, reach)).toBe(map.graph.nearestNode(p, reach) !== null);
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -103,6 +103,15 @@ export class RoadGraph {
     return best;
   }
 
+  /** Whether a road's node lies within `limitM` of `p`, found without ranking them all. */
+  hasNodeWithin(p: Point, limitM: number): boolean {
+    return this.nodeIndex.some(
+      p,
+      limitM,
+      (node) => this.degree(node) > 0 && distanceMetres(p, this.nodes[node]!) <= limitM,
+    );
+  }
+
   private node(p: Point, road: number): number {
     const key = keyOf(p);
     let id = this.keyed.get(key);
