@@ -18,6 +18,7 @@ import {
   pushPassesEverySecond,
 } from './journey';
 import { openHistory, openTrip, tripScreen, tripsScreen } from './history';
+import { deviceDialog, openDevice } from './device';
 
 const PICKUP = `${HOSTILE.img} ${HOSTILE.script}`;
 const DROP_OFF = `${HOSTILE.link} ${HOSTILE.long}`;
@@ -161,5 +162,22 @@ test.describe('text from outside is shown as text and never runs', () => {
       );
       await nothingRan(page, traps);
     });
+  });
+  test('a dispatch notice on the phone: its system dialog and its toast', async ({ page }) => {
+    const traps = trapOutsideText(page);
+    await openDevice(page, 'android-12');
+    await signedInPassenger(page);
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    // The driver's name is in the text of "Accepted", which the phone shows as a dialog and a toast;
+    // dispatch takes names of up to 60 characters.
+    const driverName = HOSTILE.img;
+    await consoleEvent(page, id, 'accept', { driverName });
+    const dialog = deviceDialog(page, 'Accepted');
+    await expect(dialog).toContainText(driverName, { timeout: 15_000 });
+    const toast = page.locator('.kz-device-toast').filter({ hasText: 'has accepted your booking' });
+    await expect(toast).toContainText(driverName);
+    await layoutHolds(page, [dialog, toast], [dialog.getByRole('button').first()]);
+    await nothingRan(page, traps);
   });
 });

@@ -86,13 +86,16 @@ test.describe('dispatch messages pushed to the phone', () => {
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
     await closeDialog(page, 'Accepted');
 
+    // A pass now polls the trip messages, and that poll is held too.
+    await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
     // The held polls now answer with the message the push brought, and a further pass reads it again.
     const answered: string[] = [];
     page.on('requestfinished', (r) => {
       if (r.url().includes('/passengers/trip-messages/')) answered.push(r.url());
     });
     holding = false;
-    expect(held.length).toBeGreaterThan(0);
     for (const release of held) await release();
     await expect.poll(() => answered.length).toBeGreaterThanOrEqual(held.length);
     await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));

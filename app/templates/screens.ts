@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import PreloadView from './preload/PreloadView';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 
@@ -48,7 +48,10 @@ export function fetchScreensAhead(): void {
   for (const load of Object.values(LATER_VIEWS)) load().catch(() => undefined);
 }
 
-const laterView = (state: string) => preloadedView(LATER_VIEWS[state]!);
+// The journey screen follows every sign-in: once its code is in, it shows without suspending. The other
+// screens stay lazy views, which the toolkit's page transitions and their entry events are made for.
+const laterView = (state: string) =>
+  state === 'menu.journey' ? preloadedView(LATER_VIEWS[state]!) : lazy(LATER_VIEWS[state]!);
 const promotionsView = laterView('menu.promotions');
 
 /**
