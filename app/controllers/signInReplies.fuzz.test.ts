@@ -5,11 +5,11 @@ import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
 import {
   damaged,
+  type HostileOutcome,
   hostileOutcome,
   hostileValue,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
-  type HostileOutcome,
 } from '../services/testing/hostileJson';
 import { SignInCtrl, type SignInSequence } from './SignInCtrl';
 import { flush } from './testing/accountScreenKit';
@@ -90,13 +90,11 @@ async function setUp() {
   return { app, ctrl, shown, request };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
+const rejections = rejectionsOfEachTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  rejections = watchUnhandledRejections();
 });
 afterEach(() => {
-  rejections.stop();
   vi.useRealTimers();
 });
 

@@ -132,8 +132,14 @@ describe('a new passenger, through the app services against the running simulato
   it('keeps every secret out of the simulator log and the app log', () => {
     const logs = [stack().logText(), platform.logLines.join('\n')];
     expect(stack().logText()).toContain('/passengers/passenger');
+    // A four-digit code is looked for as a number of its own: the log's times and durations hold every
+    // short run of digits somewhere inside longer numbers.
+    const appearsIn = (log: string, secret: string) =>
+      /^\d{1,6}$/.test(secret)
+        ? new RegExp(`(?<![\\d.])${secret}(?![\\d.])`).test(log)
+        : log.includes(secret);
     for (const secret of secretsSeen)
       for (const log of logs)
-        expect(log.includes(secret), `a secret of ${secret.length} characters`).toBe(false);
+        expect(appearsIn(log, secret), `a secret of ${secret.length} characters`).toBe(false);
   });
 });

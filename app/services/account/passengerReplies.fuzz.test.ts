@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
@@ -9,11 +9,12 @@ import {
   damaged,
   hostileOutcome,
   hostileValue,
+  isRecord,
   isSuccess,
   jsonOf,
   recordWithKeys,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
 } from '../testing/hostileJson';
 import { StaticData } from './StaticData';
 import { VenoPassengerService } from './VenoPassengerService';
@@ -27,9 +28,6 @@ const SEEDS = {
   taxiZones: 20_261_205,
   freeTaxis: 20_261_206,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Replies shaped like the envelope, each field possibly of the wrong type or missing. */
 const envelope = fc.oneof(
@@ -55,13 +53,7 @@ function setUp() {
   return { platform, overlay, veno, pending };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
-beforeEach(() => {
-  rejections = watchUnhandledRejections();
-});
-afterEach(() => {
-  rejections.stop();
-});
+const rejections = rejectionsOfEachTest();
 
 /** Lets every promise the client chained on a reply run, then checks that none was left rejected. */
 async function settled(): Promise<void> {

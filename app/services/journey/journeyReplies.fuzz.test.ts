@@ -15,11 +15,11 @@ import { Navigation } from '../shell/Navigation';
 import { PopUphandlerService } from '../shell/PopUphandlerService';
 import {
   damaged,
+  type HostileOutcome,
   hostileOutcome,
   hostileValue,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
-  type HostileOutcome,
 } from '../testing/hostileJson';
 import { Trips } from '../trips/Trips';
 import { TripRecordSchema } from '../trips/tripRecord';
@@ -71,14 +71,12 @@ function setUp() {
   return { platform, overlay, popups, journey, bookings, trips, answer };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
+const rejections = rejectionsOfEachTest();
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  rejections = watchUnhandledRejections();
 });
 afterEach(() => {
-  rejections.stop();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import polyline from '@mapbox/polyline';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { MapViews, WebMap } from '../../platform/maps/MapViews';
 import {
@@ -8,8 +8,8 @@ import {
   hostileOutcome,
   hostileString,
   hostileValue,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
 } from '../testing/hostileJson';
 import { kzGoogleMaps } from './kzGoogleMaps';
 import { MAX_ROUTE_KM } from './drivingRoute';
@@ -44,13 +44,7 @@ function setUp() {
   return { maps, pending };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
-beforeEach(() => {
-  rejections = watchUnhandledRejections();
-});
-afterEach(() => {
-  rejections.stop();
-});
+const rejections = rejectionsOfEachTest();
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,16 +1,17 @@
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   damaged,
+  type HostileOutcome,
   hostileOutcome,
   hostileValue,
+  isRecord,
   isSuccess,
   jsonOf,
   recordWithKeys,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
-  type HostileOutcome,
 } from '../testing/hostileJson';
 import { CreditCards } from './CreditCards';
 import { Nuvopasses } from './Nuvopasses';
@@ -25,9 +26,6 @@ const SEEDS = {
   delete: 20_261_214,
   kinds: 20_261_215,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const card = damaged({ id: 4, name: 'Visa', type: 'visa', display: '4242', expiry: '12/30', default: true });
 const reply = fc.oneof(
@@ -53,13 +51,7 @@ function refused(outcome: HostileOutcome): boolean {
   return kind === 'refusal' || (kind === 'reply' && (jsonOf(outcome) as { ok: boolean }).ok === false);
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
-beforeEach(() => {
-  rejections = watchUnhandledRejections();
-});
-afterEach(() => {
-  rejections.stop();
-});
+const rejections = rejectionsOfEachTest();
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

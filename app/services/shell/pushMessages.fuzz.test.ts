@@ -7,7 +7,7 @@ import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
 import { Journey } from '../journey/Journey';
 import { cardImageFile } from '../payments/cardImages';
-import { hostileString, hostileValue, watchUnhandledRejections } from '../testing/hostileJson';
+import { hostileString, hostileValue, rejectionsOfEachTest } from '../testing/hostileJson';
 import { EventBus } from './EventBus';
 import { LoadingOverlay } from './LoadingOverlay';
 import { Navigation } from './Navigation';
@@ -83,13 +83,11 @@ function setUp(os: 'android' | 'ios') {
   return { platform, overlay, popups, handled };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
+const rejections = rejectionsOfEachTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  rejections = watchUnhandledRejections();
 });
 afterEach(() => {
-  rejections.stop();
   vi.useRealTimers();
 });
 

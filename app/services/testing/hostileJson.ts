@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import fc from 'fast-check';
 import type { PendingRequest } from '../../platform/testing/FakePlatform';
 
@@ -130,6 +131,17 @@ export function watchUnhandledRejections(): { take(): unknown[]; stop(): void } 
     stop: () => void process.off('unhandledRejection', listener),
   };
 }
+
+/** Watches for unhandled rejections around each test of the file; `take()` hands over those seen. */
+export function rejectionsOfEachTest(): { take(): unknown[] } {
+  let watch: ReturnType<typeof watchUnhandledRejections> | null = null;
+  beforeEach(() => void (watch = watchUnhandledRejections()));
+  afterEach(() => watch?.stop());
+  return { take: () => watch?.take() ?? [] };
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Ends a request held by the fake platform the way `outcome` says. */
 export function settle(pending: PendingRequest, outcome: HostileOutcome): void {

@@ -1,20 +1,18 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import {
   damaged,
   hostileOutcome,
   hostileValue,
+  isRecord,
+  rejectionsOfEachTest,
   settle,
-  watchUnhandledRejections,
 } from '../testing/hostileJson';
 import { SimpleCouch } from './SimpleCouch';
 
 const RUNS = 200;
 const SEEDS = { get: 20_261_231, write: 20_261_232, view: 20_261_233, session: 20_261_234 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const couchReply = fc.oneof(
   hostileValue,
@@ -37,13 +35,7 @@ function setUp() {
   return { couch, pending };
 }
 
-let rejections: ReturnType<typeof watchUnhandledRejections>;
-beforeEach(() => {
-  rejections = watchUnhandledRejections();
-});
-afterEach(() => {
-  rejections.stop();
-});
+const rejections = rejectionsOfEachTest();
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
