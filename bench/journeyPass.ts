@@ -1,5 +1,5 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS } from '../scripts/chromium';
+import type { CDPSession, Page } from '@playwright/test';
+import { launchBenchBrowser, passengerPage } from './benchBrowser';
 import { expect } from '../e2e/fixtures';
 import { bookAtService, signedInPassenger } from '../e2e/booking';
 import { answerPopup, consoleEvent, fleetPace, journeyScreen } from '../e2e/journey';
@@ -144,22 +144,9 @@ async function whilePassing<T>(page: Page, until: () => Promise<T>): Promise<T> 
  * that dispatch is searching for, then with that ride under way (picked up, travelling).
  */
 export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
-  // The end-to-end helpers read the built app's configuration from here.
-  process.env.KIVO_E2E_DATA = ctx.dataDir;
-  const browser = await chromium.launch({
-    executablePath: ctx.chromiumPath,
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchBenchBrowser(ctx);
   try {
-    const context = await browser.newContext({
-      baseURL: ctx.baseURL,
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: -33.9337, longitude: 151.1807 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+    const { context, page } = await passengerPage(browser, ctx.baseURL);
     await page.addInitScript({ content: TRACK_FETCHES });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -1,5 +1,5 @@
-import { chromium, type Browser } from '@playwright/test';
-import { CHROMIUM_ARGS } from '../scripts/chromium';
+import type { Browser } from '@playwright/test';
+import { launchBenchBrowser, passengerPage } from './benchBrowser';
 import { expect } from '../e2e/fixtures';
 import { bookAtService, signedInPassenger } from '../e2e/booking';
 import { openSignIn } from '../e2e/signin';
@@ -19,15 +19,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * to the journey screen with the passenger's marker and the ride on it.
  */
 async function signInOnce(browser: Browser, baseURL: string, email: string, password: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    geolocation: { latitude: -33.9337, longitude: 151.1807 },
-    permissions: ['geolocation'],
-  });
+  const { context, page } = await passengerPage(browser, baseURL);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
     await openSignIn(page);
     const screen = page.getByTestId('signin-screen');
     await screen.getByLabel('Email').fill(email);
@@ -74,25 +67,15 @@ async function signInOnce(browser: Browser, baseURL: string, email: string, pass
  * ordered round trips, and the depth of the requests the app really chained.
  */
 export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
-  process.env.KIVO_E2E_DATA = ctx.dataDir;
-  const browser = await chromium.launch({
-    executablePath: ctx.chromiumPath,
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchBenchBrowser(ctx);
   try {
-    const setUp = await browser.newPage({
-      baseURL: ctx.baseURL,
-      geolocation: { latitude: -33.9337, longitude: 151.1807 },
-      permissions: ['geolocation'],
-    });
-    await setUp.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+    const { context, page: setUp } = await passengerPage(browser, ctx.baseURL);
     const account = await signedInPassenger(setUp);
     const id = await bookAtService(setUp, { next_available: 'true' });
     await fleetPace(setUp, id, 0);
     await consoleEvent(setUp, id, 'accept', { plate: 'T1007' });
     await expect(setUp.getByTestId('journey-screen')).toBeAttached();
-    await setUp.close();
+    await context.close();
 
     const runs = [];
     for (let i = 0; i < RUNS; i += 1)

@@ -1,5 +1,5 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS } from '../scripts/chromium';
+import type { CDPSession, Page } from '@playwright/test';
+import { launchBenchBrowser, passengerPage } from './benchBrowser';
 import { bookAtService, signedInPassenger } from '../e2e/booking';
 import { fleetPace } from '../e2e/journey';
 import type { BenchContext, BenchFigure } from './figures';
@@ -74,22 +74,10 @@ async function answerPopups(page: Page): Promise<void> {
  * and listeners are counted on the journey screen after each ride.
  */
 export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
-  process.env.KIVO_E2E_DATA = ctx.dataDir;
-  const browser = await chromium.launch({
-    executablePath: ctx.chromiumPath,
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchBenchBrowser(ctx);
   try {
-    const context = await browser.newContext({
-      baseURL: ctx.baseURL,
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: -33.9337, longitude: 151.1807 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
+    const { context, page } = await passengerPage(browser, ctx.baseURL);
     await page.clock.install();
-    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
     await page.addInitScript({ content: COUNT_LIVE_HANDLES });
     const cdp = await context.newCDPSession(page);
     // A jump of the clock can outrun a request's time-out while its reply is on the way.
