@@ -3,7 +3,8 @@ import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatf
 import type { DeviceInfo } from '../platform/Platform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
-import { SignInCtrl, SPLASH_HIDE_DELAY_MS, type SignInSequence } from './SignInCtrl';
+import { SPLASH_HIDE_DELAY_MS, type SignInSequence } from './SignInCtrl';
+import { signInCtrlOver } from './testing/signInCtrlOver';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,20 +46,7 @@ async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'androi
     },
   };
   const geo = { setUpWatch: () => steps.push('watch') };
-  const ctrl = new SignInCtrl({
-    ...sequence,
-    platform,
-    navigation: app.navigation,
-    popups: app.PopUphandlerService,
-    loading: app.LoadingOverlay,
-    APIService: app.APIService,
-    AppVersion: app.AppVersion,
-    user: app.UserService,
-    cookie: app.Cookie,
-    passenger: app.VenoPassengerService,
-    couch: app.SimpleCouch,
-    geo,
-  });
+  const ctrl = signInCtrlOver(app, sequence, geo);
   return { platform, app, ctrl, shown, steps };
 }
 

@@ -11,8 +11,9 @@ import {
   rejectionsOfEachTest,
   settle,
 } from '../services/testing/hostileJson';
-import { SignInCtrl, type SignInSequence } from './SignInCtrl';
+import type { SignInSequence } from './SignInCtrl';
 import { flush } from './testing/accountScreenKit';
+import { signInCtrlOver } from './testing/signInCtrlOver';
 
 const RUNS = 200;
 const SEED = 20_261_261;
@@ -68,20 +69,7 @@ async function setUp() {
     journey: { refresh: (done) => done() },
     map: { prepareMap: () => undefined },
   };
-  const ctrl = new SignInCtrl({
-    ...sequence,
-    platform,
-    navigation: app.navigation,
-    popups: app.PopUphandlerService,
-    loading: app.LoadingOverlay,
-    APIService: app.APIService,
-    AppVersion: app.AppVersion,
-    user: app.UserService,
-    cookie: app.Cookie,
-    passenger: app.VenoPassengerService,
-    couch: app.SimpleCouch,
-    geo: { setUpWatch: () => undefined },
-  });
+  const ctrl = signInCtrlOver(app, sequence, { setUpWatch: () => undefined });
   await ctrl.enter();
   const request = (operation: string): PendingRequest | undefined =>
     platform.pendingRequests.find((p) =>

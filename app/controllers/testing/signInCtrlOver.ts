@@ -1,0 +1,24 @@
+import type { AppServices } from '../../services/createServices';
+import { SignInCtrl, type SignInSequence } from '../SignInCtrl';
+
+/** The sign-in screen over the app's own services, with the signed-in set-up and location watch a test gives. */
+export function signInCtrlOver(
+  app: AppServices,
+  sequence: SignInSequence,
+  geo: { setUpWatch(): void },
+): SignInCtrl {
+  return new SignInCtrl({
+    ...sequence,
+    platform: app.platform,
+    navigation: app.navigation,
+    popups: app.PopUphandlerService,
+    loading: app.LoadingOverlay,
+    APIService: app.APIService,
+    AppVersion: app.AppVersion,
+    user: app.UserService,
+    cookie: app.Cookie,
+    passenger: app.VenoPassengerService,
+    couch: app.SimpleCouch,
+    geo,
+  });
+}
