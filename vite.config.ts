@@ -4,6 +4,7 @@ import { loadConfigFile } from './app/config/loadConfigFile.ts';
 import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
 import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
+import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   const config = loadConfigFile(mode === 'test' ? 'development' : mode);
   return {
     root: 'app',
+    resolve: { alias: rendererAliases(chosenRenderer()) },
     publicDir: 'public',
     base: '/',
     plugins: [
@@ -63,6 +65,16 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       env: { TZ: 'Australia/Sydney' },
       restoreMocks: true,
+      // Vitest loads packages from node_modules with Node, past the aliases above; the libraries that
+      // render must go through Vite, or they would bring React DOM beside Preact's components.
+      server: {
+        deps: {
+          inline:
+            chosenRenderer() === 'preact'
+              ? [/@testing-library\/react/, /mobx-react-lite/, /@ionic\/react/]
+              : [],
+        },
+      },
     },
   };
 });
