@@ -8,10 +8,10 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import type { CardsCtrl } from '../../controllers/CardsCtrl';
 import { useT } from '../ServicesContext';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';

@@ -12,13 +12,13 @@ import {
   IonListHeader,
   IonMenuButton,
   IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonPopover } from '../ionic/IonPopover';
 import { ellipsisVertical, locate } from 'ionicons/icons';
 import { makeJourneyCtrl } from '../../controllers/journey/journeyScreen';
 import type { JourneyCtrl } from '../../controllers/journey/JourneyCtrl';

@@ -9,7 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPage,
   IonTitle,
   IonToggle,
@@ -17,6 +16,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { IonNote } from '../ionic/IonNote';
 import { IonRange } from '../ionic/IonRange';

@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { giftOutline } from 'ionicons/icons';
 import type { MethodPanel, PanelCard, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';

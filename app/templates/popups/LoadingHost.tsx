@@ -1,18 +1,23 @@
+import { lazy, Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonLoading } from '@ionic/react';
 import { useServices } from '../ServicesContext';
+import { loadWhenNeeded } from './loadWhenNeeded';
 
-/** The loading overlay: shown while the overlay service has a text, gone as soon as it is hidden. */
+export const loadLoadingOverlay = loadWhenNeeded(() => import('./LoadingOverlayView'));
+const LoadingOverlayView = lazy(loadLoadingOverlay);
+
+/**
+ * Mounts the loading overlay once it is first shown, so that its code stays out of the first chunk. The
+ * overlay follows the service's state from the moment its code is in: one hidden again before that is
+ * never drawn.
+ */
 export const LoadingHost = observer(function LoadingHost() {
-  const { LoadingOverlay: overlay, translate: t } = useServices();
-  return (
-    <IonLoading
-      isOpen={overlay.visible}
-      message={overlay.text === null ? undefined : t(overlay.text)}
-      backdropDismiss={false}
-      // Gone at once rather than faded out: an alert closed while the overlay was still leaving
-      // would leave Ionic hiding the whole screen from screen readers.
-      animated={false}
-    />
-  );
+  const { LoadingOverlay: overlay } = useServices();
+  const [needed, setNeeded] = useState(false);
+  if (overlay.visible && !needed) setNeeded(true);
+  return needed ? (
+    <Suspense fallback={null}>
+      <LoadingOverlayView />
+    </Suspense>
+  ) : null;
 });

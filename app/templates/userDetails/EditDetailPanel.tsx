@@ -8,10 +8,10 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import type { UserDetailsCtrl } from '../../controllers/UserDetailsCtrl';
 import type { EditDetail, EditField, EditSection } from '../../controllers/EditDetail';
 import { useT } from '../ServicesContext';
