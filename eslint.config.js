@@ -84,6 +84,14 @@ export default tseslint.config(
               message: 'Take it from app/templates/ionic/, whose module defines its element.',
             },
             {
+              // Ionic React is one module: any of its components a later screen uses rides in the first
+              // chunk with it, element and all.
+              name: '@ionic/react',
+              importNames: ['IonButtons', 'IonHeader', 'IonLabel', 'IonListHeader', 'IonTitle', 'IonToolbar'],
+              message:
+                'Take it from app/templates/ionic/, so that its element loads with the screens showing it.',
+            },
+            {
               name: '@ionic/react',
               importNames: ['IonTabs', 'IonTabBar', 'IonTabButton'],
               message: 'The build leaves the tab elements undefined: the app has no tabs.',
