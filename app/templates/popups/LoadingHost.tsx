@@ -1,10 +1,12 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../ServicesContext';
+import { preloadedView, viewLoader } from '../preloadedView';
 import { loadWhenNeeded } from './loadWhenNeeded';
 
-export const loadLoadingOverlay = loadWhenNeeded(() => import('./LoadingOverlayView'));
-const LoadingOverlayView = lazy(loadLoadingOverlay);
+export const loadLoadingOverlay = viewLoader(loadWhenNeeded(() => import('./LoadingOverlayView')));
+// Fetched ahead, the overlay shows at once when first needed rather than after a suspended turn.
+const LoadingOverlayView = preloadedView(loadLoadingOverlay);
 
 /**
  * Mounts the loading overlay once it is first shown, so that its code stays out of the first chunk. The
