@@ -69,6 +69,39 @@ export default tseslint.config(
     },
   },
   {
+    // The production build leaves defining these elements to the app (scripts/vite/ionicElementsWithScreens.ts):
+    // taken straight from Ionic React, they would render undefined elements.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/templates/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonModal', 'IonPopover', 'IonLoading', 'IonBackButton'],
+              message: 'Take it from app/templates/ionic/, whose module defines its element.',
+            },
+            {
+              // Ionic React is one module: any of its components a later screen uses rides in the first
+              // chunk with it, element and all.
+              name: '@ionic/react',
+              importNames: ['IonButtons', 'IonHeader', 'IonLabel', 'IonListHeader', 'IonTitle', 'IonToolbar'],
+              message:
+                'Take it from app/templates/ionic/, so that its element loads with the screens showing it.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonTabs', 'IonTabBar', 'IonTabButton'],
+              message: 'The build leaves the tab elements undefined: the app has no tabs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/platform/**', 'app/**/*.test.{ts,tsx}', 'app/**/testing/**'],
     rules: {

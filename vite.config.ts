@@ -5,6 +5,7 @@ import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.
 import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
 import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
+import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       react(),
+      ionicElementsWithScreens(),
       contentSecurityPolicyPlugin(config),
       // Every run shows the sign-in form after the start screen.
       preloadFirstScreens(['templates/authentication/SignInView.tsx']),

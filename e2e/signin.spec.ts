@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO, alertShown, openSignIn, signIn, storedText } from './signin';
 
@@ -41,6 +42,45 @@ test.describe('sign-in refusals', () => {
     await signIn(page, DEMO.email, DEMO.password);
     expect(await alertShown(page)).toEqual({ title: '', message: 'No Internet Connection' });
   });
+});
+
+test('popups raised before the alert code is in wait for it, then show once each, in order', async ({
+  page,
+}) => {
+  // The alert's and the loading overlay's code come after the first screen: the first try fails as on a
+  // dropped connection, the next ones are held until the test lets them through.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const tries = { alert: 0, loading: 0 };
+  const hold = (kind: keyof typeof tries) => async (route: Route) => {
+    tries[kind] += 1;
+    if (tries[kind] === 1) return route.abort('connectionreset');
+    await released;
+    return route.continue();
+  };
+  await page.route(/\/assets\/ion-alert-[^/]*\.js$/, hold('alert'));
+  await page.route(/\/assets\/LoadingOverlayView-[^/]*\.js$/, hold('loading'));
+  await openSignIn(page);
+  await signIn(page, DEMO.email, 'not-the-password');
+  const queued = () => page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length);
+  await expect.poll(queued).toBe(1);
+  await page.evaluate(() =>
+    window.kivoDevTools!.services.PopUphandlerService.addAlert('Second', 'Next in line'),
+  );
+  await expect.poll(() => tries.alert).toBeGreaterThan(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  release();
+  const popups = page.locator('ion-alert.kz-popup');
+  expect(await alertShown(page)).toMatchObject({ title: 'Invalid credentials' });
+  await expect(popups).toHaveCount(1);
+  await popups.getByRole('button', { name: 'Done' }).click();
+  expect(await alertShown(page)).toEqual({ title: 'Second', message: 'Next in line' });
+  await popups.last().getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  // The sign-in's loading overlay was hidden again before its code came: nothing covers the form.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByTestId('signin-screen').getByLabel('Email')).toBeEditable();
 });
 
 test('coming back from sign-up is a new entry of the sign-in screen, with its fields reset', async ({

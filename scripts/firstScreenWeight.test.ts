@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -63,6 +71,46 @@ describe('the production build', () => {
     ).toEqual([]);
     const { gzipBytes } = compressedWeight(dist, files);
     expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
+  });
+
+  // The elements the start screen and the sign-in form never show, and screens that show each.
+  const elsewhere = [
+    { element: 'ion-alert', screens: [] },
+    { element: 'ion-loading', screens: [] },
+    {
+      element: 'ion-modal',
+      screens: ['cards/CardsView', 'userDetails/UserDetailsView', 'newBooking/NewBookingView'],
+    },
+    { element: 'ion-popover', screens: ['journey/JourneyView'] },
+    { element: 'ion-back-button', screens: ['bookings/BookingsView', 'authentication/SignUpView'] },
+    { element: 'ion-tab-button', screens: [] },
+    { element: 'ion-tab-bar', screens: [] },
+    { element: 'ion-tabs', screens: [] },
+  ];
+
+  it('leaves the overlays, the back button and the tabs out of the first screen, and defines each with the screens that show it', () => {
+    // The bundler's own runtime chunk has no source map: it holds no module.
+    const modulesOf = (files: string[]) =>
+      files
+        .map((file) => path.join(dist, `${file}.map`))
+        .filter((map) => map.endsWith('.js.map') && existsSync(map))
+        .flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
+    const elementModule = (element: string) => new RegExp(`@ionic/core/components/${element}\\.js$`);
+    const first = modulesOf(firstScreenFiles(dist));
+    expect(first.some((source) => elementModule('ion-input').test(source))).toBe(true);
+    for (const { element, screens } of elsewhere) {
+      expect(
+        first.filter((source) => elementModule(element).test(source)),
+        element,
+      ).toEqual([]);
+      for (const screen of screens) {
+        const modules = modulesOf(firstScreenFiles(dist, [`templates/${screen}.tsx`]));
+        expect(
+          modules.some((source) => elementModule(element).test(source)),
+          `${element} with ${screen}`,
+        ).toBe(true);
+      }
+    }
   });
 
   it('links the sign-in chunk for preloading, and writes gzip and brotli copies equal to each file', () => {

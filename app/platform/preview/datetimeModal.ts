@@ -1,6 +1,5 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 export interface DatetimeModalOptions {
   testId: string;
@@ -16,12 +15,14 @@ export interface DatetimeModalOptions {
 /**
  * A browser has no system picker, so the app draws one: Ionic's datetime in a modal sheet, with the
  * given texts on its two buttons. Resolves with what was picked, or null when cancelled or swiped
- * away. The datetime's code is fetched the first time a picker is asked for; the modal comes with the
- * app's first chunk anyway.
+ * away. The datetime's and the modal's code is fetched the first time a picker is asked for.
  */
 export async function pickWithDatetimeModal(options: DatetimeModalOptions): Promise<Date | null> {
-  const datetimeModule = await import('@ionic/core/components/ion-datetime.js');
-  defineModal();
+  const [modalModule, datetimeModule] = await Promise.all([
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-datetime.js'),
+  ]);
+  modalModule.defineCustomElement();
   datetimeModule.defineCustomElement();
 
   const modal = document.createElement('ion-modal');

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeAddressListCtrl } from '../../controllers/bookingScreens';
 import { useT } from '../ServicesContext';

@@ -13,13 +13,16 @@ import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { fetchScreensAhead } from '../screens';
+import { fetchOverlaysAhead } from '../popups/fetchOverlaysAhead';
 import './authentication.css';
 
 /** Sign-in: no navigation bar, no way back. */
 export default observer(function SignInView() {
   const ctrl = useScreenController(makeSignInCtrl);
   const t = useT();
-  // Once the page has come in and the form can be used, the later screens load behind it.
+  // Once the page has come in and the form can be used, the overlays and the later screens load
+  // behind it.
+  useIonViewDidEnter(fetchOverlaysAhead);
   useIonViewDidEnter(fetchScreensAhead);
   const closeKeyboardOnReturn = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') ctrl.returnPressed();

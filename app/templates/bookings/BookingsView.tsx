@@ -1,14 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';
 import { makeBookingsCtrl } from '../../controllers/bookingScreens';
 import type { BookingItem } from '../../controllers/BookingsCtrl';

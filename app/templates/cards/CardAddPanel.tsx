@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
+import { IonModal } from '../ionic/IonModal';
 import type { CardsCtrl } from '../../controllers/CardsCtrl';
 import { useT } from '../ServicesContext';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';

@@ -2,23 +2,23 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
-  IonListHeader,
   IonMenuButton,
   IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonListHeader } from '../ionic/IonListHeader';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
+import { IonPopover } from '../ionic/IonPopover';
 import { ellipsisVertical, locate } from 'ionicons/icons';
 import { makeJourneyCtrl } from '../../controllers/journey/journeyScreen';
 import type { JourneyCtrl } from '../../controllers/journey/JourneyCtrl';

@@ -3,18 +3,18 @@ import { observer } from 'mobx-react-lite';
 import {
   IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonMenu,
   IonMenuToggle,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { closeOutline } from 'ionicons/icons';
 import { makeMenuCtrl } from '../../controllers/screenControllers';
 import { useServices, useT } from '../ServicesContext';

@@ -2,21 +2,21 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
-  IonModal,
   IonPage,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
+import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { IonNote } from '../ionic/IonNote';
 import { IonRange } from '../ionic/IonRange';

@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
+import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { giftOutline } from 'ionicons/icons';
 import type { MethodPanel, PanelCard, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';

@@ -5,12 +5,12 @@ import {
   IonContent,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonPage,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
 import { IonFooter } from '../ionic/IonFooter';
 import { IonNote } from '../ionic/IonNote';
 import { chevronDown, chevronUp, closeCircleOutline } from 'ionicons/icons';

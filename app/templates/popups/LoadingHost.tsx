@@ -1,18 +1,25 @@
+import { Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonLoading } from '@ionic/react';
 import { useServices } from '../ServicesContext';
+import { preloadedView, viewLoader } from '../preloadedView';
+import { loadWhenNeeded } from './loadWhenNeeded';
 
-/** The loading overlay: shown while the overlay service has a text, gone as soon as it is hidden. */
+export const loadLoadingOverlay = viewLoader(loadWhenNeeded(() => import('./LoadingOverlayView')));
+// Fetched ahead, the overlay shows at once when first needed rather than after a suspended turn.
+const LoadingOverlayView = preloadedView(loadLoadingOverlay);
+
+/**
+ * Mounts the loading overlay once it is first shown, so that its code stays out of the first chunk. The
+ * overlay follows the service's state from the moment its code is in: one hidden again before that is
+ * never drawn.
+ */
 export const LoadingHost = observer(function LoadingHost() {
-  const { LoadingOverlay: overlay, translate: t } = useServices();
-  return (
-    <IonLoading
-      isOpen={overlay.visible}
-      message={overlay.text === null ? undefined : t(overlay.text)}
-      backdropDismiss={false}
-      // Gone at once rather than faded out: an alert closed while the overlay was still leaving
-      // would leave Ionic hiding the whole screen from screen readers.
-      animated={false}
-    />
-  );
+  const { LoadingOverlay: overlay } = useServices();
+  const [needed, setNeeded] = useState(false);
+  if (overlay.visible && !needed) setNeeded(true);
+  return needed ? (
+    <Suspense fallback={null}>
+      <LoadingOverlayView />
+    </Suspense>
+  ) : null;
 });

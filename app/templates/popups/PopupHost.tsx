@@ -13,13 +13,13 @@ export function PopupHost() {
 
   useEffect(() => {
     if (platform.device.mode === 'device') return;
-    let drawn: { id: number; element: Promise<HTMLIonAlertElement> } | null = null;
+    let drawn: { id: number; element: Promise<HTMLIonAlertElement | null> } | null = null;
     const stop = reaction(
       () => popups.onScreen,
       (popup) => {
         if (drawn && drawn.id !== popup?.id) {
           // The queue moved on (a button, or dismiss()): the drawn one goes too, if it has not already.
-          void drawn.element.then((element) => element.dismiss());
+          void drawn.element.then((element) => element?.dismiss());
           drawn = null;
         }
         if (!popup || drawn) return;
@@ -30,21 +30,28 @@ export function PopupHost() {
                 text: t(label),
                 handler: () => popups.close(popup, i + 1),
               }));
-        const element = drawAlert({
-          cssClass: 'kz-popup',
-          header: t(popup.title) || undefined,
-          message: t(popup.message),
-          buttons,
-          backdropDismiss: popup.type === 'confirm',
-        });
-        void element.then((el) => el.onDidDismiss().then(() => popups.close(popup, 0)));
+        // Until the alert's code is in, the popup waits at the head of the queue, and the ones behind it
+        // wait their turn; one taken away meanwhile is never drawn.
+        const element = drawAlert(
+          {
+            cssClass: 'kz-popup',
+            header: t(popup.title) || undefined,
+            message: t(popup.message),
+            buttons,
+            backdropDismiss: popup.type === 'confirm',
+          },
+          () => drawn?.id === popup.id,
+        );
+        void element.then((el) => el?.onDidDismiss().then(() => popups.close(popup, 0)));
         drawn = { id: popup.id, element };
       },
       { fireImmediately: true },
     );
     return () => {
       stop();
-      void drawn?.element.then((element) => element.dismiss());
+      const last = drawn;
+      drawn = null;
+      void last?.element.then((element) => element?.dismiss());
     };
   }, [popups, platform, t]);
 

@@ -1,11 +1,22 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
-// The alert element comes with the first chunk, not when first drawn: the popups that matter most, such
-// as "No Internet Connection", are drawn when nothing more can be fetched.
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { loadWhenNeeded } from './loadWhenNeeded';
 
-/** Presents an alert and hands back its element, so exactly that one can be taken away later. */
-export async function drawAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+// The alert element's code stays out of the first chunk: it loads when the first popup or sheet is
+// drawn, or once the sign-in form is up (fetchOverlaysAhead), whichever comes first.
+export const loadAlertElement = loadWhenNeeded(() => import('@ionic/core/components/ion-alert.js'));
+
+/**
+ * Presents an alert and hands back its element, so exactly that one can be taken away later. If the
+ * alert's code is not in yet, it is drawn once it is, unless `stillWanted` says by then that it has been
+ * taken away meanwhile; then nothing is drawn and the promise gives null.
+ */
+export async function drawAlert(
+  options: AlertOptions,
+  stillWanted: () => boolean = () => true,
+): Promise<HTMLIonAlertElement | null> {
+  const { defineCustomElement } = await loadAlertElement();
   defineCustomElement();
+  if (!stillWanted()) return null;
   const alert = await alertController.create(options);
   await alert.present();
   return alert;

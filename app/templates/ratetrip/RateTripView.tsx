@@ -1,15 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLocation } from 'react-router-dom';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';
 import { IonTextarea } from '../ionic/IonTextarea';
 import { star, starOutline } from 'ionicons/icons';

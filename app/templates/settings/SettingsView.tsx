@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';
 import { makeSettingsCtrl } from '../../controllers/accountScreens';
 import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';

@@ -1,18 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useParams } from 'react-router-dom';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonItemDivider } from '../ionic/IonItemDivider';
 import { IonNote } from '../ionic/IonNote';
 import { star, starOutline } from 'ionicons/icons';

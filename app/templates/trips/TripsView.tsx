@@ -1,13 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonItem, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { IonRefresher } from '../ionic/IonRefresher';
 import { IonRefresherContent } from '../ionic/IonRefresherContent';
 import { IonSearchbar } from '../ionic/IonSearchbar';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonLabel } from '../ionic/IonLabel';
 import { IonNote } from '../ionic/IonNote';
 import { makeUserDetailsCtrl } from '../../controllers/accountScreens';
 import type { EditSection } from '../../controllers/EditDetail';
