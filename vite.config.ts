@@ -45,8 +45,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // Lists each chunk with its static imports and CSS: the size check of the first screen reads it.
       manifest: true,
-      // React DOM and Ionic's core are most of the first chunk (about 250 KB gzipped with the start
-      // screen and the services, measured by the benchmark).
+      // Ionic's core, the services and the renderer are most of the first chunk (about 840 KB, 216 KB
+      // gzipped with the start screen, rendered by Preact).
       chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         treeshake: {
