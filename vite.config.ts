@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     base: '/',
     plugins: [
-      react(),
+      // React's fast refresh cannot swap Preact's components: under Preact an edited view reloads the page.
+      react(chosenRenderer() === 'preact' ? { refreshExclude: /./ } : {}),
       contentSecurityPolicyPlugin(config),
       // Every run shows the sign-in form after the start screen.
       preloadFirstScreens(['templates/authentication/SignInView.tsx']),
