@@ -29,7 +29,8 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     base: '/',
     plugins: [
-      react(),
+      // React's fast refresh cannot swap Preact's components: under Preact an edited view reloads the page.
+      react(chosenRenderer() === 'preact' ? { refreshExclude: /./ } : {}),
       ionicElementsWithScreens(),
       contentSecurityPolicyPlugin(config),
       // Every run shows the sign-in form after the start screen.
@@ -47,8 +48,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // Lists each chunk with its static imports and CSS: the size check of the first screen reads it.
       manifest: true,
-      // React DOM and Ionic's core are most of the first chunk (about 250 KB gzipped with the start
-      // screen and the services, measured by the benchmark).
+      // Ionic's core, the services and the renderer are most of the first chunk (about 840 KB, 216 KB
+      // gzipped with the start screen, rendered by Preact).
       chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         treeshake: {

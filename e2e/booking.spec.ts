@@ -58,6 +58,8 @@ const sliderPosition = (page: Page) =>
 async function dragRateToLowest(page: Page): Promise<void> {
   const slider = newBookingScreen(page).getByTestId('rate-slider');
   const knob = slider.locator('.range-knob-handle');
+  // Hovering waits until the knob stands still: the screen may still be sliding in.
+  await knob.hover();
   const [knobBox, barBox] = [await knob.boundingBox(), await slider.boundingBox()];
   if (!knobBox || !barBox) throw new Error('the rate slider is not on screen');
   await page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);

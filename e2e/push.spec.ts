@@ -184,8 +184,14 @@ test.describe('the map of each phone', () => {
     const journeyMapTakesTouches = () =>
       onDevice(page, (d) => d.map().find((m) => m.elementId === 'map')?.clickable);
     await expect.poll(journeyMapTakesTouches).toBe(true);
+    // Opening the bookings from the menu makes them the new root, and the journey page leaves the
+    // page with its map's element; the phone's map stays until it is told otherwise, so it is read
+    // through that element.
+    const leftMap = await page.locator('#map[data-native-map="emulated"]').elementHandle();
     await openBookings(page);
-    await expect.poll(journeyMapTakesTouches).toBe(false);
+    await expect
+      .poll(() => leftMap!.evaluate((element) => (element as HTMLElement).dataset.clickable))
+      .toBe('false');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu').getByText('Map', { exact: true }).click();
     await expect(page).toHaveURL(/\/menu\/journey$/);

@@ -56,8 +56,10 @@ describe('the production build', () => {
   let remove: () => void;
   beforeAll(() => {
     // A production build with the Google map refuses to build without a key; any key builds the same code.
+    // Weighed with the renderer the app ships with, whichever one this run's tests render with.
     ({ outDir: dist, remove } = buildForTest('production', {
       GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
+      KIVO_RENDERER: '',
     }));
   }, 60_000);
   afterAll(() => remove());

@@ -25,14 +25,22 @@ export function App({ services }: { services: AppServices }) {
           <IonReactRouter>
             <RouterBridge />
             <MenuFrame />
-            <Suspense fallback={null}>
-              <IonRouterOutlet id="menuContent">
-                {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
-                  <Route key={name} path={addressPattern(name)} element={<View />} />
-                ))}
-                <Route path="*" element={<Navigate to={addressPattern(FALLBACK_STATE)} replace />} />
-              </IonRouterOutlet>
-            </Suspense>
+            <IonRouterOutlet id="menuContent">
+              {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
+                <Route
+                  key={name}
+                  path={addressPattern(name)}
+                  element={
+                    // Navigation waits for a screen's code before showing it, so only an address
+                    // opened directly suspends, here, apart from the screens already shown.
+                    <Suspense fallback={null}>
+                      <View />
+                    </Suspense>
+                  }
+                />
+              ))}
+              <Route path="*" element={<Navigate to={addressPattern(FALLBACK_STATE)} replace />} />
+            </IonRouterOutlet>
           </IonReactRouter>
           <PopupHost />
           <ActionSheetHost />

@@ -1,28 +1,40 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
 import { useServices } from './ServicesContext';
+import { RouteQueue } from './routeQueue';
+import { screenModuleToCome } from './screens';
 
-/** Lets the navigation service drive Ionic's router, and tells it each address shown. */
+/**
+ * Lets the navigation service drive Ionic's router, and tells it each address shown. A screen is
+ * routed to once its code is in, so that no screen on show ever waits under a suspense boundary.
+ */
 export function RouterBridge() {
-  const { navigation } = useServices();
+  const { navigation, platform } = useServices();
   const router = useIonRouter();
   const location = useLocation();
   const shown = useRef(location.pathname + location.search);
   shown.current = location.pathname + location.search;
+  const [queue] = useState(
+    () =>
+      new RouteQueue((error) =>
+        platform.log.error(`a screen's code did not load; staying on this screen: ${String(error)}`),
+      ),
+  );
 
   useEffect(
     () =>
       navigation.attachRouter({
-        show: (address, direction) => {
-          // Going to the address already shown keeps the screen, as going to the current state does.
-          if (address === shown.current) return;
-          if (direction === 'root') router.navigateRoot(address);
-          else router.push(address, direction, 'push');
-        },
-        back: () => router.goBack(),
+        show: (address, direction) =>
+          queue.run(() => {
+            // Going to the address already shown keeps the screen, as going to the current state does.
+            if (address === shown.current) return;
+            if (direction === 'root') router.navigateRoot(address);
+            else router.push(address, direction, 'push');
+          }, screenModuleToCome(address)),
+        back: () => queue.run(() => router.goBack()),
       }),
-    [navigation, router],
+    [navigation, router, queue],
   );
 
   useEffect(() => navigation.arrived(location.pathname + location.search), [navigation, location]);

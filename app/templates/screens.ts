@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { matchAddress } from '../services/shell/NavigationStates';
 import PreloadView from './preload/PreloadView';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 
@@ -48,11 +49,7 @@ export function fetchScreensAhead(): void {
   for (const load of Object.values(LATER_VIEWS)) load().catch(() => undefined);
 }
 
-// The journey screen follows every sign-in: once its code is in, it shows without suspending. The other
-// screens stay lazy views, which the toolkit's page transitions and their entry events are made for.
-const laterView = (state: string) =>
-  state === 'menu.journey' ? preloadedView(LATER_VIEWS[state]!) : lazy(LATER_VIEWS[state]!);
-const promotionsView = laterView('menu.promotions');
+const promotionsView = preloadedView(LATER_VIEWS['menu.promotions']!);
 
 /**
  * The view of each navigation state that has one, loaded when first shown. A state with no view
@@ -65,9 +62,25 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
   ...Object.fromEntries(
     Object.keys(LATER_VIEWS)
       .filter((state) => state !== 'menu.promotions')
-      .map((state) => [state, laterView(state)]),
+      .map((state) => [state, preloadedView(LATER_VIEWS[state]!)]),
   ),
   // The promotions frame has one slot, the vouchers: both addresses show the frame with them in it.
   'menu.promotions': promotionsView,
   'menu.promotions.vouchers': promotionsView,
 };
+
+const LOADERS: Record<string, ViewLoader> = {
+  'menu.signin': signInView,
+  ...LATER_VIEWS,
+  'menu.promotions.vouchers': LATER_VIEWS['menu.promotions']!,
+};
+
+/**
+ * The module of the screen an address shows, while it is still to come in: navigation waits for it, so
+ * that a screen is never shown before its code is in. Null once it is in, or for a screen that comes
+ * with the first chunk.
+ */
+export function screenModuleToCome(address: string): Promise<unknown> | null {
+  const loader = LOADERS[matchAddress(address).state.name];
+  return loader && !loader.loaded ? loader() : null;
+}

@@ -3,9 +3,12 @@ import { fileURLToPath } from 'node:url';
 /** Which library renders the app's React components: React DOM, or Preact behind its React layer. */
 export type Renderer = 'react' | 'preact';
 
-/** The renderer the build and the tests use: `KIVO_RENDERER=preact` picks Preact, anything else React. */
+/**
+ * The renderer the build and the tests use: Preact, a fifth of React DOM's weight on the first screen;
+ * `KIVO_RENDERER=react` picks React DOM, to compare the two.
+ */
 export function chosenRenderer(env: NodeJS.ProcessEnv = process.env): Renderer {
-  return env.KIVO_RENDERER === 'preact' ? 'preact' : 'react';
+  return env.KIVO_RENDERER === 'react' ? 'react' : 'preact';
 }
 
 /**

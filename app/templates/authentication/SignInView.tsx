@@ -12,75 +12,83 @@ import {
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
+import { useEntryKey } from '../useEntryKey';
 import { fetchScreensAhead } from '../screens';
 import { fetchOverlaysAhead } from '../popups/fetchOverlaysAhead';
 import './authentication.css';
 
-/** Sign-in: no navigation bar, no way back. */
-export default observer(function SignInView() {
-  const ctrl = useScreenController(makeSignInCtrl);
-  const t = useT();
+/** Sign-in: no navigation bar, no way back. Each return to it, from sign-up or the reset, starts afresh. */
+export default function SignInView() {
+  const entry = useEntryKey();
   // Once the page has come in and the form can be used, the overlays and the later screens load
   // behind it.
   useIonViewDidEnter(fetchOverlaysAhead);
   useIonViewDidEnter(fetchScreensAhead);
+  return (
+    <IonPage data-testid="signin-screen">
+      <SignInForm key={entry} />
+    </IonPage>
+  );
+}
+
+const SignInForm = observer(function SignInForm() {
+  const ctrl = useScreenController(makeSignInCtrl);
+  const t = useT();
   const closeKeyboardOnReturn = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') ctrl.returnPressed();
   };
 
   return (
-    <IonPage data-testid="signin-screen">
-      <IonContent className="kz-auth ion-padding">
-        <img src="/img/logo.svg" alt="kivo" className="kz-auth-logo" />
-        {/* Return closes the keyboard rather than signing in, so this is no submitting form. */}
-        <div>
-          <IonList inset>
-            <IonItem>
-              <IonInput
-                label={t('Email')}
-                labelPlacement="stacked"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                placeholder={t('Enter your e-mail')}
-                value={ctrl.user.username}
-                onIonInput={(e) => ctrl.setUsername(String(e.detail.value ?? ''))}
-                onKeyDown={closeKeyboardOnReturn}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                label={t('Password')}
-                labelPlacement="stacked"
-                type="password"
-                autocomplete="current-password"
-                placeholder={t('Enter your password')}
-                value={ctrl.user.password}
-                onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
-                onKeyDown={closeKeyboardOnReturn}
-              />
-            </IonItem>
-            <IonItem>
-              <IonToggle checked={ctrl.savecred} onIonChange={(e) => ctrl.setSavecred(e.detail.checked)}>
-                {t('Save Credentials')}
-              </IonToggle>
-            </IonItem>
-          </IonList>
-          <IonButton expand="block" disabled={ctrl.busy} onClick={() => ctrl.signIn()}>
-            {t('LOG IN')}
-          </IonButton>
-        </div>
-        <IonButton expand="block" fill="outline" onClick={() => ctrl.signUp()}>
-          {t('SIGN UP')}
+    <IonContent className="kz-auth ion-padding">
+      <img src="/img/logo.svg" alt="kivo" className="kz-auth-logo" />
+      {/* Return closes the keyboard rather than signing in, so this is no submitting form. */}
+      <div>
+        <IonList inset>
+          <IonItem>
+            <IonInput
+              label={t('Email')}
+              labelPlacement="stacked"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              placeholder={t('Enter your e-mail')}
+              value={ctrl.user.username}
+              onIonInput={(e) => ctrl.setUsername(String(e.detail.value ?? ''))}
+              onKeyDown={closeKeyboardOnReturn}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              label={t('Password')}
+              labelPlacement="stacked"
+              type="password"
+              autocomplete="current-password"
+              placeholder={t('Enter your password')}
+              value={ctrl.user.password}
+              onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
+              onKeyDown={closeKeyboardOnReturn}
+            />
+          </IonItem>
+          <IonItem>
+            <IonToggle checked={ctrl.savecred} onIonChange={(e) => ctrl.setSavecred(e.detail.checked)}>
+              {t('Save Credentials')}
+            </IonToggle>
+          </IonItem>
+        </IonList>
+        <IonButton expand="block" disabled={ctrl.busy} onClick={() => ctrl.signIn()}>
+          {t('LOG IN')}
         </IonButton>
-        <IonButton fill="clear" expand="block" size="small" onClick={() => ctrl.forgotPassword()}>
-          {t('Forgot Password')}
-        </IonButton>
-        <div className="kz-version">
-          <div>{ctrl.appversion}</div>
-          <div>{ctrl.apptype}</div>
-        </div>
-      </IonContent>
-    </IonPage>
+      </div>
+      <IonButton expand="block" fill="outline" onClick={() => ctrl.signUp()}>
+        {t('SIGN UP')}
+      </IonButton>
+      <IonButton fill="clear" expand="block" size="small" onClick={() => ctrl.forgotPassword()}>
+        {t('Forgot Password')}
+      </IonButton>
+      <div className="kz-version">
+        <div>{ctrl.appversion}</div>
+        <div>{ctrl.apptype}</div>
+      </div>
+    </IonContent>
   );
 });
