@@ -1,10 +1,19 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildForTest } from './testing/buildForTest';
 import { compressedWeight, FIRST_SCREEN_CEILING_KB, firstScreenFiles } from './firstScreenFiles';
+import { brotliBest, gzipBest } from './vite/precompressAssets';
 
 describe('the files of the first screen, read from the build manifest', () => {
   let dist: string;
@@ -72,10 +81,18 @@ describe('the production build', () => {
     expect(assets.length).toBeGreaterThan(0);
     for (const file of [...assets.map((f) => path.join('assets', f)), 'index.html']) {
       const original = readFileSync(path.join(dist, file));
-      expect(gunzipSync(readFileSync(path.join(dist, `${file}.gz`))).equals(original), file).toBe(true);
-      expect(brotliDecompressSync(readFileSync(path.join(dist, `${file}.br`))).equals(original), file).toBe(
-        true,
-      );
+      for (const [suffix, unpack, pack] of [
+        ['.gz', gunzipSync, gzipBest],
+        ['.br', brotliDecompressSync, brotliBest],
+      ] as const) {
+        const copy = path.join(dist, `${file}${suffix}`);
+        // A file too small to gain from compression (a chunk of one tiny module) is sent as it is.
+        if (pack(original).length >= original.length) {
+          expect(existsSync(copy), copy).toBe(false);
+          continue;
+        }
+        expect(unpack(readFileSync(copy)).equals(original), copy).toBe(true);
+      }
     }
   });
 });

@@ -8,7 +8,8 @@ export function signInCtrlOver(
   geo: { setUpWatch(): void },
 ): SignInCtrl {
   return new SignInCtrl({
-    ...sequence,
+    map: sequence.map,
+    loads: () => Promise.resolve(sequence),
     platform: app.platform,
     navigation: app.navigation,
     popups: app.PopUphandlerService,
@@ -18,7 +19,6 @@ export function signInCtrlOver(
     user: app.UserService,
     cookie: app.Cookie,
     passenger: app.VenoPassengerService,
-    couch: app.SimpleCouch,
     geo,
   });
 }

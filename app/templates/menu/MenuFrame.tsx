@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { makeMenuCtrl } from '../../controllers/screenControllers';
+import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { useServices, useT } from '../ServicesContext';
 import { SCREEN_VIEWS } from '../screens';
 import { closeDrawer } from './closeDrawer';
