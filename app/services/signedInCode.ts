@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type * as SignedInModule from './signedInServices';
+import { loadPasswordDigests } from './account/passwordDigests';
 
 let loading: Promise<typeof SignedInModule> | undefined;
 let loaded: typeof SignedInModule | undefined;
@@ -12,8 +13,9 @@ const inAlready = observable.box(false);
  * next call rather than remembered, so a passenger who lost the connection can sign in once back.
  */
 export function loadSignedInCode(): Promise<typeof SignedInModule> {
-  loading ??= import('./signedInServices').then(
-    (module) => {
+  // The signed-in screens send passwords too: their digest is ready with them.
+  loading ??= Promise.all([import('./signedInServices'), loadPasswordDigests()]).then(
+    ([module]) => {
       loaded = module;
       runInAction(() => inAlready.set(true));
       return module;

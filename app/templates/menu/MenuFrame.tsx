@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,11 +9,12 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
-  IonMenuToggle,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBadge } from '../ionic/IonBadge';
+import { IonMenu } from '../ionic/IonMenu';
+import { IonMenuToggle } from '../ionic/IonMenuToggle';
 import { closeOutline } from 'ionicons/icons';
 import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { useServices, useT } from '../ServicesContext';
