@@ -74,6 +74,31 @@ describe('the production build', () => {
     expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
   });
 
+  it('leaves the signed-in services, the side menu and their libraries out of the first screen', () => {
+    const sources = firstScreenFiles(dist)
+      // Rolldown's own runtime chunk comes without a map: it holds no source of the app's.
+      .filter((file) => file.endsWith('.js') && existsSync(path.join(dist, `${file}.map`)))
+      .flatMap(
+        (file) =>
+          (JSON.parse(readFileSync(path.join(dist, `${file}.map`), 'utf8')) as { sources: string[] }).sources,
+      );
+    // The sources the first screen does bring, so that a change to how they are named cannot pass this.
+    expect(sources.some((source) => source.endsWith('app/services/account/UserService.ts'))).toBe(true);
+    const later = [
+      /app\/services\/signedInServices\.ts$/,
+      /app\/services\/journey\/Journey\.ts$/,
+      /app\/services\/booking\/Bookings\.ts$/,
+      /app\/services\/payments\//,
+      /app\/services\/trips\//,
+      /app\/services\/account\/md5\.ts$/,
+      /app\/templates\/menu\/MenuFrame\.tsx$/,
+      /app\/controllers\/MenuCtrl\.ts$/,
+      /node_modules\/(date-fns|spark-md5)\//,
+      /node_modules\/@ionic\/core\/components\/ion-(menu|menu-button|menu-toggle|badge)\.js$/,
+    ];
+    expect(sources.filter((source) => later.some((pattern) => pattern.test(source)))).toEqual([]);
+  });
+
   it('links the sign-in chunk for preloading, and writes gzip and brotli copies equal to each file', () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/SignInView-[^"]+\.js">/);

@@ -6,10 +6,12 @@ export function signInCtrlOver(
   app: AppServices,
   sequence: SignInSequence,
   geo: { setUpWatch(): void },
+  // The signed-in services' code is in already unless a test holds it back.
+  loads: () => Promise<SignInSequence> = () => Promise.resolve(sequence),
 ): SignInCtrl {
   return new SignInCtrl({
     map: sequence.map,
-    loads: () => Promise.resolve(sequence),
+    loads,
     platform: app.platform,
     navigation: app.navigation,
     popups: app.PopUphandlerService,
