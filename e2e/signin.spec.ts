@@ -130,15 +130,16 @@ test.describe('signing in and out', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a side menu whose code failed to load behind the form leaves the app up, and loads at sign-in', async ({
+  test('code that failed to load behind the form (the menu, the journey screen) is fetched again at sign-in', async ({
     page,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     let refused = 0;
     let cut = true;
-    // The menu's code cannot be fetched behind the sign-in form, as with the connection lost there.
-    await page.route('**/assets/MenuFrame-*.js', async (route) => {
+    // The menu's and the journey screen's code cannot be fetched behind the sign-in form, as with the
+    // connection lost there.
+    await page.route(/\/assets\/(MenuFrame|JourneyView)-[^/]*\.js$/, async (route) => {
       if (!cut) return route.continue();
       refused += 1;
       return route.abort('internetdisconnected');
@@ -151,6 +152,7 @@ test.describe('signing in and out', () => {
     cut = false;
     await signIn(page, account.email, account.password, false);
     await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect(page.getByTestId('journey-screen')).toBeVisible();
     await openBookings(page);
     expect(errors).toEqual([]);
   });

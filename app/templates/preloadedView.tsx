@@ -8,15 +8,22 @@ export interface ViewLoader {
   loaded: ComponentType | null;
 }
 
-/** One request for a screen's module, shared by its route and by fetching it ahead. */
+/** One request for a screen's module at a time, shared by its route and by fetching it ahead. */
 export function viewLoader(load: () => ViewModule): ViewLoader {
   let loading: ViewModule | undefined;
   const loader: ViewLoader = Object.assign(
     () =>
-      (loading ??= load().then((module) => {
-        loader.loaded = module.default;
-        return module;
-      })),
+      (loading ??= load().then(
+        (module) => {
+          loader.loaded = module.default;
+          return module;
+        },
+        (error: unknown) => {
+          // Fetched ahead while the connection was down: the screen tries again when it is shown.
+          loading = undefined;
+          throw error;
+        },
+      )),
     { loaded: null },
   );
   return loader;
