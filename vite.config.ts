@@ -67,6 +67,7 @@ export default defineConfig(({ mode }) => {
       include: ['app/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       env: { TZ: 'Australia/Sydney' },
+      setupFiles: ['app/services/testing/signedInCodeLoaded.ts'],
       restoreMocks: true,
       // Vitest loads packages from node_modules with Node, past the aliases above; the libraries that
       // render must go through Vite, or they would bring React DOM beside Preact's components.

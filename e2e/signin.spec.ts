@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO, alertShown, openSignIn, signIn, storedText } from './signin';
+import { newPassenger } from './newPassenger';
+import { openBookings } from './booking';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -146,6 +148,53 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveURL(/\/menu\/journey$/);
     await page.reload();
     await expect(page).toHaveURL(/\/menu\/journey$/);
+  });
+
+  test('a load at a signed-in address signs in by itself, and the side menu works from its first screen', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const account = await newPassenger(page.request, { firstName: 'Rita', lastName: 'Reload' });
+    await openSignIn(page);
+    await signIn(page, account.email, account.password, true);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await openBookings(page);
+
+    // A fresh load of a signed-in screen's address: its view waits for the signed-in code, the start
+    // screen and the automatic sign-in follow, and the menu is mounted by the time the journey shows.
+    await page.goto('/menu/bookings');
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    await openBookings(page);
+    await expect(page.getByTestId('bookings-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('code that failed to load behind the form (the menu, the journey screen) is fetched again at sign-in', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let refused = 0;
+    let cut = true;
+    // The menu's and the journey screen's code cannot be fetched behind the sign-in form, as with the
+    // connection lost there.
+    await page.route(/\/assets\/(MenuFrame|JourneyView)-[^/]*\.js$/, async (route) => {
+      if (!cut) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    const account = await newPassenger(page.request, { firstName: 'Mona', lastName: 'Menu' });
+    await openSignIn(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(page.getByTestId('signin-screen').getByRole('button', { name: 'LOG IN' })).toBeVisible();
+
+    cut = false;
+    await signIn(page, account.email, account.password, false);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect(page.getByTestId('journey-screen')).toBeVisible();
+    await openBookings(page);
+    expect(errors).toEqual([]);
   });
 
   test('without saved credentials the next load shows empty fields', async ({ page }) => {

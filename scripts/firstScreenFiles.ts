@@ -21,7 +21,7 @@ export const FIRST_SCREEN_BUDGET_KB = 120;
  * adds to it. It comes down to the budget as the services and the later screens' overlays leave the
  * first chunk.
  */
-export const FIRST_SCREEN_CEILING_KB = 185;
+export const FIRST_SCREEN_CEILING_KB = 140;
 
 /** The screens every run shows up to the sign-in form (sources under app/). */
 export const FIRST_SCREENS = ['templates/preload/PreloadView.tsx', 'templates/authentication/SignInView.tsx'];

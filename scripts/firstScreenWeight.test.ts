@@ -13,6 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildForTest } from './testing/buildForTest';
 import { compressedWeight, FIRST_SCREEN_CEILING_KB, firstScreenFiles } from './firstScreenFiles';
+import { brotliBest, gzipBest } from './vite/precompressAssets';
 
 describe('the files of the first screen, read from the build manifest', () => {
   let dist: string;
@@ -75,6 +76,14 @@ describe('the production build', () => {
     expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
   });
 
+  /** The source modules bundled into these built files, read from their source maps. */
+  const modulesOf = (files: string[]) =>
+    files
+      .map((file) => path.join(dist, `${file}.map`))
+      // The bundler's own runtime chunk has no source map: it holds no module.
+      .filter((map) => map.endsWith('.js.map') && existsSync(map))
+      .flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
+
   // The elements the start screen and the sign-in form never show, and screens that show each.
   const elsewhere = [
     { element: 'ion-alert', screens: [] },
@@ -91,12 +100,6 @@ describe('the production build', () => {
   ];
 
   it('leaves the overlays, the back button and the tabs out of the first screen, and defines each with the screens that show it', () => {
-    // The bundler's own runtime chunk has no source map: it holds no module.
-    const modulesOf = (files: string[]) =>
-      files
-        .map((file) => path.join(dist, `${file}.map`))
-        .filter((map) => map.endsWith('.js.map') && existsSync(map))
-        .flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
     const elementModule = (element: string) => new RegExp(`@ionic/core/components/${element}\\.js$`);
     const first = modulesOf(firstScreenFiles(dist));
     expect(first.some((source) => elementModule('ion-input').test(source))).toBe(true);
@@ -115,6 +118,25 @@ describe('the production build', () => {
     }
   });
 
+  it('leaves the signed-in services, the side menu and their libraries out of the first screen', () => {
+    const sources = modulesOf(firstScreenFiles(dist));
+    // The sources the first screen does bring, so that a change to how they are named cannot pass this.
+    expect(sources.some((source) => source.endsWith('app/services/account/UserService.ts'))).toBe(true);
+    const later = [
+      /app\/services\/signedInServices\.ts$/,
+      /app\/services\/journey\/Journey\.ts$/,
+      /app\/services\/booking\/Bookings\.ts$/,
+      /app\/services\/payments\//,
+      /app\/services\/trips\//,
+      /app\/services\/account\/md5\.ts$/,
+      /app\/templates\/menu\/MenuFrame\.tsx$/,
+      /app\/controllers\/MenuCtrl\.ts$/,
+      /node_modules\/(date-fns|spark-md5)\//,
+      /node_modules\/@ionic\/core\/components\/ion-(menu|menu-button|menu-toggle|badge)\.js$/,
+    ];
+    expect(sources.filter((source) => later.some((pattern) => pattern.test(source)))).toEqual([]);
+  });
+
   it('links the sign-in chunk for preloading, and writes gzip and brotli copies equal to each file', () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/SignInView-[^"]+\.js">/);
@@ -122,10 +144,18 @@ describe('the production build', () => {
     expect(assets.length).toBeGreaterThan(0);
     for (const file of [...assets.map((f) => path.join('assets', f)), 'index.html']) {
       const original = readFileSync(path.join(dist, file));
-      expect(gunzipSync(readFileSync(path.join(dist, `${file}.gz`))).equals(original), file).toBe(true);
-      expect(brotliDecompressSync(readFileSync(path.join(dist, `${file}.br`))).equals(original), file).toBe(
-        true,
-      );
+      for (const [suffix, unpack, pack] of [
+        ['.gz', gunzipSync, gzipBest],
+        ['.br', brotliDecompressSync, brotliBest],
+      ] as const) {
+        const copy = path.join(dist, `${file}${suffix}`);
+        // A file too small to gain from compression (a chunk of one tiny module) is sent as it is.
+        if (pack(original).length >= original.length) {
+          expect(existsSync(copy), copy).toBe(false);
+          continue;
+        }
+        expect(unpack(readFileSync(copy)).equals(original), copy).toBe(true);
+      }
     }
   });
 });

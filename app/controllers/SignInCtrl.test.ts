@@ -12,7 +12,10 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const path = (p: PendingRequest) => new URL(p.request.url).pathname;
 
-async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', osVersion: '12' }) {
+async function setUp(
+  device: Partial<DeviceInfo> = { mode: 'device', os: 'android', osVersion: '12' },
+  loads?: (sequence: SignInSequence) => Promise<SignInSequence>,
+) {
   const platform = new FakePlatform(device);
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
   const shown: string[] = [];
@@ -46,7 +49,7 @@ async function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'androi
     },
   };
   const geo = { setUpWatch: () => steps.push('watch') };
-  const ctrl = signInCtrlOver(app, sequence, geo);
+  const ctrl = signInCtrlOver(app, sequence, geo, loads && (() => loads(sequence)));
   return { platform, app, ctrl, shown, steps };
 }
 
@@ -195,6 +198,78 @@ describe('sign-in', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
     expect(s.platform.openDialogs.map((d) => d.message)).toEqual(['Member not found']);
     expect(s.shown).toEqual([]);
+  });
+});
+
+describe('sign-in while the signed-in services are still loading', () => {
+  /** A load of the signed-in code that the test finishes, or fails, when it chooses. */
+  function heldLoad() {
+    const held = { asked: 0, finish: () => {}, fail: (_error: Error) => {} };
+    const loads = (sequence: SignInSequence) => {
+      held.asked += 1;
+      return new Promise<SignInSequence>((resolve, reject) => {
+        held.finish = () => resolve(sequence);
+        held.fail = reject;
+      });
+    };
+    return { held, loads };
+  }
+
+  it('sends the credentials at once, and goes on from the acceptance only once the code is in', async () => {
+    const { held, loads } = heldLoad();
+    const s = await setUp(undefined, loads);
+    await s.ctrl.enter();
+    s.ctrl.signIn();
+    await flush();
+    expect(held.asked).toBe(1);
+    expect(s.platform.pendingRequests.map(path)).toEqual([
+      expect.stringMatching(/\/passengers\/authenticate$/),
+    ]);
+
+    await answerSignIn(s, ACCEPTED);
+    // Accepted, but nothing of the signed-in set-up can start, and no session is opened, until then.
+    expect(s.steps).toEqual(['watch']);
+    expect(s.app.UserService.isLogged).toBe(false);
+    expect(s.platform.pendingRequests).toEqual([]);
+
+    held.finish();
+    await flush();
+    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details', 'interest']);
+    expect(s.app.UserService).toMatchObject({ isLogged: true, token: 'session-token' });
+    await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
+    expect(s.shown).toEqual(['/menu/journey']);
+  });
+
+  it.each([
+    [true, 'Error', 'Oops. Looks like there are gremlins. Please try again.'],
+    [false, '', 'No Internet Connection'],
+  ])(
+    'code that fails to load (online=%s) ends it as a failed request: "%s" / "%s", no session',
+    async (online, title, message) => {
+      const { held, loads } = heldLoad();
+      const s = await setUp(undefined, loads);
+      await s.ctrl.enter();
+      s.ctrl.setFields('demo@kivo.test', 'kivo1234', true);
+      s.ctrl.signIn();
+      s.platform.online = online;
+      held.fail(new Error('Failed to fetch dynamically imported module'));
+      await answerSignIn(s, ACCEPTED);
+      expect(s.platform.openDialogs.map((d) => [d.title, d.message])).toEqual([[title, message]]);
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect(s.app.UserService).toMatchObject({ isLogged: false, token: '' });
+      expect(s.steps).toEqual(['watch']);
+      expect(s.shown).toEqual([]);
+    },
+  );
+
+  it('a refusal needs no signed-in code: it is told while the code is still on its way', async () => {
+    const { loads } = heldLoad();
+    const s = await setUp(undefined, loads);
+    await s.ctrl.enter();
+    s.ctrl.signIn();
+    await answerSignIn(s, { ok: false, code: 1 });
+    expect(s.platform.openDialogs.map((d) => d.title)).toEqual(['Invalid credentials']);
+    expect(s.app.LoadingOverlay.visible).toBe(false);
   });
 });
 

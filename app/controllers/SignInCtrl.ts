@@ -1,16 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 import type { APIService, AppVersion } from '../config/ConfigFile';
-import type { SimpleCouch } from '../services/trips/SimpleCouch';
-import { signIn as runSignIn, type SessionStartServices, type SignInSequence } from './SignInSequence';
+import { signIn as runSignIn, type SessionStartServices, type SignInStart } from './SignInSequence';
 
-export type { SignInSequence } from './SignInSequence';
+export type { SignInSequence, SignInStart } from './SignInSequence';
 
 export const SPLASH_HIDE_DELAY_MS = 1000;
 
-export interface SignInServices extends SessionStartServices, SignInSequence {
+export interface SignInServices extends SessionStartServices, SignInStart {
   APIService: APIService;
   AppVersion: AppVersion;
-  couch: SimpleCouch;
 }
 
 /** The sign-in screen: by hand, or by itself from stored credentials; then the whole signed-in set-up. */
@@ -44,7 +42,6 @@ export class SignInCtrl {
     const { platform, user } = this.s;
     if (platform.device.mode === 'device' && platform.device.os === 'ios') platform.screen.setStatusBarDark();
     this.setFields('', '', true);
-    this.s.couch.config.setServer(this.s.APIService.couchDBAddress);
 
     const stored = await user.readStored();
     if (this.left) return;

@@ -59,6 +59,15 @@ export interface SignInSequence extends SignedInLoads {
   interest: { checkInterest(): void };
 }
 
+/**
+ * The sign-in screen's services: the map is made ready at once, while the services of the loads that
+ * follow an accepted sign-in come with code of their own, loaded side by side with the authentication.
+ */
+export interface SignInStart {
+  map: SignedInLoads['map'];
+  loads(): Promise<Omit<SignInSequence, 'map'>>;
+}
+
 /** The loads after confirming a new account: its interest document is created at once. */
 export interface ConfirmedSignInSequence extends SignedInLoads {
   interest: { createNewInterestDoc(): void };
@@ -92,36 +101,58 @@ export interface Credentials {
  * methods, passes, the stored record, the bookings, the current ride and the journey screen.
  */
 export function signIn(
-  s: SessionStartServices & SignInSequence,
+  start: SessionStartServices & SignInStart,
   credentials: Credentials,
   screen: SequenceScreen,
 ): void {
-  const { username, password, savecred } = credentials;
-  s.map.prepareMap();
-  authenticate(s, username, password, {
-    refused: (reply) => refusedAlert(s, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
+  const { username, password } = credentials;
+  start.map.prepareMap();
+  // Asked for before the credentials go out, so the code is in by the time they are accepted.
+  const loads = start.loads();
+  // A failed load is told to the passenger only once the credentials are accepted (below).
+  loads.catch(() => undefined);
+  authenticate(start, username, password, {
+    refused: (reply) => refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
     accepted: (data) => {
-      const { user } = s;
-      user.username = username;
-      user.password = password;
-      user.otherSettings = data.settings;
-      startSession(s, data, savecred, user.settings?.taxiGhosting ?? false);
-      void s.ratings.sendPending();
-
-      s.peakTimes.getPeakTimes();
-      s.staticData.setStaticData();
-      void s.account.getDetails(() => s.interest.checkInterest());
-      requestPaymentToken(s, data.token, () => {
-        s.account.getMethods();
-        s.passes.load();
-        void user.store(savecred ? {} : { withoutCredentials: true, withoutUsername: true });
-        loadRides(s, () => {
-          if (screen.isLeft()) return;
-          s.loading.show('Loading...');
-          toJourney(s);
-        });
-      });
+      void loads.then(
+        (rest) => signedInFromForm({ ...start, ...rest }, data, credentials, screen),
+        (error: unknown) => {
+          start.platform.log.error(
+            `signed-in services not loaded: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          void failed(start);
+        },
+      );
     },
+  });
+}
+
+/** Everything after the credentials were accepted at the form, with the signed-in services in. */
+function signedInFromForm(
+  s: SessionStartServices & SignInSequence,
+  data: SignInData,
+  { username, password, savecred }: Credentials,
+  screen: SequenceScreen,
+): void {
+  const { user } = s;
+  user.username = username;
+  user.password = password;
+  user.otherSettings = data.settings;
+  startSession(s, data, savecred, user.settings?.taxiGhosting ?? false);
+  void s.ratings.sendPending();
+
+  s.peakTimes.getPeakTimes();
+  s.staticData.setStaticData();
+  void s.account.getDetails(() => s.interest.checkInterest());
+  requestPaymentToken(s, data.token, () => {
+    s.account.getMethods();
+    s.passes.load();
+    void user.store(savecred ? {} : { withoutCredentials: true, withoutUsername: true });
+    loadRides(s, () => {
+      if (screen.isLeft()) return;
+      s.loading.show('Loading...');
+      toJourney(s);
+    });
   });
 }
 

@@ -5,7 +5,7 @@ import type { JourneyRecord } from '../services/journey/journeyRecord';
 import { accountScreenApp, flush } from './testing/accountScreenKit';
 import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookingScreens';
 import { dialledNumber } from './BookingCtrl';
-import { makeMenuCtrl } from './screenControllers';
+import { makeMenuCtrl } from './sideMenu';
 
 beforeEach(() => {
   vi.useFakeTimers();

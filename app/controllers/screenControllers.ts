@@ -1,20 +1,23 @@
 import type { AppServices } from '../services/createServices';
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl } from './SignInCtrl';
-import { MenuCtrl } from './MenuCtrl';
 
 /**
- * How the controllers of the screens every run opens with (the start screen, sign-in and the side
- * menu) are made from the app's services. The other account screens are made in accountScreens.ts,
- * which loads with them.
+ * How the controllers of the screens every run opens with (the start screen and sign-in) are made from
+ * the app's services. The other account screens are made in accountScreens.ts, and the side menu's in
+ * sideMenu.ts, which load with them.
  */
-/** What every way of signing in sets going, and who does each part. */
-export const signedInSetUp = (a: AppServices) => ({
+/** What every way of signing in needs before the credentials are accepted: all of it in the first chunk. */
+const sessionStart = (a: AppServices) => ({
   user: a.UserService,
   cookie: a.Cookie,
   passenger: a.VenoPassengerService,
   geo: a.GeoLocationService,
   map: a.kzGoogleMaps,
+});
+
+/** What an accepted sign-in sets going, and who does each part: only once the signed-in code is in. */
+const signedInLoads = (a: AppServices) => ({
   peakTimes: a.TripEstimator,
   staticData: a.StaticData,
   account: a.AccountService,
@@ -35,6 +38,9 @@ export const signedInSetUp = (a: AppServices) => ({
   journey: { refresh: (done: () => void) => a.Journey.refresh(() => done()) },
 });
 
+/** What every way of signing in sets going, for screens that load with the signed-in code. */
+export const signedInSetUp = (a: AppServices) => ({ ...sessionStart(a), ...signedInLoads(a) });
+
 export const makePreLoadCtrl = (a: AppServices) =>
   new PreLoadCtrl({
     platform: a.platform,
@@ -44,7 +50,8 @@ export const makePreLoadCtrl = (a: AppServices) =>
     geo: a.GeoLocationService,
     taxiZones: a.TaxiZones,
     map: a.kzGoogleMaps,
-    journey: a.Journey,
+    // Only a journey already made has a refresh to stop; the start screen never loads its code.
+    journey: a.signedInLoaded ? a.Journey : { journeyRefreshIntId: null },
   });
 
 export const makeSignInCtrl = (a: AppServices) =>
@@ -55,26 +62,6 @@ export const makeSignInCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     APIService: a.APIService,
     AppVersion: a.AppVersion,
-    couch: a.SimpleCouch,
-    ...signedInSetUp(a),
-  });
-
-export const makeMenuCtrl = (a: AppServices) =>
-  new MenuCtrl({
-    platform: a.platform,
-    AppVersion: a.AppVersion,
-    APIService: a.APIService,
-    events: a.events,
-    navigation: a.navigation,
-    loading: a.LoadingOverlay,
-    user: a.UserService,
-    cookie: a.Cookie,
-    geo: a.GeoLocationService,
-    staticData: a.StaticData,
-    journey: a.Journey,
-    bookings: a.Bookings,
-    // A history never opened has nothing of this passenger's to clear.
-    trips: { clear: () => a.existing('Trips')?.clear() },
-    instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
-    account: a.AccountService,
+    ...sessionStart(a),
+    loads: () => a.loadSignedIn().then(() => signedInLoads(a)),
   });

@@ -6,7 +6,8 @@ import { PENDING_RATINGS_KEY, RATING_KEPT_TITLE } from '../services/trips/TripRa
 import { sharedTrips } from '../services/trips/sharedTrips';
 import { sharedTripRatings } from '../services/trips/sharedTripRatings';
 import { accountScreenApp, flush } from './testing/accountScreenKit';
-import { makeMenuCtrl, makeSignInCtrl } from './screenControllers';
+import { makeSignInCtrl } from './screenControllers';
+import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
 
 beforeEach(() => {

@@ -17,26 +17,28 @@ import { VenoPassengerService } from './account/VenoPassengerService';
 import { localstorage } from './account/localstorage';
 import { Cookie } from './account/Cookie';
 import { UserService } from './account/UserService';
-import { AccountService } from './account/AccountService';
-import { NuvoService } from './payments/NuvoService';
-import { VenoBasicGet } from './payments/VenoBasicGet';
-import { CreditCards } from './payments/CreditCards';
-import { Nuvopasses } from './payments/Nuvopasses';
-import { StoredCredit } from './payments/StoredCredit';
-import { BankAccounts } from './payments/BankAccounts';
-import { MasterPasses } from './payments/MasterPasses';
-import { SettingService } from './account/SettingService';
-import { StaticData } from './account/StaticData';
-import { SimpleCouch } from './trips/SimpleCouch';
-import { kzCouchInterest } from './trips/kzCouchInterest';
-import { TripEstimator } from './booking/TripEstimator';
-import { Bookings } from './booking/Bookings';
-import { VehicleData } from './booking/VehicleData';
+import type { AccountService } from './account/AccountService';
+import type { NuvoService } from './payments/NuvoService';
+import type { VenoBasicGet } from './payments/VenoBasicGet';
+import type { CreditCards } from './payments/CreditCards';
+import type { Nuvopasses } from './payments/Nuvopasses';
+import type { StoredCredit } from './payments/StoredCredit';
+import type { BankAccounts } from './payments/BankAccounts';
+import type { MasterPasses } from './payments/MasterPasses';
+import type { SettingService } from './account/SettingService';
+import type { StaticData } from './account/StaticData';
+import type { SimpleCouch } from './trips/SimpleCouch';
+import type { kzCouchInterest } from './trips/kzCouchInterest';
+import type { TripEstimator } from './booking/TripEstimator';
+import type { Bookings } from './booking/Bookings';
+import type { VehicleData } from './booking/VehicleData';
 import { TaxiZones } from './booking/TaxiZones';
-import { Journey } from './journey/Journey';
+import type { Journey } from './journey/Journey';
 import type { Trips } from './trips/Trips';
 import type { TripRatings } from './trips/TripRatings';
 import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
+import type { SignedInServices } from './signedInServices';
+import { loadSignedInCode, signedInCode, signedInCodeLoaded } from './signedInCode';
 
 export interface AppConfig {
   APIService: APIService;
@@ -111,7 +113,14 @@ export class AppServices {
     return this.once('connectivity', () => new ConnectivityCheck(this.platform, this.events, this.translate));
   }
   get push(): PushNotifications {
-    return this.once('push', () => new PushNotifications(this.platform, this.APIService, () => this.Journey));
+    return this.once(
+      'push',
+      () =>
+        new PushNotifications(this.platform, this.APIService, () =>
+          // A notification that comes before the journey's code is in has no journey to go to.
+          this.signedInLoaded ? this.Journey : null,
+        ),
+    );
   }
 
   get LoadingOverlay(): LoadingOverlay {
@@ -143,79 +152,6 @@ export class AppServices {
       () => new UserService(this.platform, this.navigation, this.localstorage, this.Cookie),
     );
   }
-  get AccountService(): AccountService {
-    return this.once(
-      'AccountService',
-      () =>
-        new AccountService(
-          this.VenoPassengerService,
-          this.UserService,
-          () => this.NuvoService,
-          this.platform.log,
-        ),
-    );
-  }
-  get NuvoService(): NuvoService {
-    return this.once(
-      'NuvoService',
-      () => new NuvoService(this.platform, this.APIService, this.UserService, this.LoadingOverlay),
-    );
-  }
-  get VenoBasicGet(): VenoBasicGet {
-    return this.once(
-      'VenoBasicGet',
-      () => new VenoBasicGet(this.NuvoService, this.PopUphandlerService, this.platform.log),
-    );
-  }
-  get CreditCards(): CreditCards {
-    // Card images are served from the page's own base address.
-    return this.once(
-      'CreditCards',
-      () =>
-        new CreditCards(
-          this.VenoBasicGet,
-          this.NuvoService,
-          this.PopUphandlerService,
-          import.meta.env?.BASE_URL ?? '/',
-        ),
-    );
-  }
-  get Nuvopasses(): Nuvopasses {
-    return this.once('Nuvopasses', () => new Nuvopasses(this.VenoBasicGet, this.events));
-  }
-  get StoredCredit(): StoredCredit {
-    return this.once('StoredCredit', () => new StoredCredit(this.VenoBasicGet, this.NuvoService));
-  }
-  get BankAccounts(): BankAccounts {
-    return this.once('BankAccounts', () => new BankAccounts(this.VenoBasicGet));
-  }
-  get MasterPasses(): MasterPasses {
-    return this.once('MasterPasses', () => new MasterPasses(this.VenoBasicGet));
-  }
-  get SettingService(): SettingService {
-    return this.once('SettingService', () => new SettingService(this.VenoPassengerService));
-  }
-  get StaticData(): StaticData {
-    return this.once('StaticData', () => new StaticData(this.VenoPassengerService, this.UserService));
-  }
-  get SimpleCouch(): SimpleCouch {
-    return this.once('SimpleCouch', () => new SimpleCouch(this.platform));
-  }
-  get kzCouchInterest(): kzCouchInterest {
-    return this.once(
-      'kzCouchInterest',
-      () =>
-        new kzCouchInterest(
-          this.SimpleCouch,
-          this.APIService.interestDB,
-          {
-            username: () => this.UserService.username,
-            passengerId: () => this.AccountService.userdetails?.id,
-          },
-          this.platform.log,
-        ),
-    );
-  }
   get GeoLocationService(): GeoLocationService {
     return this.once(
       'GeoLocationService',
@@ -229,43 +165,74 @@ export class AppServices {
         ),
     );
   }
-  get TripEstimator(): TripEstimator {
-    return this.once('TripEstimator', () => new TripEstimator(this.SimpleCouch, this.platform.log));
-  }
-  get VehicleData(): VehicleData {
-    return this.once('VehicleData', () => new VehicleData());
-  }
-  get Bookings(): Bookings {
-    return this.once(
-      'Bookings',
-      () =>
-        new Bookings(
-          this.VenoPassengerService,
-          this.StaticData,
-          this.VehicleData,
-          this.Journey,
-          this.events,
-          this.platform.log,
-        ),
-    );
-  }
   get TaxiZones(): TaxiZones {
     return this.once('TaxiZones', () => new TaxiZones(this.VenoPassengerService));
   }
+
+  /**
+   * Loads the code of the services only a signed-in passenger needs; once it is in, they are read as
+   * synchronously as the others. One load, shared by every caller.
+   */
+  loadSignedIn(): Promise<void> {
+    return loadSignedInCode().then(() => undefined);
+  }
+
+  /** Whether the signed-in services can be read now. */
+  get signedInLoaded(): boolean {
+    return signedInCodeLoaded();
+  }
+
+  private signedIn<K extends keyof SignedInServices>(name: K): SignedInServices[K] {
+    return this.once(name, () => signedInCode(name).signedInMakers[name](this) as SignedInServices[K]);
+  }
+
+  get AccountService(): AccountService {
+    return this.signedIn('AccountService');
+  }
+  get NuvoService(): NuvoService {
+    return this.signedIn('NuvoService');
+  }
+  get VenoBasicGet(): VenoBasicGet {
+    return this.signedIn('VenoBasicGet');
+  }
+  get CreditCards(): CreditCards {
+    return this.signedIn('CreditCards');
+  }
+  get Nuvopasses(): Nuvopasses {
+    return this.signedIn('Nuvopasses');
+  }
+  get StoredCredit(): StoredCredit {
+    return this.signedIn('StoredCredit');
+  }
+  get BankAccounts(): BankAccounts {
+    return this.signedIn('BankAccounts');
+  }
+  get MasterPasses(): MasterPasses {
+    return this.signedIn('MasterPasses');
+  }
+  get SettingService(): SettingService {
+    return this.signedIn('SettingService');
+  }
+  get StaticData(): StaticData {
+    return this.signedIn('StaticData');
+  }
+  get SimpleCouch(): SimpleCouch {
+    return this.signedIn('SimpleCouch');
+  }
+  get kzCouchInterest(): kzCouchInterest {
+    return this.signedIn('kzCouchInterest');
+  }
+  get TripEstimator(): TripEstimator {
+    return this.signedIn('TripEstimator');
+  }
+  get VehicleData(): VehicleData {
+    return this.signedIn('VehicleData');
+  }
+  get Bookings(): Bookings {
+    return this.signedIn('Bookings');
+  }
   get Journey(): Journey {
-    return this.once(
-      'Journey',
-      () =>
-        new Journey(
-          this.VenoPassengerService,
-          this.StaticData,
-          this.events,
-          this.PopUphandlerService,
-          this.navigation,
-          this.platform,
-          { session: this.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
-        ),
-    );
+    return this.signedIn('Journey');
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

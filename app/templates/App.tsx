@@ -7,7 +7,7 @@ import type { AppServices } from '../services/createServices';
 import { ServicesContext } from './ServicesContext';
 import { RouterBridge } from './RouterBridge';
 import { SCREEN_VIEWS } from './screens';
-import { MenuFrame } from './menu/MenuFrame';
+import { SideMenu } from './menu/SideMenu';
 import { PopupHost } from './popups/PopupHost';
 import { ActionSheetHost } from './popups/ActionSheetHost';
 import { guardLinks } from './linkGuard';
@@ -24,7 +24,7 @@ export function App({ services }: { services: AppServices }) {
         <IonApp>
           <IonReactRouter>
             <RouterBridge />
-            <MenuFrame />
+            <SideMenu />
             <IonRouterOutlet id="menuContent">
               {Object.entries(SCREEN_VIEWS).map(([name, View]) => (
                 <Route

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { matchAddress } from '../services/shell/NavigationStates';
 import PreloadView from './preload/PreloadView';
+import { loadSignedInCode } from '../services/signedInCode';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 
 // Every run goes on from the start screen to sign-in: its module is fetched at once (the page links it
@@ -8,32 +9,38 @@ import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 const signInView = viewLoader(() => import('./authentication/SignInView'));
 void signInView();
 
+type ViewModule = Promise<{ default: ComponentType }>;
+
+/** A later screen reads the signed-in services as soon as it is made: it shows once their code is in too. */
+const laterViewLoader = (load: () => ViewModule): ViewLoader =>
+  viewLoader(() => Promise.all([load(), loadSignedInCode()]).then(([view]) => view));
+
 /**
  * The modules of the screens shown after sign-in, in the order a run is likely to need them: the journey
  * screen follows every sign-in.
  */
 const LATER_VIEWS: Record<string, ViewLoader> = {
-  'menu.journey': viewLoader(() => import('./journey/JourneyView')),
-  'menu.newBooking': viewLoader(() => import('./newBooking/NewBookingView')),
-  'menu.mapSearch': viewLoader(() => import('./mapSearch/MapSearchView')),
-  'menu.nuvopayment': viewLoader(() => import('./nuvopayment/TripPaymentView')),
-  'menu.rateTrip': viewLoader(() => import('./ratetrip/RateTripView')),
-  'menu.bookings': viewLoader(() => import('./bookings/BookingsView')),
-  'menu.booking': viewLoader(() => import('./booking/BookingView')),
-  'menu.addresslist': viewLoader(() => import('./addressList/AddressListView')),
-  'menu.trips': viewLoader(() => import('./trips/TripsView')),
-  'menu.trip': viewLoader(() => import('./trip/TripView')),
-  'menu.wallet': viewLoader(() => import('./wallet/WalletView')),
-  'menu.cards': viewLoader(() => import('./cards/CardsView')),
-  'menu.credits': viewLoader(() => import('./wallet/CreditsView')),
-  'menu.nuvopasses': viewLoader(() => import('./wallet/NuvopassesView')),
-  'menu.promotions': viewLoader(() => import('./wallet/PromotionsView')),
-  'menu.userDetails': viewLoader(() => import('./userDetails/UserDetailsView')),
-  'menu.settings': viewLoader(() => import('./settings/SettingsView')),
-  'menu.signup': viewLoader(() => import('./authentication/SignUpView')),
-  'menu.signupcode': viewLoader(() => import('./authentication/SignUpCodeView')),
-  'menu.forgotpassword': viewLoader(() => import('./authentication/ForgotPasswordView')),
-  'menu.forgotpasswordcode': viewLoader(() => import('./authentication/ForgotPasswordCodeView')),
+  'menu.journey': laterViewLoader(() => import('./journey/JourneyView')),
+  'menu.newBooking': laterViewLoader(() => import('./newBooking/NewBookingView')),
+  'menu.mapSearch': laterViewLoader(() => import('./mapSearch/MapSearchView')),
+  'menu.nuvopayment': laterViewLoader(() => import('./nuvopayment/TripPaymentView')),
+  'menu.rateTrip': laterViewLoader(() => import('./ratetrip/RateTripView')),
+  'menu.bookings': laterViewLoader(() => import('./bookings/BookingsView')),
+  'menu.booking': laterViewLoader(() => import('./booking/BookingView')),
+  'menu.addresslist': laterViewLoader(() => import('./addressList/AddressListView')),
+  'menu.trips': laterViewLoader(() => import('./trips/TripsView')),
+  'menu.trip': laterViewLoader(() => import('./trip/TripView')),
+  'menu.wallet': laterViewLoader(() => import('./wallet/WalletView')),
+  'menu.cards': laterViewLoader(() => import('./cards/CardsView')),
+  'menu.credits': laterViewLoader(() => import('./wallet/CreditsView')),
+  'menu.nuvopasses': laterViewLoader(() => import('./wallet/NuvopassesView')),
+  'menu.promotions': laterViewLoader(() => import('./wallet/PromotionsView')),
+  'menu.userDetails': laterViewLoader(() => import('./userDetails/UserDetailsView')),
+  'menu.settings': laterViewLoader(() => import('./settings/SettingsView')),
+  'menu.signup': laterViewLoader(() => import('./authentication/SignUpView')),
+  'menu.signupcode': laterViewLoader(() => import('./authentication/SignUpCodeView')),
+  'menu.forgotpassword': laterViewLoader(() => import('./authentication/ForgotPasswordView')),
+  'menu.forgotpasswordcode': laterViewLoader(() => import('./authentication/ForgotPasswordCodeView')),
 };
 
 let fetchedAhead = false;

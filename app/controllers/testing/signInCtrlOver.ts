@@ -6,9 +6,12 @@ export function signInCtrlOver(
   app: AppServices,
   sequence: SignInSequence,
   geo: { setUpWatch(): void },
+  // The signed-in services' code is in already unless a test holds it back.
+  loads: () => Promise<SignInSequence> = () => Promise.resolve(sequence),
 ): SignInCtrl {
   return new SignInCtrl({
-    ...sequence,
+    map: sequence.map,
+    loads,
     platform: app.platform,
     navigation: app.navigation,
     popups: app.PopUphandlerService,
@@ -18,7 +21,6 @@ export function signInCtrlOver(
     user: app.UserService,
     cookie: app.Cookie,
     passenger: app.VenoPassengerService,
-    couch: app.SimpleCouch,
     geo,
   });
 }

@@ -1,8 +1,7 @@
 import type { Platform } from '../Platform';
 import { createConsoleLogger } from '../shared/consoleLogger';
 import { webAudioBeep } from '../shared/webAudioBeep';
-import { createPreviewDateTimePicker } from '../preview/dateTimePicker';
-import { createPreviewMonthPicker } from '../preview/monthPicker';
+import { drawnDateTimePicker, drawnMonthPicker } from '../preview/drawnPickers';
 import { createCapacitorHttp } from './capacitorHttp';
 import { createPreferencesStore } from './preferencesStore';
 import { createKeychainStore } from './keychainStore';
@@ -76,8 +75,8 @@ export async function createDevicePlatformWith(
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    dateTimePicker: createPreviewDateTimePicker(),
-    monthPicker: createPreviewMonthPicker(),
+    dateTimePicker: drawnDateTimePicker(),
+    monthPicker: drawnMonthPicker(),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),
     log,
   };

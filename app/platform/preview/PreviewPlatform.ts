@@ -5,8 +5,7 @@ import { webAudioBeep } from '../shared/webAudioBeep';
 import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
-import { createPreviewDateTimePicker } from './dateTimePicker';
-import { createPreviewMonthPicker } from './monthPicker';
+import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -111,8 +110,8 @@ export function createPreviewPlatform(): Platform {
     network: { isOnline: async () => navigator.onLine },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    dateTimePicker: createPreviewDateTimePicker(),
-    monthPicker: createPreviewMonthPicker(),
+    dateTimePicker: drawnDateTimePicker(),
+    monthPicker: drawnMonthPicker(),
     nativeMap: null,
     log,
   };

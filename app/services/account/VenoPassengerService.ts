@@ -3,7 +3,6 @@ import type { HttpResult, Platform } from '../../platform/Platform';
 import type { APIService, AppVersion } from '../../config/ConfigFile';
 import { FORM_CONTENT_TYPE, formEncode } from '../shell/formEncode';
 import type { LoadingOverlay } from '../shell/LoadingOverlay';
-import { md5 } from './md5';
 import {
   isJsonObject,
   isSuccessStatus,
@@ -12,6 +11,7 @@ import {
   type PassengerCallback,
   type PassengerReply,
 } from './passengerReply';
+import { passwordDigests, passwordDigestsNow } from './passwordDigests';
 import { PendingAuthentication, type AuthenticationOutcome } from './PendingAuthentication';
 
 export const PASSENGER_TIMEOUT_MS = 30000;
@@ -118,13 +118,27 @@ export class VenoPassengerService {
 
   /** Signs in; the caller hangs a success and a failure action on the pending request. */
   authenticate(username: string, password: string): PendingAuthentication {
+    const ready = passwordDigestsNow([password]);
+    const outcome = ready
+      ? this.sendAuthentication(username, ready[0]!)
+      : passwordDigests([password]).then(
+          ([digest]) => this.sendAuthentication(username, digest!),
+          (error: unknown): AuthenticationOutcome => {
+            this.digestsFailed(error);
+            return { ok: false, failure: { kind: 'network' } };
+          },
+        );
+    return new PendingAuthentication(outcome, this.platform.log);
+  }
+
+  private sendAuthentication(username: string, passwordDigest: string): Promise<AuthenticationOutcome> {
     const { device } = this.platform;
     const fields: Fields = {
       app_id: this.api.app_id,
       app_key: this.api.app_key,
       service_provider_id: SERVICE_PROVIDER_ID,
       username,
-      password: md5.createHash(password),
+      password: passwordDigest,
       platform: 'mobile',
       device_token: this.api.deviceToken,
       device: [device.manufacturer ?? '', device.model ?? ''].join(' '),
@@ -134,7 +148,7 @@ export class VenoPassengerService {
       application_version: this.appVersion.versionNumber,
       push_service: device.os === 'ios' ? 'apns' : device.os === 'windowsphone' ? 'mpns' : 'gcm',
     };
-    const outcome = this.platform.http
+    return this.platform.http
       .request({
         method: 'POST',
         url: `${this.api.taxiApiAddress}passengers/authenticate`,
@@ -158,7 +172,20 @@ export class VenoPassengerService {
         );
         return { ok: false, failure };
       });
-    return new PendingAuthentication(outcome, this.platform.log);
+  }
+
+  /** Sends what needs the digests of the given passwords; without them nothing goes, as when offline. */
+  private withDigests(passwords: string[], send: (digests: string[]) => Promise<void>): Promise<void> {
+    const ready = passwordDigestsNow(passwords);
+    if (ready) return send(ready);
+    return passwordDigests(passwords).then(send, (error: unknown) => this.digestsFailed(error));
+  }
+
+  private digestsFailed(error: unknown): void {
+    this.platform.log.error(
+      `passenger service password digest not loaded: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    this.overlay.hide();
   }
 
   // The static file store: plain GETs without the envelope.
@@ -257,10 +284,8 @@ export class VenoPassengerService {
     return this.post('update', details, callback);
   }
   passwordChange(password: string, new_password: string, callback: PassengerCallback) {
-    return this.post(
-      'update',
-      { old_password: md5.createHash(password), new_password: md5.createHash(new_password) },
-      callback,
+    return this.withDigests([password, new_password], ([old_password, new_digest]) =>
+      this.post('update', { old_password: old_password!, new_password: new_digest! }, callback),
     );
   }
   setPassengerPreferences(preferences: PassengerPreferences, callback: PassengerCallback) {
@@ -282,14 +307,18 @@ export class VenoPassengerService {
   }
   /** The sign-up fields, with `password_entered` as typed (the peer expects it) and its digest added. */
   registerPassenger(passenger: Fields & { password_entered?: string }, callback: PassengerCallback) {
-    const digest =
-      typeof passenger.password_entered === 'string'
-        ? { password: md5.createHash(passenger.password_entered) }
-        : {};
-    return this.post(
-      'passenger',
-      { ...passenger, ...digest, service_provider_id: SERVICE_PROVIDER_ID, register_for_nuvo: true },
-      callback,
+    const entered = passenger.password_entered;
+    return this.withDigests(typeof entered === 'string' ? [entered] : [], ([password]) =>
+      this.post(
+        'passenger',
+        {
+          ...passenger,
+          ...(password === undefined ? {} : { password }),
+          service_provider_id: SERVICE_PROVIDER_ID,
+          register_for_nuvo: true,
+        },
+        callback,
+      ),
     );
   }
   verifyPassenger(code: string, callback: PassengerCallback) {
@@ -302,10 +331,12 @@ export class VenoPassengerService {
     return this.post('forgot-password', { service_provider_id: SERVICE_PROVIDER_ID, email }, callback);
   }
   resetPassword(code: string, new_password: string, callback: PassengerCallback) {
-    return this.post(
-      `reset-password/${segment(code)}`,
-      { code, new_password: md5.createHash(new_password), service_provider_id: SERVICE_PROVIDER_ID },
-      callback,
+    return this.withDigests([new_password], ([digest]) =>
+      this.post(
+        `reset-password/${segment(code)}`,
+        { code, new_password: digest!, service_provider_id: SERVICE_PROVIDER_ID },
+        callback,
+      ),
     );
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountScreenApp } from '../../controllers/testing/accountScreenKit';
-import { makeMenuCtrl } from '../../controllers/screenControllers';
+import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { sharedTrips } from './sharedTrips';
 
 beforeEach(() => vi.useFakeTimers());

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonMenuButton,
   IonPage,
   useIonViewDidEnter,
   useIonViewWillEnter,
@@ -19,6 +18,7 @@ import { IonListHeader } from '../ionic/IonListHeader';
 import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonPopover } from '../ionic/IonPopover';
+import { IonMenuButton } from '../ionic/IonMenuButton';
 import { ellipsisVertical, locate } from 'ionicons/icons';
 import { makeJourneyCtrl } from '../../controllers/journey/journeyScreen';
 import type { JourneyCtrl } from '../../controllers/journey/JourneyCtrl';

@@ -1,22 +1,16 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonBadge } from '../ionic/IonBadge';
 import { IonButtons } from '../ionic/IonButtons';
 import { IonHeader } from '../ionic/IonHeader';
 import { IonLabel } from '../ionic/IonLabel';
+import { IonMenu } from '../ionic/IonMenu';
+import { IonMenuToggle } from '../ionic/IonMenuToggle';
 import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { closeOutline } from 'ionicons/icons';
-import { makeMenuCtrl } from '../../controllers/screenControllers';
+import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { useServices, useT } from '../ServicesContext';
 import { SCREEN_VIEWS } from '../screens';
 import { closeDrawer } from './closeDrawer';

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonMenuButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonButtons } from '../ionic/IonButtons';
 import { IonHeader } from '../ionic/IonHeader';
+import { IonMenuButton } from '../ionic/IonMenuButton';
 import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonBackButton } from '../ionic/IonBackButton';

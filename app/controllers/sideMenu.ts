@@ -1,0 +1,23 @@
+import type { AppServices } from '../services/createServices';
+import { MenuCtrl } from './MenuCtrl';
+
+/** How the side menu's controller is made; it loads with the menu, once the signed-in services are in. */
+export const makeMenuCtrl = (a: AppServices) =>
+  new MenuCtrl({
+    platform: a.platform,
+    AppVersion: a.AppVersion,
+    APIService: a.APIService,
+    events: a.events,
+    navigation: a.navigation,
+    loading: a.LoadingOverlay,
+    user: a.UserService,
+    cookie: a.Cookie,
+    geo: a.GeoLocationService,
+    staticData: a.StaticData,
+    journey: a.Journey,
+    bookings: a.Bookings,
+    // A history never opened has nothing of this passenger's to clear.
+    trips: { clear: () => a.existing('Trips')?.clear() },
+    instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
+    account: a.AccountService,
+  });

@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/testing/FakePlatform';
+import { createAPIService, createAppVersion } from '../config/AppConfig';
+
+// Each test starts from modules loaded afresh: the signed-in code not yet in, as at the app's start.
+beforeEach(() => {
+  vi.resetModules();
+  vi.doUnmock('./account/passwordDigests');
+});
+
+async function freshApp() {
+  const { createServices } = await import('./createServices');
+  const code = await import('./signedInCode');
+  const app = createServices(new FakePlatform(), {
+    APIService: createAPIService(),
+    AppVersion: createAppVersion(),
+  });
+  return { app, code };
+}
+
+describe('the services a signed-in passenger needs', () => {
+  it('are refused, by name, until their code is in; then each is made once, over one shared load', async () => {
+    const { app, code } = await freshApp();
+    // The first screen's services need none of them.
+    expect(app.UserService.isLogged).toBe(false);
+    expect(app.TaxiZones).toBe(app.TaxiZones);
+    for (const name of ['Journey', 'Bookings', 'AccountService', 'SimpleCouch'] as const)
+      expect(() => app[name], name).toThrow(`${name} was asked for before the signed-in services' code`);
+    expect(app.signedInLoaded).toBe(false);
+
+    const first = code.loadSignedInCode();
+    expect(code.loadSignedInCode()).toBe(first);
+    await Promise.all([app.loadSignedIn(), first]);
+
+    expect(app.signedInLoaded).toBe(true);
+    expect(app.Journey).toBe(app.Journey);
+    // Made from the same graph: the bookings hold the journey the app hands out.
+    expect(app.Bookings).toBe(app.Bookings);
+    expect(app.SimpleCouch.config.getServer()).toBe(app.APIService.couchDBAddress.replace(/\/+$/, ''));
+  });
+
+  it('a load that failed is tried again by the next caller, rather than failing for good', async () => {
+    const loadPasswordDigests = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+    vi.doMock('./account/passwordDigests', () => ({
+      loadPasswordDigests,
+      passwordDigestsNow: () => undefined,
+      passwordDigests: () => Promise.reject(new Error('not in this test')),
+    }));
+    const { app } = await freshApp();
+
+    await expect(app.loadSignedIn()).rejects.toThrow('Failed to fetch');
+    expect(app.signedInLoaded).toBe(false);
+    expect(() => app.Journey).toThrow('Journey was asked for before');
+
+    await app.loadSignedIn();
+    expect(loadPasswordDigests).toHaveBeenCalledTimes(2);
+    expect(app.signedInLoaded).toBe(true);
+    expect(app.Journey).toBe(app.Journey);
+  });
+});
+
+describe('the password digest', () => {
+  const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+  it('is fetched with the first password sent when its code is not in yet, and sent as before', async () => {
+    const { app } = await freshApp();
+    const platform = app.platform as FakePlatform;
+    const accepted = vi.fn();
+    app.VenoPassengerService.authenticate('demo@kivo.test', 'kivo1234').success(accepted);
+    await vi.waitFor(() => expect(platform.pendingRequests).toHaveLength(1));
+    const body = new URLSearchParams(String(platform.pendingRequests[0]!.request.body));
+    expect(body.get('password')).toBe(md5Hex('kivo1234'));
+    platform.pendingRequests[0]!.reply(200, { ok: true, data: { token: 't' } });
+    await vi.waitFor(() => expect(accepted).toHaveBeenCalledTimes(1));
+  });
+
+  it('that cannot be loaded ends a sign-in as a failed connection, and sends no other password', async () => {
+    vi.doMock('./account/md5', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { app } = await freshApp();
+    const platform = app.platform as FakePlatform;
+    const failed = vi.fn();
+    app.LoadingOverlay.show('Authenticating...');
+    app.VenoPassengerService.authenticate('demo@kivo.test', 'kivo1234').failure(failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith({ kind: 'network' }));
+    const called = vi.fn();
+    await app.VenoPassengerService.resetPassword('1234', 'new-secret', called);
+    expect(called).not.toHaveBeenCalled();
+    expect(app.LoadingOverlay.visible).toBe(false);
+    expect(platform.pendingRequests).toEqual([]);
+    vi.doUnmock('./account/md5');
+  });
+});

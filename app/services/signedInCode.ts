@@ -1,0 +1,45 @@
+import { observable, runInAction } from 'mobx';
+import type * as SignedInModule from './signedInServices';
+import { loadPasswordDigests } from './account/passwordDigests';
+
+let loading: Promise<typeof SignedInModule> | undefined;
+let loaded: typeof SignedInModule | undefined;
+// Observed by what shows only once the code is in (the side menu).
+const inAlready = observable.box(false);
+
+/**
+ * Loads the code of the signed-in services: one request, shared by whoever asks first (fetching the
+ * later screens ahead, LOG IN, a screen opened from its address). A failed load is tried again on the
+ * next call rather than remembered, so a passenger who lost the connection can sign in once back.
+ */
+export function loadSignedInCode(): Promise<typeof SignedInModule> {
+  // The signed-in screens send passwords too: their digest is ready with them.
+  loading ??= Promise.all([import('./signedInServices'), loadPasswordDigests()]).then(
+    ([module]) => {
+      loaded = module;
+      runInAction(() => inAlready.set(true));
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether the signed-in services can be made now, without waiting; observable. */
+export function signedInCodeLoaded(): boolean {
+  return inAlready.get();
+}
+
+/**
+ * The signed-in services' makers, once their code is in. Asking earlier is a fault of the caller,
+ * which must await `loadSignedInCode()` first: it throws rather than hand out a missing service.
+ */
+export function signedInCode(name: string): typeof SignedInModule {
+  if (!loaded) {
+    throw new Error(`${name} was asked for before the signed-in services' code was loaded`);
+  }
+  return loaded;
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { signedInCodeLoaded } from '../../services/signedInCode';
+import { useServices } from '../ServicesContext';
+
+let loadingMenu: Promise<ComponentType> | undefined;
+
+/** One load of the menu's code at a time; a failed one is forgotten, to be tried again. */
+function loadMenu(): Promise<ComponentType> {
+  loadingMenu ??= import('./MenuFrame').then(
+    ({ MenuFrame }) => MenuFrame,
+    (error: unknown) => {
+      loadingMenu = undefined;
+      throw error;
+    },
+  );
+  return loadingMenu;
+}
+
+/**
+ * The side menu, which only signed-in screens open: its code, and the services it reads, load behind
+ * the first screen. It is mounted once those services are in (fetched ahead, or at LOG IN), well before
+ * a sign-in reaches a screen with a menu button. Its code is not rendered through `lazy`: a load that
+ * fails (the connection lost behind the sign-in form) would take the whole app down with it. It is
+ * tried again at the next sign-in instead.
+ */
+export const SideMenu = observer(function SideMenu() {
+  const { UserService } = useServices();
+  const wanted = signedInCodeLoaded();
+  const signIns = UserService.signIns;
+  const [Frame, setFrame] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    if (!wanted || Frame) return;
+    let mounted = true;
+    loadMenu().then(
+      (loaded) => {
+        if (mounted) setFrame(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, signIns, Frame]);
+
+  return Frame ? <Frame /> : null;
+});
