@@ -40,6 +40,9 @@ test.describe('sign-in refusals', () => {
 
   test('with the browser offline, "No Internet Connection"', async ({ page, context }) => {
     await openSignIn(page);
+    // The connection drops while the passenger types, after the popups' code came in behind the form
+    // (a popup raised before its code is in waits for it: see the test below).
+    await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
     await context.setOffline(true);
     await signIn(page, DEMO.email, DEMO.password);
     expect(await alertShown(page)).toEqual({ title: '', message: 'No Internet Connection' });
@@ -177,10 +180,14 @@ test.describe('signing in and out', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     let refused = 0;
     let cut = true;
-    // The menu's and the journey screen's code cannot be fetched behind the sign-in form, as with the
-    // connection lost there.
-    await page.route(/\/assets\/(MenuFrame|JourneyView)-[^/]*\.js$/, async (route) => {
-      if (!cut) return route.continue();
+    // None of the app's code but the first screen's can be fetched behind the sign-in form (the menu's
+    // and the journey screen's among it), as with the connection lost there. Ionic's own start-up
+    // pieces (p-…) still come.
+    const firstScreen = /\/assets\/(index|rolldown-runtime|SignInView|p)-[^/]*\.js$/;
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (!cut || firstScreen.test(route.request().url())) {
+        return route.continue();
+      }
       refused += 1;
       return route.abort('internetdisconnected');
     });

@@ -1,14 +1,6 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToggle,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
@@ -20,10 +12,12 @@ import './authentication.css';
 /** Sign-in: no navigation bar, no way back. Each return to it, from sign-up or the reset, starts afresh. */
 export default function SignInView() {
   const entry = useEntryKey();
-  // Once the page has come in and the form can be used, the overlays and the later screens load
-  // behind it.
-  useIonViewDidEnter(fetchOverlaysAhead);
-  useIonViewDidEnter(fetchScreensAhead);
+  // Once the form has been drawn, the overlays and the later screens load behind it. An effect rather
+  // than the page's entry event: the first entry can come before the page's listeners do.
+  useEffect(() => {
+    fetchOverlaysAhead();
+    fetchScreensAhead();
+  }, []);
   return (
     <IonPage data-testid="signin-screen">
       <SignInForm key={entry} />

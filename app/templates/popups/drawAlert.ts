@@ -3,7 +3,13 @@ import { loadWhenNeeded } from './loadWhenNeeded';
 
 // The alert element's code stays out of the first chunk: it loads when the first popup or sheet is
 // drawn, or once the sign-in form is up (fetchOverlaysAhead), whichever comes first.
-export const loadAlertElement = loadWhenNeeded(() => import('@ionic/core/components/ion-alert.js'));
+// Its element is defined as soon as its code is in, so that the page can tell the popups are ready.
+export const loadAlertElement = loadWhenNeeded(() =>
+  import('@ionic/core/components/ion-alert.js').then((alert) => {
+    alert.defineCustomElement();
+    return alert;
+  }),
+);
 
 /**
  * Presents an alert and hands back its element, so exactly that one can be taken away later. If the
@@ -14,8 +20,7 @@ export async function drawAlert(
   options: AlertOptions,
   stillWanted: () => boolean = () => true,
 ): Promise<HTMLIonAlertElement | null> {
-  const { defineCustomElement } = await loadAlertElement();
-  defineCustomElement();
+  await loadAlertElement();
   if (!stillWanted()) return null;
   const alert = await alertController.create(options);
   await alert.present();
