@@ -14,6 +14,7 @@ import { createAPIService, createAppVersion } from './config/AppConfig';
 import { createServices } from './services/createServices';
 import { exposeDevTools } from './platform/devTools';
 import { App } from './templates/App';
+import { addressPattern, FALLBACK_STATE } from './services/shell/NavigationStates';
 
 // Outside texts are never read as markup, and swiping back between screens is off everywhere.
 setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
@@ -25,6 +26,10 @@ void createPlatform().then((platform) => {
   });
   if (__KIVO_DEV_TOOLS__) exposeDevTools(services);
 
+  // Every run begins on the start screen, whatever address the page was opened at: a signed-in screen
+  // opened by a reload would otherwise come up before the stored sign-in has run, find nobody signed
+  // in, and restart the app in the middle of that sign-in.
+  window.history.replaceState(window.history.state, '', addressPattern(FALLBACK_STATE));
   createRoot(document.getElementById('root')!).render(<App services={services} />);
   void services.start();
 });

@@ -38,9 +38,8 @@ test.describe('the emulated phone with its default switches', () => {
       expect(await onDevice(page, (d) => d.screen().statusBar)).toBe(os === 'ios' ? 'light' : 'default');
       // The router dropped the query; the tab still plays the phone after a reload.
       await page.reload();
-      // The journey address, opened again before the stored sign-in has run, may restart the app once
-      // more (when its screen comes in first), so the phone is read until a page answers.
-      await expect.poll(() => onDevice(page, (d) => d.device)).toEqual({ os, osVersion });
+      await page.waitForFunction(() => window.kivoEmulatedDevice !== undefined);
+      expect(await onDevice(page, (d) => d.device)).toEqual({ os, osVersion });
       await expect(page).toHaveURL(/\/menu\/journey$/);
     });
   }
