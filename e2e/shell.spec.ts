@@ -104,6 +104,7 @@ test.describe('app shell', () => {
     await page.route(/\/assets\/IonMenuButton-[^/]*\.js$/, (route) => void held.push(route));
     const account = await newPassenger(page.request, { firstName: 'Rory', lastName: 'Ripple' });
     await openSignIn(page);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
 
     // Every ripple on the screen, in light or shadow trees, is Ionic's element with its methods.
     const ripples = await page.evaluate(() => {

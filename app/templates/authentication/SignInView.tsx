@@ -1,14 +1,6 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToggle,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
@@ -20,10 +12,14 @@ import './authentication.css';
 /** Sign-in: no navigation bar, no way back. Each return to it, from sign-up or the reset, starts afresh. */
 export default function SignInView() {
   const entry = useEntryKey();
-  // Once the page has come in and the form can be used, the overlays and the later screens load
-  // behind it.
-  useIonViewDidEnter(fetchOverlaysAhead);
-  useIonViewDidEnter(fetchScreensAhead);
+  // Once the form is up, the overlays and the later screens load behind it. Not on Ionic's didEnter:
+  // this screen comes in without an animation, its didEnter follows the mount within a few ticks, and
+  // Preact runs a view's effects only after the next paint, so Ionic's hook is registered too late to
+  // hear it. An effect runs after that paint under either renderer, with the form on screen.
+  useEffect(() => {
+    fetchOverlaysAhead();
+    fetchScreensAhead();
+  }, []);
   return (
     <IonPage data-testid="signin-screen">
       <SignInForm key={entry} />
