@@ -15,9 +15,11 @@ import { createServices } from './services/createServices';
 import { exposeDevTools } from './platform/devTools';
 import { App } from './templates/App';
 import { addressPattern, FALLBACK_STATE } from './services/shell/NavigationStates';
+import { defineRoutingElements } from './templates/ionic/routingElements';
 
 // Outside texts are never read as markup, and swiping back between screens is off everywhere.
 setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
+defineRoutingElements();
 
 void createPlatform().then((platform) => {
   const services = createServices(platform, {

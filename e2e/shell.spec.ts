@@ -1,4 +1,7 @@
+import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { newPassenger } from './newPassenger';
+import { openSignIn, signIn } from './signin';
 
 test.describe('app shell', () => {
   test.describe('without location allowed, the start screen stays', () => {
@@ -88,5 +91,38 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  });
+
+  test("the first screen's buttons draw their ripple before the later screens' code has come", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The later screens' code is fetched behind the sign-in form; the menu button's, which defines the
+    // ripple too, is held back here, as on a slow connection it comes after the form can be tapped.
+    const held: Route[] = [];
+    await page.route(/\/assets\/IonMenuButton-[^/]*\.js$/, (route) => void held.push(route));
+    const account = await newPassenger(page.request, { firstName: 'Rory', lastName: 'Ripple' });
+    await openSignIn(page);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    // Every ripple on the screen, in light or shadow trees, is Ionic's element with its methods.
+    const ripples = await page.evaluate(() => {
+      const found: Element[] = [];
+      const walk = (root: Document | ShadowRoot) => {
+        found.push(...root.querySelectorAll('ion-ripple-effect'));
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+      };
+      walk(document);
+      return found.map((el) => typeof (el as HTMLIonRippleEffectElement).addRipple);
+    });
+    expect(ripples.length).toBeGreaterThan(0);
+    expect(ripples.filter((type) => type !== 'function')).toEqual([]);
+
+    await signIn(page, account.email, account.password, false);
+    for (const route of held) await route.continue();
+    await page.unroute(/\/assets\/IonMenuButton-[^/]*\.js$/);
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    expect(errors).toEqual([]);
   });
 });

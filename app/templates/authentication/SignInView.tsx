@@ -12,8 +12,10 @@ import './authentication.css';
 /** Sign-in: no navigation bar, no way back. Each return to it, from sign-up or the reset, starts afresh. */
 export default function SignInView() {
   const entry = useEntryKey();
-  // Once the form has been drawn, the overlays and the later screens load behind it. An effect rather
-  // than the page's entry event: the first entry can come before the page's listeners do.
+  // Once the form is up, the overlays and the later screens load behind it. Not on Ionic's didEnter:
+  // this screen comes in without an animation, its didEnter follows the mount within a few ticks, and
+  // Preact runs a view's effects only after the next paint, so Ionic's hook is registered too late to
+  // hear it. An effect runs after that paint under either renderer, with the form on screen.
   useEffect(() => {
     fetchOverlaysAhead();
     fetchScreensAhead();
