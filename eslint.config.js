@@ -93,6 +93,17 @@ export default tseslint.config(
             },
             {
               name: '@ionic/react',
+              importNames: [
+                'useIonViewWillEnter',
+                'useIonViewDidEnter',
+                'useIonViewWillLeave',
+                'useIonViewDidLeave',
+              ],
+              message:
+                'Take it from app/templates/pageEvents.ts, whose hooks hear a page from its first entry.',
+            },
+            {
+              name: '@ionic/react',
               importNames: ['IonTabs', 'IonTabBar', 'IonTabButton'],
               message: 'The build leaves the tab elements undefined: the app has no tabs.',
             },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewDidLeave, useIonViewWillEnter } from './pageEvents';
 
 /**
  * A key that changes each time the screen comes back into view after it was left. Ionic keeps a page

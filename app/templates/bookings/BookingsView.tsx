@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonItem, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
+import { useIonViewWillEnter } from '../pageEvents';
 import { IonLabel } from '../ionic/IonLabel';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';

@@ -1,15 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '../pageEvents';
 import { IonLabel } from '../ionic/IonLabel';
 import { IonFooter } from '../ionic/IonFooter';
 import { IonNote } from '../ionic/IonNote';

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
+import { useIonViewDidEnter } from '../pageEvents';
 import { IonButtons } from '../ionic/IonButtons';
 import { IonLabel } from '../ionic/IonLabel';
 import { IonToolbar } from '../ionic/IonToolbar';
