@@ -180,12 +180,12 @@ test.describe('signing in and out', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     let refused = 0;
     let cut = true;
-    // None of the app's code but the first screen's can be fetched behind the sign-in form (the menu's
-    // and the journey screen's among it), as with the connection lost there. Ionic's own start-up
-    // pieces (p-…) still come.
-    const firstScreen = /\/assets\/(index|rolldown-runtime|SignInView|p)-[^/]*\.js$/;
+    // None of the app's code can be fetched once the sign-in form is up (the menu's and the journey
+    // screen's among it), as with the connection lost there. Ionic's own start-up pieces (p-…) still come.
+    const formUp = () =>
+      page.evaluate(() => document.querySelector('[data-testid=signin-screen]') !== null).catch(() => false);
     await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      if (!cut || firstScreen.test(route.request().url())) {
+      if (!cut || /\/assets\/p-[^/]*\.js$/.test(route.request().url()) || !(await formUp())) {
         return route.continue();
       }
       refused += 1;

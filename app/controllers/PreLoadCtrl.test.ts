@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function setUp(device: Partial<DeviceInfo>) {
+function setUp(device: Partial<DeviceInfo>, session = { restore: () => Promise.resolve() }) {
   const platform = new FakePlatform(device);
   const navigation = new Navigation();
   const shown: string[] = [];
@@ -35,6 +35,7 @@ function setUp(device: Partial<DeviceInfo>) {
     geo,
     taxiZones,
     map: { pluginSuported: false },
+    session,
     journey,
   });
   return { platform, shown, popups, loading, taxiZones, journey, ctrl };
@@ -48,6 +49,25 @@ describe('start screen on entry', () => {
       expect(loading.visible).toBe(false);
       expect(journey.journeyRefreshIntId).toBeNull();
       expect(taxiZones.getTaxiZones).toHaveBeenCalledOnce();
+      ctrl.dispose();
+    }
+  });
+});
+
+describe('handing over to sign-in', () => {
+  it('waits until the stored session has been read back, and goes on if it cannot be', async () => {
+    for (const outcome of ['read', 'unreadable'] as const) {
+      let finish!: () => void;
+      const restoring = new Promise<void>((resolve, reject) => {
+        finish = outcome === 'read' ? resolve : () => reject(new Error('no record'));
+      });
+      const { ctrl, shown } = setUp({ mode: 'preview' }, { restore: () => restoring });
+      ctrl.enter();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown, outcome).toEqual([]);
+      finish();
+      await flush();
+      expect(shown, outcome).toEqual(['/menu/signin']);
       ctrl.dispose();
     }
   });

@@ -18,6 +18,8 @@ export interface PreLoadServices {
   taxiZones: { getTaxiZones(): void };
   map: { pluginSuported: boolean };
   journey: { journeyRefreshIntId: ReturnType<typeof setInterval> | null | number | undefined };
+  /** The stored session, read back at start-up: sign-in takes its saved credentials from it. */
+  session: { restore(): Promise<void> };
   /** Makes the native map view ready in the screen's `mapload` area (native map only). */
   prepareNativeMap?: () => void;
 }
@@ -145,8 +147,16 @@ export class PreLoadCtrl {
 
   private goOn(): void {
     this.s.geo.getCurrentLocation();
-    // Sign-in opens with the history cleared: there is no way back to this screen.
-    this.s.navigation.go('menu.signin', {}, { root: true });
+    // The start screen can be up before start-up has read the stored session back (the first address
+    // is this screen's): sign-in, which signs in by itself with the saved credentials, waits for it.
+    // A record that cannot be read leaves the fields empty, as on a first start.
+    void this.s.session
+      .restore()
+      .catch(() => undefined)
+      .then(() => {
+        // Sign-in opens with the history cleared: there is no way back to this screen.
+        if (!this.left) this.s.navigation.go('menu.signin', {}, { root: true });
+      });
   }
 
   private stopListening(): void {

@@ -50,6 +50,7 @@ export const makePreLoadCtrl = (a: AppServices) =>
     geo: a.GeoLocationService,
     taxiZones: a.TaxiZones,
     map: a.kzGoogleMaps,
+    session: a.UserService,
     // Only a journey already made has a refresh to stop; the start screen never loads its code.
     journey: a.signedInLoaded ? a.Journey : { journeyRefreshIntId: null },
   });

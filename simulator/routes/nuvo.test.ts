@@ -99,7 +99,8 @@ describe('the envelope', () => {
       service_provider_id: '1',
     });
     expect(signIn.body.ok).toBe(true);
-    expect(sim.logText()).not.toContain(reset);
+    // The code is four digits: looked for as a number of its own, not inside the log's times.
+    expect(sim.logText()).not.toMatch(new RegExp(`(?<!\\d)${reset}(?!\\d)`));
   });
 });
 
