@@ -7,6 +7,7 @@ import { consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond } from '.
 import { paymentScreen, rideAtService, walletAt } from './payment';
 import { rateScreen, storedRating } from './history';
 import { PRESENTED_OVERLAYS } from './faults/persistentPassenger';
+import { pageErrors } from './pageErrors';
 
 const OFFLINE_MS = 20_000;
 const AMOUNT_DUE = 18.6;
@@ -75,8 +76,7 @@ test.describe('a ride through offline spells and reloads', () => {
   test('offline for 20 s at each step, while the ride moves on: each step is shown once it is back, paid once, and the rating kept until it can be sent', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     const titles: string[] = [];
     const account = await ridingPassenger(page, false);
     const id = await bookAtService(page, { next_available: 'true' });
@@ -136,8 +136,7 @@ test.describe('a ride through offline spells and reloads', () => {
   test('reloaded at each step, the app signs in by itself and comes back to the booking, the ride and the payment asked for, without repeating a step', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     const titles: string[] = [];
     const account = await ridingPassenger(page, true);
     const id = await bookAtService(page, { next_available: 'true' });

@@ -2,6 +2,7 @@ import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { newPassenger } from './newPassenger';
 import { openSignIn, signIn } from './signin';
+import { pageErrors } from './pageErrors';
 
 test.describe('app shell', () => {
   test.describe('without location allowed, the start screen stays', () => {
@@ -96,8 +97,7 @@ test.describe('app shell', () => {
   test("the first screen's buttons draw their ripple before the later screens' code has come", async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     // The later screens' code is fetched behind the sign-in form; the menu button's, which defines the
     // ripple too, is held back here, as on a slow connection it comes after the form can be tapped.
     const held: Route[] = [];

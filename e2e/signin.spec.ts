@@ -4,6 +4,7 @@ import { test, expect } from './fixtures';
 import { DEMO, alertShown, openSignIn, signIn, storedText } from './signin';
 import { newPassenger } from './newPassenger';
 import { openBookings } from './booking';
+import { pageErrors } from './pageErrors';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -156,8 +157,7 @@ test.describe('signing in and out', () => {
   test('a load at a signed-in address signs in by itself, and the side menu works from its first screen', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const account = await newPassenger(page.request, { firstName: 'Rita', lastName: 'Reload' });
     await openSignIn(page);
     await signIn(page, account.email, account.password, true);
@@ -176,8 +176,7 @@ test.describe('signing in and out', () => {
   test('code that failed to load behind the form (the menu, the journey screen) is fetched again at sign-in', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     let refused = 0;
     let cut = true;
     // None of the app's code can be fetched once the sign-in form is up (the menu's and the journey

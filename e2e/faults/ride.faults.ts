@@ -8,6 +8,7 @@ import { rateScreen, ratingsDatabase } from '../history';
 import { UNFAULTED_HEADER } from '../../scripts/faults/faultProxy';
 import { faultReport, setFaults } from './faultSwitch';
 import { closePopups, persist, PRESENTED_OVERLAYS, type Seen } from './persistentPassenger';
+import { pageErrors } from '../pageErrors';
 
 /** `FAULT_SEEDS` as "1-10" or "1,2"; seeds 1 to 10 when unset. */
 function seedsOf(text: string): number[] {
@@ -195,8 +196,7 @@ for (const seed of SEEDS) {
       baseURL,
       extraHTTPHeaders: { [UNFAULTED_HEADER]: '1' },
     });
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const uncaught = pageErrors(page);
     const seen: Seen = { popups: [] };
     const started = Date.now();
 
@@ -264,7 +264,7 @@ for (const seed of SEEDS) {
       .toBe(comment);
     await closePopups(page, seen);
     await expect(page.locator(PRESENTED_OVERLAYS)).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
+    expect(uncaught).toEqual([]);
 
     const faultsMet = Object.values(report.counts).reduce(
       (sum, c) => sum + Object.values(c.faults).reduce((a, b) => a + b, 0),

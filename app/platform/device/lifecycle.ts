@@ -1,6 +1,7 @@
 import type { Lifecycle } from '../Platform';
 import { listenerFanOut, type PluginListenerHandle } from './listenerFanOut';
 import { createBackButton } from './backButton';
+import { documentReady } from '../shared/documentReady';
 
 /** What the app uses of the App plugin. */
 export interface AppPlugin {
@@ -17,12 +18,7 @@ export function createPluginLifecycle(
 ): Lifecycle {
   return {
     // The shell has set up its bridge before the page runs; only the document has to be parsed.
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) =>
-            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-          )
-        : Promise.resolve(),
+    ready: documentReady,
     onPause: listenerFanOut((dispatch) => app.addListener('pause', () => dispatch()), onFailure),
     onResume: listenerFanOut((dispatch) => app.addListener('resume', () => dispatch()), onFailure),
     onBackButton: createBackButton((listener) => app.addListener('backButton', listener), onFailure),

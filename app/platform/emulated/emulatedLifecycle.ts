@@ -1,6 +1,7 @@
 import type { Lifecycle } from '../Platform';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import { Listeners } from './listeners';
+import { documentReady } from '../shared/documentReady';
 
 /**
  * Where a screen's hold on the back button ranks among the page's own handlers: above the ordinary
@@ -90,12 +91,7 @@ export function createEmulatedLifecycle(
   };
 
   return {
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) =>
-            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-          )
-        : Promise.resolve(),
+    ready: documentReady,
     onPause: (listener) => pauses.add(listener),
     onResume: (listener) => resumes.add(listener),
     onBackButton: (listener) => backs.add(listener),

@@ -14,6 +14,7 @@ import type {
 } from '../maps/MapViews';
 import type { OfflineLayers } from '../maps/offlineLayers';
 import { drawOfflineLayers } from '../maps/leaflet/drawOfflineLayers';
+import { leafletIcons } from '../maps/leaflet/leafletIcons';
 
 /** What a test sees of one marker on the emulated map. */
 export interface MarkerReadout {
@@ -55,21 +56,7 @@ const later = (run: () => void) => void setTimeout(run, 0);
  */
 export function createEmulatedNativeMaps(layers: () => Promise<OfflineLayers>): EmulatedNativeMaps {
   const maps = new Map<HTMLElement, EmulatedNativeMap>();
-  const icons = new Map<string, L.Icon>();
-  const iconFor = (icon: MarkerIcon): L.Icon => {
-    const key = `${icon.url} ${icon.size.width}x${icon.size.height}`;
-    let made = icons.get(key);
-    if (!made) {
-      made = L.icon({
-        iconUrl: icon.url,
-        iconSize: [icon.size.width, icon.size.height],
-        iconAnchor: [icon.size.width / 2, icon.size.height],
-        popupAnchor: [0, -icon.size.height],
-      });
-      icons.set(key, made);
-    }
-    return made;
-  };
+  const iconFor = leafletIcons();
   let markerCount = 0;
 
   return {

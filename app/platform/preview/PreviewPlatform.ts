@@ -6,6 +6,7 @@ import { createLocalStorageStore } from './localStorageStore';
 import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
+import { documentReady } from '../shared/documentReady';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -88,12 +89,7 @@ export function createPreviewPlatform(): Platform {
     locationDiagnostics: createPermissionDiagnostics(),
     push: noPush,
     lifecycle: {
-      ready: () =>
-        document.readyState === 'loading'
-          ? new Promise((resolve) =>
-              document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-            )
-          : Promise.resolve(),
+      ready: documentReady,
       onPause: (listener) => listen(document, 'visibilitychange', () => document.hidden && listener()),
       onResume: (listener) => listen(document, 'visibilitychange', () => !document.hidden && listener()),
       onBackButton: () => () => undefined,

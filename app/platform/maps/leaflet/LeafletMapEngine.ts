@@ -15,6 +15,7 @@ import type {
 import type { OfflineLayers } from '../offlineLayers';
 import { drawOfflineLayers } from './drawOfflineLayers';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer';
+import { leafletIcons } from './leafletIcons';
 
 // Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
 // the stacking order above the row.
@@ -25,21 +26,7 @@ const Z_STEP = 100000;
  * and drawn on every map made afterwards.
  */
 export function createLeafletEngine(layers: Promise<OfflineLayers>): WebMapEngine {
-  const icons = new Map<string, L.Icon>();
-  // Like Google's web map, a marker image stands on its position with the middle of its lower edge.
-  const iconFor = (icon: MarkerIcon): L.Icon => {
-    const key = `${icon.url} ${icon.size.width}x${icon.size.height}`;
-    let made = icons.get(key);
-    if (!made) {
-      made = L.icon({
-        iconUrl: icon.url,
-        iconSize: [icon.size.width, icon.size.height],
-        iconAnchor: [icon.size.width / 2, icon.size.height],
-      });
-      icons.set(key, made);
-    }
-    return made;
-  };
+  const iconFor = leafletIcons();
   // One image per icon for every canvas layer; the browser loads it once.
   const images = new Map<string, HTMLImageElement>();
   const imageFor = (icon: MarkerIcon): HTMLImageElement => {
