@@ -80,14 +80,24 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonModal', 'IonPopover', 'IonLoading', 'IonBackButton'],
+              importNames: ['IonModal', 'IonPopover', 'IonLoading', 'IonBackButton', 'IonIcon'],
               message: 'Take it from app/templates/ionic/, whose module defines its element.',
             },
             {
               // Ionic React is one module: any of its components a later screen uses rides in the first
               // chunk with it, element and all.
               name: '@ionic/react',
-              importNames: ['IonButtons', 'IonHeader', 'IonLabel', 'IonListHeader', 'IonTitle', 'IonToolbar'],
+              importNames: [
+                'IonButtons',
+                'IonHeader',
+                'IonInput',
+                'IonItem',
+                'IonLabel',
+                'IonListHeader',
+                'IonTitle',
+                'IonToggle',
+                'IonToolbar',
+              ],
               message:
                 'Take it from app/templates/ionic/, so that its element loads with the screens showing it.',
             },

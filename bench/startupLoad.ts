@@ -39,7 +39,7 @@ export interface ColdLoad {
 const WATCH_FOR_FORM = `(() => {
   const shown = () => {
     const screen = document.querySelector('[data-testid=signin-screen]');
-    const input = screen && screen.querySelector('ion-input.hydrated input');
+    const input = screen && screen.querySelector('input');
     const button = screen && screen.querySelector('ion-button.hydrated');
     if (!input || !button) return false;
     const box = button.getBoundingClientRect();

@@ -13,15 +13,8 @@ type Manifest = Record<string, ManifestChunk>;
 
 const ENTRY = 'index.html';
 
-/** What the first screen's scripts and styles may weigh, gzip -9, in KB: the benchmark checks it. */
+/** What the first screen's scripts and styles may weigh, gzip -9, in KB: the build's check and the benchmark hold them to it. */
 export const FIRST_SCREEN_BUDGET_KB = 120;
-
-/**
- * What the build's check holds them to meanwhile, in KB: the weight reached so far, so that no change
- * adds to it. It comes down to the budget as the services and the later screens' overlays leave the
- * first chunk.
- */
-export const FIRST_SCREEN_CEILING_KB = 140;
 
 /** The screens every run shows up to the sign-in form (sources under app/). */
 export const FIRST_SCREENS = ['templates/preload/PreloadView.tsx', 'templates/authentication/SignInView.tsx'];

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildForTest } from './testing/buildForTest';
-import { compressedWeight, FIRST_SCREEN_CEILING_KB, firstScreenFiles } from './firstScreenFiles';
+import { compressedWeight, FIRST_SCREEN_BUDGET_KB, firstScreenFiles } from './firstScreenFiles';
 import { brotliBest, gzipBest } from './vite/precompressAssets';
 
 describe('the files of the first screen, read from the build manifest', () => {
@@ -65,7 +65,7 @@ describe('the production build', () => {
   }, 60_000);
   afterAll(() => remove());
 
-  it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_CEILING_KB} KB gzipped`, () => {
+  it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_BUDGET_KB} KB gzipped`, () => {
     const files = firstScreenFiles(dist);
     expect(files.some((file) => /SignInView-.*\.js$/.test(file))).toBe(true);
     // Later screens and the map load when asked for, never with the first screen.
@@ -73,7 +73,7 @@ describe('the production build', () => {
       files.filter((file) => /JourneyView|NewBookingView|LeafletMapEngine|ion-datetime|ion-alert/.test(file)),
     ).toEqual([]);
     const { gzipBytes } = compressedWeight(dist, files);
-    expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
+    expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KB);
   });
 
   /** The source modules bundled into these built files, read from their source maps. */
@@ -97,12 +97,18 @@ describe('the production build', () => {
     { element: 'ion-tab-button', screens: [] },
     { element: 'ion-tab-bar', screens: [] },
     { element: 'ion-tabs', screens: [] },
+    // The sign-in form draws plain fields; the other forms use Ionic's.
+    { element: 'ion-input', screens: ['authentication/SignUpView'] },
+    { element: 'ion-item', screens: ['authentication/SignUpView', 'trips/TripsView'] },
+    { element: 'ion-toggle', screens: ['settings/SettingsView'] },
+    { element: 'ion-icon', screens: ['booking/BookingView'] },
   ];
 
-  it('leaves the overlays, the back button and the tabs out of the first screen, and defines each with the screens that show it', () => {
-    const elementModule = (element: string) => new RegExp(`@ionic/core/components/${element}\\.js$`);
+  it('leaves the overlays, the back button, the tabs and the form elements out of the first screen, and defines each with the screens that show it', () => {
+    const elementModule = (element: string) =>
+      new RegExp(`(@ionic/core|ionicons)/components/${element}\\.js$`);
     const first = modulesOf(firstScreenFiles(dist));
-    expect(first.some((source) => elementModule('ion-input').test(source))).toBe(true);
+    expect(first.some((source) => elementModule('ion-button').test(source))).toBe(true);
     for (const { element, screens } of elsewhere) {
       expect(
         first.filter((source) => elementModule(element).test(source)),

@@ -14,6 +14,7 @@ export const ELEMENTS_DEFINED_BY_THE_APP = {
   IonTabs: 'ion-tabs',
   IonTabBar: 'ion-tab-bar',
   IonTabButton: 'ion-tab-button',
+  IonIcon: 'ion-icon',
 } as const;
 
 const STUB = '\0kivo-element-defined-by-the-app:';
@@ -34,7 +35,8 @@ export function ionicElementsWithScreens(
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
-      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      // The icon element is ionicons', which Ionic React imports from there.
+      const tag = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       return tag && tags.includes(tag) ? STUB + tag : null;
     },
     load(id) {

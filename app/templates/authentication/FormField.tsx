@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonIcon, IonInput, IonItem } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
+import { IonInput } from '../ionic/IonInput';
+import { IonItem } from '../ionic/IonItem';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useT } from '../ServicesContext';
 

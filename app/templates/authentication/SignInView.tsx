@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
@@ -39,38 +39,45 @@ const SignInForm = observer(function SignInForm() {
       <img src="/img/logo.svg" alt="kivo" className="kz-auth-logo" />
       {/* Return closes the keyboard rather than signing in, so this is no submitting form. */}
       <div>
-        <IonList inset>
-          <IonItem>
-            <IonInput
-              label={t('Email')}
-              labelPlacement="stacked"
+        {/* Plain fields drawn like Ionic's: the form is the first thing every passenger waits for, and
+            Ionic's input and toggle elements would weigh a fifth of what it loads. */}
+        <div className="kz-plain-list">
+          <label className="kz-plain-field">
+            <span className="kz-plain-label">{t('Email')}</span>
+            <input
               type="email"
-              inputmode="email"
-              autocomplete="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="off"
+              spellCheck={false}
               placeholder={t('Enter your e-mail')}
               value={ctrl.user.username}
-              onIonInput={(e) => ctrl.setUsername(String(e.detail.value ?? ''))}
+              onChange={(e) => ctrl.setUsername(e.currentTarget.value)}
               onKeyDown={closeKeyboardOnReturn}
             />
-          </IonItem>
-          <IonItem>
-            <IonInput
-              label={t('Password')}
-              labelPlacement="stacked"
+          </label>
+          <label className="kz-plain-field">
+            <span className="kz-plain-label">{t('Password')}</span>
+            <input
               type="password"
-              autocomplete="current-password"
+              autoComplete="current-password"
               placeholder={t('Enter your password')}
               value={ctrl.user.password}
-              onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
+              onChange={(e) => ctrl.setPassword(e.currentTarget.value)}
               onKeyDown={closeKeyboardOnReturn}
             />
-          </IonItem>
-          <IonItem>
-            <IonToggle checked={ctrl.savecred} onIonChange={(e) => ctrl.setSavecred(e.detail.checked)}>
-              {t('Save Credentials')}
-            </IonToggle>
-          </IonItem>
-        </IonList>
+          </label>
+          <label className="kz-plain-toggle">
+            <span>{t('Save Credentials')}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="kz-plain-switch"
+              checked={ctrl.savecred}
+              onChange={(e) => ctrl.setSavecred(e.currentTarget.checked)}
+            />
+          </label>
+        </div>
         <IonButton expand="block" disabled={ctrl.busy} onClick={() => ctrl.signIn()}>
           {t('LOG IN')}
         </IonButton>

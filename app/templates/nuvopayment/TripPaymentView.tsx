@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
+import { IonItem } from '../ionic/IonItem';
 import { useIonViewWillEnter, useIonViewWillLeave } from '../pageEvents';
 import { IonLabel } from '../ionic/IonLabel';
 import { IonFooter } from '../ionic/IonFooter';

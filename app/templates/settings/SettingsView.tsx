@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
+import { IonItem } from '../ionic/IonItem';
+import { IonToggle } from '../ionic/IonToggle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';
 import { makeSettingsCtrl } from '../../controllers/accountScreens';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { personOutline } from 'ionicons/icons';
 import { makeCreditsCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { warningOutline } from 'ionicons/icons';
 import type { PassRow } from '../../controllers/passRows';
 import { useT } from '../ServicesContext';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { cardOutline, cashOutline, lockClosedOutline } from 'ionicons/icons';
 import { makeWalletCtrl } from '../../controllers/walletScreens';
 import type { WalletAction } from '../../controllers/WalletCtrl';
