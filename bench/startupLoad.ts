@@ -28,7 +28,12 @@ export interface ColdLoad {
   formVisibleMs: number;
   /** The requests answered before the form showed. */
   requests: LoadRequest[];
+  /** The longest main-thread task begun in the first seconds after the form showed, while the passenger types. */
+  longestTaskAfterMs: number;
 }
+
+/** How long after the form shows the tasks that hold up the passenger's first taps are watched. */
+const AFTER_FORM_MS = 3000;
 
 /**
  * The sign-in form counts as shown once its elements are defined, it is laid out, and a tap at the
@@ -37,6 +42,10 @@ export interface ColdLoad {
  */
 // Given to the page as text: the bench's own compiler would wrap a function with helpers the page lacks.
 const WATCH_FOR_FORM = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const shown = () => {
     const screen = document.querySelector('[data-testid=signin-screen]');
     const input = screen && screen.querySelector('input');
@@ -124,6 +133,15 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
   const formVisibleMs = await page.evaluate(
     () => (window as unknown as { __formShownAt: number }).__formShownAt,
   );
+  await page.waitForTimeout(AFTER_FORM_MS);
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks,
+  );
+  // Long tasks are those over 50 ms: none at all counts as 0.
+  const longestTaskAfterMs = Math.max(
+    0,
+    ...longTasks.filter(([start]) => start >= formVisibleMs).map(([, duration]) => duration),
+  );
   const documentStart = [...sent.values()].find((request) => request.type === 'Document')?.timestamp ?? 0;
   // The page's clock starts a moment before the document's request: timings are taken from that request.
   const navigationOffsetMs = await page.evaluate(() => {
@@ -143,7 +161,7 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
     }))
     .filter((request) => request.endMs <= formVisibleMs)
     .sort((a, b) => a.startMs - b.startMs);
-  return { formVisibleMs, requests };
+  return { formVisibleMs, requests, longestTaskAfterMs };
 }
 
 const median = <T>(values: T[], key: (value: T) => number): T =>
@@ -228,6 +246,12 @@ export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<S
           value: Math.round(floorMs),
           unit: 'ms',
           how: 'of the median throttled load',
+        },
+        {
+          name: 'longest task after the form shows, throttled',
+          value: Math.round(slowLoad.longestTaskAfterMs),
+          unit: 'ms',
+          how: `longest main-thread task begun in the ${AFTER_FORM_MS / 1000} s after the form showed, of the median throttled load`,
         },
         {
           name: 'B2 sign-in form shown, unthrottled',
