@@ -1,8 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import type * as SignedInModule from './signedInServices';
 import { loadPasswordDigests } from './account/passwordDigests';
+import { sharedLoad } from './shell/sharedLoad';
 
-let loading: Promise<typeof SignedInModule> | undefined;
 let loaded: typeof SignedInModule | undefined;
 // Observed by what shows only once the code is in (the side menu).
 const inAlready = observable.box(false);
@@ -12,21 +12,14 @@ const inAlready = observable.box(false);
  * later screens ahead, LOG IN, a screen opened from its address). A failed load is tried again on the
  * next call rather than remembered, so a passenger who lost the connection can sign in once back.
  */
-export function loadSignedInCode(): Promise<typeof SignedInModule> {
+export const loadSignedInCode: () => Promise<typeof SignedInModule> = sharedLoad(() =>
   // The signed-in screens send passwords too: their digest is ready with them.
-  loading ??= Promise.all([import('./signedInServices'), loadPasswordDigests()]).then(
-    ([module]) => {
-      loaded = module;
-      runInAction(() => inAlready.set(true));
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+  Promise.all([import('./signedInServices'), loadPasswordDigests()]).then(([module]) => {
+    loaded = module;
+    runInAction(() => inAlready.set(true));
+    return module;
+  }),
+);
 
 /** Whether the signed-in services can be made now, without waiting; observable. */
 export function signedInCodeLoaded(): boolean {

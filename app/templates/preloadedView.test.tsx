@@ -20,9 +20,14 @@ describe('a screen fetched ahead', () => {
     expect(requests).toBe(1);
     expect(loader.loaded).toBeNull();
     online = true;
-    await Promise.all([loader(), loader()]);
+    const [first, second] = [loader(), loader()];
+    expect(second).toBe(first);
+    await expect(first).resolves.toEqual({ default: Screen });
     expect(requests).toBe(2);
     expect(loader.loaded).toBe(Screen);
+    // Once in, the view is kept: no further request.
+    await loader();
+    expect(requests).toBe(2);
   });
 
   it('renders at once, without suspending, once its module is in', async () => {

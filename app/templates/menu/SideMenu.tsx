@@ -1,21 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { signedInCodeLoaded } from '../../services/signedInCode';
+import { sharedLoad } from '../../services/shell/sharedLoad';
 import { useServices } from '../ServicesContext';
 
-let loadingMenu: Promise<ComponentType> | undefined;
-
 /** One load of the menu's code at a time; a failed one is forgotten, to be tried again. */
-function loadMenu(): Promise<ComponentType> {
-  loadingMenu ??= import('./MenuFrame').then(
-    ({ MenuFrame }) => MenuFrame,
-    (error: unknown) => {
-      loadingMenu = undefined;
-      throw error;
-    },
-  );
-  return loadingMenu;
-}
+const loadMenu: () => Promise<ComponentType> = sharedLoad(() =>
+  import('./MenuFrame').then(({ MenuFrame }) => MenuFrame),
+);
 
 /**
  * The side menu, which only signed-in screens open: its code, and the services it reads, load behind
