@@ -6,6 +6,7 @@ import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
 import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
 import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
+import { withoutSwipeBack } from './scripts/vite/withoutSwipeBack.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
       // React's fast refresh cannot swap Preact's components: under Preact an edited view reloads the page.
       react(chosenRenderer() === 'preact' ? { refreshExclude: /./ } : {}),
       ionicElementsWithScreens(),
+      withoutSwipeBack(),
       contentSecurityPolicyPlugin(config),
       // Every run shows the sign-in form after the start screen.
       preloadFirstScreens(['templates/authentication/SignInView.tsx']),

@@ -124,6 +124,19 @@ describe('the production build', () => {
     }
   });
 
+  it('builds in no swipe-back gesture, since swiping back is off everywhere', () => {
+    const scripts = readdirSync(path.join(dist, 'assets')).filter((file) => file.endsWith('.js'));
+    const outlet = scripts.filter((file) =>
+      readFileSync(path.join(dist, 'assets', file), 'utf8').includes('ion-router-outlet'),
+    );
+    expect(outlet.length).toBeGreaterThan(0);
+    expect(
+      scripts.filter((file) =>
+        readFileSync(path.join(dist, 'assets', file), 'utf8').includes('goback-swipe'),
+      ),
+    ).toEqual([]);
+  });
+
   it('leaves the signed-in services, the side menu and their libraries out of the first screen', () => {
     const sources = modulesOf(firstScreenFiles(dist));
     // The sources the first screen does bring, so that a change to how they are named cannot pass this.

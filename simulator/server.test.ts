@@ -14,6 +14,8 @@ beforeAll(async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-sim-'));
   const appDist = path.join(dataDir, 'dist');
   mkdirSync(path.join(appDist, 'assets'), { recursive: true });
+  mkdirSync(path.join(appDist, 'img'), { recursive: true });
+  writeFileSync(path.join(appDist, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   // The build writes a brotli and a gzip copy beside each text file.
   for (const [file, text] of [
     ['index.html', '<!doctype html><title>kivo</title>'],
@@ -66,9 +68,18 @@ describe('simulator skeleton', () => {
     expect(plain.toString()).toContain(text);
   });
 
-  it('serves hashed assets for a year and answers unknown data requests with a JSON 404', async () => {
-    const asset = await app.inject('/assets/main-abc123.js');
-    expect(asset.headers['cache-control']).toContain('immutable');
+  it.each([
+    ['/assets/main-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/img/logo.svg', 'public, max-age=3600'],
+    ['/index.html', 'no-cache'],
+    ['/menu/signin', 'no-cache'],
+  ])('lets the browser keep %s: %s', async (url, policy) => {
+    const reply = await app.inject({ url, headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(policy);
+  });
+
+  it('answers unknown data requests with a JSON 404', async () => {
     const missing = await app.inject({ url: '/api/v1/nothing', headers: { accept: 'application/json' } });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ ok: false, message: 'Not found' });
