@@ -56,7 +56,9 @@ async function signInOnce(browser: Browser, baseURL: string, email: string, pass
         .map((e) => ({ url: e.name, start: e.startTime - from, end: e.responseEnd - from }));
       return { elapsed: to - from, requests };
     });
-    return { elapsed, requests, chain: longestChain(requests) };
+    // A reply quicker than half a round trip came from the browser's cache: it is no step of the chain.
+    const overTheNetwork = requests.filter((r) => r.end - r.start >= LATENCY_MS / 2);
+    return { elapsed, requests, chain: longestChain(overTheNetwork) };
   } finally {
     await context.close();
   }

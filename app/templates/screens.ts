@@ -3,6 +3,7 @@ import { matchAddress } from '../services/shell/NavigationStates';
 import PreloadView from './preload/PreloadView';
 import { loadSignedInCode } from '../services/signedInCode';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
+import { whenIdle } from './whenIdle';
 
 // Every run goes on from the start screen to sign-in: its module is fetched at once (the page links it
 // for preloading too), while the start screen checks location, rather than when it is first shown.
@@ -53,7 +54,16 @@ let fetchedAhead = false;
 export function fetchScreensAhead(): void {
   if (fetchedAhead) return;
   fetchedAhead = true;
-  for (const load of Object.values(LATER_VIEWS)) load().catch(() => undefined);
+  // One screen per idle moment: each load links its chunks and styles into the page, and all of them
+  // at once would hold up a passenger typing in the form for a third of a second on a slow phone.
+  const loads = Object.values(LATER_VIEWS);
+  const fetchFrom = (index: number) => {
+    const load = loads[index];
+    if (!load) return;
+    load().catch(() => undefined);
+    whenIdle(() => fetchFrom(index + 1));
+  };
+  whenIdle(() => fetchFrom(0));
 }
 
 const promotionsView = preloadedView(LATER_VIEWS['menu.promotions']!);

@@ -11,10 +11,10 @@ const loadMenu: () => Promise<ComponentType> = sharedLoad(() =>
 
 /**
  * The side menu, which only signed-in screens open: its code, and the services it reads, load behind
- * the first screen. It is mounted once those services are in (fetched ahead, or at LOG IN), well before
- * a sign-in reaches a screen with a menu button. Its code is not rendered through `lazy`: a load that
- * fails (the connection lost behind the sign-in form) would take the whole app down with it. It is
- * tried again at the next sign-in instead.
+ * the first screen. It is mounted once those services are in (fetched ahead, or at LOG IN) and a
+ * passenger has signed in, before the sign-in reaches a screen with a menu button. Its code is not
+ * rendered through `lazy`: a load that fails (the connection lost behind the sign-in form) would take
+ * the whole app down with it. It is tried again at the next sign-in instead.
  */
 export const SideMenu = observer(function SideMenu() {
   const { UserService } = useServices();
@@ -36,5 +36,7 @@ export const SideMenu = observer(function SideMenu() {
     };
   }, [wanted, signIns, Frame]);
 
-  return Frame ? <Frame /> : null;
+  // Drawn at the first sign-in, and kept: drawing the drawer is one long task (about 370 ms with the CPU
+  // slowed 4×), better run while the sign-in's round trips are under way than while the passenger types.
+  return Frame && signIns > 0 ? <Frame /> : null;
 });
