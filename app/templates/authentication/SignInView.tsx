@@ -7,6 +7,7 @@ import { useScreenController } from '../useScreenController';
 import { useEntryKey } from '../useEntryKey';
 import { fetchScreensAhead } from '../screens';
 import { fetchOverlaysAhead } from '../popups/fetchOverlaysAhead';
+import { KivoLogo } from '../KivoLogo';
 import './authentication.css';
 
 /** Sign-in: no navigation bar, no way back. Each return to it, from sign-up or the reset, starts afresh. */
@@ -36,7 +37,7 @@ const SignInForm = observer(function SignInForm() {
 
   return (
     <IonContent className="kz-auth ion-padding">
-      <img src="/img/logo.svg" alt="kivo" className="kz-auth-logo" />
+      <KivoLogo className="kz-auth-logo" />
       {/* Return closes the keyboard rather than signing in, so this is no submitting form. */}
       <div>
         {/* Plain fields drawn like Ionic's: the form is the first thing every passenger waits for, and

@@ -16,6 +16,7 @@ import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { useServices, useT } from '../ServicesContext';
 import { SCREEN_VIEWS } from '../screens';
 import { closeDrawer } from './closeDrawer';
+import { KivoLogo } from '../KivoLogo';
 import './menu.css';
 
 /** The drawer of the root frame. It opens only from a screen's menu button, never by dragging. */
@@ -70,7 +71,7 @@ export const MenuFrame = observer(function MenuFrame() {
           </IonItem>
         </IonList>
         <div className="kz-menu-footer">
-          <img src="/img/logo.svg" alt="kivo" className="kz-menu-logo" />
+          <KivoLogo className="kz-menu-logo" />
           <div>{ctrl.appversion}</div>
           <div>{ctrl.apptype}</div>
         </div>

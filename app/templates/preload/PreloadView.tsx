@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { makePreLoadCtrl } from '../../controllers/screenControllers';
 import { useScreenController } from '../useScreenController';
+import { KivoLogo } from '../KivoLogo';
 import './preload.css';
 
 /** The start screen: no navigation bar, only the area where the native map is made ready ahead of time. */
@@ -10,7 +11,7 @@ export default function PreloadView() {
     <IonPage data-testid="start-screen">
       <IonContent fullscreen className="kz-preload">
         <div id="mapload" className="kz-mapload" aria-hidden="true" />
-        <img src="/img/logo.svg" alt="kivo" className="kz-preload-logo" />
+        <KivoLogo className="kz-preload-logo" />
       </IonContent>
     </IonPage>
   );
