@@ -55,7 +55,7 @@ export function fetchScreensAhead(): void {
   if (fetchedAhead) return;
   fetchedAhead = true;
   // One screen per idle moment: each load links its chunks and styles into the page, and all of them
-  // at once would hold up a passenger typing in the form for a third of a second on a slow phone.
+  // at once would hold up a passenger typing in the form (about 330 ms with the CPU slowed 4×).
   const loads = Object.values(LATER_VIEWS);
   const fetchFrom = (index: number) => {
     const load = loads[index];
