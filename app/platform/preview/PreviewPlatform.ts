@@ -27,12 +27,21 @@ const noPush: Push = {
 
 /** A browser has no location switch to read; what it has is this site's permission. */
 function createPermissionDiagnostics(): LocationDiagnostics {
-  const state = async (): Promise<PermissionState | 'unknown'> => {
+  const query = async (): Promise<PermissionState | 'unknown'> => {
     try {
       return (await navigator.permissions.query({ name: 'geolocation' })).state;
     } catch {
       return 'unknown';
     }
+  };
+  // The start screen's check is the first thing every run waits for, and the browser answers it only
+  // between the tasks of the first render: it is asked as the platform is made, and that answer serves
+  // the first check. Every later check asks again.
+  let early: ReturnType<typeof query> | null = query();
+  const state = () => {
+    const answer = early ?? query();
+    early = null;
+    return answer;
   };
   // Where the Permissions API is missing, a reading that worked is the only sign of permission.
   let readingWorked = false;
