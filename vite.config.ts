@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { loadConfigFile } from './app/config/loadConfigFile.ts';
 import { contentSecurityPolicy, type ConfigFile } from './app/config/ConfigFile.ts';
 import { precompressAssets } from './scripts/vite/precompressAssets.ts';
-import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens.ts';
 import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
 import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
 import { withoutSwipeBack } from './scripts/vite/withoutSwipeBack.ts';
@@ -35,8 +34,6 @@ export default defineConfig(({ mode }) => {
       ionicElementsWithScreens(),
       withoutSwipeBack(),
       contentSecurityPolicyPlugin(config),
-      // Every run shows the sign-in form after the start screen.
-      preloadFirstScreens(['templates/authentication/SignInView.tsx']),
       precompressAssets(),
     ],
     define: {

@@ -67,7 +67,6 @@ describe('the production build', () => {
 
   it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_BUDGET_KB} KB gzipped`, () => {
     const files = firstScreenFiles(dist);
-    expect(files.some((file) => /SignInView-.*\.js$/.test(file))).toBe(true);
     // Later screens and the map load when asked for, never with the first screen.
     expect(
       files.filter((file) => /JourneyView|NewBookingView|LeafletMapEngine|ion-datetime|ion-alert/.test(file)),
@@ -140,7 +139,15 @@ describe('the production build', () => {
   it('leaves the signed-in services, the side menu and their libraries out of the first screen', () => {
     const sources = modulesOf(firstScreenFiles(dist));
     // The sources the first screen does bring, so that a change to how they are named cannot pass this.
-    expect(sources.some((source) => source.endsWith('app/services/account/UserService.ts'))).toBe(true);
+    for (const brought of [
+      'app/services/account/UserService.ts',
+      'app/templates/preload/PreloadView.tsx',
+      'app/templates/authentication/SignInView.tsx',
+    ])
+      expect(
+        sources.some((source) => source.endsWith(brought)),
+        brought,
+      ).toBe(true);
     const later = [
       /app\/services\/signedInServices\.ts$/,
       /app\/services\/journey\/Journey\.ts$/,
@@ -156,9 +163,7 @@ describe('the production build', () => {
     expect(sources.filter((source) => later.some((pattern) => pattern.test(source)))).toEqual([]);
   });
 
-  it('links the sign-in chunk for preloading, and writes gzip and brotli copies equal to each file', () => {
-    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/SignInView-[^"]+\.js">/);
+  it('writes gzip and brotli copies equal to each file', () => {
     const assets = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
     expect(assets.length).toBeGreaterThan(0);
     for (const file of [...assets.map((f) => path.join('assets', f)), 'index.html']) {

@@ -1,14 +1,10 @@
 import type { ComponentType } from 'react';
 import { matchAddress } from '../services/shell/NavigationStates';
 import PreloadView from './preload/PreloadView';
+import SignInView from './authentication/SignInView';
 import { loadSignedInCode } from '../services/signedInCode';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 import { whenIdle } from './whenIdle';
-
-// Every run goes on from the start screen to sign-in: its module is fetched at once (the page links it
-// for preloading too), while the start screen checks location, rather than when it is first shown.
-const signInView = viewLoader(() => import('./authentication/SignInView'));
-void signInView();
 
 type ViewModule = Promise<{ default: ComponentType }>;
 
@@ -71,11 +67,12 @@ const promotionsView = preloadedView(LATER_VIEWS['menu.promotions']!);
 /**
  * The view of each navigation state that has one, loaded when first shown. A state with no view
  * here is not routed, so its address leads to the start screen like any unknown address. The start
- * screen opens every run, so it comes with the first chunk rather than after another round trip.
+ * screen and sign-in open every run, so they come with the first chunk: as a chunk of its own, sign-in
+ * kept the start screen waiting for its module to come in and run.
  */
 export const SCREEN_VIEWS: Record<string, ComponentType> = {
   'menu.preload': PreloadView,
-  'menu.signin': preloadedView(signInView),
+  'menu.signin': SignInView,
   ...Object.fromEntries(
     Object.keys(LATER_VIEWS)
       .filter((state) => state !== 'menu.promotions')
@@ -87,7 +84,6 @@ export const SCREEN_VIEWS: Record<string, ComponentType> = {
 };
 
 const LOADERS: Record<string, ViewLoader> = {
-  'menu.signin': signInView,
   ...LATER_VIEWS,
   'menu.promotions.vouchers': LATER_VIEWS['menu.promotions']!,
 };
