@@ -124,16 +124,11 @@ describe('the production build', () => {
   });
 
   it('builds in no swipe-back gesture, since swiping back is off everywhere', () => {
-    const scripts = readdirSync(path.join(dist, 'assets')).filter((file) => file.endsWith('.js'));
-    const outlet = scripts.filter((file) =>
-      readFileSync(path.join(dist, 'assets', file), 'utf8').includes('ion-router-outlet'),
-    );
-    expect(outlet.length).toBeGreaterThan(0);
-    expect(
-      scripts.filter((file) =>
-        readFileSync(path.join(dist, 'assets', file), 'utf8').includes('goback-swipe'),
-      ),
-    ).toEqual([]);
+    const scripts = readdirSync(path.join(dist, 'assets'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => ({ file, text: readFileSync(path.join(dist, 'assets', file), 'utf8') }));
+    expect(scripts.filter(({ text }) => text.includes('ion-router-outlet')).length).toBeGreaterThan(0);
+    expect(scripts.filter(({ text }) => text.includes('goback-swipe')).map(({ file }) => file)).toEqual([]);
   });
 
   it('leaves the signed-in services, the side menu and their libraries out of the first screen', () => {
