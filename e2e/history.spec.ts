@@ -160,17 +160,27 @@ test.describe('History of the demo passenger', () => {
     const rows = screen.getByTestId('trips-row');
     await expect(rows).toHaveCount(trips.length);
     await expect(screen.locator(`[data-trip-id="${cash!.id}"]`)).toHaveCount(1);
-    const search = screen.getByTestId('trips-search').locator('input');
+    const searchbar = screen.getByTestId('trips-search');
+    const search = searchbar.locator('input');
+    // Typed into an emptied field, as a passenger would: filling over the last text can race the
+    // searchbar's own redraw of it, which drops the selection the fill replaces.
+    const clearSearch = async () => {
+      await searchbar.getByRole('button', { name: 'reset' }).click();
+      await expect(search).toHaveValue('');
+      await expect(rows).toHaveCount(trips.length);
+    };
     await search.fill('nEWTOWN');
+    await expect(search).toHaveValue('nEWTOWN');
     await expect(rows).not.toHaveCount(trips.length);
     await expect(rows).not.toHaveCount(0);
     for (const row of await rows.all()) await expect(row).toContainText('Newtown');
+    await clearSearch();
 
     await search.fill('Cash');
+    await expect(search).toHaveValue('Cash');
     await expect(rows).not.toHaveCount(trips.length);
     await expect(screen.locator(`[data-trip-id="${cash!.id}"]`)).toHaveCount(0);
-    await search.fill('');
-    await expect(rows).toHaveCount(trips.length);
+    await clearSearch();
   });
 
   test('after sign-out and another passenger’s sign-in, History shows none of the demo passenger’s trips', async ({
