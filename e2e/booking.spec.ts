@@ -207,6 +207,54 @@ test.describe('booking a ride', () => {
   });
 });
 
+test.describe('the rate offered', () => {
+  // Off-peak, so a route from the airport is priced the same whenever the test runs.
+  const noonTomorrow = () => new Date(tomorrowAt(12).replace(' ', 'T'));
+
+  test('a Hire Car after plus and minus shows and sends the hire price with the incentive', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await screen.getByTestId('tab-hire-car').click();
+    await chooseDropOff(page, 'Bondi Junction Sta', 'Bondi Junction Station');
+    await pickLater(page, noonTomorrow());
+    // The hire price from the airport is $65.85 before rounding; the high Cab estimate $49.
+    await expect(screen.getByTestId('estimate-price')).toHaveText('$66');
+    const amount = screen.getByTestId('footer-amount');
+    await expect(amount).toHaveText('$66');
+    for (const [button, rate] of [
+      ['rate-plus', '$67'],
+      ['rate-plus', '$68'],
+      ['rate-plus', '$69'],
+      ['rate-minus', '$68'],
+    ] as const) {
+      await screen.getByTestId(button).click();
+      await expect(amount).toHaveText(rate);
+    }
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    expect(bookingFields(await sent)).toMatchObject({ ride_type: 'hire-car', pre_tip: '68' });
+  });
+
+  test('a Cab discount as far as minus goes, on an estimate of $42, shows and sends $8', async ({ page }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await chooseDropOff(page, 'Glenmore', 'Oxford St Near Glenmore Rd');
+    await pickLater(page, noonTomorrow());
+    await expect(screen.getByTestId('estimate-price')).toHaveText(/ - \$42$/);
+    // A fifth of $42 is $8.40: the discount stops there, and is shown and sent in whole dollars.
+    for (let press = 0; press < 9; press++) await screen.getByTestId('rate-minus').click();
+    await expect(screen.getByTestId('footer-rate')).toContainText('MINUS $8');
+    await expect(screen.getByTestId('footer-amount')).toHaveText('$8');
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    expect(bookingFields(await sent)).toMatchObject({ ride_type: 'taxi', pre_tip: '-8' });
+  });
+});
+
 test.describe('changing and removing a booking', () => {
   /** A passenger with one Cab booked for tomorrow at 10:00, seen in the app's bookings list. */
   async function passengerWithBooking(page: Page): Promise<{ account: PassengerAccount; id: string }> {

@@ -177,6 +177,22 @@ describe('the incentive slider', () => {
     expect(s.rate).toMatchObject({ incentive: 40, sliderPosition: 300, likleyhood: 'For Sure!' });
   });
 
+  it.each([
+    ['a Cab', 0, { incentive: -8.4, incentiveToShow: 8, wholeIncentive: -8 }, '-8'],
+    ['a Hire Car', 1, { incentive: -8.4, hireRate: 32 }, '32'],
+  ])(
+    'shows %s discount stopped at a fifth of a 42 dollar estimate in the whole dollars it sends',
+    async (_, ride, shown, sent) => {
+      const s = setUp();
+      await withEstimate(s, { taxiHigh: 42, hireCar: 40 }, ride);
+      for (let i = 0; i < 9; i++) s.rate.LogarithSliderminus();
+      expect(s.rate).toMatchObject({ sliderPosition: 0, ...shown });
+      s.ctrl.bookNow();
+      await flush();
+      expect(bodyOf(s.pending('booking')).get('pre_tip')).toBe(sent);
+    },
+  );
+
   it('on a Hire Car works from the hire price', async () => {
     const s = setUp();
     await withEstimate(s, { hireCar: 40 }, 1);

@@ -36,7 +36,6 @@ export class IncentivePanel {
   value: number | null = 0;
   /** Dollars, negative for a discount; null when it has no value. */
   incentive: number | null = 0;
-  incentiveToShow: number | null = 0;
   /** The slider's position as the scale gives it (may lie beyond the ends, or have no value). */
   sliderValue = LOWEST_POSITION;
   likleyhood = '';
@@ -58,6 +57,24 @@ export class IncentivePanel {
     return Math.min(HIGHEST_POSITION, Math.max(LOWEST_POSITION, at));
   }
 
+  /** The incentive in whole dollars, as a booking sends it; every amount shown is worked from this. */
+  get wholeIncentive(): number | null {
+    return this.incentive === null ? null : wholeDollars(this.incentive);
+  }
+
+  /** The footer's amount of a Cab ride, without its sign. */
+  get incentiveToShow(): number | null {
+    const dollars = this.wholeIncentive;
+    return dollars === null ? null : Math.abs(dollars);
+  }
+
+  /** The footer's rate of a Hire Car ride: the hire price with the incentive. */
+  get hireRate(): number | null {
+    const hireCost = known(this.screen.booking?.hireCost);
+    const dollars = this.wholeIncentive;
+    return hireCost === null || dollars === null ? null : dollars + hireCost;
+  }
+
   get likelihoodColourCode(): string | null {
     return this.likelihoodColour ? LIKELIHOOD_COLOURS[this.likelihoodColour] : null;
   }
@@ -76,7 +93,6 @@ export class IncentivePanel {
   startOver(): void {
     this.value = 0;
     this.incentive = 0;
-    this.incentiveToShow = 0;
     this.sliderValue = LOWEST_POSITION;
     this.likleyhood = '';
     this.likelihoodColour = null;
@@ -147,7 +163,6 @@ export class IncentivePanel {
   setLogarithSlider(amount: number | null): void {
     this.incentive = known(amount);
     this.value = this.percentOfHigh(this.incentive);
-    this.incentiveToShow = this.incentive === null ? null : Math.abs(this.incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -159,7 +174,6 @@ export class IncentivePanel {
     if (high !== null && incentive < -high / 5) incentive = -high / 5;
     this.incentive = incentive;
     this.value = this.percentOfHigh(incentive);
-    this.incentiveToShow = Math.abs(incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -170,7 +184,6 @@ export class IncentivePanel {
     const high = this.base;
     if (high !== null && incentive > high) incentive = high;
     this.incentive = incentive;
-    this.incentiveToShow = Math.abs(incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -179,7 +192,6 @@ export class IncentivePanel {
     const base = this.screen.vehicleType === 'Hire Car' ? known(this.screen.booking?.hireCost) : this.base;
     const value = this.value;
     this.incentive = base === null || value === null ? null : wholeDollars((base * value) / 100);
-    this.incentiveToShow = this.incentive === null ? null : Math.abs(this.incentive);
     this.setLikleyhoodColours(this.value, this.incentive);
   }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/IonIcon';
@@ -191,25 +191,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} style={{ color: colour }} />
         </IonButton>
-        <IonRange
-          min={0}
-          max={300}
-          step={1}
-          value={rate.sliderPosition}
-          style={
-            colour
-              ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
-              : undefined
-          }
-          aria-label={t('My Rate')}
-          data-testid="rate-slider"
-          onIonInput={(e) => rate.LogarithSlidervalue(Number(e.detail.value))}
-          // A refused discount puts the slider back where it was; the position held may not have
-          // changed, so the knob is moved back by hand once the passenger lets go.
-          onIonChange={(e) => {
-            if (e.target.value !== rate.sliderPosition) e.target.value = rate.sliderPosition;
-          }}
-        />
+        <RateSlider rate={rate} colour={colour} label={t('My Rate')} />
         <IonButton
           fill="clear"
           onClick={() => rate.LogarithSliderplus()}
@@ -234,6 +216,50 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
         </div>
       </div>
     </>
+  );
+});
+
+/**
+ * The rate slider. ion-range reports every change of its value as input, the app's own moves of the
+ * knob too (after minus or plus, or a restored incentive); only the passenger's drag or arrow keys,
+ * which ion-range brackets between a knob move's start and end, move the rate.
+ */
+const RateSlider = observer(function RateSlider({
+  rate,
+  colour,
+  label,
+}: {
+  rate: NewBookingCtrl['incentivePanel'];
+  colour: string | undefined;
+  label: string;
+}) {
+  const moving = useRef(false);
+  return (
+    <IonRange
+      min={0}
+      max={300}
+      step={1}
+      value={rate.sliderPosition}
+      style={
+        colour
+          ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
+          : undefined
+      }
+      aria-label={label}
+      data-testid="rate-slider"
+      onIonKnobMoveStart={() => {
+        moving.current = true;
+      }}
+      onIonInput={(e) => {
+        if (moving.current) rate.LogarithSlidervalue(Number(e.detail.value));
+      }}
+      // A refused discount puts the slider back where it was; the position held may not have changed,
+      // so the knob is moved back by hand once the passenger lets go.
+      onIonKnobMoveEnd={(e) => {
+        moving.current = false;
+        if (e.target.value !== rate.sliderPosition) e.target.value = rate.sliderPosition;
+      }}
+    />
   );
 });
 
@@ -267,24 +293,23 @@ const FooterRate = observer(function FooterRate({ ctrl }: { ctrl: NewBookingCtrl
   const rate = ctrl.incentivePanel;
   const colour = rate.footerAmountColour ?? undefined;
   if (ctrl.vehicleType === 'Hire Car') {
-    const total =
-      rate.incentive !== null && typeof b.hireCost === 'number' ? rate.incentive + b.hireCost : null;
     return (
       <>
         <span>{t('SET RATE')}</span>
         <strong>
           <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
-            {dollars(total)}
+            {dollars(rate.hireRate)}
           </span>
         </strong>
       </>
     );
   }
+  const discount = rate.wholeIncentive !== null && rate.wholeIncentive < 0;
   return (
     <>
       <span>{t('METERED FARE')}</span>
       <strong>
-        {t(rate.incentive !== null && rate.incentive < 0 ? 'MINUS' : 'PLUS')}{' '}
+        {t(discount ? 'MINUS' : 'PLUS')}{' '}
         <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
           {dollars(rate.incentiveToShow)}
         </span>
