@@ -635,6 +635,43 @@ describe('editing a booking', () => {
     expect(s.platform.pendingRequests).toEqual([]);
   });
 
+  it.each([
+    ['Hire Car', { ride_type: 'hire-car', pre_tip: 45, fixedAmount: 45 }, 0, { incentiveToShow: 0 }, '0'],
+    [
+      'Fixed Fare',
+      { ride_type: 'fixed-price', pre_tip: 38, fixedAmount: 38 },
+      0,
+      { incentiveToShow: 0 },
+      '0',
+    ],
+    ['Cab', { ride_type: 'taxi', pre_tip: 5 }, 1, { hireRate: 40 }, '40'],
+  ])(
+    'an edited %s switched to another ride type starts from its own rules, and sends that',
+    async (_, record, tab, shown, preTip) => {
+      const s = setUp();
+      await editing(s, { ...EDITED, ...record }, { hireCar: 40, fixedPrice: 37.6 });
+      s.ctrl.chooseVehicle(tab);
+      expect(s.rate).toMatchObject({ incentive: 0, ...shown });
+      s.ctrl.bookNow();
+      await flush();
+      s.app.PopUphandlerService.close(s.app.PopUphandlerService.onScreen!, 2);
+      await s.answer('cancel_booking/77', { ok: true });
+      expect(bodyOf(s.pending('booking')).get('pre_tip')).toBe(preTip);
+    },
+  );
+
+  it('gives an edited booking its incentive back on its own ride type only, also after a new estimate', async () => {
+    const s = setUp();
+    await editing(s, { ...EDITED, ride_type: 'hire-car', pre_tip: 45, fixedAmount: 45 }, { hireCar: 40 });
+    expect(s.rate.incentive).toBe(5);
+    s.ctrl.chooseVehicle(0);
+    s.ctrl.setNow();
+    await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, hireCar: 40 } });
+    expect(s.rate.incentive).toBe(0);
+    s.ctrl.chooseVehicle(1);
+    expect(s.rate).toMatchObject({ incentive: 5, hireRate: 45 });
+  });
+
   /** The edit with its time moved, confirmed. */
   async function changedAndConfirmed(s: Setup, record: BookingRecord = EDITED) {
     await editing(s, record);

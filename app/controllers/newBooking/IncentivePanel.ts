@@ -105,13 +105,16 @@ export class IncentivePanel {
     this.incentive = null;
   }
 
-  /** A ride type tab was chosen: a new booking starts at no change, a changed one gets its own back. */
+  /**
+   * A ride type tab was chosen: a new booking starts at no change; a changed booking gets its own
+   * incentive back on the ride type it was made for, and any other starts from that type's own rules.
+   */
   rideChosen(): void {
     const b = this.screen.booking;
     if (!b) return;
-    const check = this.s.bookings.editCheck;
-    if (check) {
-      this.restore(check);
+    const made = this.madeFor();
+    if (made) {
+      this.restore(made);
     } else {
       b.pre_tip = 0;
       this.value = 0;
@@ -124,13 +127,22 @@ export class IncentivePanel {
 
   /** A new estimate: the percent chosen stays and the dollars follow, unless a saved incentive is restored. */
   estimateArrived(): void {
-    const check = this.s.bookings.editCheck;
-    if (check) this.restore(check);
+    const made = this.madeFor();
+    if (made) this.restore(made);
     else this.resetIncentive();
     this.noDiscountInPeak();
   }
 
-  /** While editing: the incentive the booking was made with, in the ride type now chosen. */
+  /** While a booking is changed on the ride type it was made for: that booking as it was. */
+  private madeFor(): WorkingBookingFields | null {
+    const check = this.s.bookings.editCheck;
+    return check && check.vehicle_type === this.screen.booking?.vehicle_type ? check : null;
+  }
+
+  /**
+   * The incentive the booking was made with. Its `pre_tip` is the whole price of a Hire Car: the
+   * incentive is what it was agreed above the hire price, and none once its addresses have changed.
+   */
   private restore(check: WorkingBookingFields): void {
     const b = this.screen.booking;
     if (!b) return;
@@ -140,7 +152,7 @@ export class IncentivePanel {
       const hireCost = known(b.hireCost);
       this.setLogarithSlider(moved || !fixedAmount ? 0 : hireCost === null ? null : fixedAmount - hireCost);
     } else {
-      this.setLogarithSlider(b.pre_tip);
+      this.setLogarithSlider(check.pre_tip);
     }
   }
 
