@@ -255,6 +255,28 @@ test.describe('the rate offered', () => {
   });
 });
 
+test('a Hire Car whose estimate fails says so, and "TRY AGAIN" brings its price', async ({ page }) => {
+  await signedInPassenger(page);
+  await openNewBooking(page);
+  const screen = newBookingScreen(page);
+  await screen.getByTestId('tab-hire-car').click();
+  const estimates = '**/passengers/estimate-fare?*';
+  await page.route(estimates, (route) => route.abort('connectionreset'));
+  await chooseDropOff(page, 'Bondi Junction Sta', 'Bondi Junction Station');
+  await expect(screen.getByTestId('estimate-failed')).toContainText(
+    'We could not get a price for this ride.',
+  );
+  await expect(screen.getByTestId('estimate-price')).toHaveText('-');
+  // An ion-button, not a native one: its state shows in its class.
+  await expect(screen.getByTestId('book-now')).toHaveClass(/button-disabled/);
+
+  await page.unroute(estimates);
+  await screen.getByTestId('estimate-retry').click();
+  await expect(screen.getByTestId('estimate-failed')).toHaveCount(0);
+  await expect(screen.getByTestId('estimate-price')).toHaveText(/^\$\d+$/);
+  await expect(screen.getByTestId('book-now')).not.toHaveClass(/button-disabled/);
+});
+
 test.describe('changing and removing a booking', () => {
   /** A passenger with one Cab booked for tomorrow at 10:00, seen in the app's bookings list. */
   async function passengerWithBooking(page: Page): Promise<{ account: PassengerAccount; id: string }> {

@@ -332,6 +332,45 @@ describe('entering the screen', () => {
   });
 });
 
+describe('an estimate that does not come', () => {
+  /** A Hire Car on the screen with both addresses and an estimate asked for. */
+  function hireCarAsked() {
+    const s = setUp();
+    s.app.VehicleData.currentRideSelected = 1;
+    s.app.Bookings.createNew();
+    // The hire price of an earlier estimate is no price for this ride.
+    Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
+    s.ctrl.enter();
+    return s;
+  }
+
+  it.each([
+    ['refused', (s: Setup) => s.answer('estimate-fare', { ok: false, message: 'No route.' })],
+    ['not understood', (s: Setup) => s.answer('estimate-fare', { ok: true, data: { distance: 'far' } })],
+    ['without a reply', (s: Setup) => s.fail('estimate-fare')],
+  ])('%s, is said on the screen and asked for again on "TRY AGAIN"', async (_, noEstimate) => {
+    const s = hireCarAsked();
+    await noEstimate(s);
+    expect(s.ctrl).toMatchObject({ estimateFailed: true, canBook: false });
+    s.ctrl.retryEstimate();
+    expect(s.ctrl.estimateFailed).toBe(false);
+    await s.answer('estimate-fare', { ok: true, data: ESTIMATE });
+    expect(s.ctrl).toMatchObject({ estimateFailed: false, canBook: true });
+    expect(s.booking().hireCost).toBe(40);
+  });
+
+  it('says nothing of a failed estimate that a later one has replaced', async () => {
+    const s = hireCarAsked();
+    s.ctrl.retryEstimate();
+    await flush();
+    const [older, newer] = s.platform.pendingRequests.filter((p) => p.request.url.includes('estimate-fare'));
+    newer!.reply(200, { ok: true, data: ESTIMATE });
+    older!.fail();
+    await flush();
+    expect(s.ctrl).toMatchObject({ estimateFailed: false, canBook: true });
+  });
+});
+
 describe('time', () => {
   it('offers now and later, and opens the picker 100 seconds back from the tap', async () => {
     const s = setUp();

@@ -45,6 +45,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
   fixedPrice: number | null = null;
   peakPeriod = false;
   payMethodChecked = true;
+  /** The last estimate asked for this ride was refused or got no reply. */
+  estimateFailed = false;
 
   fillOptionPopup: SheetHandle | null = null;
 
@@ -192,6 +194,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.estimateHigh = null;
     this.fixedPrice = null;
     this.estimatedFor = null;
+    this.estimateFailed = false;
     this.estimateSeq++;
     this.incentivePanel.startOver();
     this.options.startOver();
@@ -232,13 +235,32 @@ export class NewBookingCtrl implements ActionSheetScreen {
       this.peakPeriod = this.s.peak.areWeInPeak(b.schedule);
     }
     this.incentivePanel.noDiscountInPeak();
-    if (noDropOff(b.to) || b.from === '') return;
+    void this.askEstimate();
+  }
+
+  /** Asks for the estimate again after one could not be had. */
+  retryEstimate(): void {
+    void this.askEstimate();
+  }
+
+  private async askEstimate(): Promise<void> {
+    const b = this.booking;
+    if (!b || noDropOff(b.to) || b.from === '') return;
     const seq = ++this.estimateSeq;
     const key = estimateKey(b);
-    this.s.bookings.getBookingEstimate((estimate) => {
-      if (seq !== this.estimateSeq || this.booking !== b || estimateKey(b) !== key) return;
-      this.estimateArrived(b, estimate, key);
+    const current = () => seq === this.estimateSeq && this.booking === b && estimateKey(b) === key;
+    this.estimateFailed = false;
+    let arrived = false;
+    await this.s.bookings.getBookingEstimate((estimate) => {
+      arrived = true;
+      if (current()) this.estimateArrived(b, estimate, key);
     });
+    if (!arrived && current()) this.noEstimate();
+  }
+
+  /** The estimate was refused or got no reply: the screen says so rather than wait for a price. */
+  private noEstimate(): void {
+    this.estimateFailed = true;
   }
 
   private estimateArrived(b: WorkingBooking, estimate: FareEstimate, key: string): void {

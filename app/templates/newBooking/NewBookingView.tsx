@@ -166,7 +166,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
   const rate = ctrl.incentivePanel;
   const colour = rate.likelihoodColourCode ?? undefined;
   let estimate = '-';
-  if (b && ctrl.hasDropOff) {
+  if (b && ctrl.hasDropOff && !ctrl.estimateFailed) {
     if (ctrl.vehicleType === 'Hire Car') estimate = dollars(b.hireCost);
     else if (ctrl.estimateHigh !== null && ctrl.estimateLow !== null)
       estimate =
@@ -215,9 +215,28 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           <span data-testid="estimate-price">{estimate}</span>
         </div>
       </div>
+      {ctrl.estimateFailed && <NoEstimate ctrl={ctrl} />}
     </>
   );
 });
+
+/** Said in place of a price when none could be had, with a way to ask again. */
+function NoEstimate({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  return (
+    <div className="kz-nb-no-estimate" role="status" data-testid="estimate-failed">
+      <span>{t('We could not get a price for this ride.')}</span>
+      <IonButton
+        fill="outline"
+        size="small"
+        onClick={() => ctrl.retryEstimate()}
+        data-testid="estimate-retry"
+      >
+        {t('TRY AGAIN')}
+      </IonButton>
+    </div>
+  );
+}
 
 /**
  * The rate slider. ion-range reports every change of its value as input, the app's own moves of the
@@ -269,7 +288,9 @@ const FixedFare = observer(function FixedFare({ ctrl }: { ctrl: NewBookingCtrl }
     ctrl.fixedPrice === null ? null : Math.sign(ctrl.fixedPrice) * Math.round(Math.abs(ctrl.fixedPrice));
   return (
     <div className="kz-nb-fixed" data-testid="fixed-fare">
-      {ctrl.hasDropOff ? (
+      {ctrl.hasDropOff && ctrl.estimateFailed ? (
+        <NoEstimate ctrl={ctrl} />
+      ) : ctrl.hasDropOff ? (
         <>
           <small>{t('You pay only')}</small>
           <strong data-testid="fixed-price">{dollars(price)}</strong>
