@@ -389,6 +389,17 @@ describe('time', () => {
     });
   });
 
+  it('opens the picker at the time of a later booking being changed', async () => {
+    const s = setUp();
+    await editing(s, EDITED);
+    void s.ctrl.setLater();
+    await flush();
+    expect(s.platform.openPickers[0]!.options).toMatchObject({
+      start: new Date('2026-06-08T15:00:00'),
+      min: new Date(new Date(MONDAY_NOON).getTime() - 100_000),
+    });
+  });
+
   it.each([
     ['a later time', '2026-06-09T15:05:00', '2026-06-09 15:05:00', '3:05 PM Tue 9-Jun', false, []],
     ['no time (cancelled)', null, 'now', 'Next Avaliable', true, []],

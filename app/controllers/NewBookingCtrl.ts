@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 import { makeAutoObservable } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';
@@ -30,6 +31,13 @@ function estimateKey(b: WorkingBookingFields): string {
     b.dropoff_longitude,
     b.schedule ?? NOW,
   ]);
+}
+
+/** The later time the booking already holds, such as a booking being changed: the picker opens there. */
+function laterTimeOf(b: WorkingBookingFields, now: number): Date | null {
+  if (typeof b.schedule !== 'string' || b.schedule === NOW) return null;
+  const booked = parse(b.schedule, SCHEDULE_FORMAT, new Date(now));
+  return booked.getTime() > now ? booked : null;
 }
 
 /**
@@ -353,7 +361,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     const tapped = Date.now();
     const t = this.s.translate;
     const date = await this.s.platform.dateTimePicker.pickDateTime({
-      start: new Date(tapped),
+      start: laterTimeOf(b, tapped) ?? new Date(tapped),
       min: new Date(tapped - PICKER_GRACE_MS),
       doneText: t('DONE'),
       cancelText: t('CANCEL'),
