@@ -207,19 +207,32 @@ test.describe('booking a ride', () => {
   });
 });
 
-test.describe('the rate offered', () => {
-  // Off-peak, so a route from the airport is priced the same whenever the test runs.
-  const noonTomorrow = () => new Date(tomorrowAt(12).replace(' ', 'T'));
+test.describe('the price offered', () => {
+  /**
+   * The new booking screen on a ride of this tab from the airport to a searched drop-off, tomorrow at
+   * noon: off-peak, so the ride is priced the same whenever the test runs.
+   */
+  async function rideAtNoon(page: Page, tab: 'tab-cab' | 'tab-hire-car', typed: string, suggestion: string) {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await screen.getByTestId(tab).click();
+    await chooseDropOff(page, typed, suggestion);
+    await pickLater(page, new Date(tomorrowAt(12).replace(' ', 'T')));
+    return screen;
+  }
+
+  /** "BOOK NOW", and the fields of the booking it sends. */
+  async function bookNow(page: Page): Promise<Record<string, string>> {
+    const sent = page.waitForRequest(isBookingRequest);
+    await newBookingScreen(page).getByTestId('book-now').click();
+    return bookingFields(await sent);
+  }
 
   test('a Hire Car after plus and minus shows and sends the hire price with the incentive', async ({
     page,
   }) => {
-    await signedInPassenger(page);
-    await openNewBooking(page);
-    const screen = newBookingScreen(page);
-    await screen.getByTestId('tab-hire-car').click();
-    await chooseDropOff(page, 'Bondi Junction Sta', 'Bondi Junction Station');
-    await pickLater(page, noonTomorrow());
+    const screen = await rideAtNoon(page, 'tab-hire-car', 'Bondi Junction Sta', 'Bondi Junction Station');
     // The hire price from the airport is $65.85 before rounding; the high Cab estimate $49.
     await expect(screen.getByTestId('estimate-price')).toHaveText('$66');
     const amount = screen.getByTestId('footer-amount');
@@ -233,48 +246,37 @@ test.describe('the rate offered', () => {
       await screen.getByTestId(button).click();
       await expect(amount).toHaveText(rate);
     }
-    const sent = page.waitForRequest(isBookingRequest);
-    await screen.getByTestId('book-now').click();
-    expect(bookingFields(await sent)).toMatchObject({ ride_type: 'hire-car', pre_tip: '68' });
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'hire-car', pre_tip: '68' });
   });
 
   test('a Cab discount as far as minus goes, on an estimate of $42, shows and sends $8', async ({ page }) => {
-    await signedInPassenger(page);
-    await openNewBooking(page);
-    const screen = newBookingScreen(page);
-    await chooseDropOff(page, 'Glenmore', 'Oxford St Near Glenmore Rd');
-    await pickLater(page, noonTomorrow());
+    const screen = await rideAtNoon(page, 'tab-cab', 'Glenmore', 'Oxford St Near Glenmore Rd');
     await expect(screen.getByTestId('estimate-price')).toHaveText(/ - \$42$/);
     // A fifth of $42 is $8.40: the discount stops there, and is shown and sent in whole dollars.
     for (let press = 0; press < 9; press++) await screen.getByTestId('rate-minus').click();
     await expect(screen.getByTestId('footer-rate')).toContainText('MINUS $8');
     await expect(screen.getByTestId('footer-amount')).toHaveText('$8');
-    const sent = page.waitForRequest(isBookingRequest);
-    await screen.getByTestId('book-now').click();
-    expect(bookingFields(await sent)).toMatchObject({ ride_type: 'taxi', pre_tip: '-8' });
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'taxi', pre_tip: '-8' });
   });
-});
 
-test('a Hire Car whose estimate fails says so, and "TRY AGAIN" brings its price', async ({ page }) => {
-  await signedInPassenger(page);
-  await openNewBooking(page);
-  const screen = newBookingScreen(page);
-  await screen.getByTestId('tab-hire-car').click();
-  const estimates = '**/passengers/estimate-fare?*';
-  await page.route(estimates, (route) => route.abort('connectionreset'));
-  await chooseDropOff(page, 'Bondi Junction Sta', 'Bondi Junction Station');
-  await expect(screen.getByTestId('estimate-failed')).toContainText(
-    'We could not get a price for this ride.',
-  );
-  await expect(screen.getByTestId('estimate-price')).toHaveText('-');
-  // An ion-button, not a native one: its state shows in its class.
-  await expect(screen.getByTestId('book-now')).toHaveClass(/button-disabled/);
+  test('a Hire Car whose estimate fails says so, and "TRY AGAIN" brings its price', async ({ page }) => {
+    const estimates = '**/passengers/estimate-fare?*';
+    await page.route(estimates, (route) => route.abort('connectionreset'));
+    const screen = await rideAtNoon(page, 'tab-hire-car', 'Bondi Junction Sta', 'Bondi Junction Station');
+    await expect(screen.getByTestId('estimate-failed')).toContainText(
+      'We could not get a price for this ride.',
+    );
+    await expect(screen.getByTestId('estimate-price')).toHaveText('-');
+    // An ion-button, not a native one: its state shows in its class.
+    await expect(screen.getByTestId('book-now')).toHaveClass(/button-disabled/);
 
-  await page.unroute(estimates);
-  await screen.getByTestId('estimate-retry').click();
-  await expect(screen.getByTestId('estimate-failed')).toHaveCount(0);
-  await expect(screen.getByTestId('estimate-price')).toHaveText(/^\$\d+$/);
-  await expect(screen.getByTestId('book-now')).not.toHaveClass(/button-disabled/);
+    await page.unroute(estimates);
+    await screen.getByTestId('estimate-retry').click();
+    await expect(screen.getByTestId('estimate-failed')).toHaveCount(0);
+    await expect(screen.getByTestId('estimate-price')).toHaveText('$66');
+    await expect(screen.getByTestId('book-now')).not.toHaveClass(/button-disabled/);
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'hire-car', pre_tip: '66' });
+  });
 });
 
 test.describe('changing and removing a booking', () => {

@@ -140,8 +140,8 @@ export class IncentivePanel {
   }
 
   /**
-   * The incentive the booking was made with. Its `pre_tip` is the whole price of a Hire Car: the
-   * incentive is what it was agreed above the hire price, and none once its addresses have changed.
+   * The incentive the booking was made with. A Hire Car's `pre_tip` is its whole price, so its
+   * incentive is the agreed price above the hire price now, and none once its addresses have changed.
    */
   private restore(check: WorkingBookingFields): void {
     const b = this.screen.booking;
