@@ -252,10 +252,17 @@ test.describe('the price offered', () => {
   test('a Cab discount as far as minus goes, on an estimate of $42, shows and sends $8', async ({ page }) => {
     const screen = await rideAtNoon(page, 'tab-cab', 'Glenmore', 'Oxford St Near Glenmore Rd');
     await expect(screen.getByTestId('estimate-price')).toHaveText(/ - \$42$/);
+    const press = async (button: 'rate-minus' | 'rate-plus', times: number) => {
+      for (let n = 0; n < times; n++) await screen.getByTestId(button).click();
+    };
     // A fifth of $42 is $8.40: the discount stops there, and is shown and sent in whole dollars.
-    for (let press = 0; press < 9; press++) await screen.getByTestId('rate-minus').click();
-    await expect(screen.getByTestId('footer-rate')).toContainText('MINUS $8');
-    await expect(screen.getByTestId('footer-amount')).toHaveText('$8');
+    const rate = screen.getByTestId('footer-rate');
+    await press('rate-minus', 9);
+    await expect(rate).toHaveText(/MINUS \$8$/);
+    await press('rate-plus', 2);
+    await expect(rate).toHaveText(/MINUS \$6$/);
+    await press('rate-minus', 2);
+    await expect(rate).toHaveText(/MINUS \$8$/);
     expect(await bookNow(page)).toMatchObject({ ride_type: 'taxi', pre_tip: '-8' });
   });
 
