@@ -207,6 +207,85 @@ test.describe('booking a ride', () => {
   });
 });
 
+test.describe('the price offered', () => {
+  /**
+   * The new booking screen on a ride of this tab from the airport to a searched drop-off, tomorrow at
+   * noon: off-peak, so the ride is priced the same whenever the test runs.
+   */
+  async function rideAtNoon(page: Page, tab: 'tab-cab' | 'tab-hire-car', typed: string, suggestion: string) {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    const screen = newBookingScreen(page);
+    await screen.getByTestId(tab).click();
+    await chooseDropOff(page, typed, suggestion);
+    await pickLater(page, new Date(tomorrowAt(12).replace(' ', 'T')));
+    return screen;
+  }
+
+  /** "BOOK NOW", and the fields of the booking it sends. */
+  async function bookNow(page: Page): Promise<Record<string, string>> {
+    const sent = page.waitForRequest(isBookingRequest);
+    await newBookingScreen(page).getByTestId('book-now').click();
+    return bookingFields(await sent);
+  }
+
+  test('a Hire Car after plus and minus shows and sends the hire price with the incentive', async ({
+    page,
+  }) => {
+    const screen = await rideAtNoon(page, 'tab-hire-car', 'Bondi Junction Sta', 'Bondi Junction Station');
+    // The hire price from the airport is $65.85 before rounding; the high Cab estimate $49.
+    await expect(screen.getByTestId('estimate-price')).toHaveText('$66');
+    const amount = screen.getByTestId('footer-amount');
+    await expect(amount).toHaveText('$66');
+    for (const [button, rate] of [
+      ['rate-plus', '$67'],
+      ['rate-plus', '$68'],
+      ['rate-plus', '$69'],
+      ['rate-minus', '$68'],
+    ] as const) {
+      await screen.getByTestId(button).click();
+      await expect(amount).toHaveText(rate);
+    }
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'hire-car', pre_tip: '68' });
+  });
+
+  test('a Cab discount as far as minus goes, on an estimate of $42, shows and sends $8', async ({ page }) => {
+    const screen = await rideAtNoon(page, 'tab-cab', 'Glenmore', 'Oxford St Near Glenmore Rd');
+    await expect(screen.getByTestId('estimate-price')).toHaveText(/ - \$42$/);
+    const press = async (button: 'rate-minus' | 'rate-plus', times: number) => {
+      for (let n = 0; n < times; n++) await screen.getByTestId(button).click();
+    };
+    // A fifth of $42 is $8.40: the discount stops there, and is shown and sent in whole dollars.
+    const rate = screen.getByTestId('footer-rate');
+    await press('rate-minus', 9);
+    await expect(rate).toHaveText(/MINUS \$8$/);
+    await press('rate-plus', 2);
+    await expect(rate).toHaveText(/MINUS \$6$/);
+    await press('rate-minus', 2);
+    await expect(rate).toHaveText(/MINUS \$8$/);
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'taxi', pre_tip: '-8' });
+  });
+
+  test('a Hire Car whose estimate fails says so, and "TRY AGAIN" brings its price', async ({ page }) => {
+    const estimates = '**/passengers/estimate-fare?*';
+    await page.route(estimates, (route) => route.abort('connectionreset'));
+    const screen = await rideAtNoon(page, 'tab-hire-car', 'Bondi Junction Sta', 'Bondi Junction Station');
+    await expect(screen.getByTestId('estimate-failed')).toContainText(
+      'We could not get a price for this ride.',
+    );
+    await expect(screen.getByTestId('estimate-price')).toHaveText('-');
+    // An ion-button, not a native one: its state shows in its class.
+    await expect(screen.getByTestId('book-now')).toHaveClass(/button-disabled/);
+
+    await page.unroute(estimates);
+    await screen.getByTestId('estimate-retry').click();
+    await expect(screen.getByTestId('estimate-failed')).toHaveCount(0);
+    await expect(screen.getByTestId('estimate-price')).toHaveText('$66');
+    await expect(screen.getByTestId('book-now')).not.toHaveClass(/button-disabled/);
+    expect(await bookNow(page)).toMatchObject({ ride_type: 'hire-car', pre_tip: '66' });
+  });
+});
+
 test.describe('changing and removing a booking', () => {
   /** A passenger with one Cab booked for tomorrow at 10:00, seen in the app's bookings list. */
   async function passengerWithBooking(page: Page): Promise<{ account: PassengerAccount; id: string }> {

@@ -177,6 +177,22 @@ describe('the incentive slider', () => {
     expect(s.rate).toMatchObject({ incentive: 40, sliderPosition: 300, likleyhood: 'For Sure!' });
   });
 
+  it.each([
+    ['a Cab', 0, { incentive: -8.4, incentiveToShow: 8, wholeIncentive: -8 }, '-8'],
+    ['a Hire Car', 1, { incentive: -8.4, hireRate: 32 }, '32'],
+  ])(
+    'shows %s discount stopped at a fifth of a 42 dollar estimate in the whole dollars it sends',
+    async (_, ride, shown, sent) => {
+      const s = setUp();
+      await withEstimate(s, { taxiHigh: 42, hireCar: 40 }, ride);
+      for (let i = 0; i < 9; i++) s.rate.LogarithSliderminus();
+      expect(s.rate).toMatchObject({ sliderPosition: 0, ...shown });
+      s.ctrl.bookNow();
+      await flush();
+      expect(bodyOf(s.pending('booking')).get('pre_tip')).toBe(sent);
+    },
+  );
+
   it('on a Hire Car works from the hire price', async () => {
     const s = setUp();
     await withEstimate(s, { hireCar: 40 }, 1);
@@ -316,6 +332,45 @@ describe('entering the screen', () => {
   });
 });
 
+describe('an estimate that does not come', () => {
+  /** A Hire Car on the screen with both addresses and an estimate asked for. */
+  function hireCarAsked() {
+    const s = setUp();
+    s.app.VehicleData.currentRideSelected = 1;
+    s.app.Bookings.createNew();
+    // The hire price of an earlier estimate is no price for this ride.
+    Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
+    s.ctrl.enter();
+    return s;
+  }
+
+  it.each([
+    ['refused', (s: Setup) => s.answer('estimate-fare', { ok: false, message: 'No route.' })],
+    ['not understood', (s: Setup) => s.answer('estimate-fare', { ok: true, data: { distance: 'far' } })],
+    ['without a reply', (s: Setup) => s.fail('estimate-fare')],
+  ])('%s, is said on the screen and asked for again on "TRY AGAIN"', async (_, noEstimate) => {
+    const s = hireCarAsked();
+    await noEstimate(s);
+    expect(s.ctrl).toMatchObject({ estimateFailed: true, canBook: false });
+    s.ctrl.retryEstimate();
+    expect(s.ctrl.estimateFailed).toBe(false);
+    await s.answer('estimate-fare', { ok: true, data: ESTIMATE });
+    expect(s.ctrl).toMatchObject({ estimateFailed: false, canBook: true });
+    expect(s.booking().hireCost).toBe(40);
+  });
+
+  it('says nothing of a failed estimate that a later one has replaced', async () => {
+    const s = hireCarAsked();
+    s.ctrl.retryEstimate();
+    await flush();
+    const [older, newer] = s.platform.pendingRequests.filter((p) => p.request.url.includes('estimate-fare'));
+    newer!.reply(200, { ok: true, data: ESTIMATE });
+    older!.fail();
+    await flush();
+    expect(s.ctrl).toMatchObject({ estimateFailed: false, canBook: true });
+  });
+});
+
 describe('time', () => {
   it('offers now and later, and opens the picker 100 seconds back from the tap', async () => {
     const s = setUp();
@@ -331,6 +386,17 @@ describe('time', () => {
       min: new Date(new Date(MONDAY_NOON).getTime() - 100_000),
       doneText: 'DONE',
       cancelText: 'CANCEL',
+    });
+  });
+
+  it('opens the picker at the time of a later booking being changed', async () => {
+    const s = setUp();
+    await editing(s, EDITED);
+    void s.ctrl.setLater();
+    await flush();
+    expect(s.platform.openPickers[0]!.options).toMatchObject({
+      start: new Date('2026-06-08T15:00:00'),
+      min: new Date(new Date(MONDAY_NOON).getTime() - 100_000),
     });
   });
 
@@ -617,6 +683,43 @@ describe('editing a booking', () => {
       ['No Changes were made', "No Need to confirm anything, you didn't change anything."],
     ]);
     expect(s.platform.pendingRequests).toEqual([]);
+  });
+
+  it.each([
+    ['Hire Car', { ride_type: 'hire-car', pre_tip: 45, fixedAmount: 45 }, 0, { incentiveToShow: 0 }, '0'],
+    [
+      'Fixed Fare',
+      { ride_type: 'fixed-price', pre_tip: 38, fixedAmount: 38 },
+      0,
+      { incentiveToShow: 0 },
+      '0',
+    ],
+    ['Cab', { ride_type: 'taxi', pre_tip: 5 }, 1, { hireRate: 40 }, '40'],
+  ])(
+    'an edited %s switched to another ride type starts from its own rules, and sends that',
+    async (_, record, tab, shown, preTip) => {
+      const s = setUp();
+      await editing(s, { ...EDITED, ...record }, { hireCar: 40, fixedPrice: 37.6 });
+      s.ctrl.chooseVehicle(tab);
+      expect(s.rate).toMatchObject({ incentive: 0, ...shown });
+      s.ctrl.bookNow();
+      await flush();
+      s.app.PopUphandlerService.close(s.app.PopUphandlerService.onScreen!, 2);
+      await s.answer('cancel_booking/77', { ok: true });
+      expect(bodyOf(s.pending('booking')).get('pre_tip')).toBe(preTip);
+    },
+  );
+
+  it('gives an edited booking its incentive back on its own ride type only, also after a new estimate', async () => {
+    const s = setUp();
+    await editing(s, { ...EDITED, ride_type: 'hire-car', pre_tip: 45, fixedAmount: 45 }, { hireCar: 40 });
+    expect(s.rate.incentive).toBe(5);
+    s.ctrl.chooseVehicle(0);
+    s.ctrl.setNow();
+    await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, hireCar: 40 } });
+    expect(s.rate.incentive).toBe(0);
+    s.ctrl.chooseVehicle(1);
+    expect(s.rate).toMatchObject({ incentive: 5, hireRate: 45 });
   });
 
   /** The edit with its time moved, confirmed. */

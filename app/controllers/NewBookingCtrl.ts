@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 import { makeAutoObservable } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';
@@ -32,6 +33,13 @@ function estimateKey(b: WorkingBookingFields): string {
   ]);
 }
 
+/** The later time the booking already holds, such as a booking being changed: the picker opens there. */
+function laterTimeOf(b: WorkingBookingFields, now: number): Date | null {
+  if (typeof b.schedule !== 'string' || b.schedule === NOW) return null;
+  const booked = parse(b.schedule, SCHEDULE_FORMAT, new Date(now));
+  return booked.getTime() > now ? booked : null;
+}
+
 /**
  * The screen on which the passenger composes a ride and books it, rebooks a trip or changes a booking.
  * It keeps the entry, the hand-over copies, the estimates, the ride type and the time; the incentive
@@ -45,6 +53,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
   fixedPrice: number | null = null;
   peakPeriod = false;
   payMethodChecked = true;
+  /** The last estimate asked for this ride was refused or got no reply. */
+  estimateFailed = false;
 
   fillOptionPopup: SheetHandle | null = null;
 
@@ -192,6 +202,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.estimateHigh = null;
     this.fixedPrice = null;
     this.estimatedFor = null;
+    this.estimateFailed = false;
     this.estimateSeq++;
     this.incentivePanel.startOver();
     this.options.startOver();
@@ -232,13 +243,32 @@ export class NewBookingCtrl implements ActionSheetScreen {
       this.peakPeriod = this.s.peak.areWeInPeak(b.schedule);
     }
     this.incentivePanel.noDiscountInPeak();
-    if (noDropOff(b.to) || b.from === '') return;
+    void this.askEstimate();
+  }
+
+  /** Asks for the estimate again after one could not be had. */
+  retryEstimate(): void {
+    void this.askEstimate();
+  }
+
+  private async askEstimate(): Promise<void> {
+    const b = this.booking;
+    if (!b || noDropOff(b.to) || b.from === '') return;
     const seq = ++this.estimateSeq;
     const key = estimateKey(b);
-    this.s.bookings.getBookingEstimate((estimate) => {
-      if (seq !== this.estimateSeq || this.booking !== b || estimateKey(b) !== key) return;
-      this.estimateArrived(b, estimate, key);
+    const current = () => seq === this.estimateSeq && this.booking === b && estimateKey(b) === key;
+    this.estimateFailed = false;
+    let arrived = false;
+    await this.s.bookings.getBookingEstimate((estimate) => {
+      arrived = true;
+      if (current()) this.estimateArrived(b, estimate, key);
     });
+    if (!arrived && current()) this.noEstimate();
+  }
+
+  /** The estimate was refused or got no reply: the screen says so rather than wait for a price. */
+  private noEstimate(): void {
+    this.estimateFailed = true;
   }
 
   private estimateArrived(b: WorkingBooking, estimate: FareEstimate, key: string): void {
@@ -331,7 +361,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     const tapped = Date.now();
     const t = this.s.translate;
     const date = await this.s.platform.dateTimePicker.pickDateTime({
-      start: new Date(tapped),
+      start: laterTimeOf(b, tapped) ?? new Date(tapped),
       min: new Date(tapped - PICKER_GRACE_MS),
       doneText: t('DONE'),
       cancelText: t('CANCEL'),

@@ -36,7 +36,6 @@ export class IncentivePanel {
   value: number | null = 0;
   /** Dollars, negative for a discount; null when it has no value. */
   incentive: number | null = 0;
-  incentiveToShow: number | null = 0;
   /** The slider's position as the scale gives it (may lie beyond the ends, or have no value). */
   sliderValue = LOWEST_POSITION;
   likleyhood = '';
@@ -58,6 +57,24 @@ export class IncentivePanel {
     return Math.min(HIGHEST_POSITION, Math.max(LOWEST_POSITION, at));
   }
 
+  /** The incentive in whole dollars, as a booking sends it; every amount shown is worked from this. */
+  get wholeIncentive(): number | null {
+    return this.incentive === null ? null : wholeDollars(this.incentive);
+  }
+
+  /** The footer's amount of a Cab ride, without its sign. */
+  get incentiveToShow(): number | null {
+    const dollars = this.wholeIncentive;
+    return dollars === null ? null : Math.abs(dollars);
+  }
+
+  /** The footer's rate of a Hire Car ride: the hire price with the incentive. */
+  get hireRate(): number | null {
+    const hireCost = known(this.screen.booking?.hireCost);
+    const dollars = this.wholeIncentive;
+    return hireCost === null || dollars === null ? null : dollars + hireCost;
+  }
+
   get likelihoodColourCode(): string | null {
     return this.likelihoodColour ? LIKELIHOOD_COLOURS[this.likelihoodColour] : null;
   }
@@ -76,7 +93,6 @@ export class IncentivePanel {
   startOver(): void {
     this.value = 0;
     this.incentive = 0;
-    this.incentiveToShow = 0;
     this.sliderValue = LOWEST_POSITION;
     this.likleyhood = '';
     this.likelihoodColour = null;
@@ -89,13 +105,16 @@ export class IncentivePanel {
     this.incentive = null;
   }
 
-  /** A ride type tab was chosen: a new booking starts at no change, a changed one gets its own back. */
+  /**
+   * A ride type tab was chosen: a new booking starts at no change; a changed booking gets its own
+   * incentive back on the ride type it was made for, and any other starts from that type's own rules.
+   */
   rideChosen(): void {
     const b = this.screen.booking;
     if (!b) return;
-    const check = this.s.bookings.editCheck;
-    if (check) {
-      this.restore(check);
+    const made = this.madeFor();
+    if (made) {
+      this.restore(made);
     } else {
       b.pre_tip = 0;
       this.value = 0;
@@ -108,13 +127,22 @@ export class IncentivePanel {
 
   /** A new estimate: the percent chosen stays and the dollars follow, unless a saved incentive is restored. */
   estimateArrived(): void {
-    const check = this.s.bookings.editCheck;
-    if (check) this.restore(check);
+    const made = this.madeFor();
+    if (made) this.restore(made);
     else this.resetIncentive();
     this.noDiscountInPeak();
   }
 
-  /** While editing: the incentive the booking was made with, in the ride type now chosen. */
+  /** While a booking is changed on the ride type it was made for: that booking as it was. */
+  private madeFor(): WorkingBookingFields | null {
+    const check = this.s.bookings.editCheck;
+    return check && check.vehicle_type === this.screen.booking?.vehicle_type ? check : null;
+  }
+
+  /**
+   * The incentive the booking was made with. A Hire Car's `pre_tip` is its whole price, so its
+   * incentive is the agreed price above the hire price now, and none once its addresses have changed.
+   */
   private restore(check: WorkingBookingFields): void {
     const b = this.screen.booking;
     if (!b) return;
@@ -124,7 +152,7 @@ export class IncentivePanel {
       const hireCost = known(b.hireCost);
       this.setLogarithSlider(moved || !fixedAmount ? 0 : hireCost === null ? null : fixedAmount - hireCost);
     } else {
-      this.setLogarithSlider(b.pre_tip);
+      this.setLogarithSlider(check.pre_tip);
     }
   }
 
@@ -147,7 +175,6 @@ export class IncentivePanel {
   setLogarithSlider(amount: number | null): void {
     this.incentive = known(amount);
     this.value = this.percentOfHigh(this.incentive);
-    this.incentiveToShow = this.incentive === null ? null : Math.abs(this.incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -159,7 +186,6 @@ export class IncentivePanel {
     if (high !== null && incentive < -high / 5) incentive = -high / 5;
     this.incentive = incentive;
     this.value = this.percentOfHigh(incentive);
-    this.incentiveToShow = Math.abs(incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -170,7 +196,6 @@ export class IncentivePanel {
     const high = this.base;
     if (high !== null && incentive > high) incentive = high;
     this.incentive = incentive;
-    this.incentiveToShow = Math.abs(incentive);
     this.LogarithSliderposition(this.value);
   }
 
@@ -179,7 +204,6 @@ export class IncentivePanel {
     const base = this.screen.vehicleType === 'Hire Car' ? known(this.screen.booking?.hireCost) : this.base;
     const value = this.value;
     this.incentive = base === null || value === null ? null : wholeDollars((base * value) / 100);
-    this.incentiveToShow = this.incentive === null ? null : Math.abs(this.incentive);
     this.setLikleyhoodColours(this.value, this.incentive);
   }
 

@@ -26,7 +26,8 @@ export interface BookingsClient {
   /** Settles once the callback has run or the request has failed without reaching it. */
   cancelBooking(id: number | string, callback: PassengerCallback): Promise<unknown>;
   getTaxiRequests(tripId: number | string, callback: PassengerCallback): unknown;
-  bookingEstimate(fields: Record<string, unknown>, callback: PassengerCallback): unknown;
+  /** Settles once the callback has run or the request has failed without reaching it. */
+  bookingEstimate(fields: Record<string, unknown>, callback: PassengerCallback): Promise<unknown>;
 }
 
 /** Reference data as the store needs it: the tables, and the one slot for a service that waits. */
@@ -204,9 +205,10 @@ export class Bookings {
     });
   }
 
-  getBookingEstimate(callback: (estimate: FareEstimate) => void): void {
+  /** Resolves once the request is over; `callback` has run by then only when an estimate came. */
+  getBookingEstimate(callback: (estimate: FareEstimate) => void): Promise<void> {
     const booking = this.newOne;
-    if (!booking) return;
+    if (!booking) return Promise.resolve();
     const fields = {
       pickup_latitude: booking.pickup_latitude,
       pickup_longitude: booking.pickup_longitude,
@@ -215,12 +217,13 @@ export class Bookings {
       // A booking whose "now" was already taken off by a send is still a booking for now.
       when: booking.schedule ?? NOW,
     };
-    this.veno.bookingEstimate(fields, (reply) => {
+    const sent = this.veno.bookingEstimate(fields, (reply) => {
       if (reply.ok !== true) return;
       const estimate = v.safeParse(FareEstimateSchema, reply.data);
       if (estimate.success) callback(estimate.output);
       else this.log.error('fare estimate reply not understood');
     });
+    return sent.then(() => undefined);
   }
 }
 

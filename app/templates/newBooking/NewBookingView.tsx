@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/IonIcon';
@@ -166,7 +166,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
   const rate = ctrl.incentivePanel;
   const colour = rate.likelihoodColourCode ?? undefined;
   let estimate = '-';
-  if (b && ctrl.hasDropOff) {
+  if (b && ctrl.hasDropOff && !ctrl.estimateFailed) {
     if (ctrl.vehicleType === 'Hire Car') estimate = dollars(b.hireCost);
     else if (ctrl.estimateHigh !== null && ctrl.estimateLow !== null)
       estimate =
@@ -191,25 +191,7 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} style={{ color: colour }} />
         </IonButton>
-        <IonRange
-          min={0}
-          max={300}
-          step={1}
-          value={rate.sliderPosition}
-          style={
-            colour
-              ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
-              : undefined
-          }
-          aria-label={t('My Rate')}
-          data-testid="rate-slider"
-          onIonInput={(e) => rate.LogarithSlidervalue(Number(e.detail.value))}
-          // A refused discount puts the slider back where it was; the position held may not have
-          // changed, so the knob is moved back by hand once the passenger lets go.
-          onIonChange={(e) => {
-            if (e.target.value !== rate.sliderPosition) e.target.value = rate.sliderPosition;
-          }}
-        />
+        <RateSlider rate={rate} colour={colour} label={t('My Rate')} />
         <IonButton
           fill="clear"
           onClick={() => rate.LogarithSliderplus()}
@@ -233,7 +215,70 @@ const RatedRide = observer(function RatedRide({ ctrl }: { ctrl: NewBookingCtrl }
           <span data-testid="estimate-price">{estimate}</span>
         </div>
       </div>
+      {ctrl.estimateFailed && <NoEstimate ctrl={ctrl} />}
     </>
+  );
+});
+
+/** Said in place of a price when none could be had, with a way to ask again. */
+function NoEstimate({ ctrl }: { ctrl: NewBookingCtrl }) {
+  const t = useT();
+  return (
+    <div className="kz-nb-no-estimate" role="status" data-testid="estimate-failed">
+      <span>{t('We could not get a price for this ride.')}</span>
+      <IonButton
+        fill="outline"
+        size="small"
+        onClick={() => ctrl.retryEstimate()}
+        data-testid="estimate-retry"
+      >
+        {t('TRY AGAIN')}
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The rate slider. ion-range reports every change of its value as input, the app's own moves of the
+ * knob too (after minus or plus, or a restored incentive); only the passenger's drag or arrow keys,
+ * which ion-range brackets between a knob move's start and end, move the rate.
+ */
+const RateSlider = observer(function RateSlider({
+  rate,
+  colour,
+  label,
+}: {
+  rate: NewBookingCtrl['incentivePanel'];
+  colour: string | undefined;
+  label: string;
+}) {
+  const moving = useRef(false);
+  return (
+    <IonRange
+      min={0}
+      max={300}
+      step={1}
+      value={rate.sliderPosition}
+      style={
+        colour
+          ? ({ '--bar-background-active': colour, '--knob-background': colour } as CSSProperties)
+          : undefined
+      }
+      aria-label={label}
+      data-testid="rate-slider"
+      onIonKnobMoveStart={() => {
+        moving.current = true;
+      }}
+      onIonInput={(e) => {
+        if (moving.current) rate.LogarithSlidervalue(Number(e.detail.value));
+      }}
+      // A refused discount puts the slider back where it was; the position held may not have changed,
+      // so the knob is moved back by hand once the passenger lets go.
+      onIonKnobMoveEnd={(e) => {
+        moving.current = false;
+        if (e.target.value !== rate.sliderPosition) e.target.value = rate.sliderPosition;
+      }}
+    />
   );
 });
 
@@ -243,7 +288,9 @@ const FixedFare = observer(function FixedFare({ ctrl }: { ctrl: NewBookingCtrl }
     ctrl.fixedPrice === null ? null : Math.sign(ctrl.fixedPrice) * Math.round(Math.abs(ctrl.fixedPrice));
   return (
     <div className="kz-nb-fixed" data-testid="fixed-fare">
-      {ctrl.hasDropOff ? (
+      {ctrl.hasDropOff && ctrl.estimateFailed ? (
+        <NoEstimate ctrl={ctrl} />
+      ) : ctrl.hasDropOff ? (
         <>
           <small>{t('You pay only')}</small>
           <strong data-testid="fixed-price">{dollars(price)}</strong>
@@ -267,24 +314,23 @@ const FooterRate = observer(function FooterRate({ ctrl }: { ctrl: NewBookingCtrl
   const rate = ctrl.incentivePanel;
   const colour = rate.footerAmountColour ?? undefined;
   if (ctrl.vehicleType === 'Hire Car') {
-    const total =
-      rate.incentive !== null && typeof b.hireCost === 'number' ? rate.incentive + b.hireCost : null;
     return (
       <>
         <span>{t('SET RATE')}</span>
         <strong>
           <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
-            {dollars(total)}
+            {dollars(rate.hireRate)}
           </span>
         </strong>
       </>
     );
   }
+  const discount = rate.wholeIncentive !== null && rate.wholeIncentive < 0;
   return (
     <>
       <span>{t('METERED FARE')}</span>
       <strong>
-        {t(rate.incentive !== null && rate.incentive < 0 ? 'MINUS' : 'PLUS')}{' '}
+        {t(discount ? 'MINUS' : 'PLUS')}{' '}
         <span className="kz-nb-rate-amount" style={{ color: colour }} data-testid="footer-amount">
           {dollars(rate.incentiveToShow)}
         </span>
