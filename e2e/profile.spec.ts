@@ -66,6 +66,27 @@ test.describe('profile', () => {
     });
   });
 
+  test('a password change with a wrong current password says so and keeps the form open', async ({
+    page,
+  }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Change Password').click();
+    const panel = page.getByTestId('edit-panel');
+    await panel.getByPlaceholder('current password').fill('wrong123');
+    await panel.getByPlaceholder('6 to 12 characters').fill('newpass1');
+    await panel.getByPlaceholder('repeat new password').fill('newpass1');
+    await panel.getByRole('button', { name: 'Change Password' }).click();
+    expect(await closeAlert(page)).toEqual({
+      title: 'Failed',
+      message: 'The current password is not correct.',
+    });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByPlaceholder('current password')).toHaveValue('wrong123');
+    await expect(panel.getByRole('button', { name: 'Change Password' })).toBeEnabled();
+  });
+
   test('a passenger without a group sees "No Group"', async ({ page }) => {
     const account = await newPassenger(page.request);
     await signedIn(page, account);
