@@ -134,6 +134,36 @@ test('a rating submitted while the ratings database cannot be reached: the passe
     .toEqual([]);
 });
 
+test('a trip whose record holds a position as text and a plate as a number still shows in History, with its tax invoice, those fields blank', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const account = await signedInPassenger(page);
+  const id = await rideUnderWay(page, 20);
+  await consoleEvent(page, id, 'end');
+  await consoleEvent(page, id, 'direct-payment', { method: 'C' });
+  await expect(rateScreen(page)).toBeVisible({ timeout: 15_000 });
+  await rateAndSubmit(page, 4, 'fine');
+  // As an older back office wrote some records: the service hands them on as they are.
+  const amended = await page.request.post(
+    `/console/api/passengers/${encodeURIComponent(account.email)}/trips/${id}`,
+    { data: { pickupLat: '-33.9461', taxi_plate: 4711, fare: 'twenty' } },
+  );
+  expect(amended.ok(), await amended.text()).toBe(true);
+
+  await openHistory(page);
+  await expect(tripsScreen(page).getByTestId('trips-row')).toHaveCount(1);
+  await openTrip(page, id);
+  const detail = tripScreen(page);
+  await expect(detail.getByTestId('trip-row-total')).toContainText('$20.00');
+  await expect(detail.getByTestId('trip-row-method')).toContainText('Cash');
+  await expect(detail.getByTestId('trip-row-plate')).toContainText('Taxi Plate');
+  await expect(detail.getByTestId('trip-row-plate')).not.toContainText('4711');
+  await expect(detail.getByTestId('trip-row-fare')).toContainText('Fare');
+  await expect(detail.getByTestId('trip-row-fare')).not.toContainText('$');
+  expect(await detailStars(page)).toEqual([true, true, true, true, false]);
+});
+
 /** The demo passenger signed in, and their trips as the passenger service gives them. */
 async function demoSignedIn(page: Page): Promise<Array<{ id: string; paymenttype: string }>> {
   await openSignIn(page);

@@ -66,6 +66,27 @@ test.describe('profile', () => {
     });
   });
 
+  test('a password change with a wrong current password says so and keeps the form open', async ({
+    page,
+  }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Change Password').click();
+    const panel = page.getByTestId('edit-panel');
+    await panel.getByPlaceholder('current password').fill('wrong123');
+    await panel.getByPlaceholder('6 to 12 characters').fill('newpass1');
+    await panel.getByPlaceholder('repeat new password').fill('newpass1');
+    await panel.getByRole('button', { name: 'Change Password' }).click();
+    expect(await closeAlert(page)).toEqual({
+      title: 'Failed',
+      message: 'The current password is not correct.',
+    });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByPlaceholder('current password')).toHaveValue('wrong123');
+    await expect(panel.getByRole('button', { name: 'Change Password' })).toBeEnabled();
+  });
+
   test('a passenger without a group sees "No Group"', async ({ page }) => {
     const account = await newPassenger(page.request);
     await signedIn(page, account);
@@ -86,7 +107,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('edit-panel')).toBeHidden();
   });
 
-  test('the options toggles save and survive a reload', async ({ page }) => {
+  test('the options toggles left with Back are not kept; saved, they survive a reload', async ({ page }) => {
     const account = await newPassenger(page.request);
     await signedIn(page, account);
     await openProfile(page);
@@ -100,18 +121,27 @@ test.describe('profile', () => {
     ];
     const toggle = (label: string) => page.getByRole('switch', { name: label });
     const before: boolean[] = [];
-    for (const label of labels) {
-      before.push(await toggle(label).isChecked());
-      await toggle(label).click();
-    }
-    const ghosting = await page.evaluate(
-      () => window.kivoDevTools!.services.UserService.settings?.taxiGhosting,
-    );
-    expect(ghosting).toBe(!before[2]);
+    for (const label of labels) before.push(await toggle(label).isChecked());
+    const ghosting = () =>
+      page.evaluate(() => window.kivoDevTools!.services.UserService.settings?.taxiGhosting);
 
+    // Changed and left with Back: nothing was saved, so the options show again as they were.
+    for (const label of labels) await toggle(label).click();
+    await page.locator('[data-testid="options-screen"]:not(.ion-page-hidden) ion-back-button').click();
+    await expect(page).toHaveURL(/\/menu\/userdetails$/);
+    expect(await ghosting()).toBe(before[2]);
+    await profileRow(page, 'Options').click();
+    await expect(page).toHaveURL(/\/menu\/settings$/);
+    for (const [i, label] of labels.entries()) {
+      if (before[i]) await expect(toggle(label)).toBeChecked();
+      else await expect(toggle(label)).not.toBeChecked();
+    }
+
+    for (const label of labels) await toggle(label).click();
     await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
     expect(await closeAlert(page)).toEqual({ title: 'Saved', message: 'New settings have been saved.' });
     await expect(page).toHaveURL(/\/menu\/userdetails$/);
+    expect(await ghosting()).toBe(!before[2]);
 
     // Saved credentials: the reload signs in by itself.
     await page.reload();

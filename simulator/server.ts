@@ -13,6 +13,7 @@ import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
 import { consoleTextRoutes } from './routes/consoleTexts';
 import { consoleWalletRoutes } from './routes/consoleWallet';
+import { consoleTripRoutes } from './routes/consoleTrips';
 import { nuvoRoutes } from './routes/nuvo';
 import { attachPushSocket } from './push/attachPushSocket';
 import { consolePushRoutes } from './routes/consolePush';
@@ -60,6 +61,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(mapsRoutes);
   await app.register(consoleBookingRoutes);
   await app.register(consoleWalletRoutes);
+  await app.register(consoleTripRoutes);
   await app.register(consolePushRoutes);
   await app.register(consoleTextRoutes);
   await app.register(appRoutes);

@@ -157,6 +157,28 @@ describe('adding a card', () => {
     for (const line of platform.logLines) expect(line).not.toMatch(/4111|\b123\b/);
   });
 
+  it('sends one add at a time, whatever starts the second (Enter, a second tap) before the first reply', async () => {
+    const kit = await cardsScreen();
+    await fillPanel(kit);
+    const { ctrl, sent, answer } = kit;
+    const adds = () => sent().filter((path) => path === 'credit-cards/credit-card').length;
+    void ctrl.addItem();
+    void ctrl.addItem();
+    await flush();
+    expect(adds()).toBe(1);
+    expect(ctrl.list?.filter((c) => c.name === 'Holiday')).toHaveLength(1);
+
+    // Refused: the form stays for another try, and that try is sent.
+    await answer('credit-cards/credit-card', { ok: false, message: 'Card declined' });
+    void ctrl.addItem();
+    await flush();
+    expect(adds()).toBe(1);
+    await answer('credit-cards/credit-cards', { ok: true, data: CARDS });
+    void ctrl.addItem();
+    await flush();
+    expect(adds()).toBe(2);
+  });
+
   it('with a payment waiting, fetches the breakdown before the cards, and goes on even if it is refused', async () => {
     const kit = await cardsScreen();
     kit.app.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
@@ -172,6 +194,21 @@ describe('adding a card', () => {
     await kit.answer('credit-cards/credit-cards', { ok: true, data: [...CARDS, { ...CARDS[2], id: 40 }] });
     expect(kit.app.CreditCards.get(40)).toBeDefined();
     expect(kit.ctrl.panel.open).toBe(false);
+  });
+
+  it('with a payment waiting whose breakdown gets no answer, still loads the cards, closes and allows another add', async () => {
+    const kit = await cardsScreen();
+    kit.app.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
+    await fillPanel(kit);
+    void kit.ctrl.addItem();
+    await kit.answer('credit-cards/credit-card', { ok: true, data: 40 });
+    kit.pending('fare-breakdown').timeout();
+    await kit.answer('credit-cards/credit-cards', { ok: true, data: [...CARDS, { ...CARDS[2], id: 40 }] });
+    expect([kit.ctrl.panel.open, kit.ctrl.adding, kit.app.LoadingOverlay.visible]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('when refused, takes the copy off, says why, reloads the list and keeps the form for another try', async () => {

@@ -23,7 +23,7 @@ export interface CardsServices {
   cards: Pick<CreditCards, 'load' | 'all' | 'add' | 'delete' | 'default' | 'setCardImg'>;
   account: Pick<AccountService, 'getMethods'>;
   /** A payment waiting for the passenger, whose breakdown lists the cards it may be paid with. */
-  journey: { readonly paywebdata: unknown; getBreakdown(done: () => void): void };
+  journey: { readonly paywebdata: unknown; getBreakdown(done: () => void): Promise<unknown> };
 }
 
 const CONFIRM_BUTTONS = ['Cancel', 'Confirm'];
@@ -184,8 +184,16 @@ export class CardsCtrl {
         if (this.panel === panel) this.leaveAddChangeDialog();
       });
     // A payment waiting for the passenger lists the cards it may use: fetch it again so the new card is among them.
-    if (this.s.journey.paywebdata) this.s.journey.getBreakdown(reload);
-    else reload();
+    // Without an answer the cards are loaded all the same, or the overlay and the add flag would stay.
+    if (this.s.journey.paywebdata) {
+      let answered = false;
+      void this.s.journey
+        .getBreakdown(() => {
+          answered = true;
+          reload();
+        })
+        .then(() => answered || reload());
+    } else reload();
   }
 
   private async reloadAfterAdd(then?: () => void): Promise<void> {

@@ -3,6 +3,7 @@ import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatf
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
 import { makeSettingsCtrl } from './accountScreens';
+import { OPTION_TOGGLES } from './SettingsCtrl';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -41,20 +42,27 @@ function setUp({ signedIn = true, savecred = true } = {}) {
 }
 
 describe('options', () => {
-  it('toggles change the session settings at once, and leaving unsaved sends and stores nothing', async () => {
+  it('toggles show at once but change nothing until saved: a visit left without saving leaves the next one as stored', async () => {
     const s = setUp();
     s.ctrl.toggle('taxiGhosting', true);
     s.ctrl.toggle('showNumberToDriver', true);
     s.ctrl.toggle('sendConfirmationEmails', false);
+    expect(OPTION_TOGGLES.map(({ field }) => s.ctrl.isOn(field))).toEqual([true, false, true]);
     expect(s.app.UserService.settings).toMatchObject({
-      taxiGhosting: true,
-      showNumberToDriver: true,
-      sendConfirmationEmails: false,
+      taxiGhosting: false,
+      showNumberToDriver: false,
+      sendConfirmationEmails: true,
     });
-    expect(s.ctrl.isOn('taxiGhosting')).toBe(true);
     await flush();
     expect(s.platform.sentRequests).toEqual([]);
     expect(await s.app.UserService.readStored()).toBeNull();
+
+    // Back, then the options again, on a new screen or on the same one shown again: what is kept.
+    const again = makeSettingsCtrl(s.app);
+    again.enter();
+    s.ctrl.showStored();
+    for (const ctrl of [again, s.ctrl])
+      expect(OPTION_TOGGLES.map(({ field }) => ctrl.isOn(field))).toEqual([false, true, false]);
   });
 
   it('"SAVE CHANGES" sends the preferences without the local choice, stores the record and goes back', async () => {
@@ -71,19 +79,22 @@ describe('options', () => {
     expect(body.has('taxi_ghosting')).toBe(false);
     expect(s.alerts()).toEqual([['Saved', 'New settings have been saved.']]);
     expect(s.backs()).toBe(1);
+    expect(s.app.UserService.settings).toMatchObject({ showNumberToDriver: true, taxiGhosting: true });
     expect(await s.app.UserService.readStored()).toMatchObject({
       password: 'kivo1234',
       settings: { showNumberToDriver: true, taxiGhosting: true },
     });
   });
 
-  it('a refusal says so in two lines and stays, with the record stored all the same', async () => {
+  it('a refusal says so in two lines and stays with the choice on screen, the settings kept as they were', async () => {
     const s = setUp();
     s.ctrl.toggle('taxiGhosting', true);
     await s.save(200, { ok: false, message: 'Unknown taxi type.' });
     expect(s.alerts()).toEqual([['Failed to Save', 'Failed to save.\nPlease try again later.']]);
     expect(s.backs()).toBe(0);
-    expect(await s.app.UserService.readStored()).toMatchObject({ settings: { taxiGhosting: true } });
+    expect(s.ctrl.isOn('taxiGhosting')).toBe(true);
+    expect(s.app.UserService.settings?.taxiGhosting).toBe(false);
+    expect(await s.app.UserService.readStored()).toMatchObject({ settings: { taxiGhosting: false } });
     expect(s.ctrl.canSave).toBe(true);
   });
 

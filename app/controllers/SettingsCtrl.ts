@@ -23,12 +23,15 @@ export interface SettingsServices {
 }
 
 /**
- * The options screen. The toggles change the session's settings at once (the map follows them before
- * anything is saved); "SAVE CHANGES" sends them and stores the record.
+ * The options screen. The toggles change a draft of this visit; "SAVE CHANGES" sends the settings with
+ * the draft and, once the service has taken them, puts them into the session's settings. The session
+ * settings are what was saved, so a visit left without saving changes nothing, the map included.
  */
 export class SettingsCtrl {
   /** The preferences are on their way: "SAVE CHANGES" waits for the answer. */
   saving = false;
+  /** The toggles changed on this visit and not saved yet. */
+  draft: Partial<Record<OptionToggle, boolean>> = {};
 
   constructor(private readonly s: SettingsServices) {
     makeAutoObservable<SettingsCtrl, 's'>(this, { s: false });
@@ -43,13 +46,18 @@ export class SettingsCtrl {
     return this.s.user.settings;
   }
 
+  /** The screen comes into view: the toggles show the settings as stored, whatever was left unsaved. */
+  showStored(): void {
+    this.draft = {};
+  }
+
   isOn(field: OptionToggle): boolean {
-    return this.settings?.[field] === true;
+    if (!this.settings) return false;
+    return (this.draft[field] ?? this.settings[field]) === true;
   }
 
   toggle(field: OptionToggle, on: boolean): void {
-    const settings = this.s.user.settings;
-    if (settings) settings[field] = on;
+    if (this.settings) this.draft[field] = on;
   }
 
   get canSave(): boolean {
@@ -61,7 +69,9 @@ export class SettingsCtrl {
     const settings = this.settings;
     if (!settings || !this.canSave) return;
     this.setSaving(true);
-    await this.s.settingService.setPreferences(settings, (reply) => {
+    const draft = { ...this.draft };
+    await this.s.settingService.setPreferences({ ...settings, ...draft }, (reply) => {
+      if (reply.ok) this.taken(settings, draft);
       void storeAfterChange(this.s.user);
       if (reply.ok) {
         this.s.popups.addAlert('Saved', 'New settings have been saved.');
@@ -72,6 +82,11 @@ export class SettingsCtrl {
     });
     // A request that failed reached no one: the screen stays, ready for another try.
     this.setSaving(false);
+  }
+
+  private taken(settings: PassengerSettings, draft: Partial<Record<OptionToggle, boolean>>): void {
+    Object.assign(settings, draft);
+    this.draft = {};
   }
 
   private setSaving(saving: boolean): void {

@@ -262,14 +262,14 @@ describe('closing the panel', () => {
 });
 
 describe('changing the password', () => {
-  async function changePassword(savecred: boolean, ok: boolean) {
+  async function changePassword(savecred: boolean, ok: boolean, message?: string) {
     const s = await withPanel('password');
     s.app.UserService.savecred = savecred;
     fill(s.ctrl, { oldpw: 'kivo1234', newpw: 'newpass1', new2: 'newpass1' });
     void s.ctrl.changePassword();
     await flush();
     const request = s.pending('update');
-    request.reply(200, { ok });
+    request.reply(200, { ok, message });
     await flush();
     return { ...s, body: bodyOf(request) };
   }
@@ -310,11 +310,20 @@ describe('changing the password', () => {
     expect(everything).not.toContain('kivo1234');
   });
 
-  it('on a refusal says it failed, keeps the old password and still stores the record', async () => {
-    const s = await changePassword(true, false);
-    expect(s.ctrl.panel).toBeNull();
-    expect(s.alerts()).toEqual([['Failed', 'Password change failed.']]);
-    expect(s.app.UserService.password).toBe('kivo1234');
-    expect(await s.app.UserService.readStored()).toMatchObject({ password: 'kivo1234' });
-  });
+  it.each([
+    ['with its reason', 'The current password is not correct.', 'The current password is not correct.'],
+    ['without a reason', undefined, 'Password change failed.'],
+  ])(
+    'on a refusal %s says why, keeps the form open as typed and the old password, and still stores the record',
+    async (_, message, shown) => {
+      const s = await changePassword(true, false, message);
+      expect(s.alerts()).toEqual([['Failed', shown]]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.ctrl.panel?.section).toBe('password');
+      expect(s.ctrl.panel?.passwords).toEqual({ oldpw: 'kivo1234', newpw: 'newpass1', new2: 'newpass1' });
+      expect(s.ctrl.panel?.canSubmit).toBe(true);
+      expect(s.app.UserService.password).toBe('kivo1234');
+      expect(await s.app.UserService.readStored()).toMatchObject({ password: 'kivo1234' });
+    },
+  );
 });

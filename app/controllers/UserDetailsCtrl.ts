@@ -127,17 +127,19 @@ export class UserDetailsCtrl {
     const { oldpw, newpw } = panel.passwords;
     panel.setSending(true);
     await this.s.account.setPassword(oldpw, newpw, (reply) => {
-      this.closeNow(panel);
       if (reply.ok) {
+        this.closeNow(panel);
         this.s.popups.addAlert('Success', 'Password has been changed');
         this.setSessionPassword(newpw);
+        panel.set('oldpw', '');
+        panel.set('newpw', '');
+        panel.set('new2', '');
       } else {
-        this.s.popups.addAlert('Failed', 'Password change failed.');
+        // The service says what was wrong (most often the current password); the form stays as typed
+        // so the passenger can mend that one field.
+        this.s.popups.addAlert('Failed', reply.message || 'Password change failed.');
       }
       void storeAfterChange(this.s.user);
-      panel.set('oldpw', '');
-      panel.set('newpw', '');
-      panel.set('new2', '');
     });
     panel.setSending(false);
   }

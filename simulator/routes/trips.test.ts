@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import type { TripRecord } from '../world/trips';
+import { DEMO_EMAIL } from '../world/demoPassengers';
 
 let sim: TestSimulator;
 let token: string;
@@ -64,5 +65,17 @@ describe("the demo passenger's trip history", () => {
       data: one,
     });
     expect((await sim.call('GET', 'trip/99999', { token, trip_id: '99999' })).body.ok).toBe(false);
+  });
+
+  it('lets the operator write odd fields over a stored trip, unchecked, and gives the trip so', async () => {
+    const amend = (email: string, id: number, payload: object) =>
+      sim.app.inject({ method: 'POST', url: `/console/api/passengers/${email}/trips/${id}`, payload });
+    const one = trips[0]!;
+    const odd = { pickupLat: '-33.9', taxi_plate: 4711, id: 5 };
+    expect((await amend(DEMO_EMAIL, one.id, odd)).statusCode).toBe(200);
+    const given = (await sim.call('GET', 'trips', { token })).body.data as TripRecord[];
+    expect(given[0]).toEqual({ ...one, pickupLat: '-33.9', taxi_plate: 4711 });
+    expect((await amend(DEMO_EMAIL, 99999, odd)).statusCode).toBe(404);
+    expect((await amend('nobody@kivo.test', one.id, odd)).statusCode).toBe(404);
   });
 });

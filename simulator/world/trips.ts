@@ -139,6 +139,20 @@ export class Trips {
     return rows.map((row) => JSON.parse(row.record) as TripRecord);
   }
 
+  /**
+   * Writes the given fields over the stored record, whatever their values: the operator's way to give
+   * a trip the odd field an older back office wrote. The id stays. Undefined when there is no such trip.
+   */
+  amend(passengerId: number, id: number, fields: Record<string, unknown>): unknown {
+    const stored = this.find(passengerId, id);
+    if (!stored) return undefined;
+    const record = { ...stored, ...fields, id: stored.id };
+    this.db
+      .prepare('UPDATE trips SET record = ? WHERE passenger_id = ? AND id = ?')
+      .run(JSON.stringify(record), passengerId, id);
+    return record;
+  }
+
   find(passengerId: number, id: number): TripRecord | undefined {
     const row = this.db
       .prepare('SELECT record FROM trips WHERE passenger_id = ? AND id = ?')

@@ -587,31 +587,59 @@ describe('previous ride clean-up', () => {
     expect(messagesOf41()).toBe(0);
   });
 
-  it('after a ride paid to the driver, raises payaccept once and shows every kind', async () => {
-    const s = setUp();
-    await enter(s, RIDE, []);
-    const heard: string[] = [];
-    s.app.events.on('payaccept', (text) => heard.push(text));
-    await vi.advanceTimersByTimeAsync(2000);
-    s.app.events.emit('forceupdate');
-    const next = booking({ id: 60, schedule: at(2) });
-    await pass(s, null, [next]);
-    await s.answer('trip-messages/60', {
-      ok: true,
-      data: [
-        {
-          messageId: 5,
-          type: 'received',
-          message: 'Hi',
-          messageType: 'kv_push_passenger_message',
-          dateSent: at(0),
-        },
-      ],
-    });
-    expect(heard).toEqual(['Your driver has indicated that you will be paying him directly for your fare.']);
-    expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
-    expect(s.app.Journey.oldBooking.booking).toBe(false);
-  });
+  it.each([
+    [
+      'paid to the driver (a message too old to pop up itself)',
+      'kv_push_passenger_payment_accepted',
+      ['Your driver has indicated that you will be paying him directly for your fare.'],
+    ],
+    ['cancelled by dispatch', 'kv_push_passenger_booking_cancelled', []],
+  ])(
+    'after a ride %s, says it was paid to the driver only when its messages say so, and shows every kind',
+    async (_, messageType, expected) => {
+      const s = setUp();
+      await enter(s, RIDE, []);
+      const heard: string[] = [];
+      s.app.events.on('payaccept', (text) => heard.push(text));
+      await vi.advanceTimersByTimeAsync(2000);
+      s.app.events.emit('forceupdate');
+      const next = booking({ id: 60, schedule: at(2) });
+      await pass(s, null, [next]);
+      await s.answer('trip-messages/60', {
+        ok: true,
+        data: [
+          {
+            messageId: 5,
+            type: 'received',
+            message: 'Hi',
+            messageType: 'kv_push_passenger_message',
+            dateSent: at(0),
+          },
+        ],
+      });
+      expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
+      expect(s.app.Journey.oldBooking.booking).toBe(false);
+      // The gone ride's messages: every read of them (the last poll, the clean-up's) gets the same list.
+      const ofGone = () =>
+        s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41'));
+      expect(ofGone().length).toBeGreaterThan(0);
+      while (ofGone().length > 0)
+        await s.answer('trip-messages/41', {
+          ok: true,
+          data: [
+            {
+              messageId: 9,
+              type: 'received',
+              message: 'The ride has ended.',
+              messageType,
+              dateSent: at(-30),
+            },
+          ],
+        });
+      expect(heard).toEqual(expected);
+    },
+  );
+
   it('a booking taken while two passes overlap is not announced as paid when its first message arrives', async () => {
     const s = setUp();
     const searching = booking({ id: 41, schedule: at(0) });

@@ -149,9 +149,15 @@ export class JourneyRefresh {
     // A ride a driver let go is searched for again under its own id: that one did end.
     const stillOn = sameId(journey.oldBooking.id, upcomingId) && !journey.driverdropped;
     if (journey.oldBooking.booking && !journey.weRemoved && !stillOn) {
-      if (!journey.driverdropped && !journey.payAcceptedPoped) {
-        if (platform.device.mode === 'device') platform.sounds.beep(1);
-        events.emit('payaccept', PAID_DIRECTLY_TEXT);
+      const gone = journey.oldBooking.id;
+      // Neither released by its driver nor cancelled by us: it may have been paid to the driver, or
+      // cancelled by dispatch. Only the ride's own messages tell which.
+      if (!journey.driverdropped && !journey.payAcceptedPoped && gone !== null) {
+        journey.paidToDriver(gone, (paid) => {
+          if (!paid || journey.payAcceptedPoped) return;
+          if (platform.device.mode === 'device') platform.sounds.beep(1);
+          events.emit('payaccept', PAID_DIRECTLY_TEXT);
+        });
       }
       reset();
     }

@@ -219,6 +219,19 @@ export class Journey implements JourneyMessageHandler {
     this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done));
   }
 
+  /**
+   * Whether the ride's trip messages say its fare was paid to the driver. Read on the side: the poll's
+   * own list and counts stay as they are. No reply calls nothing back.
+   */
+  paidToDriver(id: number | string, callback: (paid: boolean) => void): void {
+    this.veno.tripMessages(id, (reply) => {
+      const list = v.safeParse(TripMessageListSchema, reply.data);
+      callback(
+        reply.ok === true && list.success && list.output.some((m) => m.messageType === PAYMENT_ACCEPTED),
+      );
+    });
+  }
+
   private messagesArrived(id: number | string, reply: PassengerReply, done: (() => void) | undefined): void {
     // Messages are counted per ride: a new ride's first message would otherwise look old, and an old
     // ride's "driver approaching" would go on signalling a driver at the pickup.

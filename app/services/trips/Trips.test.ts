@@ -56,6 +56,31 @@ describe('Trips', () => {
     expect(callback).toHaveBeenCalledWith([]);
   });
 
+  it('keeps a trip whose fields cannot be read, those fields blank, and logs it once; a trip without an id goes', async () => {
+    const { app, answer, platform } = setUp();
+    app.StaticData.ready = true;
+    const odd = {
+      id: 7,
+      from: '1 George St',
+      pickupLat: '-33.9',
+      taxi_plate: 4711,
+      fare: 'ten',
+      amount: 12.5,
+    };
+    const load = async () => {
+      let seen: unknown[] = [];
+      void sharedTrips(app).load((list) => (seen = list));
+      await answer('trips', { ok: true, data: [odd, { id: 8 }, { id: { nested: true } }, 'junk'] });
+      return seen;
+    };
+    const first = await load();
+    expect(first).toEqual([{ id: 7, from: '1 George St', amount: 12.5 }, { id: 8 }]);
+    await load();
+    const logged = platform.logLines.filter((line) => line.includes('not understood'));
+    expect(logged).toEqual([expect.stringMatching(/trip 7: pickupLat, taxi_plate, fare not understood/)]);
+    expect(logged.join()).not.toMatch(/-33\.9|4711|ten/);
+  });
+
   it('no reply keeps the previous list and calls nobody', async () => {
     const { app, answer, fail } = setUp();
     app.StaticData.ready = true;

@@ -1,11 +1,9 @@
-import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
-import { whereInvalid } from '../booking/whereInvalid';
 import { sameId } from '../shell/sameId';
-import { TripRecordSchema, withoutBars, type TripRecord } from './tripRecord';
+import { readTripRecord, withoutBars, type TripRecord } from './tripRecord';
 
 export interface TripsClient {
   /** Settles once the callback has run or the request has failed without reaching it. */
@@ -26,19 +24,22 @@ export class Trips {
   loadCallback: TripsCallback | null = null;
   /** Bumped by `clear`: a reply to a request sent before it belongs to the previous passenger. */
   private generation = 0;
+  /** Trips whose unreadable fields have been logged. */
+  private readonly reported = new Set<string>();
 
   constructor(
     private readonly veno: TripsClient,
     private readonly referenceData: TripsReferenceData,
     private readonly log: Logger,
   ) {
-    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'generation'>(
+    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'generation' | 'reported'>(
       this,
       {
         veno: false,
         referenceData: false,
         log: false,
         generation: false,
+        reported: false,
         webdata: observableRef,
         loadCallback: false,
       },
@@ -64,14 +65,24 @@ export class Trips {
     const list = Array.isArray(reply.data) ? (withoutBars(reply.data) as unknown[]) : [];
     const trips: TripRecord[] = [];
     for (const raw of list) {
-      const trip = v.safeParse(TripRecordSchema, raw);
-      if (trip.success) trips.push(trip.output);
-      else this.log.error(`trip record not understood ${whereInvalid(trip.issues)}; left out`);
+      const read = readTripRecord(raw);
+      if (!read) this.log.error('trip record without a readable id; left out');
+      else {
+        trips.push(read.trip);
+        this.reportUnread(read.trip.id, read.unread);
+      }
     }
     this.webdata = trips;
     this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;
+  }
+
+  /** Once a run for each trip: the history is loaded again at every visit. Field names only, no values. */
+  private reportUnread(id: number | string, unread: readonly string[]): void {
+    if (unread.length === 0 || this.reported.has(String(id))) return;
+    this.reported.add(String(id));
+    this.log.error(`trip ${id}: ${unread.join(', ')} not understood; shown blank`);
   }
 
   /** The callback sees the records first; the reference data texts are added afterwards. */

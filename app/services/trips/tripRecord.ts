@@ -56,6 +56,27 @@ export const TripRecordSchema = v.looseObject({
 export type TripRecord = v.InferOutput<typeof TripRecordSchema> & BookingDescriptions;
 
 /**
+ * A trip as the screens can use it: the record when it holds, or else the record without the fields
+ * that could not be read (they show blank), so that a trip is never lost to one odd field. Null only
+ * for a record without a usable id. `unread` names the fields left out.
+ */
+export function readTripRecord(raw: unknown): { trip: TripRecord; unread: string[] } | null {
+  const unread: string[] = [];
+  let record = raw;
+  for (;;) {
+    const checked = v.safeParse(TripRecordSchema, record);
+    if (checked.success) return { trip: checked.output, unread };
+    const fields = new Set(checked.issues.map((issue) => issue.path?.[0]?.key));
+    // A record that is not an object, or one whose id cannot be read, cannot be told from another.
+    if (typeof record !== 'object' || record === null || fields.has('id') || fields.has(undefined))
+      return null;
+    const names = [...fields].map(String);
+    unread.push(...names);
+    record = Object.fromEntries(Object.entries(record).filter(([name]) => !names.includes(name)));
+  }
+}
+
+/**
  * Every "|" in the list, in texts and in field names alike, becomes a space: the service uses the bar
  * as a separator of its own, and it must never reach the screen.
  */

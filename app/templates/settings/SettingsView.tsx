@@ -8,12 +8,15 @@ import { makeSettingsCtrl } from '../../controllers/accountScreens';
 import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
+import { useIonViewWillEnter } from '../pageEvents';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
-/** Options: three toggles that act at once, and "SAVE CHANGES" to send and keep them. */
+/** Options: three toggles, kept only once "SAVE CHANGES" has sent them. */
 export default observer(function SettingsView() {
   const ctrl = useScreenController(makeSettingsCtrl);
   const t = useT();
+  // The outlet may show this same page again after Back: it then shows what is stored, not the last draft.
+  useIonViewWillEnter(() => ctrl.showStored());
 
   return (
     <IonPage data-testid="options-screen">
