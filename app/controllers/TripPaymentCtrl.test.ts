@@ -411,6 +411,22 @@ describe('"PAY"', () => {
     expect(pairs(s.sentPayments()[0]!.instruments)).toEqual([['nuvopass-from-nuvo', 702, 12.5]]);
   });
 
+  it('a pass with a $5 voucher and a $2 tip: the pass pays the rest of the fare and the tip', async () => {
+    const s = setUp();
+    await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 5)));
+    s.ctrl.setTip('$2.00');
+    s.ctrl.selectMethod('Nuvopass');
+    s.ctrl.savePaymentType();
+    s.ctrl.nuvoPayment();
+    await flush();
+    const [sent] = s.sentPayments();
+    expect(sent?.tip).toBe('2');
+    expect(pairs(sent!.instruments)).toEqual([
+      ['nuvopass-from-nuvo', 603, 9.5],
+      ['nuvopass-from-nuvo', 702, 5],
+    ]);
+  });
+
   it('success: the passes are loaded again, the rating opens, and the trip cannot be paid or declined again', async () => {
     const s = setUp('device');
     await s.open();
