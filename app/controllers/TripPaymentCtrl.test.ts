@@ -300,19 +300,29 @@ describe('choosing the method', () => {
     expect(s.ctrl.panel).toBeNull();
   });
 
-  it('offers the cards kept at the payment service once loaded: one added on the cards screen shows', async () => {
+  it('offers the cards the breakdown allows, not every card the member keeps; a card added comes with the breakdown fetched again', async () => {
     const s = setUp();
     await s.open();
-    s.ctrl.leave();
+    // The member's own list holds a card this payment may not take.
     void s.app.CreditCards.load();
     await flush();
     s.platform.pendingRequests
       .find((p) => p.request.url.includes('credit-cards/credit-cards'))!
       .reply(200, {
         ok: true,
-        data: [...BREAKDOWN.methods.creditcards, { id: 503, name: 'New', type: 'AMEX', display: '0005' }],
+        data: [...BREAKDOWN.methods.creditcards, { id: 509, name: 'Company', type: 'AMEX', display: '0009' }],
       });
     await flush();
+    s.ctrl.selectMethod('Credit Card');
+    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
+
+    s.ctrl.leave();
+    const added = { id: 503, name: 'New', type: 'AMEX', display: '0005', expiry: '03/30', default: false };
+    void s.app.Journey.getBreakdown(() => undefined);
+    await s.answer('fare-breakdown', {
+      ok: true,
+      data: changed((b) => b.methods.creditcards.push(added)),
+    });
     s.ctrl.enter();
     s.ctrl.selectMethod('Credit Card');
     expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);

@@ -8,7 +8,6 @@ import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
-import type { Card } from '../services/payments/paymentRecords';
 import { sameId } from '../services/shell/sameId';
 import {
   CREDIT_CARD,
@@ -35,14 +34,11 @@ const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
 
-/** A card as the panel shows it: from the breakdown, or from the cards the passenger keeps. */
-export type PanelCard = BreakdownCard | Card;
-
 /** The selection panel: the entries of one method, one of them open. */
 export type MethodPanel =
   | { label: typeof VOUCHER | typeof NUVOPASS; entries: BreakdownPass[] }
   | { label: typeof STORED_CREDIT; entries: BreakdownAccount[] }
-  | { label: typeof CREDIT_CARD; entries: PanelCard[] }
+  | { label: typeof CREDIT_CARD; entries: BreakdownCard[] }
   | { label: string; entries: never[] };
 
 type PanelEntry = MethodPanel['entries'][number];
@@ -55,8 +51,6 @@ export interface TripPaymentServices {
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
-  /** The cards the passenger keeps; a card added on the cards screen shows here at once. */
-  creditCards: { all(): Card[] | undefined };
   passes: { load(callback?: () => void): unknown };
 }
 
@@ -297,9 +291,9 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       case VOUCHER:
         return { label, entries: this.vouchers };
       case CREDIT_CARD:
-        // The cards kept at the payment service once they are loaded: a card added on the cards
-        // screen while this payment waits is offered too.
-        return { label, entries: this.s.creditCards.all() ?? breakdown.methods.creditcards };
+        // Only the cards this payment may take, not every card the member keeps. A card added on the
+        // cards screen while the payment waits comes with the breakdown that screen fetches again.
+        return { label, entries: breakdown.methods.creditcards };
       default:
         return { label, entries: [] };
     }
