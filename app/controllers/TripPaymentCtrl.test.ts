@@ -209,6 +209,41 @@ describe('the tip and the total', () => {
     expect(s.ctrl.total).toBe(total);
   });
 
+  it('keeps to five digits of dollars: $99,999.99 is taken, a larger tip is not', async () => {
+    const s = setUp();
+    await s.open();
+    s.ctrl.setTip('$99,999.99');
+    for (const text of ['$100,000.00', '$500,999,999.99']) {
+      s.ctrl.setTip(text);
+      expect([s.ctrl.tip, s.ctrl.tipText]).toEqual([99999.99, '$99,999.99']);
+    }
+  });
+
+  it('"PAY" with a tip larger than the fare asks first: "No" sends nothing, "Yes" pays it', async () => {
+    const s = setUp();
+    await s.open();
+    s.ctrl.setTip('$12.50');
+    s.ctrl.nuvoPayment();
+    await s.answer('pay-for-current-trip', { ok: false, message: 'Try later' });
+    s.press('Something went wrong', 0);
+    expect(s.sentPayments().map((p) => p.tip)).toEqual(['12.5']);
+
+    s.ctrl.setTip('$12.51');
+    s.ctrl.nuvoPayment();
+    expect(s.popups()).toEqual([
+      ['Large Tip', 'Your tip of $12.51 is more than the fare of $12.50.\nDo you want to pay this tip?'],
+    ]);
+    expect(s.ctrl.canPay).toBe(false);
+    s.press('Large Tip', 1);
+    await flush();
+    expect(s.sentPayments()).toHaveLength(1);
+    expect(s.ctrl.canPay).toBe(true);
+    s.ctrl.nuvoPayment();
+    s.press('Large Tip', 2);
+    await flush();
+    expect(s.sentPayments().map((p) => p.tip)).toEqual(['12.5', '12.51']);
+  });
+
   it('a voucher worth more than the fare brings the total to $0.00', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 20)));

@@ -9,6 +9,7 @@ import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
 import { sameId } from '../services/shell/sameId';
+import { formatMoney } from '../services/shell/displayFormats';
 import {
   CREDIT_CARD,
   DEFAULT_CARD,
@@ -33,6 +34,10 @@ export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
+
+/** A tip has at most this many digits of whole dollars: $99,999.99 at most. */
+export const TIP_DOLLAR_DIGITS = 5;
+const MOST_TIP = 10 ** TIP_DOLLAR_DIGITS - 0.01;
 
 /** The selection panel: the entries of one method, one of them open. */
 export type MethodPanel =
@@ -80,6 +85,8 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   /** This trip's payment has been accepted. */
   paid = false;
   declining = false;
+  /** The passenger is being asked about a tip larger than the fare. */
+  askingAboutTip = false;
 
   private shown = false;
   private entered = false;
@@ -139,7 +146,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   get canPay(): boolean {
-    return this.breakdown !== null && !this.paying && !this.refetching && !this.paid;
+    return this.breakdown !== null && !this.paying && !this.refetching && !this.paid && !this.askingAboutTip;
   }
 
   get canDecline(): boolean {
@@ -224,13 +231,18 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     this.detailsShown = !this.detailsShown;
   }
 
-  /** The tip field changed: the tip is the number its digits and "." make, 0 for none. */
+  /**
+   * The tip field changed: the tip is the number its digits and "." make, 0 for none. A tip beyond
+   * $99,999.99 is not taken: the field does not show one, and none is paid whatever sets it.
+   */
   setTip(text: string): void {
     const breakdown = this.breakdown;
     if (!breakdown) return;
+    const typed = Number(text.replace(/[^0-9.]/g, ''));
+    const tip = Number.isFinite(typed) ? typed : 0;
+    if (tip > MOST_TIP) return;
     breakdown.tiptext = text;
-    const tip = Number(text.replace(/[^0-9.]/g, ''));
-    breakdown.paymentDetails.tip = Number.isFinite(tip) ? tip : 0;
+    breakdown.paymentDetails.tip = tip;
   }
 
   // The method.
@@ -343,13 +355,34 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   nuvoPayment(): void {
     if (!this.canPay) return;
-    const { journey, popups, loading } = this.s;
-    journey.instrumentArray = [];
+    this.s.journey.instrumentArray = [];
     const instrument = this.instrument;
     if (!instrument) {
-      popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
+      this.s.popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
       return;
     }
+    const fare = this.breakdown?.paymentDetails.totalWithServiceFee ?? 0;
+    if (this.tip > fare) this.askAboutTip(instrument, fare);
+    else this.sendPayment(instrument);
+  }
+
+  /** A tip larger than the fare is more often a slip of the finger than a gift: it is paid once confirmed. */
+  private askAboutTip(instrument: PayInstrument, fare: number): void {
+    this.askingAboutTip = true;
+    this.s.popups.addConfirm(
+      'Large Tip',
+      `Your tip of ${formatMoney(this.tip)} is more than the fare of ${formatMoney(fare)}.\nDo you want to pay this tip?`,
+      ['No', 'Yes'],
+      (answer) => {
+        this.askingAboutTip = false;
+        if (answer === 2 && this.canPay) this.sendPayment(instrument);
+      },
+    );
+  }
+
+  private sendPayment(instrument: PayInstrument): void {
+    const { journey, loading } = this.s;
+    journey.instrumentArray = [];
     // Fresh records each time: the split changes the amounts of what it is given.
     journey.addPayInstrument({ ...instrument, amount: 0 });
     const voucher = this.selectedVoucher;
