@@ -536,43 +536,123 @@ describe('"PAY"', () => {
     expect(s.ctrl.canPay).toBe(false);
   });
 
-  it('no answer: "Something went wrong", and "PAY" waits for the breakdown fetched again', async () => {
-    const s = setUp();
-    await s.open();
-    s.ctrl.nuvoPayment();
-    await flush();
-    s.payRequest().timeout();
-    await flush();
-    expect(s.app.LoadingOverlay.visible).toBe(false);
-    expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
-    expect(s.ctrl.canPay).toBe(false);
-    s.ctrl.nuvoPayment();
-    await flush();
-    expect(s.sentPayments()).toHaveLength(1);
-    await s.answer('fare-breakdown', { ok: true, data: changed((b) => b.methods.nuvopasses.pop()) });
-    expect(s.ctrl.canPay).toBe(true);
-    expect(s.ctrl.selectedVoucher?.id).toBe(701);
-  });
+  describe('no answer', () => {
+    const withId = (paymentId: number) => changed((b) => Object.assign(b, { paymentId }));
+    /** A payment sent whose answer was lost on the way. */
+    const lost = async () => {
+      const s = setUp();
+      await s.open(withId(901));
+      s.ctrl.nuvoPayment();
+      await flush();
+      s.payRequest().timeout();
+      await flush();
+      return s;
+    };
 
-  it('no answer, then tried again: a trip the service says is paid already is paid, and goes on to the rating', async () => {
-    const s = setUp();
-    await s.open();
-    s.ctrl.nuvoPayment();
-    await flush();
-    s.payRequest().timeout();
-    await s.answer('fare-breakdown', { ok: true, data: changed(() => undefined) });
-    s.press('Something went wrong', 0);
-    s.ctrl.nuvoPayment();
-    await s.answer('pay-for-current-trip', {
-      ok: false,
-      message: 'This trip has already been paid.',
-      data: { code: 'PAID' },
+    it('"PAY" waits while the ride and the breakdown are read again; the same payment still requested is offered again', async () => {
+      const s = await lost();
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      expect(s.popups()).toEqual([]);
+      await s.answer('fare-breakdown', {
+        ok: true,
+        data: changed((b) => {
+          Object.assign(b, { paymentId: 901 });
+          b.methods.nuvopasses.pop();
+        }),
+      });
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      expect(s.ctrl.selectedVoucher?.id).toBe(701);
+      expect(s.sentPayments()).toHaveLength(1);
+      s.press('Something went wrong', 0);
+      s.ctrl.nuvoPayment();
+      await flush();
+      expect(s.sentPayments()).toHaveLength(2);
     });
-    expect(s.popups()).toEqual([]);
-    expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-    expect(s.app.Journey).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901, instrumentArray: [] });
-    expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
-    expect(s.sentPayments()).toHaveLength(2);
+
+    it.each<[string, unknown, unknown]>([
+      ['the ride is no longer the current one', null, undefined],
+      ["the ride's payment is accepted", { ...RIDE, payStatus: 'Accepted' }, undefined],
+      [
+        'the breakdown is refused as paid already',
+        RIDE,
+        { ok: false, message: 'This trip has already been paid.', data: { code: 'PAID' } },
+      ],
+    ])('taken, as %s: on to the rating, with nothing paid again', async (_, ride, breakdownReply) => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: ride });
+      if (breakdownReply) await s.answer('fare-breakdown', breakdownReply);
+      expect(s.popups()).toEqual([]);
+      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+      expect(s.app.Journey).toMatchObject({
+        payAcceptedPoped: true,
+        paidPaymentId: 901,
+        instrumentArray: [],
+      });
+      expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
+      s.ctrl.nuvoPayment();
+      await flush();
+      expect(s.sentPayments()).toHaveLength(1);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['declined', { ...RIDE, payStatus: 'Declined' }, undefined],
+      ['paid to the driver', { ...RIDE, payStatus: 'Manual' }, undefined],
+      ['replaced on the ride by a new request', { ...RIDE, payment_id: 902 }, undefined],
+      ['replaced in the breakdown by a new request', RIDE, { ok: true, data: withId(902) }],
+    ])('the request %s: says so, goes back, and pays nothing', async (_, ride, breakdownReply) => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: ride });
+      if (breakdownReply) await s.answer('fare-breakdown', breakdownReply);
+      expect(s.popups()).toEqual([
+        ['Payment', 'This payment request has been settled.\nPlease wait for new payment details'],
+      ]);
+      expect(s.backs).toBe(1);
+      expect(s.app.Journey.paywebdata).toBeNull();
+      expect(s.sentPayments()).toHaveLength(1);
+    });
+
+    it('the service cannot be asked: "PAY" asks it again rather than pay', async () => {
+      const s = await lost();
+      s.pending('booking-status').timeout();
+      await flush();
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      s.press('Something went wrong', 0);
+      expect(s.ctrl.canPay).toBe(true);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: false, message: 'You have no trip to pay for.' });
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      s.press('Something went wrong', 0);
+      expect(s.sentPayments()).toHaveLength(1);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: null });
+      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+      expect(s.sentPayments()).toHaveLength(1);
+    });
+
+    it('the same payment offered again, then refused as paid already: it is paid, and goes on to the rating', async () => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: true, data: withId(901) });
+      s.press('Something went wrong', 0);
+      s.ctrl.nuvoPayment();
+      await s.answer('pay-for-current-trip', {
+        ok: false,
+        message: 'This trip has already been paid.',
+        data: { code: 'PAID' },
+      });
+      expect(s.popups()).toEqual([]);
+      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+      expect(s.app.Journey).toMatchObject({
+        payAcceptedPoped: true,
+        paidPaymentId: 901,
+        instrumentArray: [],
+      });
+      expect(s.sentPayments()).toHaveLength(2);
+    });
   });
 
   it.each([

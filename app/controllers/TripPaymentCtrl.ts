@@ -8,6 +8,7 @@ import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
+import type { PaymentStanding, SentPayment } from '../services/journey/unansweredPayment';
 import { sameId } from '../services/shell/sameId';
 import { formatMoney } from '../services/shell/displayFormats';
 import {
@@ -34,6 +35,7 @@ export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
+const REQUEST_SETTLED = 'This payment request has been settled.\nPlease wait for new payment details';
 
 /** A tip has at most this many digits of whole dollars: $99,999.99 at most. */
 export const TIP_DOLLAR_DIGITS = 5;
@@ -80,8 +82,13 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   /** A payment request is on its way. */
   paying = false;
-  /** The breakdown is being fetched again after a payment that got no answer. */
-  refetching = false;
+  /** The service is being asked how a payment that got no answer stands. */
+  lookingUp = false;
+  /**
+   * A payment that got no answer and may have been taken: until the service says it is still
+   * requested, "PAY" asks the service again rather than pay a second time.
+   */
+  unanswered: SentPayment | null = null;
   /** This trip's payment has been accepted. */
   paid = false;
   declining = false;
@@ -93,6 +100,8 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   private disposed = false;
   /** The screen has sent itself back already; a later decline does not send it back again. */
   private returned = false;
+  /** The ride and payment request of the payment sent last. */
+  private sent: SentPayment = { tripId: null, paymentId: null };
   private readonly timers = new ScreenTimers();
 
   constructor(private readonly s: TripPaymentServices) {
@@ -146,11 +155,11 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   get canPay(): boolean {
-    return this.breakdown !== null && !this.paying && !this.refetching && !this.paid && !this.askingAboutTip;
+    return this.breakdown !== null && !this.paying && !this.lookingUp && !this.paid && !this.askingAboutTip;
   }
 
   get canDecline(): boolean {
-    return !this.declining && !this.paid;
+    return !this.declining && !this.paid && !this.lookingUp;
   }
 
   get canSave(): boolean {
@@ -355,6 +364,10 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   nuvoPayment(): void {
     if (!this.canPay) return;
+    if (this.unanswered) {
+      void this.lookUp(this.unanswered);
+      return;
+    }
     this.s.journey.instrumentArray = [];
     const instrument = this.instrument;
     if (!instrument) {
@@ -393,13 +406,17 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         instrumentName: voucher.name ?? '',
         instrumentId: voucher.id,
       });
+    this.sent = {
+      tripId: journey.webdata?.id ?? this.breakdown?.tripId ?? null,
+      paymentId: journey.webdata?.payment_id ?? this.breakdown?.paymentId ?? null,
+    };
     this.paying = true;
     loading.show('Processing...');
     void journey.pay(this.payAnswered, this.payUnanswered);
   }
 
   private payAnswered(reply: PassengerReply): void {
-    const { journey, popups, loading, navigation, platform, passes } = this.s;
+    const { popups, loading } = this.s;
     loading.hide();
     this.paying = false;
     if (reply.ok !== true && !paidAlready(reply)) {
@@ -415,9 +432,14 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       }
       return;
     }
+    this.paymentTaken();
+  }
+
+  private paymentTaken(): void {
+    const { journey, navigation, platform, passes } = this.s;
     this.paid = true;
     const announced = journey.payAcceptedPoped;
-    journey.paidInApp(journey.webdata?.payment_id ?? this.breakdown?.paymentId);
+    journey.paidInApp(this.sent.paymentId);
     passes.load();
     if (announced) return;
     if (platform.device.mode === 'device') platform.sounds.beep(1);
@@ -431,22 +453,42 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   /**
-   * No answer to the payment: it may or may not have gone through, so "PAY" waits until the breakdown
-   * has been fetched again.
+   * No answer to the payment: the service may have taken it. "PAY" comes back only once the service
+   * says the same payment is still requested; a payment taken goes on to the rating.
    */
   private payUnanswered(): void {
     this.paying = false;
-    this.refetching = true;
-    this.s.popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
-    void this.s.journey.getBreakdown(this.breakdownRefetched).then(this.refetchOver);
+    this.unanswered = this.sent;
+    void this.lookUp(this.sent);
   }
 
-  private breakdownRefetched(_: PassengerReply, breakdown: FareBreakdown | null): void {
-    if (breakdown) this.takeVouchers(breakdown);
+  private async lookUp(sent: SentPayment): Promise<void> {
+    this.lookingUp = true;
+    this.lookedUp(await this.s.journey.standingOf(sent));
   }
 
-  private refetchOver(): void {
-    this.refetching = false;
+  private lookedUp(standing: PaymentStanding): void {
+    const { journey, popups } = this.s;
+    this.lookingUp = false;
+    // Still not known: the next "PAY" asks again.
+    if (standing !== 'unknown') this.unanswered = null;
+    switch (standing) {
+      case 'paid':
+        this.paymentTaken();
+        return;
+      case 'requested':
+        if (this.breakdown) this.takeVouchers(this.breakdown);
+        popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+        return;
+      case 'handled':
+        popups.addAlert('Payment', REQUEST_SETTLED);
+        this.goBackOnce();
+        journey.paymentType = null;
+        journey.paywebdata = null;
+        return;
+      case 'unknown':
+        popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+    }
   }
 
   // Declining.
