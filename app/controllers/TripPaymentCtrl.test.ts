@@ -548,6 +548,16 @@ describe('"PAY"', () => {
       await flush();
       return s;
     };
+    const PAID_ALREADY = { ok: false, message: 'This trip has already been paid.', data: { code: 'PAID' } };
+    /** The trip counts as paid in the app, and the rating of this ride opens. */
+    const expectPaidAndRating = (s: Awaited<ReturnType<typeof lost>>) => {
+      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+      expect(s.app.Journey).toMatchObject({
+        payAcceptedPoped: true,
+        paidPaymentId: 901,
+        instrumentArray: [],
+      });
+    };
 
     it('"PAY" waits while the ride and the breakdown are read again; the same payment still requested is offered again', async () => {
       const s = await lost();
@@ -575,22 +585,13 @@ describe('"PAY"', () => {
     it.each<[string, unknown, unknown]>([
       ['the ride is no longer the current one', null, undefined],
       ["the ride's payment is accepted", { ...RIDE, payStatus: 'Accepted' }, undefined],
-      [
-        'the breakdown is refused as paid already',
-        RIDE,
-        { ok: false, message: 'This trip has already been paid.', data: { code: 'PAID' } },
-      ],
+      ['the breakdown is refused as paid already', RIDE, PAID_ALREADY],
     ])('taken, as %s: on to the rating, with nothing paid again', async (_, ride, breakdownReply) => {
       const s = await lost();
       await s.answer('booking-status', { ok: true, data: ride });
       if (breakdownReply) await s.answer('fare-breakdown', breakdownReply);
       expect(s.popups()).toEqual([]);
-      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.app.Journey).toMatchObject({
-        payAcceptedPoped: true,
-        paidPaymentId: 901,
-        instrumentArray: [],
-      });
+      expectPaidAndRating(s);
       expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
       s.ctrl.nuvoPayment();
       await flush();
@@ -639,18 +640,9 @@ describe('"PAY"', () => {
       await s.answer('fare-breakdown', { ok: true, data: withId(901) });
       s.press('Something went wrong', 0);
       s.ctrl.nuvoPayment();
-      await s.answer('pay-for-current-trip', {
-        ok: false,
-        message: 'This trip has already been paid.',
-        data: { code: 'PAID' },
-      });
+      await s.answer('pay-for-current-trip', PAID_ALREADY);
       expect(s.popups()).toEqual([]);
-      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.app.Journey).toMatchObject({
-        payAcceptedPoped: true,
-        paidPaymentId: 901,
-        instrumentArray: [],
-      });
+      expectPaidAndRating(s);
       expect(s.sentPayments()).toHaveLength(2);
     });
   });
