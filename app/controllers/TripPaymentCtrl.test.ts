@@ -615,7 +615,7 @@ describe('"PAY"', () => {
       expect(s.sentPayments()).toHaveLength(1);
     });
 
-    it('the service cannot be asked: "PAY" asks it again rather than pay', async () => {
+    it('the service cannot be asked: "PAY" asks it first, and pays only once the same payment is still requested', async () => {
       const s = await lost();
       s.pending('booking-status').timeout();
       await flush();
@@ -629,9 +629,12 @@ describe('"PAY"', () => {
       s.press('Something went wrong', 0);
       expect(s.sentPayments()).toHaveLength(1);
       s.ctrl.nuvoPayment();
-      await s.answer('booking-status', { ok: true, data: null });
-      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.sentPayments()).toHaveLength(1);
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: true, data: withId(901) });
+      expect(s.popups()).toEqual([]);
+      expect(s.sentPayments()).toHaveLength(2);
+      await s.answer('pay-for-current-trip', { ok: true, data: {} });
+      expectPaidAndRating(s);
     });
 
     it('the same payment offered again, then refused as paid already: it is paid, and goes on to the rating', async () => {

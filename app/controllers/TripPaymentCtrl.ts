@@ -365,7 +365,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   nuvoPayment(): void {
     if (!this.canPay) return;
     if (this.unanswered) {
-      void this.lookUp(this.unanswered);
+      void this.lookUp(this.unanswered, true);
       return;
     }
     this.s.journey.instrumentArray = [];
@@ -459,15 +459,16 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   private payUnanswered(): void {
     this.paying = false;
     this.unanswered = this.sent;
-    void this.lookUp(this.sent);
+    void this.lookUp(this.sent, false);
   }
 
-  private async lookUp(sent: SentPayment): Promise<void> {
+  /** `payIfOpen`: the passenger pressed "PAY", so a payment still requested is paid at once. */
+  private async lookUp(sent: SentPayment, payIfOpen: boolean): Promise<void> {
     this.lookingUp = true;
-    this.lookedUp(await this.s.journey.standingOf(sent));
+    this.lookedUp(await this.s.journey.standingOf(sent), payIfOpen);
   }
 
-  private lookedUp(standing: PaymentStanding): void {
+  private lookedUp(standing: PaymentStanding, payIfOpen: boolean): void {
     const { journey, popups } = this.s;
     this.lookingUp = false;
     // Still not known: the next "PAY" asks again.
@@ -478,7 +479,8 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         return;
       case 'requested':
         if (this.breakdown) this.takeVouchers(this.breakdown);
-        popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+        if (payIfOpen) this.nuvoPayment();
+        else popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
         return;
       case 'handled':
         popups.addAlert('Payment', REQUEST_SETTLED);
