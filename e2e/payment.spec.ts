@@ -4,11 +4,13 @@ import { alertShown, storedText } from './signin';
 import { answerPopup, consoleEvent, journeyScreen } from './journey';
 import {
   addCard,
+  loseNextPaymentAnswer,
   payingPassenger,
   paymentScreen,
   paymentsSent,
   rideAtService,
   rideAwaitingPayment,
+  sendsPaidTo,
   vouchersBadge,
   walletAt,
 } from './payment';
@@ -163,6 +165,49 @@ test.describe('paying for a ride in the app', () => {
       }),
     ]);
     expect(consoleText.join('\n')).not.toMatch(fullNumber);
+  });
+
+  test('a payment taken whose answer is lost, at a service that never says "PAID": charged once, and on to "Rate Ride"', async ({
+    page,
+  }) => {
+    const account = await payingPassenger(page, { cards: [EVERYDAY] });
+    await sendsPaidTo(page, account.email, false);
+    const sent = paymentsSent(page);
+    const id = await rideAwaitingPayment(page, 12.5);
+    await loseNextPaymentAnswer(page);
+
+    await payAndRate(page);
+    await expect(page.getByTestId('ratetrip-screen')).toContainText('Rate Ride');
+    await expect(page.locator('ion-alert.kz-popup')).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    expect((await walletAt(page, account.email)).charges).toEqual([
+      expect.objectContaining({ instrumentKind: 'card', amount: 12.5, bookingId: Number(id) }),
+    ]);
+  });
+
+  test('the tip takes five digits of dollars at most, and one larger than the fare is paid only once confirmed', async ({
+    page,
+  }) => {
+    await payingPassenger(page, { cards: [EVERYDAY] });
+    const sent = paymentsSent(page);
+    await rideAwaitingPayment(page, 12.5);
+    const screen = paymentScreen(page);
+    const tip = screen.getByTestId('payment-tip');
+    await tip.click();
+    for (const key of '12345678') await tip.press(key);
+    await expect(tip).toHaveValue('$12,345.67');
+    await expect(screen.getByTestId('payment-total')).toHaveText('$12,358.17');
+
+    await screen.getByTestId('payment-pay').click();
+    expect(await answerPopup(page, 'No')).toEqual({
+      title: 'Large Tip',
+      message: 'Your tip of $12,345.67 is more than the fare of $12.50.\nDo you want to pay this tip?',
+    });
+    expect(sent).toEqual([]);
+    await screen.getByTestId('payment-pay').click();
+    await answerPopup(page, 'Yes');
+    await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
+    expect(sent.map((payment) => payment.tip)).toEqual([12345.67]);
   });
 
   test('a declined payment is asked for again by the driver, and then paid', async ({ page }) => {

@@ -154,6 +154,29 @@ export function paymentsSent(page: Page): SentPayment[] {
   return sent;
 }
 
+/** Whether the service refuses a trip just paid with `PAID` for this passenger, as a real one need not. */
+export async function sendsPaidTo(page: Page, email: string, sendsPaid: boolean): Promise<void> {
+  const reply = await page.request.post('/console/api/paid-refusal', {
+    data: { sendsPaid, passengerEmail: email },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/**
+ * The next payment reaches the service, which acts on it, but its answer never reaches the page: the
+ * connection is reset instead.
+ */
+export async function loseNextPaymentAnswer(page: Page): Promise<void> {
+  await page.route(
+    '**/passengers/pay-for-current-trip',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
 /** The number on the side menu's Promotions entry. */
 export function vouchersBadge(page: Page) {
   return page.locator('ion-menu ion-item').filter({ hasText: 'Promotions' }).locator('ion-badge');

@@ -209,6 +209,41 @@ describe('the tip and the total', () => {
     expect(s.ctrl.total).toBe(total);
   });
 
+  it('keeps to five digits of dollars: $99,999.99 is taken, a larger tip is not', async () => {
+    const s = setUp();
+    await s.open();
+    s.ctrl.setTip('$99,999.99');
+    for (const text of ['$100,000.00', '$500,999,999.99']) {
+      s.ctrl.setTip(text);
+      expect([s.ctrl.tip, s.ctrl.tipText]).toEqual([99999.99, '$99,999.99']);
+    }
+  });
+
+  it('"PAY" with a tip larger than the fare asks first: "No" sends nothing, "Yes" pays it', async () => {
+    const s = setUp();
+    await s.open();
+    s.ctrl.setTip('$12.50');
+    s.ctrl.nuvoPayment();
+    await s.answer('pay-for-current-trip', { ok: false, message: 'Try later' });
+    s.press('Something went wrong', 0);
+    expect(s.sentPayments().map((p) => p.tip)).toEqual(['12.5']);
+
+    s.ctrl.setTip('$12.51');
+    s.ctrl.nuvoPayment();
+    expect(s.popups()).toEqual([
+      ['Large Tip', 'Your tip of $12.51 is more than the fare of $12.50.\nDo you want to pay this tip?'],
+    ]);
+    expect(s.ctrl.canPay).toBe(false);
+    s.press('Large Tip', 1);
+    await flush();
+    expect(s.sentPayments()).toHaveLength(1);
+    expect(s.ctrl.canPay).toBe(true);
+    s.ctrl.nuvoPayment();
+    s.press('Large Tip', 2);
+    await flush();
+    expect(s.sentPayments().map((p) => p.tip)).toEqual(['12.5', '12.51']);
+  });
+
   it('a voucher worth more than the fare brings the total to $0.00', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 20)));
@@ -300,19 +335,29 @@ describe('choosing the method', () => {
     expect(s.ctrl.panel).toBeNull();
   });
 
-  it('offers the cards kept at the payment service once loaded: one added on the cards screen shows', async () => {
+  it('offers the cards the breakdown allows, not every card the member keeps; a card added comes with the breakdown fetched again', async () => {
     const s = setUp();
     await s.open();
-    s.ctrl.leave();
+    // The member's own list holds a card this payment may not take.
     void s.app.CreditCards.load();
     await flush();
     s.platform.pendingRequests
       .find((p) => p.request.url.includes('credit-cards/credit-cards'))!
       .reply(200, {
         ok: true,
-        data: [...BREAKDOWN.methods.creditcards, { id: 503, name: 'New', type: 'AMEX', display: '0005' }],
+        data: [...BREAKDOWN.methods.creditcards, { id: 509, name: 'Company', type: 'AMEX', display: '0009' }],
       });
     await flush();
+    s.ctrl.selectMethod('Credit Card');
+    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
+
+    s.ctrl.leave();
+    const added = { id: 503, name: 'New', type: 'AMEX', display: '0005', expiry: '03/30', default: false };
+    void s.app.Journey.getBreakdown(() => undefined);
+    await s.answer('fare-breakdown', {
+      ok: true,
+      data: changed((b) => b.methods.creditcards.push(added)),
+    });
     s.ctrl.enter();
     s.ctrl.selectMethod('Credit Card');
     expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);
@@ -411,6 +456,22 @@ describe('"PAY"', () => {
     expect(pairs(s.sentPayments()[0]!.instruments)).toEqual([['nuvopass-from-nuvo', 702, 12.5]]);
   });
 
+  it('a pass with a $5 voucher and a $2 tip: the pass pays the rest of the fare and the tip', async () => {
+    const s = setUp();
+    await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 5)));
+    s.ctrl.setTip('$2.00');
+    s.ctrl.selectMethod('Nuvopass');
+    s.ctrl.savePaymentType();
+    s.ctrl.nuvoPayment();
+    await flush();
+    const [sent] = s.sentPayments();
+    expect(sent?.tip).toBe('2');
+    expect(pairs(sent!.instruments)).toEqual([
+      ['nuvopass-from-nuvo', 603, 9.5],
+      ['nuvopass-from-nuvo', 702, 5],
+    ]);
+  });
+
   it('success: the passes are loaded again, the rating opens, and the trip cannot be paid or declined again', async () => {
     const s = setUp('device');
     await s.open();
@@ -475,43 +536,118 @@ describe('"PAY"', () => {
     expect(s.ctrl.canPay).toBe(false);
   });
 
-  it('no answer: "Something went wrong", and "PAY" waits for the breakdown fetched again', async () => {
-    const s = setUp();
-    await s.open();
-    s.ctrl.nuvoPayment();
-    await flush();
-    s.payRequest().timeout();
-    await flush();
-    expect(s.app.LoadingOverlay.visible).toBe(false);
-    expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
-    expect(s.ctrl.canPay).toBe(false);
-    s.ctrl.nuvoPayment();
-    await flush();
-    expect(s.sentPayments()).toHaveLength(1);
-    await s.answer('fare-breakdown', { ok: true, data: changed((b) => b.methods.nuvopasses.pop()) });
-    expect(s.ctrl.canPay).toBe(true);
-    expect(s.ctrl.selectedVoucher?.id).toBe(701);
-  });
+  describe('no answer', () => {
+    const withId = (paymentId: number) => changed((b) => Object.assign(b, { paymentId }));
+    /** A payment sent whose answer was lost on the way. */
+    const lost = async () => {
+      const s = setUp();
+      await s.open(withId(901));
+      s.ctrl.nuvoPayment();
+      await flush();
+      s.payRequest().timeout();
+      await flush();
+      return s;
+    };
+    const PAID_ALREADY = { ok: false, message: 'This trip has already been paid.', data: { code: 'PAID' } };
+    /** The trip counts as paid in the app, and the rating of this ride opens. */
+    const expectPaidAndRating = (s: Awaited<ReturnType<typeof lost>>) => {
+      expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
+      expect(s.app.Journey).toMatchObject({
+        payAcceptedPoped: true,
+        paidPaymentId: 901,
+        instrumentArray: [],
+      });
+    };
 
-  it('no answer, then tried again: a trip the service says is paid already is paid, and goes on to the rating', async () => {
-    const s = setUp();
-    await s.open();
-    s.ctrl.nuvoPayment();
-    await flush();
-    s.payRequest().timeout();
-    await s.answer('fare-breakdown', { ok: true, data: changed(() => undefined) });
-    s.press('Something went wrong', 0);
-    s.ctrl.nuvoPayment();
-    await s.answer('pay-for-current-trip', {
-      ok: false,
-      message: 'This trip has already been paid.',
-      data: { code: 'PAID' },
+    it('"PAY" waits while the ride and the breakdown are read again; the same payment still requested is offered again', async () => {
+      const s = await lost();
+      expect(s.app.LoadingOverlay.visible).toBe(false);
+      expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      expect(s.popups()).toEqual([]);
+      await s.answer('fare-breakdown', {
+        ok: true,
+        data: changed((b) => {
+          Object.assign(b, { paymentId: 901 });
+          b.methods.nuvopasses.pop();
+        }),
+      });
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      expect(s.ctrl.selectedVoucher?.id).toBe(701);
+      expect(s.sentPayments()).toHaveLength(1);
+      s.press('Something went wrong', 0);
+      s.ctrl.nuvoPayment();
+      await flush();
+      expect(s.sentPayments()).toHaveLength(2);
     });
-    expect(s.popups()).toEqual([]);
-    expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-    expect(s.app.Journey).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901, instrumentArray: [] });
-    expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
-    expect(s.sentPayments()).toHaveLength(2);
+
+    it.each<[string, unknown, unknown]>([
+      ['the ride is no longer the current one', null, undefined],
+      ["the ride's payment is accepted", { ...RIDE, payStatus: 'Accepted' }, undefined],
+      ['the breakdown is refused as paid already', RIDE, PAID_ALREADY],
+    ])('taken, as %s: on to the rating, with nothing paid again', async (_, ride, breakdownReply) => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: ride });
+      if (breakdownReply) await s.answer('fare-breakdown', breakdownReply);
+      expect(s.popups()).toEqual([]);
+      expectPaidAndRating(s);
+      expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
+      s.ctrl.nuvoPayment();
+      await flush();
+      expect(s.sentPayments()).toHaveLength(1);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['declined', { ...RIDE, payStatus: 'Declined' }, undefined],
+      ['paid to the driver', { ...RIDE, payStatus: 'Manual' }, undefined],
+      ['replaced on the ride by a new request', { ...RIDE, payment_id: 902 }, undefined],
+      ['replaced in the breakdown by a new request', RIDE, { ok: true, data: withId(902) }],
+    ])('the request %s: says so, goes back, and pays nothing', async (_, ride, breakdownReply) => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: ride });
+      if (breakdownReply) await s.answer('fare-breakdown', breakdownReply);
+      expect(s.popups()).toEqual([
+        ['Payment', 'This payment request has been settled.\nPlease wait for new payment details'],
+      ]);
+      expect(s.backs).toBe(1);
+      expect(s.app.Journey.paywebdata).toBeNull();
+      expect(s.sentPayments()).toHaveLength(1);
+    });
+
+    it('the service cannot be asked: "PAY" asks it first, and pays only once the same payment is still requested', async () => {
+      const s = await lost();
+      s.pending('booking-status').timeout();
+      await flush();
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      s.press('Something went wrong', 0);
+      expect(s.ctrl.canPay).toBe(true);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: false, message: 'You have no trip to pay for.' });
+      expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
+      s.press('Something went wrong', 0);
+      expect(s.sentPayments()).toHaveLength(1);
+      s.ctrl.nuvoPayment();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: true, data: withId(901) });
+      expect(s.popups()).toEqual([]);
+      expect(s.sentPayments()).toHaveLength(2);
+      await s.answer('pay-for-current-trip', { ok: true, data: {} });
+      expectPaidAndRating(s);
+    });
+
+    it('the same payment offered again, then refused as paid already: it is paid, and goes on to the rating', async () => {
+      const s = await lost();
+      await s.answer('booking-status', { ok: true, data: RIDE });
+      await s.answer('fare-breakdown', { ok: true, data: withId(901) });
+      s.press('Something went wrong', 0);
+      s.ctrl.nuvoPayment();
+      await s.answer('pay-for-current-trip', PAID_ALREADY);
+      expect(s.popups()).toEqual([]);
+      expectPaidAndRating(s);
+      expect(s.sentPayments()).toHaveLength(2);
+    });
   });
 
   it.each([

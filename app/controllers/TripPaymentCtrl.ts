@@ -8,8 +8,9 @@ import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
-import type { Card } from '../services/payments/paymentRecords';
+import type { PaymentStanding, SentPayment } from '../services/journey/unansweredPayment';
 import { sameId } from '../services/shell/sameId';
+import { formatMoney } from '../services/shell/displayFormats';
 import {
   CREDIT_CARD,
   DEFAULT_CARD,
@@ -34,15 +35,17 @@ export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
+const REQUEST_SETTLED = 'This payment request has been settled.\nPlease wait for new payment details';
 
-/** A card as the panel shows it: from the breakdown, or from the cards the passenger keeps. */
-export type PanelCard = BreakdownCard | Card;
+/** A tip has at most this many digits of whole dollars: $99,999.99 at most. */
+export const TIP_DOLLAR_DIGITS = 5;
+const MOST_TIP = 10 ** TIP_DOLLAR_DIGITS - 0.01;
 
 /** The selection panel: the entries of one method, one of them open. */
 export type MethodPanel =
   | { label: typeof VOUCHER | typeof NUVOPASS; entries: BreakdownPass[] }
   | { label: typeof STORED_CREDIT; entries: BreakdownAccount[] }
-  | { label: typeof CREDIT_CARD; entries: PanelCard[] }
+  | { label: typeof CREDIT_CARD; entries: BreakdownCard[] }
   | { label: string; entries: never[] };
 
 type PanelEntry = MethodPanel['entries'][number];
@@ -55,8 +58,6 @@ export interface TripPaymentServices {
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
-  /** The cards the passenger keeps; a card added on the cards screen shows here at once. */
-  creditCards: { all(): Card[] | undefined };
   passes: { load(callback?: () => void): unknown };
 }
 
@@ -81,17 +82,26 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   /** A payment request is on its way. */
   paying = false;
-  /** The breakdown is being fetched again after a payment that got no answer. */
-  refetching = false;
+  /** The service is being asked how a payment that got no answer stands. */
+  lookingUp = false;
+  /**
+   * A payment that got no answer and may have been taken: until the service says it is still
+   * requested, "PAY" asks the service again rather than pay a second time.
+   */
+  unanswered: SentPayment | null = null;
   /** This trip's payment has been accepted. */
   paid = false;
   declining = false;
+  /** The passenger is being asked about a tip larger than the fare. */
+  askingAboutTip = false;
 
   private shown = false;
   private entered = false;
   private disposed = false;
   /** The screen has sent itself back already; a later decline does not send it back again. */
   private returned = false;
+  /** The ride and payment request of the payment sent last. */
+  private sent: SentPayment = { tripId: null, paymentId: null };
   private readonly timers = new ScreenTimers();
 
   constructor(private readonly s: TripPaymentServices) {
@@ -145,11 +155,11 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   get canPay(): boolean {
-    return this.breakdown !== null && !this.paying && !this.refetching && !this.paid;
+    return this.breakdown !== null && !this.paying && !this.lookingUp && !this.paid && !this.askingAboutTip;
   }
 
   get canDecline(): boolean {
-    return !this.declining && !this.paid;
+    return !this.declining && !this.paid && !this.lookingUp;
   }
 
   get canSave(): boolean {
@@ -230,13 +240,18 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     this.detailsShown = !this.detailsShown;
   }
 
-  /** The tip field changed: the tip is the number its digits and "." make, 0 for none. */
+  /**
+   * The tip field changed: the tip is the number its digits and "." make, 0 for none. A tip beyond
+   * $99,999.99 is not taken: the field does not show one, and none is paid whatever sets it.
+   */
   setTip(text: string): void {
     const breakdown = this.breakdown;
     if (!breakdown) return;
+    const typed = Number(text.replace(/[^0-9.]/g, ''));
+    const tip = Number.isFinite(typed) ? typed : 0;
+    if (tip > MOST_TIP) return;
     breakdown.tiptext = text;
-    const tip = Number(text.replace(/[^0-9.]/g, ''));
-    breakdown.paymentDetails.tip = Number.isFinite(tip) ? tip : 0;
+    breakdown.paymentDetails.tip = tip;
   }
 
   // The method.
@@ -297,9 +312,9 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       case VOUCHER:
         return { label, entries: this.vouchers };
       case CREDIT_CARD:
-        // The cards kept at the payment service once they are loaded: a card added on the cards
-        // screen while this payment waits is offered too.
-        return { label, entries: this.s.creditCards.all() ?? breakdown.methods.creditcards };
+        // Only the cards this payment may take, not every card the member keeps. A card added on the
+        // cards screen while the payment waits comes with the breakdown that screen fetches again.
+        return { label, entries: breakdown.methods.creditcards };
       default:
         return { label, entries: [] };
     }
@@ -349,13 +364,38 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   nuvoPayment(): void {
     if (!this.canPay) return;
-    const { journey, popups, loading } = this.s;
-    journey.instrumentArray = [];
-    const instrument = this.instrument;
-    if (!instrument) {
-      popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
+    if (this.unanswered) {
+      void this.lookUp(this.unanswered, true);
       return;
     }
+    this.s.journey.instrumentArray = [];
+    const instrument = this.instrument;
+    if (!instrument) {
+      this.s.popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
+      return;
+    }
+    const fare = this.breakdown?.paymentDetails.totalWithServiceFee ?? 0;
+    if (this.tip > fare) this.askAboutTip(instrument, fare);
+    else this.sendPayment(instrument);
+  }
+
+  /** A tip larger than the fare is more often a slip of the finger than a gift: it is paid once confirmed. */
+  private askAboutTip(instrument: PayInstrument, fare: number): void {
+    this.askingAboutTip = true;
+    this.s.popups.addConfirm(
+      'Large Tip',
+      `Your tip of ${formatMoney(this.tip)} is more than the fare of ${formatMoney(fare)}.\nDo you want to pay this tip?`,
+      ['No', 'Yes'],
+      (answer) => {
+        this.askingAboutTip = false;
+        if (answer === 2 && this.canPay) this.sendPayment(instrument);
+      },
+    );
+  }
+
+  private sendPayment(instrument: PayInstrument): void {
+    const { journey, loading } = this.s;
+    journey.instrumentArray = [];
     // Fresh records each time: the split changes the amounts of what it is given.
     journey.addPayInstrument({ ...instrument, amount: 0 });
     const voucher = this.selectedVoucher;
@@ -366,13 +406,17 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         instrumentName: voucher.name ?? '',
         instrumentId: voucher.id,
       });
+    this.sent = {
+      tripId: journey.webdata?.id ?? this.breakdown?.tripId ?? null,
+      paymentId: journey.webdata?.payment_id ?? this.breakdown?.paymentId ?? null,
+    };
     this.paying = true;
     loading.show('Processing...');
     void journey.pay(this.payAnswered, this.payUnanswered);
   }
 
   private payAnswered(reply: PassengerReply): void {
-    const { journey, popups, loading, navigation, platform, passes } = this.s;
+    const { popups, loading } = this.s;
     loading.hide();
     this.paying = false;
     if (reply.ok !== true && !paidAlready(reply)) {
@@ -388,9 +432,14 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       }
       return;
     }
+    this.paymentTaken();
+  }
+
+  private paymentTaken(): void {
+    const { journey, navigation, platform, passes } = this.s;
     this.paid = true;
     const announced = journey.payAcceptedPoped;
-    journey.paidInApp(journey.webdata?.payment_id ?? this.breakdown?.paymentId);
+    journey.paidInApp(this.sent.paymentId);
     passes.load();
     if (announced) return;
     if (platform.device.mode === 'device') platform.sounds.beep(1);
@@ -404,22 +453,44 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   /**
-   * No answer to the payment: it may or may not have gone through, so "PAY" waits until the breakdown
-   * has been fetched again.
+   * No answer to the payment: the service may have taken it. "PAY" comes back only once the service
+   * says the same payment is still requested; a payment taken goes on to the rating.
    */
   private payUnanswered(): void {
     this.paying = false;
-    this.refetching = true;
-    this.s.popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
-    void this.s.journey.getBreakdown(this.breakdownRefetched).then(this.refetchOver);
+    this.unanswered = this.sent;
+    void this.lookUp(this.sent, false);
   }
 
-  private breakdownRefetched(_: PassengerReply, breakdown: FareBreakdown | null): void {
-    if (breakdown) this.takeVouchers(breakdown);
+  /** `payIfOpen`: the passenger pressed "PAY", so a payment still requested is paid at once. */
+  private async lookUp(sent: SentPayment, payIfOpen: boolean): Promise<void> {
+    this.lookingUp = true;
+    this.lookedUp(await this.s.journey.standingOf(sent), payIfOpen);
   }
 
-  private refetchOver(): void {
-    this.refetching = false;
+  private lookedUp(standing: PaymentStanding, payIfOpen: boolean): void {
+    const { journey, popups } = this.s;
+    this.lookingUp = false;
+    // Still not known: the next "PAY" asks again.
+    if (standing !== 'unknown') this.unanswered = null;
+    switch (standing) {
+      case 'paid':
+        this.paymentTaken();
+        return;
+      case 'requested':
+        if (this.breakdown) this.takeVouchers(this.breakdown);
+        if (payIfOpen) this.nuvoPayment();
+        else popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+        return;
+      case 'handled':
+        popups.addAlert('Payment', REQUEST_SETTLED);
+        this.goBackOnce();
+        journey.paymentType = null;
+        journey.paywebdata = null;
+        return;
+      case 'unknown':
+        popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
+    }
   }
 
   // Declining.

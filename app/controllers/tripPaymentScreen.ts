@@ -11,6 +11,5 @@ export const makeTripPaymentCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     user: a.UserService,
     journey: a.Journey,
-    creditCards: a.CreditCards,
     passes: a.Nuvopasses,
   });

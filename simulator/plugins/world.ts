@@ -4,6 +4,7 @@ import { DispatchSwitch } from '../world/dispatchSwitch';
 import { Fleet } from '../world/fleet/Fleet';
 import { FleetClock } from '../world/fleet/FleetClock';
 import { OperatorPlaces } from '../world/operatorPlaces';
+import { PaidRefusal } from '../world/paidRefusal';
 import { World } from '../world/World';
 import { ZoneMessages } from '../world/zoneMessages';
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
     fleet: Fleet;
     /** Card numbers the operator has chosen to be refused when added. */
     declinedCards: DeclinedCards;
+    /** Whether a trip just paid is refused with `PAID`, as the operator set it. */
+    paidRefusal: PaidRefusal;
     /** Booking messages the operator has given zones. */
     zoneMessages: ZoneMessages;
     /** Places the operator has added to the maps services. */
@@ -42,6 +45,7 @@ export async function attachWorld(app: FastifyInstance): Promise<void> {
   app.decorate('dispatchSwitch', new DispatchSwitch());
   app.decorate('fleet', fleet);
   app.decorate('declinedCards', new DeclinedCards());
+  app.decorate('paidRefusal', new PaidRefusal());
   app.decorate('zoneMessages', new ZoneMessages());
   app.decorate('operatorPlaces', new OperatorPlaces());
   if (tickMs > 0) app.addHook('onReady', async () => clock.start());

@@ -54,6 +54,10 @@ type WalletSeed = v.InferOutput<typeof WalletSeed>;
 const EmailPath = v.object({ email: v.pipe(v.string(), v.trim(), v.email()) });
 const IdPath = v.object({ id: v.pipe(v.string(), v.regex(/^\d{1,9}$/), v.transform(Number)) });
 const FareFields = v.object({ amount: v.pipe(Money, v.minValue(0.01, 'the amount due is above $0.00')) });
+const PaidRefusalFields = v.object({
+  sendsPaid: v.boolean('sendsPaid is true or false'),
+  passengerEmail: v.optional(v.pipe(v.string(), v.trim(), v.email())),
+});
 const DeclineFields = v.object({
   number: v.pipe(v.string(), v.minLength(1, 'a card number is needed')),
   message: v.optional(Text(200)),
@@ -122,7 +126,8 @@ function seedWallet(world: World, passenger: Passenger, seed: WalletSeed): void 
 
 /**
  * The operator sets up what tests of paying need: a member's instruments at the payment service, a
- * ride's amount due, and card numbers the bank refuses. Loopback only, like the rest of the console.
+ * ride's amount due, card numbers the bank refuses, and whether a trip just paid is refused with `PAID`.
+ * Loopback only, like the rest of the console.
  */
 export async function consoleWalletRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
@@ -180,6 +185,15 @@ export async function consoleWalletRoutes(app: FastifyInstance): Promise<void> {
       });
     world.fareOverrides.set(booking.id, amountDue);
     return { ok: true, data: { id: booking.id, amountDue } };
+  });
+
+  app.get('/console/api/paid-refusal', async () => ({ ok: true, data: app.paidRefusal.view() }));
+
+  app.post('/console/api/paid-refusal', async (request, reply) => {
+    const body = v.safeParse(PaidRefusalFields, request.body ?? {});
+    if (!body.success) return reply.code(400).send({ ok: false, message: problem(body.issues) });
+    app.paidRefusal.set(body.output.sendsPaid, body.output.passengerEmail);
+    return { ok: true, data: app.paidRefusal.view() };
   });
 
   app.get('/console/api/declined-cards', async () => ({ ok: true, data: app.declinedCards.list() }));

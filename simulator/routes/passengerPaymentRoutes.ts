@@ -71,11 +71,13 @@ export async function passengerPaymentRoutes(app: FastifyInstance): Promise<void
   const awaitingPayment = (passenger: Passenger): Booking | ReturnType<typeof notPaid> => {
     const ride = world.bookings.current(passenger.id);
     if (!ride) {
-      // A second payment of the trip just paid is told so; an old paid trip is no trip to pay.
+      // A second payment of the trip just paid is told so, unless the operator has that code off; an
+      // old paid trip is no trip to pay.
       const last = world.bookings.latestEnded(passenger.id);
       const justPaid =
         (last?.payStatus === 'Accepted' || last?.payStatus === 'Manual') &&
-        world.now() - last.updatedAt < RECENTLY_PAID_MS;
+        world.now() - last.updatedAt < RECENTLY_PAID_MS &&
+        app.paidRefusal.sendsPaidTo(passenger.email);
       return justPaid
         ? notPaid('PAID', 'This trip has already been paid.')
         : notPaid('NO_TRIP', 'You have no trip to pay for.');

@@ -380,6 +380,37 @@ describe('paying the current trip', () => {
   });
 });
 
+describe('a trip just paid, paid again', () => {
+  const card: Array<[string, number | null, number]> = [['default-credit-card-from-nuvo', null, 0]];
+  const NO_TRIP = { ok: false, code: 'NO_TRIP', message: 'You have no trip to pay for.' };
+
+  it('is refused as no trip to pay, without "PAID", while the console has that code off for the passenger', async () => {
+    await seedWallet(TEST_WALLET);
+    await rideAwaitingPayment(12.5);
+    expect((await pay(card)).body.ok).toBe(true);
+    expect((await pay(card)).body).toMatchObject({ code: 'PAID' });
+
+    const off = await consoleJson('POST', '/console/api/paid-refusal', {
+      sendsPaid: false,
+      passengerEmail: DEMO_EMAIL.toUpperCase(),
+    });
+    expect(off.body.data).toEqual({ sendsPaid: true, offFor: [DEMO_EMAIL.toLowerCase()] });
+    expect((await pay(card)).body).toMatchObject(NO_TRIP);
+    expect(await breakdown()).toMatchObject(NO_TRIP);
+    expect((await wallet()).charges).toHaveLength(1);
+
+    await consoleJson('POST', '/console/api/paid-refusal', { sendsPaid: true, passengerEmail: DEMO_EMAIL });
+    expect((await pay(card)).body).toMatchObject({ code: 'PAID' });
+    await consoleJson('POST', '/console/api/paid-refusal', { sendsPaid: false });
+    expect((await consoleJson('GET', '/console/api/paid-refusal')).body.data).toEqual({
+      sendsPaid: false,
+      offFor: [],
+    });
+    expect((await pay(card)).body).toMatchObject(NO_TRIP);
+    expect((await consoleJson('POST', '/console/api/paid-refusal', { sendsPaid: 'no' })).status).toBe(400);
+  });
+});
+
 describe('the trips of a ride paid to the driver', () => {
   it.each([
     ['C', 0],

@@ -10,6 +10,12 @@ import type { EventBus } from '../shell/EventBus';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
+import {
+  standingOfBreakdown,
+  standingOfRide,
+  type PaymentStanding,
+  type SentPayment,
+} from './unansweredPayment';
 import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
 import {
   DRIVER_APPROACHING,
@@ -429,9 +435,34 @@ export class Journey implements JourneyMessageHandler {
   }
 
   private payAnswered(reply: PassengerReply): void {
-    if (reply.ok !== true && !paidAlready(reply)) return;
+    if (reply.ok === true || paidAlready(reply)) this.paymentTaken();
+  }
+
+  private paymentTaken(): void {
     this.instrumentArray = [];
     if (this.paywebdata) this.paywebdata.paymentDetails.tip = 0;
+  }
+
+  /**
+   * How a payment that got no answer stands. Whether the service took it is read from the ride
+   * (`booking-status`) and, while the ride's payment is still requested, from the breakdown, which is
+   * fetched again as it is now: no refusal code of the service's own is needed to tell.
+   */
+  async standingOf(sent: SentPayment): Promise<PaymentStanding> {
+    let ride: JourneyRecord | null | undefined;
+    await Promise.resolve(
+      this.veno.bookingStatus((reply) => this.statusArrived(reply, () => (ride = this.webdata))),
+    );
+    if (ride === undefined) return 'unknown';
+    let standing = standingOfRide(ride, sent);
+    if (standing === 'requested') {
+      standing = 'unknown';
+      await this.getBreakdown((reply, breakdown) => {
+        standing = standingOfBreakdown(reply, breakdown, sent);
+      });
+    }
+    if (standing === 'paid') this.paymentTaken();
+    return standing;
   }
 
   /** The payment screen reports a payment accepted in the app: neither it nor the driver's word asks again. */

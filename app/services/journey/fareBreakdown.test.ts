@@ -53,6 +53,15 @@ describe('splitting a payment of 12.50', () => {
         ['Nuvopass', 5],
       ],
     ],
+    [
+      'a pass and a voucher of 5, with a tip of 2: the pass pays the rest and the tip',
+      [pass, voucher(5)],
+      2,
+      [
+        ['Nuvopass', 9.5],
+        ['Nuvopass', 5],
+      ],
+    ],
     ['a pass alone, with a tip', [pass], 1.25, [['Nuvopass', 13.75]]],
     // The pass goes, and the voucher pays what is due rather than its whole value.
     ['a pass and a voucher of 20', [pass, voucher(20)], 0, [['Nuvopass', 12.5]]],

@@ -17,6 +17,14 @@ export function rebuildMoneyText(typed: string): string {
   return `$${dollars}.${digits.slice(-2)}`;
 }
 
+/** How many digits of whole dollars a money text holds: "$12,345.67" has 5, "$0.50" none. */
+export function wholeDollarDigits(text: string): number {
+  return text
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+/, '')
+    .slice(0, -2).length;
+}
+
 /** What the money field shows for a value the screen sets: dollars as money, anything else $0.00. */
 export function moneyTextFromValue(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '$0.00';

@@ -62,6 +62,22 @@ describe('money field', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
   });
 
+  it('with a limit of five digits of dollars, takes no sixth: neither typed nor pasted', () => {
+    const input = field('<input type="tel">');
+    const bound: string[] = [];
+    attachMoneyField(input, { onText: (t) => bound.push(t), maxDollarDigits: 5 });
+    for (const key of ['1', '2', '3', '4', '5', '6', '7', '8']) type(input, key);
+    expect(input.value).toBe('$12,345.67');
+    expect(bound.at(-1)).toBe('$12,345.67');
+    input.value = '$500,999,999.99';
+    input.dispatchEvent(new Event('input'));
+    expect(input.value).toBe('$12,345.67');
+    expect(bound.at(-1)).toBe('$12,345.67');
+    input.value = input.value.slice(0, -1);
+    input.dispatchEvent(new Event('input'));
+    expect(input.value).toBe('$1,234.56');
+  });
+
   it.each([
     [7, '$7.00'],
     [12.5, '$12.50'],

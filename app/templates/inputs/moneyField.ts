@@ -2,11 +2,14 @@ import {
   moneyFieldAcceptsKey,
   moneyTextFromValue,
   rebuildMoneyText,
+  wholeDollarDigits,
 } from '../../services/shell/inputBehaviours';
 
 export interface MoneyFieldBinding {
   /** The shown text changed by typing: the bound value becomes that same text. */
   onText(text: string): void;
+  /** At most this many digits of whole dollars: a change that would make more is not taken. */
+  maxDollarDigits?: number;
 }
 
 /**
@@ -17,9 +20,18 @@ export function attachMoneyField(
   input: HTMLInputElement,
   binding: MoneyFieldBinding,
 ): { setValue(value: unknown): void; detach(): void } {
+  const limit = binding.maxDollarDigits ?? Infinity;
+  // The last text taken, which a change beyond the limit leaves in place (a ninth digit typed, or an
+  // amount pasted over the whole field).
+  let taken = rebuildMoneyText(input.value);
   const rebuild = () => {
     const text = rebuildMoneyText(input.value);
+    if (wholeDollarDigits(text) > limit) {
+      input.value = taken;
+      return;
+    }
     input.value = text;
+    taken = text;
     binding.onText(text);
   };
   // A cash register takes digits at the right end and deletes from there: a tap puts the caret where
@@ -46,6 +58,7 @@ export function attachMoneyField(
   return {
     setValue: (value) => {
       input.value = moneyTextFromValue(value);
+      taken = input.value;
     },
     detach: () => {
       input.removeEventListener('input', rebuild);

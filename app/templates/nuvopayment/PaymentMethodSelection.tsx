@@ -8,8 +8,8 @@ import { IonToolbar } from '../ionic/IonToolbar';
 import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { giftOutline } from 'ionicons/icons';
-import type { MethodPanel, PanelCard, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
-import type { BreakdownAccount, BreakdownPass } from '../../services/journey/fareBreakdown';
+import type { MethodPanel, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
+import type { BreakdownAccount, BreakdownCard, BreakdownPass } from '../../services/journey/fareBreakdown';
 import { formatMediumDate, formatMoney } from '../../services/shell/displayFormats';
 import { useT } from '../ServicesContext';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';
@@ -66,7 +66,7 @@ export const PaymentMethodSelection = observer(function PaymentMethodSelection({
 });
 
 const Entries = observer(function Entries({ panel, ctrl }: { panel: MethodPanel; ctrl: TripPaymentCtrl }) {
-  const entries: ReadonlyArray<PanelCard | BreakdownPass | BreakdownAccount> = panel.entries;
+  const entries: ReadonlyArray<BreakdownCard | BreakdownPass | BreakdownAccount> = panel.entries;
   return (
     <div className="kz-pay-stack">
       {entries.map((entry, i) => {
@@ -86,7 +86,7 @@ const Entries = observer(function Entries({ panel, ctrl }: { panel: MethodPanel;
             {panel.label === 'Voucher' && <VoucherEntry pass={entry as BreakdownPass} />}
             {panel.label === 'Nuvopass' && <PassEntry pass={entry as BreakdownPass} />}
             {panel.label === 'Stored Credit' && <AccountEntry account={entry as BreakdownAccount} />}
-            {isCard && <CardEntry card={entry as PanelCard} onHead={() => ctrl.opener(i)} />}
+            {isCard && <CardEntry card={entry as BreakdownCard} onHead={() => ctrl.opener(i)} />}
           </div>
         );
       })}
@@ -183,7 +183,7 @@ function AccountEntry({ account }: { account: BreakdownAccount }) {
   );
 }
 
-function CardEntry({ card, onHead }: { card: PanelCard; onHead: () => void }) {
+function CardEntry({ card, onHead }: { card: BreakdownCard; onHead: () => void }) {
   const t = useT();
   return (
     <>

@@ -9,7 +9,7 @@ import { IonFooter } from '../ionic/IonFooter';
 import { IonNote } from '../ionic/IonNote';
 import { chevronDown, chevronUp, closeCircleOutline } from 'ionicons/icons';
 import { makeTripPaymentCtrl } from '../../controllers/tripPaymentScreen';
-import type { TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
+import { TIP_DOLLAR_DIGITS, type TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
 import { formatMoney } from '../../services/shell/displayFormats';
 import { attachMoneyField } from '../inputs/moneyField';
 import { ScreenHeader } from '../menu/ScreenHeader';
@@ -160,7 +160,10 @@ const TipField = observer(function TipField({
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
-    field.current = attachMoneyField(input, { onText: (text) => ctrl.setTip(text) });
+    field.current = attachMoneyField(input, {
+      onText: (text) => ctrl.setTip(text),
+      maxDollarDigits: TIP_DOLLAR_DIGITS,
+    });
     return () => {
       field.current?.detach();
       field.current = null;
