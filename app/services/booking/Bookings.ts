@@ -47,6 +47,8 @@ export interface AddressEntry {
   address: string;
   latitude: number;
   longitude: number;
+  /** The service's suburb of the address, when its entry has one. */
+  suburb?: string;
 }
 
 /**
