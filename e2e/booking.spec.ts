@@ -17,6 +17,7 @@ import {
   signedInPassenger,
   tomorrowAt,
 } from './booking';
+import { answerPopup, consoleEvent, fleetPace, pushPassesEverySecond } from './journey';
 
 const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
 
@@ -159,6 +160,34 @@ test.describe('booking a ride', () => {
     await answerConfirm(page, 'Cancel');
     await expect(page.locator('ion-loading')).toBeHidden();
     expect(await bookingsAtService(page)).toHaveLength(1);
+  });
+
+  test('a second "now" ride like the one a driver has just taken asks "Close Bookings"', async ({ page }) => {
+    await signedInPassenger(page);
+    const bookNowToCoogee = async () => {
+      await openNewBooking(page);
+      await chooseDropOff(page, 'Coogee Beach', 'Coogee Beach');
+      await expect(newBookingScreen(page).getByTestId('estimate-price')).toHaveText(/\$\d/);
+      await newBookingScreen(page).getByTestId('book-now').click();
+    };
+    await bookNowToCoogee();
+    const { title, message } = await closeAlert(page);
+    expect(title).toBe('Trip Booked');
+    const id = /Your Booking ID is (\d+)$/.exec(message)![1]!;
+    await fleetPace(page, id, 0);
+    await pushPassesEverySecond(page);
+    await consoleEvent(page, id, 'accept');
+    // Now the current ride: the journey screen has seen it accepted.
+    expect((await answerPopup(page)).title).toBe('Accepted');
+
+    await bookNowToCoogee();
+    expect(await alertShown(page)).toEqual({
+      title: 'Close Bookings',
+      message: 'You already have a booking close to this one. Do you still want to make this booking?',
+    });
+    await answerConfirm(page, 'Cancel');
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect((await bookingsAtService(page)).map((b) => b.id)).toEqual([id]);
   });
 
   test('a time before the moment "Later" was tapped gives "Invalid Time" and goes back to now', async ({

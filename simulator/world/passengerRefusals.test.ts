@@ -14,10 +14,11 @@ const SITUATIONS: Array<{ state: BookingState; payStatus: PayStatus | null }> = 
   })),
 ];
 
-const eventOf = (name: (typeof PASSENGER_STEPS)[number]): RideEvent =>
-  name === 'passenger-cancel'
-    ? { name }
-    : { name, paymentId: 7, ...(name === 'passenger-pay' ? { amount: 1 } : {}) };
+const EVENTS: Record<(typeof PASSENGER_STEPS)[number], RideEvent> = {
+  'passenger-cancel': { name: 'passenger-cancel' },
+  'passenger-pay': { name: 'passenger-pay', paymentId: 7, amount: 1 },
+  'passenger-decline': { name: 'passenger-decline', paymentId: 7 },
+};
 
 describe("a passenger's step the ride does not allow", () => {
   it('is refused in words for the passenger, never in the names of steps and states', () => {
@@ -25,7 +26,7 @@ describe("a passenger's step the ride does not allow", () => {
     for (const name of PASSENGER_STEPS)
       for (const situation of SITUATIONS) {
         if (allows(name, situation)) continue;
-        const result = transition({ ...situation, paymentId: 7 } as Booking, undefined, eventOf(name));
+        const result = transition({ ...situation, paymentId: 7 } as Booking, undefined, EVENTS[name]);
         expect(result.ok).toBe(false);
         const reason = result.ok ? '' : result.reason;
         expect(reason, `${name} while ${situation.state}`).toMatch(/^[A-Z][^"]*\.$/);
