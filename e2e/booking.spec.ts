@@ -389,6 +389,28 @@ test.describe('changing and removing a booking', () => {
     expect((await bookingsAtService(page)).map((b) => b.id)).toContain(later);
   });
 
+  test('the ride under way offers ABORT until the passenger is picked up, and not after', async ({
+    page,
+  }) => {
+    test.setTimeout(75_000);
+    await signedInPassenger(page);
+    const ride = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, ride, 0);
+    await pushPassesEverySecond(page);
+    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+    await consoleEvent(page, ride, 'accept');
+    expect((await answerPopup(page)).title).toBe('Accepted');
+    await openBookings(page);
+    await page.getByTestId('bookings-active').click();
+    const detail = page.locator('[data-testid="booking-screen"]:not(.ion-page-hidden)');
+    await expect(detail).toContainText('Trip in Progress');
+    await expect(detail.getByTestId('booking-abort')).toBeVisible();
+    await consoleEvent(page, ride, 'start');
+    // Away from the journey screen, the ride is read again every 30 s.
+    await expect(detail.getByTestId('booking-abort')).toHaveCount(0, { timeout: 40_000 });
+    await expect(detail.getByTestId('booking-edit')).toHaveCount(0);
+  });
+
   test('ABORT asks first; "Cancel" keeps the booking and "Confirm" removes it', async ({ page }) => {
     const { id } = await passengerWithBooking(page);
     await page.getByTestId('booking-abort').click();
