@@ -257,6 +257,18 @@ test.describe('changing and removing a booking', () => {
     return { account, id };
   }
 
+  /** A ride for now made at the service, kept from the fleet and taken by a driver at the console. */
+  async function rideTaken(page: Page): Promise<string> {
+    const ride = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, ride, 0);
+    await pushPassesEverySecond(page);
+    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+    await consoleEvent(page, ride, 'accept');
+    // The journey screen has seen it taken: it is the current ride.
+    expect((await answerPopup(page)).title).toBe('Accepted');
+    return ride;
+  }
+
   async function editShown(page: Page): Promise<void> {
     await page.getByTestId('booking-edit').click();
     await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
@@ -352,12 +364,7 @@ test.describe('changing and removing a booking', () => {
       cards: [{ name: 'Everyday', lastDigits: '4242', expiry: '12/35', default: true }],
     });
     const later = await bookAtService(page, { schedule: tomorrowAt(10) });
-    const ride = await bookAtService(page, { next_available: 'true' });
-    await fleetPace(page, ride, 0);
-    await pushPassesEverySecond(page);
-    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
-    await consoleEvent(page, ride, 'accept');
-    expect((await answerPopup(page)).title).toBe('Accepted');
+    const ride = await rideTaken(page);
     await consoleEvent(page, ride, 'start');
     expect((await answerPopup(page)).title).toBe('Picked Up');
 
@@ -394,12 +401,7 @@ test.describe('changing and removing a booking', () => {
   }) => {
     test.setTimeout(75_000);
     await signedInPassenger(page);
-    const ride = await bookAtService(page, { next_available: 'true' });
-    await fleetPace(page, ride, 0);
-    await pushPassesEverySecond(page);
-    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
-    await consoleEvent(page, ride, 'accept');
-    expect((await answerPopup(page)).title).toBe('Accepted');
+    const ride = await rideTaken(page);
     await openBookings(page);
     await page.getByTestId('bookings-active').click();
     const detail = page.locator('[data-testid="booking-screen"]:not(.ion-page-hidden)');
