@@ -17,6 +17,8 @@ import {
   signedInPassenger,
   tomorrowAt,
 } from './booking';
+import { answerPopup, consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
+import { payingPassenger, paymentScreen } from './payment';
 
 const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
 
@@ -159,6 +161,34 @@ test.describe('booking a ride', () => {
     await answerConfirm(page, 'Cancel');
     await expect(page.locator('ion-loading')).toBeHidden();
     expect(await bookingsAtService(page)).toHaveLength(1);
+  });
+
+  test('a second "now" ride like the one a driver has just taken asks "Close Bookings"', async ({ page }) => {
+    await signedInPassenger(page);
+    const bookNowToCoogee = async () => {
+      await openNewBooking(page);
+      await chooseDropOff(page, 'Coogee Beach', 'Coogee Beach');
+      await expect(newBookingScreen(page).getByTestId('estimate-price')).toHaveText(/\$\d/);
+      await newBookingScreen(page).getByTestId('book-now').click();
+    };
+    await bookNowToCoogee();
+    const { title, message } = await closeAlert(page);
+    expect(title).toBe('Trip Booked');
+    const id = /Your Booking ID is (\d+)$/.exec(message)![1]!;
+    await fleetPace(page, id, 0);
+    await pushPassesEverySecond(page);
+    await consoleEvent(page, id, 'accept');
+    // Now the current ride: the journey screen has seen it accepted.
+    expect((await answerPopup(page)).title).toBe('Accepted');
+
+    await bookNowToCoogee();
+    expect(await alertShown(page)).toEqual({
+      title: 'Close Bookings',
+      message: 'You already have a booking close to this one. Do you still want to make this booking?',
+    });
+    await answerConfirm(page, 'Cancel');
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect((await bookingsAtService(page)).map((b) => b.id)).toEqual([id]);
   });
 
   test('a time before the moment "Later" was tapped gives "Invalid Time" and goes back to now', async ({
@@ -306,6 +336,18 @@ test.describe('changing and removing a booking', () => {
     return { account, id };
   }
 
+  /** A ride for now made at the service, kept from the fleet and taken by a driver at the console. */
+  async function rideTaken(page: Page): Promise<string> {
+    const ride = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, ride, 0);
+    await pushPassesEverySecond(page);
+    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+    await consoleEvent(page, ride, 'accept');
+    // The journey screen has seen it taken: it is the current ride.
+    expect((await answerPopup(page)).title).toBe('Accepted');
+    return ride;
+  }
+
   async function editShown(page: Page): Promise<void> {
     await page.getByTestId('booking-edit').click();
     await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
@@ -361,6 +403,93 @@ test.describe('changing and removing a booking', () => {
     expect(stored).toEqual([
       { id: expect.any(String), to: '120 Oxford St, Darlinghurst NSW 2010', schedule: tomorrowAt(10) },
     ]);
+  });
+
+  test('a changed booking whose reply is lost is found in the list: one booking stays, the changed one', async ({
+    page,
+  }) => {
+    const { id } = await passengerWithBooking(page);
+    await editShown(page);
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    await newBookingScreen(page).getByTestId('book-now').click();
+    expect((await alertShown(page)).title).toBe('Confirm Changes');
+    // The dispatcher makes the changed booking; its reply never reaches the phone.
+    await page.route(
+      '**/passengers/booking',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const sent = page.waitForRequest(isBookingRequest);
+    await answerConfirm(page, 'Confirm');
+    await sent;
+    const { title, message } = await closeAlert(page);
+    const stored = await bookingsAtService(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.id).not.toBe(id);
+    expect(stored[0]!.to).toMatch(/Kent St/);
+    expect(title).toBe('Trip Booked');
+    expect(message).toMatch(new RegExp(`Your Booking ID is ${stored[0]!.id}$`));
+  });
+
+  test('an edit left for the payment screen ends there: "NEXT" then opens "New Booking"', async ({
+    page,
+  }) => {
+    // Away from the journey screen its refresh comes only every 30 s.
+    test.setTimeout(90_000);
+    await payingPassenger(page, {
+      cards: [{ name: 'Everyday', lastDigits: '4242', expiry: '12/35', default: true }],
+    });
+    const later = await bookAtService(page, { schedule: tomorrowAt(10) });
+    const ride = await rideTaken(page);
+    await consoleEvent(page, ride, 'start');
+    expect((await answerPopup(page)).title).toBe('Picked Up');
+
+    await openBookings(page);
+    await page
+      .getByTestId('bookings-row')
+      .filter({ hasText: `#${later} - ` })
+      .click();
+    await page.getByTestId('booking-edit').click();
+    await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
+    // The ride ends while the passenger is editing: the journey's refresh opens the payment screen.
+    await consoleEvent(page, ride, 'end');
+    await expect(paymentScreen(page).getByTestId('payment-head')).toContainText(`Ride #: ${ride}`, {
+      timeout: 45_000,
+    });
+    await paymentScreen(page).getByTestId('payment-decline').click();
+    await answerPopup(page, 'Yes');
+    expect((await answerPopup(page)).title).toBe('Rejected payment');
+    // Back where the passenger was, the edit has ended: the screen starts a new booking.
+    const screen = newBookingScreen(page);
+    await expect(screen.getByText('New Booking')).toBeVisible();
+    await expect(screen.getByTestId('row-dropoff')).toContainText('(Required)');
+    await screen.getByTestId('new-booking-back').click();
+    const detail = page.locator('[data-testid="booking-screen"]:not(.ion-page-hidden)');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('bookings-next').click();
+    await expect(screen.getByText('New Booking')).toBeVisible();
+    await expect(screen.getByTestId('row-dropoff')).toContainText('(Required)');
+    expect((await bookingsAtService(page)).map((b) => b.id)).toContain(later);
+  });
+
+  test('the ride under way offers ABORT until the passenger is picked up, and not after', async ({
+    page,
+  }) => {
+    test.setTimeout(75_000);
+    await signedInPassenger(page);
+    const ride = await rideTaken(page);
+    await openBookings(page);
+    await page.getByTestId('bookings-active').click();
+    const detail = page.locator('[data-testid="booking-screen"]:not(.ion-page-hidden)');
+    await expect(detail).toContainText('Trip in Progress');
+    await expect(detail.getByTestId('booking-abort')).toBeVisible();
+    await consoleEvent(page, ride, 'start');
+    // Away from the journey screen, the ride is read again every 30 s.
+    await expect(detail.getByTestId('booking-abort')).toHaveCount(0, { timeout: 40_000 });
+    await expect(detail.getByTestId('booking-edit')).toHaveCount(0);
   });
 
   test('ABORT asks first; "Cancel" keeps the booking and "Confirm" removes it', async ({ page }) => {

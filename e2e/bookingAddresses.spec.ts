@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { newBookingScreen, signedInPassenger } from './booking';
+import { bookAtService, newBookingScreen, signedInPassenger, tomorrowAt } from './booking';
 import { journeyScreen } from './journey';
 
 test('a pickup searched and saved, then "Drop Off": the search is for the drop-off, and each end keeps its own address', async ({
@@ -32,4 +32,33 @@ test('a pickup searched and saved, then "Drop Off": the search is for the drop-o
   await search.getByTestId('mapsearch-save').click();
   await expect(screen.getByTestId('row-dropoff')).toContainText('Oxford St');
   await expect(screen.getByTestId('row-pickup')).toContainText('Sydney Airport');
+});
+
+test('a previous location keeps its own text and position when picked and saved', async ({ page }) => {
+  await signedInPassenger(page);
+  // A point of interest: the geocoder finds a street address of its own at this position.
+  const westfield = 'Westfield Bondi Junction, 500 Oxford St, Bondi Junction NSW 2022';
+  await bookAtService(page, {
+    schedule: tomorrowAt(9),
+    to: westfield,
+    to_suburb: 'Bondi Junction',
+    dropoff_latitude: '-33.8917',
+    dropoff_longitude: '151.2502',
+  });
+  await journeyScreen(page).getByTestId('journey-next').click();
+  const screen = newBookingScreen(page);
+  await screen.getByTestId('row-dropoff').click();
+  const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+  await search.getByTestId('mapsearch-book').click();
+  await page.locator('ion-alert.kz-sheet').getByRole('button', { name: 'Previous Locations' }).click();
+  await page.getByTestId('addresslist-row').filter({ hasText: 'Westfield' }).click();
+  const field = search.getByTestId('mapsearch-query').locator('input');
+  await expect(field).toHaveValue(westfield);
+  await search.getByTestId('mapsearch-save').click();
+  await expect(screen.getByTestId('row-dropoff')).toContainText(westfield);
+  const dropOff = await page.evaluate(() => {
+    const b = window.kivoDevTools!.services.Bookings.newOne!;
+    return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
+  });
+  expect(dropOff).toEqual([westfield, -33.8917, 151.2502, 'Bondi Junction']);
 });

@@ -113,6 +113,7 @@ export class AddressListCtrl {
       address: item.address,
       latitude: item.latitude,
       longitude: item.longitude,
+      ...(typeof item.suburb === 'string' ? { suburb: item.suburb } : {}),
     };
     this.s.navigation.back();
   }

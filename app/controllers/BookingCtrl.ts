@@ -130,9 +130,15 @@ export class BookingCtrl {
     return this.booking ? String(this.booking.id) : '';
   }
 
-  /** "Trip in Progress": once a ride is under way only "ABORT" is offered. */
+  /** "Trip in Progress": a ride with a driver is no longer edited. */
   get inProgress(): boolean {
     return Boolean(this.booking?.tripStatus);
+  }
+
+  /** A ride can be called off until the passenger is on board; after that only the driver ends it. */
+  get canAbort(): boolean {
+    const status = this.booking?.tripStatus;
+    return this.booking !== null && (!status || status === 'accepted');
   }
 
   /** "Cab", "Hire Car" or "Fixed Fare". */
@@ -214,7 +220,7 @@ export class BookingCtrl {
 
   /** "ABORT": the journey is told at once that the passenger is removing a booking. */
   clickCancel(booking: ShownRecord | null = this.booking): void {
-    if (!booking) return;
+    if (!booking || !this.canAbort) return;
     const { journey, popups } = this.s;
     journey.weRemoved = true;
     popups.addConfirm(

@@ -211,45 +211,58 @@ describe('entering the screen', () => {
   });
 
   describe('from a stored address', () => {
-    const stored = { to: '7 Coward St, Mascot', dropoff_latitude: -33.925, dropoff_longitude: 151.19 };
+    const stored = {
+      to: 'Westfield Bondi Junction, 500 Oxford St',
+      dropoff_latitude: -33.8917,
+      dropoff_longitude: 151.2502,
+      to_suburb: 'Bondi Junction',
+    };
+    const written = (s: Setup) => {
+      const b = s.app.Bookings.newOne!;
+      return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
+    };
 
     it.each([
-      ['found 199 km away, shows the place found', -33.925 + 1.79, 'found'],
-      ['found 201 km away, shows the stored position', -33.925 + 1.81, 'stored'],
-    ])('%s', async (_, foundLat, shows) => {
-      const s = setUp({ params: DROPOFF, booking: stored });
+      ['the booking holds', {}, stored],
+      [
+        'chosen on the address list',
+        {
+          address: stored.to,
+          latitude: stored.dropoff_latitude,
+          longitude: stored.dropoff_longitude,
+          suburb: stored.to_suburb,
+        },
+        {},
+      ],
+    ])('%s keeps its own text and position, and is saved without a look-up', async (_, previous, booking) => {
+      const s = setUp({ params: DROPOFF, booking });
+      if ('address' in previous) s.app.Bookings.prevAddress = previous;
       await s.open();
-      expect(s.maps('place/autocomplete/json').query.get('input')).toBe('7 Coward St, Mascot');
-      await s.reply(
-        'place/autocomplete/json',
-        predictions(prediction('7 Coward St', ['geocode'], 'coward-7')),
-      );
-      expect(s.maps('geocode/json').query.get('place_id')).toBe('coward-7');
-      await s.reply('geocode/json', answer(mascotStreet(foundLat, 151.19)));
-      if (shows === 'found') {
-        expect(s.mapsRequests()).toEqual([]);
-        expect(s.ctrl.chosen?.latlng).toEqual({ lat: foundLat, lng: 151.19 });
-      } else {
-        expect(s.maps('geocode/json').query.get('latlng')).toBe('-33.925,151.19');
-        await s.reply('geocode/json', answer(mascotStreet(-33.925, 151.19)));
-        expect(s.ctrl.chosen?.latlng).toEqual({ lat: -33.925, lng: 151.19 });
-      }
-      expect(s.web.markers).toHaveLength(1);
-    });
-
-    it('that its text no longer finds is shown from its stored position', async () => {
-      const s = setUp({ params: DROPOFF, booking: stored });
-      await s.open();
-      await s.reply('place/autocomplete/json', { status: 'ZERO_RESULTS', predictions: [] });
-      expect(s.maps('geocode/json').query.get('latlng')).toBe('-33.925,151.19');
+      expect(s.mapsRequests()).toEqual([]);
+      expect(s.ctrl.query).toBe(stored.to);
+      expect(s.web.markers.map((m) => m.options.position)).toEqual([{ lat: -33.8917, lng: 151.2502 }]);
+      s.ctrl.clickSave();
+      expect(s.mapsRequests()).toEqual([]);
+      expect(written(s)).toEqual(Object.values(stored));
+      expect(s.back).toHaveBeenCalledTimes(1);
     });
 
     it('chosen on the address list is used once, then forgotten', async () => {
       const s = setUp({ booking: { from: '1 George St' } });
       s.app.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
       await s.open();
-      expect(s.maps('place/autocomplete/json').query.get('input')).toBe('Sydney Airport');
+      expect(s.ctrl.query).toBe('Sydney Airport');
       expect(s.app.Bookings.prevAddress).toBeNull();
+    });
+
+    it('replaced by a tap on the map is saved as the place found there', async () => {
+      const s = setUp({ params: DROPOFF, booking: stored });
+      await s.open();
+      s.web.tap({ lat: -33.94, lng: 151.17 });
+      await s.reply('geocode/json', answer(poi('Sydney Park', 'park')));
+      s.ctrl.clickSave();
+      // A place without a street is looked up once more before it is saved, as any other.
+      expect(s.maps('geocode/json').query.get('latlng')).toBe('-33.94,151.17');
     });
 
     it('chosen on the address list after this screen was shown starts it again from that entry', async () => {
@@ -263,7 +276,7 @@ describe('entering the screen', () => {
 
       s.app.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
       s.ctrl.shownAgain();
-      expect(s.maps('place/autocomplete/json').query.get('input')).toBe('Sydney Airport');
+      expect(s.ctrl.query).toBe('Sydney Airport');
       expect(s.app.Bookings.prevAddress).toBeNull();
     });
   });

@@ -15,8 +15,6 @@ import { AS_DIRECTED } from './newBooking/rideFields';
 export const SEARCH_DELAY_MS = 500;
 /** Shorter texts find too much to be worth showing. */
 export const MIN_QUERY_LENGTH = 4;
-/** A stored address whose text now finds a place farther than this is shown from its stored position. */
-export const STORED_ADDRESS_MAX_KM = 200;
 /** The native map lies beneath the page: it takes taps only once the page has settled over it. */
 export const NATIVE_TAPS_DELAY_MS = 300;
 export const SEARCH_BOX_KM = 100;
@@ -52,13 +50,7 @@ export interface MapSearchServices {
   bookings: Pick<Bookings, 'newOne' | 'rebook' | 'edit' | 'prevAddress'>;
   maps: Pick<
     kzGoogleMaps,
-    | 'createMap'
-    | 'getBounds'
-    | 'getDistanceFromLatLonInKm'
-    | 'geocode'
-    | 'placeidgeocode'
-    | 'writtenaddressgeocode'
-    | 'addressgeocode'
+    'createMap' | 'getBounds' | 'geocode' | 'placeidgeocode' | 'writtenaddressgeocode' | 'addressgeocode'
   >;
   icons: Pick<MapIcons, 'pickup' | 'dropoff'>;
   actionSheets: Pick<kzActionsheets, 'showActionsheet'>;
@@ -97,6 +89,8 @@ export class MapSearchCtrl {
   private tapsTimer: ReturnType<typeof setTimeout> | null = null;
   private stopTaps: (() => void) | null = null;
   private saving = false;
+  /** The chosen place when it is a stored address: saved as it stands, never looked up again. */
+  private storedPlace: PlaceResult | null = null;
   private hidden = false;
   private disposed = false;
 
@@ -117,6 +111,7 @@ export class MapSearchCtrl {
       | 'tapsTimer'
       | 'stopTaps'
       | 'saving'
+      | 'storedPlace'
       | 'hidden'
       | 'disposed'
     >(
@@ -132,6 +127,7 @@ export class MapSearchCtrl {
         tapsTimer: false,
         stopTaps: false,
         saving: false,
+        storedPlace: false,
         hidden: false,
         disposed: false,
         fillOptionPopup: false,
@@ -254,6 +250,7 @@ export class MapSearchCtrl {
   private reset(): void {
     this.clearSearchTimer();
     this.chosen = null;
+    this.storedPlace = null;
     this.query = '';
     this.predictLocation = [];
     this.removeMarker();
@@ -267,13 +264,23 @@ export class MapSearchCtrl {
     if (previous) {
       // Taken once: a later entry, for either field, starts from the working booking again.
       bookings.prevAddress = null;
-      this.checkLocationCoordNString(previous.address, previous.latitude, previous.longitude);
+      this.checkLocationCoordNString(
+        previous.address,
+        previous.latitude,
+        previous.longitude,
+        previous.suburb,
+      );
       return;
     }
     const booking = bookings.newOne;
     const text = booking?.[fields.addressField] ?? '';
     if (booking && text !== '' && text !== AS_DIRECTED) {
-      this.checkLocationCoordNString(text, booking[fields.latField], booking[fields.lngField]);
+      this.checkLocationCoordNString(
+        text,
+        booking[fields.latField],
+        booking[fields.lngField],
+        booking[fields.suburb],
+      );
       return;
     }
     const device = this.devicePosition;
@@ -291,24 +298,14 @@ export class MapSearchCtrl {
   }
 
   /**
-   * A stored address is looked up again by its text; when that finds nothing, or a place far from where
-   * it was stored, it is shown from its stored position instead.
+   * A stored address (a previous one, or the one the booking holds) is shown as it was stored: its
+   * text and position are the passenger's choice, and looking it up again would swap in whatever the
+   * geocoder finds there now.
    */
-  checkLocationCoordNString(text: string, lat: number, lng: number): void {
-    this.s.maps.addressgeocode({ search: text, position: this.startPosition }, (list) => {
-      if (this.disposed) return;
-      const first = list.predict[0];
-      if (!first) {
-        this.locationFromCoord(lat, lng);
-        return;
-      }
-      this.s.maps.placeidgeocode(first.place_id, (place) => {
-        if (this.disposed) return;
-        const km = this.s.maps.getDistanceFromLatLonInKm(place.latlng.lat, place.latlng.lng, lat, lng);
-        if (km > STORED_ADDRESS_MAX_KM) this.locationFromCoord(lat, lng);
-        else this.showPlace(place);
-      });
-    });
+  checkLocationCoordNString(text: string, lat: number, lng: number, suburb?: string): void {
+    const place: PlaceResult = { formatted_address: text, suburb: suburb ?? null, latlng: { lat, lng } };
+    this.showPlace(place);
+    this.storedPlace = place;
   }
 
   /** Each change of the text waits for a pause in typing before it asks. */
@@ -361,6 +358,7 @@ export class MapSearchCtrl {
   private showPlace(place: PlaceResult): void {
     this.clearSearchTimer();
     this.chosen = place;
+    this.storedPlace = null;
     this.query = place.formatted_address;
     const map = this.map;
     if (!map) return;
@@ -447,7 +445,7 @@ export class MapSearchCtrl {
       this.s.navigation.back();
       return;
     }
-    if (place.thoroughfare) {
+    if (place.thoroughfare || place === this.storedPlace) {
       this.save(place);
       return;
     }

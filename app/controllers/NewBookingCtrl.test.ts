@@ -654,10 +654,39 @@ describe('editing a booking', () => {
     // Away to the map search and back without saving: what was changed stays.
     s.options.clickTT('special_needs_id', 'specialNeeds');
     s.options.clickItem('Wheelchair');
+    s.ctrl.dropOff();
     s.ctrl.leave();
     s.ctrl.enter();
     await flush();
     expect(s.booking().special_needs_id).toBe(8);
+    expect(s.ctrl.title).toBe('Edit Booking');
+  });
+
+  it('ends when the screen is left for another than the map search; a later visit is a new booking', async () => {
+    const s = setUp();
+    await editing(s, EDITED);
+    s.booking().requirements = 'Child seat';
+    s.ctrl.bookNow();
+    await flush();
+    expect(s.popups()[0]?.[0]).toBe('Confirm Changes');
+    // The payment screen opens over it while the question is open.
+    s.ctrl.leave();
+    expect([s.app.Bookings.edit, s.app.Bookings.editCheck, s.app.Bookings.newOne]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    s.app.PopUphandlerService.close(s.app.PopUphandlerService.onScreen!, 2);
+    await flush();
+    expect(s.sent('cancel_booking/77')).toEqual([]);
+    expect(s.app.LoadingOverlay.visible).toBe(false);
+
+    s.ctrl.dispose();
+    const next = makeNewBookingCtrl(s.app);
+    next.enter();
+    expect(next.title).toBe('New Booking');
+    expect(s.booking()).toMatchObject({ to: '', requirements: '' });
+    expect(s.booking()).not.toHaveProperty('id');
   });
 
   it('turns a booking whose time has passed into one for now', async () => {
@@ -783,11 +812,41 @@ describe('editing a booking', () => {
     expect(s.booking().id).toBe(78);
   });
 
-  it('makes the original booking again when the changed one gets no reply', async () => {
-    const s = setUp();
-    await changedAndConfirmed(s);
-    await s.answer('cancel_booking/77', { ok: true });
-    await s.fail('booking');
-    expect(bodyOf(s.pending('booking')).get('id')).toBeNull();
+  describe('whose changed booking gets no reply', () => {
+    const listed = (id: number, fields: Partial<BookingRecord> = {}) => ({ ...EDITED, id, ...fields });
+    const CHANGED = listed(90, { reqs: 'Child seat' });
+
+    async function changeWithoutReply() {
+      const s = setUp();
+      await changedAndConfirmed(s);
+      await s.answer('cancel_booking/77', { ok: true });
+      await s.fail('booking');
+      return s;
+    }
+
+    it('is confirmed from the bookings list when the service made it; the original is not made again', async () => {
+      const s = await changeWithoutReply();
+      await s.answer('bookings', { ok: true, data: [CHANGED] });
+      await s.answer('bookings', { ok: true, data: [CHANGED] });
+      expect(s.popups()).toEqual([['Trip Booked', 'Wait at the <b>rank</b>.\nYour Booking ID is 90']]);
+      expect(s.sent('booking')).toHaveLength(1);
+    });
+
+    it('with the original still listed keeps it as the booking edited', async () => {
+      const s = await changeWithoutReply();
+      await s.answer('bookings', { ok: true, data: [listed(77)] });
+      expect(s.popups()).toEqual([
+        ['Trip Not Booked', 'There was an error.\nYour original booking was kept.'],
+      ]);
+      expect(s.sent('booking')).toHaveLength(1);
+      expect([s.ctrl.editing, s.app.LoadingOverlay.visible]).toEqual([true, false]);
+    });
+
+    it('makes the original again only when the list holds neither', async () => {
+      const s = await changeWithoutReply();
+      await s.answer('bookings', { ok: true, data: [listed(91, { to: '9 Elsewhere Rd' })] });
+      const remade = bodyOf(s.pending('booking'));
+      expect([remade.get('id'), remade.get('requirements')]).toEqual([null, null]);
+    });
   });
 });

@@ -66,6 +66,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
   private shown = false;
   private disposed = false;
   private releaseBack: (() => void) | null = null;
+  /** The screen is being left for the map search, which comes back to it: an edit goes on. */
+  private toMapSearch = false;
   /** The hand-over (rebook or edit record) last copied: each is copied once. */
   private copied: object | null = null;
   private estimateSeq = 0;
@@ -78,7 +80,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.confirm = new BookingConfirm(this, this.incentivePanel, s);
     makeAutoObservable<
       NewBookingCtrl,
-      's' | 'confirm' | 'shown' | 'disposed' | 'releaseBack' | 'copied' | 'estimateSeq'
+      's' | 'confirm' | 'shown' | 'disposed' | 'releaseBack' | 'toMapSearch' | 'copied' | 'estimateSeq'
     >(
       this,
       {
@@ -89,6 +91,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
         shown: false,
         disposed: false,
         releaseBack: false,
+        toMapSearch: false,
         copied: false,
         estimateSeq: false,
         fillOptionPopup: false,
@@ -186,6 +189,23 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.releaseBack?.();
     this.releaseBack = null;
     this.closePopup();
+    if (!this.toMapSearch) this.endEdit();
+    this.toMapSearch = false;
+  }
+
+  /**
+   * An edit lasts from its hand-over until the screen is left for anything but the map search (the
+   * payment screen, a root screen, sign-out): left set, a later "NEXT" would open the old booking as
+   * an edit, and its confirm would cancel a booking that may be gone.
+   */
+  private endEdit(): void {
+    const store = this.s.bookings;
+    if (!store.edit && !store.editCheck) return;
+    store.edit = null;
+    store.editCheck = null;
+    store.newOne = null;
+    this.copied = null;
+    this.incentivePanel.clear();
   }
 
   dispose(): void {
@@ -393,6 +413,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
   // Addresses.
 
   pickUp(): void {
+    this.toMapSearch = true;
     this.s.navigation.go('menu.mapSearch', {
       addressField: 'from',
       latField: 'pickup_latitude',
@@ -402,6 +423,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
   }
 
   dropOff(): void {
+    this.toMapSearch = true;
     this.s.navigation.go('menu.mapSearch', {
       addressField: 'to',
       latField: 'dropoff_latitude',

@@ -163,10 +163,19 @@ describe('the booking detail', () => {
       driverName: 'Sam',
       driverMobileNumber: '+61 (412) 345-678',
     });
-    expect([ctrl.bookingIsActive, ctrl.inProgress, ctrl.title]).toEqual([true, true, '900']);
+    expect([ctrl.bookingIsActive, ctrl.inProgress, ctrl.canAbort, ctrl.title]).toEqual([
+      true,
+      true,
+      true,
+      '900',
+    ]);
     expect(rowsOf(ctrl)).toMatchObject({ 'Driver Name': 'Sam', 'Driver Number': '+61 (412) 345-678' });
     s.setRide({ id: 900, tripStatus: 'started', driverName: 'Sam Lee', driverMobileNumber: '0412' });
     expect(rowsOf(ctrl)['Driver Name']).toBe('Sam Lee');
+    // With the passenger on board there is nothing left to abort.
+    expect(ctrl.canAbort).toBe(false);
+    ctrl.clickCancel();
+    expect(s.app.PopUphandlerService.queue).toEqual([]);
     ctrl.callDriver();
     expect(s.platform.dialled).toEqual(['0412']);
   });

@@ -452,8 +452,10 @@ describe("a passenger's own bookings", () => {
     await consoleStep(sim, started, 'accept');
     await consoleStep(sim, started, 'start');
     const late = await sim.call('GET', `cancel_booking/${started}`, { token, booking_id: String(started) });
-    expect(late.body).toMatchObject({ ok: false });
-    expect(late.body.message).toContain('under way');
+    expect(late.body).toEqual({
+      ok: false,
+      message: 'This ride is under way and can no longer be cancelled.',
+    });
   });
 
   it('changes a booking while no driver has it, with the same checks as a new one', async () => {

@@ -1,6 +1,7 @@
 import type { Booking, BookingState, PayStatus, RideProgress } from './bookings';
 import type { Driver } from './drivers';
 import { MESSAGE_TYPES, type MessageType } from './tripMessages';
+import { STALE_PAYMENT_REQUEST, isPassengerStep, passengerRefusal } from './passengerRefusals';
 
 interface Position {
   latitude: number;
@@ -82,6 +83,8 @@ const at = (latitude: number | null, longitude: number | null) => ({
  */
 export function transition(booking: Booking, driver: Driver | undefined, event: RideEvent): Transition {
   if (!ALLOWED[event.name](booking)) {
+    // The passenger reads their refusals in the app; the operator's name the step and the state.
+    if (isPassengerStep(event.name)) return { ok: false, reason: passengerRefusal(event.name, booking) };
     const where = booking.state === 'ended' ? ` with payment ${booking.payStatus ?? 'not requested'}` : '';
     return {
       ok: false,
@@ -204,8 +207,7 @@ export function transition(booking: Booking, driver: Driver | undefined, event: 
         ),
       };
     case 'passenger-pay':
-      if (booking.paymentId !== event.paymentId)
-        return { ok: false, reason: 'That payment request is not the pending one.' };
+      if (booking.paymentId !== event.paymentId) return { ok: false, reason: STALE_PAYMENT_REQUEST };
       // Paid in the app: the ride is over, and the app's poll finds the payment accepted.
       return {
         ok: true,
@@ -218,8 +220,7 @@ export function transition(booking: Booking, driver: Driver | undefined, event: 
     case 'passenger-cancel':
       return { ok: true, progress: { state: 'cancelled' } };
     case 'passenger-decline':
-      if (booking.paymentId !== event.paymentId)
-        return { ok: false, reason: 'That payment request is not the pending one.' };
+      if (booking.paymentId !== event.paymentId) return { ok: false, reason: STALE_PAYMENT_REQUEST };
       return { ok: true, progress: { payStatus: 'Declined' } };
   }
 }

@@ -14,6 +14,8 @@ import type { IncentivePanel } from './IncentivePanel';
 import { AS_DIRECTED, known, noDropOff } from './rideFields';
 import type { NewBookingServices } from './newBookingServices';
 import { bookingMadeBy, unansweredBooking, type UnansweredBooking } from './unansweredBooking';
+import { sameId } from '../../services/shell/sameId';
+import type { BookingRecord } from '../../services/booking/bookingRecord';
 
 const BookingIdSchema = v.union([v.number(), v.string()]);
 
@@ -69,7 +71,11 @@ export class BookingConfirm {
   }
 
   clickConfirm(): void {
-    this.checked(() => this.makeBooking(), undefined);
+    const confirm = () => this.checked(() => this.makeBooking(), undefined);
+    // A try whose reply was lost may have made this very booking: that is settled first, or the
+    // booking it made would count as one close to this.
+    if (this.unanswered) void this.lookForUnanswered(confirm);
+    else confirm();
   }
 
   /**
@@ -147,10 +153,6 @@ export class BookingConfirm {
     }
     b.pre_tip = pre_tip;
     if (ride_type) b.ride_type = ride_type;
-    if (!replaced && this.unanswered) {
-      void this.lookForUnanswered(() => void this.theActualBooking(b, replaced));
-      return;
-    }
     void this.theActualBooking(b, replaced);
   }
 
@@ -169,12 +171,19 @@ export class BookingConfirm {
       else this.s.popups.addAlert('Trip Not Booked', 'There was an error.');
     });
     if (answered) return;
-    // Without a reply nobody knows whether the change was made: the booking it replaced is made again.
-    if (replaced) this.remake(replaced);
-    else {
-      this.unanswered = unansweredBooking(listedBefore, fields);
+    // Without a reply nobody knows whether the booking was made: the list tells.
+    this.unanswered = unansweredBooking(listedBefore, fields);
+    if (!replaced) {
       await this.lookForUnanswered(() => this.s.loading.hide());
+      return;
     }
+    // The booking it replaced is not the change, whatever its fields.
+    this.unanswered.known.add(String(replaced.id));
+    await this.lookForUnanswered((list) => {
+      const original = list.find((record) => sameId(record.id, replaced.id));
+      if (original) this.keptOriginal(replaced, original.id);
+      else this.remake(replaced);
+    });
   }
 
   /**
@@ -182,10 +191,10 @@ export class BookingConfirm {
    * when it did; `notMade` runs, the overlay still shown, when the list shows it did not. While the list
    * cannot be read either, nothing is sent and the next "BOOK NOW" looks again.
    */
-  private async lookForUnanswered(notMade: () => void): Promise<void> {
+  private async lookForUnanswered(notMade: (list: readonly BookingRecord[]) => void): Promise<void> {
     const request = this.unanswered;
     if (!request) {
-      notMade();
+      notMade(this.s.bookings.webdata ?? []);
       return;
     }
     const { loading, bookings } = this.s;
@@ -198,7 +207,7 @@ export class BookingConfirm {
       this.unanswered = null;
       const made = bookingMadeBy(list ?? [], request);
       if (made) this.booked(made.id);
-      else notMade();
+      else notMade(list ?? []);
     });
     if (!listed) loading.hide();
   }
@@ -250,16 +259,21 @@ export class BookingConfirm {
         this.s.loading.hide();
         const newId = v.safeParse(BookingIdSchema, reply.data);
         if (reply.ok === true && newId.success) {
-          // Still a change of that booking, now under its new id.
-          this.s.bookings.editCheck = { ...replaced, id: newId.output };
-          if (this.screen.booking) this.screen.booking.id = newId.output;
           void this.s.bookings.load();
-          this.s.popups.addAlert('Trip Not Booked', 'There was an error.\nYour original booking was kept.');
+          this.keptOriginal(replaced, newId.output);
         } else {
           this.lostOriginal();
         }
       })
       .then(() => this.s.loading.hide());
+  }
+
+  /** The change was not made and the original booking stands, under `id`: it is still the one edited. */
+  private keptOriginal(replaced: WorkingBookingFields, id: number | string): void {
+    this.s.loading.hide();
+    this.s.bookings.editCheck = { ...replaced, id };
+    if (this.screen.booking) this.screen.booking.id = id;
+    this.s.popups.addAlert('Trip Not Booked', 'There was an error.\nYour original booking was kept.');
   }
 
   private lostOriginal(): void {
@@ -293,7 +307,9 @@ export class BookingConfirm {
       'Are you sure you would like to make these changes?',
       ['Cancel', 'Confirm'],
       (index) => {
-        if (index === 2) this.checked(() => this.replace(snapshot), snapshot.id);
+        // The screen may have been left while the question was open, and the edit with it.
+        if (index === 2 && this.s.bookings.editCheck === snapshot)
+          this.checked(() => this.replace(snapshot), snapshot.id);
         else loading.hide();
       },
     );

@@ -138,9 +138,9 @@ describe('the working booking', () => {
     for (const left of ['requirements', 'hireCost', 'taxiType', 'passengerCount', 'bagCount', 'specialNeeds'])
       expect(sent.has(left)).toBe(false);
     expect('schedule' in newOne).toBe(false);
-    // A booking for "now" whose schedule went with an earlier send never clashes.
-    await loadList(s, [booking(1, '2026-06-06 10:00:00')]);
-    expect(s.bookings.checkBookingTimeClashes()).toBe(false);
+    // A booking for "now" whose schedule went with an earlier send is still for now.
+    await loadList(s, [booking(1, '2026-06-06 10:30:00')]);
+    expect(s.bookings.checkBookingTimeClashes()).toBe(true);
   });
 
   it('is sent with its time and next_available "false" when booked for later', () => {
@@ -218,13 +218,31 @@ describe('the time clash check', () => {
     expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
   });
 
-  it('finds none for a "now" booking or before the list has loaded', async () => {
+  it('finds none before the list has loaded; a "now" booking is for the present moment', async () => {
     const s = setUp();
     s.bookings.createNew();
     s.bookings.newOne!.schedule = '2026-06-06 10:00:00';
     expect(s.bookings.checkBookingTimeClashes()).toBe(false);
-    await loadList(s, [booking(9, '2026-06-06 10:00:00')]);
+    await loadList(s, [booking(9, '2026-06-06 11:00:00')]);
     s.bookings.setDate();
+    // The system time is 10:00.
+    expect(s.bookings.checkBookingTimeClashes()).toBe(false);
+    await loadList(s, [booking(9, '2026-06-06 10:59:59')]);
+    expect(s.bookings.checkBookingTimeClashes()).toBe(true);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['started', true],
+    ['ended', false],
+  ])('counts the current ride %s at its time: %s', async (tripStatus, clashes) => {
+    const s = setUp();
+    await loadList(s, []);
+    // Booked a moment ago for now; no longer among the upcoming bookings.
+    s.journey.webdata = { id: 70, schedule: '2026-06-06 09:59:40', tripStatus };
+    s.bookings.createNew();
+    expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
+    s.bookings.newOne!.schedule = '2026-06-06 11:00:00';
     expect(s.bookings.checkBookingTimeClashes()).toBe(false);
   });
 

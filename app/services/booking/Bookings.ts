@@ -36,10 +36,17 @@ export interface ReferenceData extends ReferenceLists {
   waitingObject: { staticLoaded(): void } | null;
 }
 
-/** What a new booking resets in the journey: the prompt state of the previous ride's payment. */
+/**
+ * What the store reads of the journey: the current ride, and the prompt state of the previous ride's
+ * payment, which a new booking resets.
+ */
 export interface PaymentPromptState {
   resetPaymentPrompt(): void;
+  readonly webdata: { id: unknown; schedule?: unknown; tripStatus?: string | null } | null;
 }
+
+/** A current ride in these states is a ride the passenger has; one that has ended is being paid for. */
+const RIDE_HAD = ['accepted', 'started'];
 
 export type LoadCallback = (bookings: BookingRecord[] | null) => void;
 
@@ -48,6 +55,8 @@ export interface AddressEntry {
   address: string;
   latitude: number;
   longitude: number;
+  /** The service's suburb of the address, when its entry has one. */
+  suburb?: string;
 }
 
 /**
@@ -141,13 +150,23 @@ export class Bookings {
   }
 
   /**
-   * Whether another booking starts from one hour before the working booking up to one hour after. The
-   * booking being changed (`skipId`) does not count: it is replaced, so it cannot clash with itself.
+   * Whether another booking, or the current ride, starts from one hour before the working booking up
+   * to one hour after; a booking for now is for the present moment. The booking being changed
+   * (`skipId`) does not count: it is replaced, so it cannot clash with itself.
    */
   checkBookingTimeClashes(skipId?: unknown): boolean {
-    const t = bookingInstant(this.newOne?.schedule);
-    if (t === null || !this.webdata) return false;
-    return this.webdata.some((record) => {
+    const b = this.newOne;
+    if (!b) return false;
+    // A "now" booking that was sent once has lost its schedule, and is still for now.
+    const forNow = b.schedule === NOW || b.schedule === undefined;
+    const t = forNow ? Date.now() : bookingInstant(b.schedule);
+    if (t === null) return false;
+    const ride = this.journey.webdata;
+    const others = [
+      ...(this.webdata ?? []),
+      ...(ride && RIDE_HAD.includes(ride.tripStatus ?? '') ? [ride] : []),
+    ];
+    return others.some((record) => {
       if (skipId !== undefined && skipId !== null && sameId(record.id, skipId)) return false;
       const s = bookingInstant(record.schedule);
       return s !== null && t - ONE_HOUR_MS <= s && s < t + ONE_HOUR_MS;

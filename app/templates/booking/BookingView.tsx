@@ -59,9 +59,11 @@ export default observer(function BookingView() {
                 {t('EDIT')}
               </IonButton>
             )}
-            <IonButton color="danger" data-testid="booking-abort" onClick={() => ctrl.clickCancel()}>
-              {t('ABORT')}
-            </IonButton>
+            {ctrl.canAbort && (
+              <IonButton color="danger" data-testid="booking-abort" onClick={() => ctrl.clickCancel()}>
+                {t('ABORT')}
+              </IonButton>
+            )}
           </IonToolbar>
         </IonFooter>
       )}
