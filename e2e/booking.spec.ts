@@ -17,8 +17,8 @@ import {
   signedInPassenger,
   tomorrowAt,
 } from './booking';
-import { answerPopup, consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
-import { payingPassenger, paymentScreen } from './payment';
+import { answerPopup, consoleEvent, fleetPace, pushPassesEverySecond } from './journey';
+import { payingPassenger, paymentScreen, rideTaken } from './payment';
 
 const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
 
@@ -334,18 +334,6 @@ test.describe('changing and removing a booking', () => {
       .click();
     await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
     return { account, id };
-  }
-
-  /** A ride for now made at the service, kept from the fleet and taken by a driver at the console. */
-  async function rideTaken(page: Page): Promise<string> {
-    const ride = await bookAtService(page, { next_available: 'true' });
-    await fleetPace(page, ride, 0);
-    await pushPassesEverySecond(page);
-    await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
-    await consoleEvent(page, ride, 'accept');
-    // The journey screen has seen it taken: it is the current ride.
-    expect((await answerPopup(page)).title).toBe('Accepted');
-    return ride;
   }
 
   async function editShown(page: Page): Promise<void> {

@@ -106,18 +106,25 @@ export async function payingPassenger(page: Page, seed: WalletSeed): Promise<Pas
 export const paymentScreen = (page: Page) =>
   page.locator('[data-testid="trip-payment-screen"]:not(.ion-page-hidden)');
 
+/** A ride for now made at the service, kept from the fleet and taken by a driver at the console. */
+export async function rideTaken(page: Page): Promise<string> {
+  const ride = await bookAtService(page, { next_available: 'true' });
+  await fleetPace(page, ride, 0);
+  await pushPassesEverySecond(page);
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
+  await consoleEvent(page, ride, 'accept');
+  // The journey screen has seen it taken: it is the current ride.
+  expect((await answerPopup(page)).title).toBe('Accepted');
+  return ride;
+}
+
 /**
  * A ride of this passenger's, made at the service and kept from the fleet, brought by the console to
  * its end with the amount due fixed: the journey screen then opens the payment screen for it.
  */
 export async function rideAwaitingPayment(page: Page, amountDue: number): Promise<string> {
-  const id = await bookAtService(page, { next_available: 'true' });
-  await fleetPace(page, id, 0);
-  await pushPassesEverySecond(page);
-  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'upcoming');
-  await consoleEvent(page, id, 'accept');
   // The journey screen must have seen the ride under way before it ends, to know which trip it pays.
-  expect((await answerPopup(page)).title).toBe('Accepted');
+  const id = await rideTaken(page);
   await consoleEvent(page, id, 'start');
   expect((await answerPopup(page)).title).toBe('Picked Up');
   const fare = await page.request.post(`/console/api/bookings/${id}/fare`, { data: { amount: amountDue } });
