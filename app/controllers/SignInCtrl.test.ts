@@ -170,6 +170,37 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['fails', (r: PendingRequest) => r.fail()],
+    [
+      'is accepted',
+      (r: PendingRequest) => r.reply(200, { ...ACCEPTED, data: { ...ACCEPTED.data, token: 'old' } }),
+    ],
+  ])(
+    'LOG IN pressed again while the first is unanswered: the latest counts, and the first, when it %s late, changes nothing',
+    async (_case, answerLate) => {
+      const s = await setUp();
+      await s.ctrl.enter();
+      s.ctrl.signIn();
+      await flush();
+      const first = s.platform.pendingRequests.find((p) => path(p).endsWith('/passengers/authenticate'))!;
+      // Another request's failure takes the overlay away, as a failed start-up file does.
+      s.app.LoadingOverlay.hide();
+      s.ctrl.signIn();
+      await flush();
+      const second = s.platform.pendingRequests.find(
+        (p) => p !== first && path(p).endsWith('/passengers/authenticate'),
+      )!;
+      second.reply(200, ACCEPTED);
+      await flush();
+      answerLate(first);
+      await flush();
+      expect(s.app.UserService).toMatchObject({ isLogged: true, token: 'session-token' });
+      expect(s.platform.openDialogs).toEqual([]);
+      expect(s.steps.filter((step) => step === 'details')).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['no token', { settings: {} }],
     ['an empty token', { token: '' }],
     ['a token that is not text', { token: 42 }],

@@ -202,9 +202,19 @@ function authenticate(
   actions: AuthenticationActions,
 ): void {
   s.loading.show('Authenticating...');
+  // LOG IN can be pressed again while a request is unanswered (another failure may have hidden the
+  // overlay): the passenger's latest try is the one that counts, and an earlier one's late answer,
+  // above all a failure that would forget the session the later one started, is dropped.
+  const attempt = s.user.beginSignIn();
+  const superseded = (): boolean => {
+    if (s.user.isLatestSignIn(attempt)) return false;
+    s.platform.log.info('answer to an earlier sign-in request dropped');
+    return true;
+  };
   s.passenger
     .authenticate(username, password)
     .success((reply) => {
+      if (superseded()) return;
       s.geo.setUpWatch();
       if (!reply.ok) {
         actions.refused(reply);
@@ -220,7 +230,9 @@ function authenticate(
       s.loading.hide();
       s.popups.addAlert('Error', GREMLINS);
     })
-    .failure(() => void failed(s));
+    .failure(() => {
+      if (!superseded()) void failed(s);
+    });
 }
 
 /** The session token and settings go into the record, the token entry is stored, and the passenger is in. */

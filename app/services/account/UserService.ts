@@ -43,6 +43,8 @@ export class UserService implements SessionFields {
 
   private restoring: Promise<void> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Numbers the sign-in requests sent: only the latest one's outcome may start or end a session. */
+  private signInAttempts = 0;
   /** Writes run one after another, so an older snapshot never lands after a newer one. */
   private writing: Promise<void> = Promise.resolve();
 
@@ -55,9 +57,10 @@ export class UserService implements SessionFields {
     this.language = primaryLanguage(platform.device.language);
     makeAutoObservable<
       UserService,
-      'platform' | 'navigation' | 'plain' | 'cookie' | 'restartTimer' | 'writing'
+      'platform' | 'navigation' | 'plain' | 'cookie' | 'restartTimer' | 'writing' | 'signInAttempts'
     >(this, {
       platform: false,
+      signInAttempts: false,
       navigation: false,
       plain: false,
       cookie: false,
@@ -139,6 +142,15 @@ export class UserService implements SessionFields {
       currentPositionID: this.currentPositionID,
       language: this.language,
     };
+  }
+
+  /** A sign-in request goes out; the number it gets tells whether a later one has been sent since. */
+  beginSignIn(): number {
+    return ++this.signInAttempts;
+  }
+
+  isLatestSignIn(attempt: number): boolean {
+    return attempt === this.signInAttempts;
   }
 
   /** A passenger has signed in: the session starts. */
