@@ -11,6 +11,7 @@ import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
 import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
+import { RideMessages } from './RideMessages';
 import {
   DRIVER_APPROACHING,
   NO_DRIVERS,
@@ -88,6 +89,8 @@ export class Journey implements JourneyMessageHandler {
   /** The id of the last dispatch message announced, kept across restarts (see `lastMsgIdRecieved`). */
   private lastAnnounced: unknown = null;
   readonly handledMessageIds = new HandledMessageIds();
+  /** Every message of the ride followed, for the passenger to read again. */
+  readonly rideMessages = new RideMessages();
   weRemoved = false;
   driverdropped = false;
   payAcceptedPoped = false;
@@ -151,6 +154,7 @@ export class Journey implements JourneyMessageHandler {
         messages: observableRef,
         lastAnnounced: observableRef,
         handledMessageIds: false,
+        rideMessages: false,
         journeyRefreshIntId: false,
         TaxiMoverIntId: false,
       },
@@ -216,7 +220,21 @@ export class Journey implements JourneyMessageHandler {
 
   /** Polls the ride's trip messages; `done` runs only when a newly found message has been handled. */
   getNewMessage(id: number | string, done?: () => void): void {
-    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done));
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done, true));
+  }
+
+  /**
+   * The ride has left the service's current ride: its list goes, and its messages are polled once more,
+   * since the one that ended it (paid to the driver, say) may have come in the same step.
+   */
+  rideEnded(id: number | string): void {
+    this.rideMessages.clear();
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, undefined, false));
+  }
+
+  /** A pushed message goes into the ride's list as it comes; a later poll gives it its own time. */
+  keepPushed(messageId: unknown, messageType: unknown, text: string): void {
+    this.rideMessages.pushed(messageId, messageType, text, Date.now());
   }
 
   /**
@@ -232,7 +250,12 @@ export class Journey implements JourneyMessageHandler {
     });
   }
 
-  private messagesArrived(id: number | string, reply: PassengerReply, done: (() => void) | undefined): void {
+  private messagesArrived(
+    id: number | string,
+    reply: PassengerReply,
+    done: (() => void) | undefined,
+    followed: boolean,
+  ): void {
     // Messages are counted per ride: a new ride's first message would otherwise look old, and an old
     // ride's "driver approaching" would go on signalling a driver at the pickup.
     if (this.polledRideId === null || !sameId(this.polledRideId, id)) {
@@ -251,6 +274,7 @@ export class Journey implements JourneyMessageHandler {
     this.newMessage = '';
     this.newMessageType = '';
     if (reply.ok === true) {
+      if (followed) this.rideMessages.polled(id, list);
       if (list.length > this.messages.length) {
         const sorted = newestFirst(list);
         const newest = sorted[0]!;
@@ -475,6 +499,7 @@ export class Journey implements JourneyMessageHandler {
     this.paidPaymentId = null;
     this.oldBooking = { booking: false, id: null };
     this.messages = [];
+    this.rideMessages.clear();
   }
 
   /** Timers that are still to fire; for owners that check nothing leaks. */
