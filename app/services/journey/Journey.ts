@@ -10,7 +10,7 @@ import type { EventBus } from '../shell/EventBus';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
-import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
+import { MessageId, TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
 import { RideMessages } from './RideMessages';
 import {
   DRIVER_APPROACHING,
@@ -72,6 +72,8 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** Where the last announced message's id is kept, so a restarted app does not announce it again. */
 export const LAST_MESSAGE_KEY = 'kivoLastTripMessage';
+/** And the ids of those handled lately: a late push of an older one must not pop up after a restart. */
+export const HANDLED_MESSAGES_KEY = 'kivoHandledTripMessages';
 
 export const PAID_DIRECTLY_TEXT =
   'Your driver has indicated that you will be paying him directly for your fare.';
@@ -88,7 +90,9 @@ export class Journey implements JourneyMessageHandler {
   newMessageType = '';
   /** The id of the last dispatch message announced, kept across restarts (see `lastMsgIdRecieved`). */
   private lastAnnounced: unknown = null;
-  readonly handledMessageIds = new HandledMessageIds();
+  readonly handledMessageIds = new HandledMessageIds(100, (ids) =>
+    this.keep(HANDLED_MESSAGES_KEY, ids, 'the handled messages'),
+  );
   /** Every message of the ride followed, for the passenger to read again. */
   readonly rideMessages = new RideMessages();
   weRemoved = false;
@@ -160,7 +164,7 @@ export class Journey implements JourneyMessageHandler {
       },
       { autoBind: true },
     );
-    void this.restoreLastAnnounced();
+    void this.restoreAnnounced();
   }
 
   /**
@@ -173,22 +177,30 @@ export class Journey implements JourneyMessageHandler {
 
   set lastMsgIdRecieved(id: unknown) {
     this.lastAnnounced = id;
-    this.platform.storage.set(LAST_MESSAGE_KEY, JSON.stringify(id ?? null)).catch(() => {
-      this.platform.log.error('the last announced message could not be kept');
+    this.keep(LAST_MESSAGE_KEY, id ?? null, 'the last announced message');
+  }
+
+  private keep(key: string, value: unknown, what: string): void {
+    this.platform.storage.set(key, JSON.stringify(value)).catch(() => {
+      this.platform.log.error(`${what} could not be kept`);
     });
   }
 
-  private async restoreLastAnnounced(): Promise<void> {
+  private async restoreAnnounced(): Promise<void> {
     try {
-      const kept = await this.platform.storage.get(LAST_MESSAGE_KEY);
-      if (kept === null) return;
-      const id: unknown = JSON.parse(kept);
-      // A message announced since the app started is newer than the one kept.
+      const [last, handled] = await Promise.all([
+        this.platform.storage.get(LAST_MESSAGE_KEY),
+        this.platform.storage.get(HANDLED_MESSAGES_KEY),
+      ]);
+      const lastId: unknown = last === null ? null : JSON.parse(last);
+      const handledIds = v.safeParse(v.array(MessageId), JSON.parse(handled ?? '[]'));
       runInAction(() => {
-        if (this.lastAnnounced === null) this.lastAnnounced = id;
+        // A message announced since the app started is newer than the one kept.
+        if (this.lastAnnounced === null) this.lastAnnounced = lastId;
+        if (handledIds.success) this.handledMessageIds.restore(handledIds.output);
       });
     } catch {
-      this.platform.log.error('the last announced message could not be read');
+      this.platform.log.error('the last announced messages could not be read');
     }
   }
 

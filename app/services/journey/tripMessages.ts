@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { parseISO } from 'date-fns/parseISO';
 
-const MessageId = v.union([v.number(), v.string()]);
+export const MessageId = v.union([v.number(), v.string()]);
 const textOrEmpty = v.pipe(
   v.optional(v.nullable(v.string()), ''),
   v.transform((text) => text ?? ''),
