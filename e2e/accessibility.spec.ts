@@ -116,6 +116,9 @@ test.describe('every screen meets WCAG 2.1 A and AA', () => {
     await journeyScreen(page).getByTestId('journey-popover-button').click();
     await expect(page.locator('[data-testid="journey-popover-details"]:visible').last()).toBeVisible();
     await scan(page, 'journey popover');
+    await page.locator('[data-testid="journey-popover-messages"]:visible').click();
+    await expect(page.getByTestId('journey-message-title')).toHaveText(['Accepted']);
+    await scan(page, "the ride's messages");
   });
 
   test('profile and its panels, options', async ({ page }) => {

@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
-import { format } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import { test, expect } from './fixtures';
 import {
   bookAtService,
   bookingsAtService,
   chooseDropOff,
   newBookingScreen,
+  sessionToken,
   signedInPassenger,
 } from './booking';
+import { newPassenger, passengerRequest } from './newPassenger';
+import { openSignIn, signIn } from './signin';
+import { pageErrors } from './pageErrors';
 import {
   answerPopup,
   consoleEvent,
@@ -333,5 +337,86 @@ test.describe('the journey screen as the operator steps in', () => {
     await cancelled;
     await expect(screen).toHaveAttribute('data-state', 'none');
     expect(await bookingsAtService(page)).toEqual([]);
+  });
+});
+
+test.describe('the ride’s dispatch messages, in a browser without push', () => {
+  test('two messages between two polls are both in the ride’s list, newest first; only the newest pops up, and nothing pops up again after a reload', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = pageErrors(page);
+    const account = await newPassenger(page.request, { firstName: 'Mia', lastName: 'Messages' });
+    await openSignIn(page);
+    // Saved, so that the reload signs in by itself.
+    await signIn(page, account.email, account.password, true);
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+    const id = await bookAtService(page, { next_available: 'true' });
+    await fleetPace(page, id, 0);
+    await pushPassesEverySecond(page);
+    const screen = journeyScreen(page);
+    await expect(screen).toHaveAttribute('data-state', 'upcoming');
+
+    // Every poll is held unanswered while dispatch sends both, so that they come in one answer.
+    const held: Array<() => Promise<void>> = [];
+    let holding = true;
+    await page.route('**/passengers/trip-messages/**', (route) =>
+      holding ? void held.push(() => route.continue()) : route.continue(),
+    );
+    await consoleEvent(page, id, 'accept', { plate: 'T1007' });
+    await consoleEvent(page, id, 'approaching');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    holding = false;
+    for (const answer of held.splice(0)) await answer();
+
+    // The driver's name is the fleet's.
+    const accepted = /^\S.* has accepted your booking and is on the way in T1007\.$/;
+    const waiting = 'Your driver is approaching the pickup in T1007.';
+    expect(await answerPopup(page)).toEqual({ title: 'Driver Waiting', message: waiting });
+    await expect(screen).toHaveAttribute('data-state', 'ride');
+    const popups = page.locator('ion-alert.kz-popup');
+    const polledTwice = async () => {
+      for (let n = 0; n < 2; n++)
+        await page.waitForResponse((r) => r.url().includes(`/passengers/trip-messages/${id}`));
+    };
+    await polledTwice();
+    await expect(popups).toHaveCount(0);
+
+    // The times the service gave, as the app shows times of day.
+    const sent = await passengerRequest(page.request, 'GET', `trip-messages/${id}`, {
+      token: await sessionToken(page),
+      trip_id: id,
+    });
+    const sentTimes = (sent.data as Array<{ messageType: string; dateSent: string }>).map(
+      (m) => [m.messageType, format(parseISO(m.dateSent), 'h:mm a')] as const,
+    );
+    const timeOf = (type: string) => sentTimes.find(([t]) => t === type)![1];
+    const list = page.getByTestId('journey-messages');
+    const expectList = async () => {
+      await expect(list).toBeVisible();
+      await expect(list.getByTestId('journey-message-title')).toHaveText(['Driver Waiting', 'Accepted']);
+      await expect(list.getByTestId('journey-message-text')).toHaveText([waiting, accepted]);
+      await expect(list.getByTestId('journey-message-time')).toHaveText([
+        timeOf('kv_push_driver_approaching'),
+        timeOf('kv_push_booking_accepted'),
+      ]);
+      await list.getByTestId('journey-messages-close').click();
+      await expect(list).toBeHidden();
+    };
+    await screen.getByTestId('journey-status').click();
+    await expectList();
+    await screen.getByTestId('journey-popover-button').click();
+    await page.locator('[data-testid="journey-popover-messages"]:visible').click();
+    await expectList();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 30_000 });
+    await pushPassesEverySecond(page);
+    await expect(screen).toHaveAttribute('data-state', 'ride');
+    await polledTwice();
+    await expect(popups).toHaveCount(0);
+    await screen.getByTestId('journey-status').click();
+    await expectList();
+    expect(errors).toEqual([]);
   });
 });

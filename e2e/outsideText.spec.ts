@@ -62,6 +62,18 @@ test.describe('text from outside is shown as text and never runs', () => {
     await expect(status).toBeVisible();
     await layoutHolds(page, [status], [journeyScreen(page).getByTestId('journey-call-driver')]);
 
+    // The ride's list of messages shows the same texts.
+    await status.click();
+    const listed = page.getByTestId('journey-messages').getByTestId('journey-message-text');
+    await expect(listed).toHaveCount(2);
+    await expect(listed.first()).toHaveText(message);
+    await expect(listed.last()).toContainText(`${HOSTILE.img} has accepted your booking`);
+    const close = page.getByTestId('journey-messages-close');
+    await layoutHolds(page, [listed.first()], [close]);
+    await nothingRan(page, traps);
+    await close.click();
+    await expect(listed.first()).toBeHidden();
+
     await journeyScreen(page).getByTestId('journey-popover-button').click();
     const details = page.locator('[data-testid="journey-popover-details"]:visible').last();
     await expect(details).toContainText(`Pick Up Address: ${PICKUP}.`);

@@ -85,6 +85,15 @@ test.describe('dispatch messages pushed to the phone', () => {
     await expect(accepted).toContainText('Kim Lee');
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
     await closeDialog(page, 'Accepted');
+    // The ride's list has it at once, before any poll has answered.
+    const listed = page.getByTestId('journey-message-text');
+    const readList = async () => {
+      await journeyScreen(page).getByTestId('journey-status').click();
+      await expect(listed).toHaveText([/^Kim Lee has accepted your booking/]);
+      await page.getByTestId('journey-messages-close').click();
+      await expect(listed).toHaveCount(0);
+    };
+    await readList();
 
     // A pass now polls the trip messages, and that poll is held too.
     await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
@@ -103,6 +112,8 @@ test.describe('dispatch messages pushed to the phone', () => {
     await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride');
     await page.waitForTimeout(500);
     expect(await dialogTitles(page)).toEqual(['Accepted']);
+    // Once, though it came by push and by poll.
+    await readList();
   });
 
   test('ios-17: a message pushed again is dropped, also after a newer one (A, A, B, A shows A and B); a malformed push shows nothing', async ({

@@ -3,6 +3,7 @@ import { FakePlatform } from '../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../platform/Platform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
+import { RideMessages } from '../services/journey/RideMessages';
 import { MenuCtrl, type MenuBookings, type MenuJourney } from './MenuCtrl';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,11 +16,14 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
   const shown: Array<[string, string]> = [];
   app.navigation.attachRouter({ show: (a, d) => shown.push([a, d]), back: () => undefined });
+  const rideMessages = new RideMessages();
+  rideMessages.pushed(5, 'kv_push_driver_delayed', 'Running late.', 0);
   const journey: MenuJourney = {
     journeyRefreshIntId: null,
     TaxiMoverIntId: null,
     paywebdata: { fare: 1 },
     messages: [{ id: 1 }],
+    rideMessages,
     newMessage: 'hi',
     weRemoved: true,
     webdata: { id: 1 },
@@ -158,6 +162,7 @@ describe('sign-out', () => {
       webdata: null,
       messages: [],
     });
+    expect(journey.rideMessages).toMatchObject({ rideId: null, list: [] });
     expect(platform.watches.size).toBe(0);
     expect(unwatch).toHaveBeenCalledOnce();
     expect(bookings.webdata).toBeNull();

@@ -33,6 +33,7 @@ export interface MenuJourney {
   TaxiMoverIntId: Handle;
   paywebdata: unknown;
   messages: unknown[];
+  readonly rideMessages: { clear(): void };
   newMessage: string;
   weRemoved: boolean;
   webdata: unknown;
@@ -173,6 +174,7 @@ export class MenuCtrl {
     user.nuvoId = '';
     journey.paywebdata = null;
     journey.messages = [];
+    journey.rideMessages.clear();
     journey.newMessage = '';
     journey.weRemoved = false;
     journey.webdata = null;

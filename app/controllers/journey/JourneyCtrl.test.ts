@@ -344,6 +344,35 @@ describe('status bar', () => {
   });
 });
 
+describe("the ride's messages", () => {
+  it('lists those of the booking on screen, opens from the popover over it, and closes when the screen is left', async () => {
+    const s = setUp();
+    await enter(s, null, [booking({ schedule: at(-2) })]);
+    const sent = (messageId: number, messageType: string, minutes: number) => ({
+      messageId,
+      type: 'received',
+      message: `text ${messageId}`,
+      messageType,
+      dateSent: at(minutes),
+    });
+    while (s.platform.pendingRequests.some((p) => p.request.url.includes('/trip-messages/41')))
+      await s.answer('trip-messages/41', {
+        ok: true,
+        data: [sent(1, 'kv_push_booking_accepted', -2), sent(2, 'kv_push_driver_approaching', -1)],
+      });
+    expect(s.ctrl.rideMessages.map((m) => [m.title, m.text])).toEqual([
+      ['Driver Waiting', 'text 2'],
+      ['Accepted', 'text 1'],
+    ]);
+
+    s.ctrl.openPopover();
+    s.ctrl.popoverItems.find((item) => item.key === 'messages')!.act();
+    expect([s.ctrl.popoverOpen, s.ctrl.messagesOpen]).toEqual([false, true]);
+    s.ctrl.leave();
+    expect(s.ctrl.messagesOpen).toBe(false);
+  });
+});
+
 describe('route', () => {
   it('asks a new route when the driver moved in latitude or longitude, not otherwise', async () => {
     const s = setUp();

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { LatLngLiteral, MapView } from '../../platform/maps/MapViews';
 import type { AppEventName, AppEvents } from '../../services/shell/EventBus';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
+import type { RideMessage } from '../../services/journey/RideMessages';
 import { bookingInstant, type BookingRecord } from '../../services/booking/bookingRecord';
 import type { FreeVehicleLayer, KindsShown, RouteAnimation } from './journeyLayers';
 import type { JourneyServices } from './journeyServices';
@@ -70,6 +71,8 @@ export class JourneyCtrl {
   bookingTime: number | null = null;
   now = 0;
   popoverOpen = false;
+  /** The list of the ride's dispatch messages, opened from the status bar or the popover. */
+  messagesOpen = false;
 
   readonly countdown: SearchCountdown;
   readonly markers: JourneyMarkers;
@@ -243,6 +246,7 @@ export class JourneyCtrl {
     } else if (ride) {
       items.push({ key: 'pay', label: 'Pay', closes: false, act: () => this.actions.payPopup() });
     }
+    items.push({ key: 'messages', label: 'Messages', closes: true, act: close(() => this.openMessages()) });
     return items;
   }
 
@@ -261,6 +265,19 @@ export class JourneyCtrl {
       lines.push(['Contact #:', `${this.activebooking.driverMobileNumber ?? ''}.`]);
     }
     return lines;
+  }
+
+  /** The dispatch messages of the ride or upcoming booking on screen, newest first. */
+  get rideMessages(): RideMessage[] {
+    return this.s.journey.rideMessages.of((this.activebooking ?? this.nextbooking)?.id);
+  }
+
+  openMessages(): void {
+    this.messagesOpen = true;
+  }
+
+  closeMessages(): void {
+    this.messagesOpen = false;
   }
 
   // ---- Lifecycle ----
@@ -296,6 +313,7 @@ export class JourneyCtrl {
     this.centered = false;
     this.timerText = SEARCHING;
     this.popoverOpen = false;
+    this.messagesOpen = false;
     this.countdown.timerStopped = false;
     this.countdown.startedTimer = false;
     this.countdown.timerMax = null;
@@ -442,6 +460,7 @@ export class JourneyCtrl {
     this.shown = false;
     this.generation += 1;
     this.popoverOpen = false;
+    this.messagesOpen = false;
     for (const off of this.detach) off();
     this.detach = [];
     this.timers.clearAll();

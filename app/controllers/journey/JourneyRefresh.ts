@@ -35,7 +35,7 @@ export class JourneyRefresh {
     // A ride the driver was paid for directly leaves the service's current ride in the same step
     // that writes its last message, so that message is read once more after the ride has gone;
     // without a push to bring it, the passenger would never be offered the rating.
-    if (!ride && gone) journey.getNewMessage(gone.id);
+    if (!ride && gone) journey.rideEnded(gone.id);
     if (ride) {
       if (ctrl.isShown) ctrl.freeVehicles?.removeTaxiMarkers();
       // Another ride than the last one seen: the last one's payment is no reason to keep this one's

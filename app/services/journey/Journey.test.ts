@@ -547,4 +547,97 @@ describe('push notifications', () => {
       'alert Message from Admin: text 4',
     ]);
   });
+
+  it('do not show after a restart a message handled before it, when it is pushed late after a newer one', async () => {
+    const before = setUp();
+    const pushTo = (s: Setup) => {
+      const push = new PushNotifications(s.platform, createAPIService(), () => s.journey);
+      return (messageId: number) =>
+        push.handOver({
+          message: `text ${messageId}`,
+          additionalData: { messageId, messageType: 'kv_push_passenger_message' },
+        });
+    };
+    pushTo(before)(3);
+    pushTo(before)(4);
+    await flush();
+
+    const after = setUp('device', before.platform);
+    await flush();
+    pushTo(after)(3);
+    pushTo(after)(5);
+    expect(after.order.filter((line) => line.startsWith('alert'))).toEqual([
+      'alert Message from Admin: text 5',
+    ]);
+  });
+});
+
+describe("the ride's list of messages", () => {
+  const listed = (s: Setup, rideId: number) =>
+    s.journey.rideMessages.of(rideId).map((m) => [m.messageId, m.title, m.text, m.sentAt]);
+
+  it('holds every message of the ride addressed to the passenger, newest first with its popup title, though a poll pops up only the newest', async () => {
+    const s = setUp();
+    await poll(s, {
+      ok: true,
+      data: [
+        message(1, 'kv_push_booking_accepted', 3, { message: 'Sam has accepted, in T1.' }),
+        message(2, 'kv_push_passenger_message', 2, { type: 'sent' }),
+        message(3, 'kv_push_payment_requested', 0.5),
+        message(4, 'kv_push_driver_approaching', 1),
+        message(5, 'kv_unheard_of', 4, { message: '<b>Outside</b>' }),
+      ],
+    });
+    expect(s.order.filter((line) => line.startsWith('alert'))).toEqual([]);
+    expect(s.order).toContain('event payrequest');
+    expect(listed(s, 55)).toEqual([
+      [3, '', 'text 3', NOW - 30_000],
+      [4, 'Driver Waiting', 'text 4', NOW - 60_000],
+      [1, 'Accepted', 'Sam has accepted, in T1.', NOW - 180_000],
+      [5, 'Message', '<b>Outside</b>', NOW - 240_000],
+    ]);
+    // Another booking's list is not this one's.
+    expect(s.journey.rideMessages.of(56)).toEqual([]);
+  });
+
+  it('lists a pushed message as it comes, with the time the poll gives it later; another ride starts a new list', async () => {
+    const s = setUp();
+    s.journey.keepPushed(7, 'kv_push_driver_delayed', 'Running late');
+    expect(listed(s, 55)).toEqual([[7, 'Driver Delayed', 'Running late', NOW]]);
+    await poll(s, { ok: true, data: [message(6, 'kv_push_booking_accepted', 5)] });
+    expect(listed(s, 55).map(([id]) => id)).toEqual([7, 6]);
+    await poll(s, {
+      ok: true,
+      data: [message(6, 'kv_push_booking_accepted', 5), message(7, 'kv_push_driver_delayed', 2)],
+    });
+    expect(listed(s, 55)).toEqual([
+      [7, 'Driver Delayed', 'text 7', NOW - 120_000],
+      [6, 'Accepted', 'text 6', NOW - 300_000],
+    ]);
+
+    s.journey.getNewMessage(56);
+    s.next('trip-messages/56').reply(200, { ok: true, data: [message(8, 'kv_push_booking_accepted', 1)] });
+    await flush();
+    expect(listed(s, 55)).toEqual([]);
+    expect(listed(s, 56).map(([id]) => id)).toEqual([8]);
+  });
+
+  it('goes when the ride ends, and the last poll of the ended ride still announces its message without listing it', async () => {
+    const s = setUp();
+    await poll(s, { ok: true, data: [message(1, 'kv_push_booking_accepted', 9)] });
+    expect(listed(s, 55)).toHaveLength(1);
+    s.journey.rideEnded(55);
+    expect(listed(s, 55)).toEqual([]);
+    s.next('trip-messages/55').reply(200, {
+      ok: true,
+      data: [message(1, 'kv_push_booking_accepted', 9), message(2, 'kv_push_passenger_payment_accepted', 1)],
+    });
+    await flush();
+    expect(s.order).toContain(`go ${addressOf('menu.rateTrip')}`);
+    expect(listed(s, 55)).toEqual([]);
+
+    await poll(s, { ok: true, data: [message(3, 'kv_push_booking_accepted', 1)] });
+    s.journey.resetPaymentPrompt();
+    expect(listed(s, 55)).toEqual([]);
+  });
 });

@@ -16,7 +16,8 @@ import {
   type PaymentStanding,
   type SentPayment,
 } from './unansweredPayment';
-import { TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
+import { MessageId, TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
+import { RideMessages } from './RideMessages';
 import {
   DRIVER_APPROACHING,
   NO_DRIVERS,
@@ -77,6 +78,8 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** Where the last announced message's id is kept, so a restarted app does not announce it again. */
 export const LAST_MESSAGE_KEY = 'kivoLastTripMessage';
+/** And the ids of those handled lately: a late push of an older one must not pop up after a restart. */
+export const HANDLED_MESSAGES_KEY = 'kivoHandledTripMessages';
 
 export const PAID_DIRECTLY_TEXT =
   'Your driver has indicated that you will be paying him directly for your fare.';
@@ -93,7 +96,11 @@ export class Journey implements JourneyMessageHandler {
   newMessageType = '';
   /** The id of the last dispatch message announced, kept across restarts (see `lastMsgIdRecieved`). */
   private lastAnnounced: unknown = null;
-  readonly handledMessageIds = new HandledMessageIds();
+  readonly handledMessageIds = new HandledMessageIds(100, (ids) =>
+    this.keep(HANDLED_MESSAGES_KEY, ids, 'the handled messages'),
+  );
+  /** Every message of the ride followed, for the passenger to read again. */
+  readonly rideMessages = new RideMessages();
   weRemoved = false;
   driverdropped = false;
   payAcceptedPoped = false;
@@ -157,12 +164,13 @@ export class Journey implements JourneyMessageHandler {
         messages: observableRef,
         lastAnnounced: observableRef,
         handledMessageIds: false,
+        rideMessages: false,
         journeyRefreshIntId: false,
         TaxiMoverIntId: false,
       },
       { autoBind: true },
     );
-    void this.restoreLastAnnounced();
+    void this.restoreAnnounced();
   }
 
   /**
@@ -175,22 +183,30 @@ export class Journey implements JourneyMessageHandler {
 
   set lastMsgIdRecieved(id: unknown) {
     this.lastAnnounced = id;
-    this.platform.storage.set(LAST_MESSAGE_KEY, JSON.stringify(id ?? null)).catch(() => {
-      this.platform.log.error('the last announced message could not be kept');
+    this.keep(LAST_MESSAGE_KEY, id ?? null, 'the last announced message');
+  }
+
+  private keep(key: string, value: unknown, what: string): void {
+    this.platform.storage.set(key, JSON.stringify(value)).catch(() => {
+      this.platform.log.error(`${what} could not be kept`);
     });
   }
 
-  private async restoreLastAnnounced(): Promise<void> {
+  private async restoreAnnounced(): Promise<void> {
     try {
-      const kept = await this.platform.storage.get(LAST_MESSAGE_KEY);
-      if (kept === null) return;
-      const id: unknown = JSON.parse(kept);
-      // A message announced since the app started is newer than the one kept.
+      const [last, handled] = await Promise.all([
+        this.platform.storage.get(LAST_MESSAGE_KEY),
+        this.platform.storage.get(HANDLED_MESSAGES_KEY),
+      ]);
+      const lastId: unknown = last === null ? null : JSON.parse(last);
+      const handledIds = v.safeParse(v.array(MessageId), JSON.parse(handled ?? '[]'));
       runInAction(() => {
-        if (this.lastAnnounced === null) this.lastAnnounced = id;
+        // A message announced since the app started is newer than the one kept.
+        if (this.lastAnnounced === null) this.lastAnnounced = lastId;
+        if (handledIds.success) this.handledMessageIds.restore(handledIds.output);
       });
     } catch {
-      this.platform.log.error('the last announced message could not be read');
+      this.platform.log.error('the last announced messages could not be read');
     }
   }
 
@@ -222,7 +238,21 @@ export class Journey implements JourneyMessageHandler {
 
   /** Polls the ride's trip messages; `done` runs only when a newly found message has been handled. */
   getNewMessage(id: number | string, done?: () => void): void {
-    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done));
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done, true));
+  }
+
+  /**
+   * The ride has left the service's current ride: its list goes, and its messages are polled once more,
+   * since the one that ended it (paid to the driver, say) may have come in the same step.
+   */
+  rideEnded(id: number | string): void {
+    this.rideMessages.clear();
+    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, undefined, false));
+  }
+
+  /** A pushed message goes into the ride's list as it comes; a later poll gives it its own time. */
+  keepPushed(messageId: unknown, messageType: unknown, text: string): void {
+    this.rideMessages.pushed(messageId, messageType, text, Date.now());
   }
 
   /**
@@ -238,7 +268,12 @@ export class Journey implements JourneyMessageHandler {
     });
   }
 
-  private messagesArrived(id: number | string, reply: PassengerReply, done: (() => void) | undefined): void {
+  private messagesArrived(
+    id: number | string,
+    reply: PassengerReply,
+    done: (() => void) | undefined,
+    followed: boolean,
+  ): void {
     // Messages are counted per ride: a new ride's first message would otherwise look old, and an old
     // ride's "driver approaching" would go on signalling a driver at the pickup.
     if (this.polledRideId === null || !sameId(this.polledRideId, id)) {
@@ -257,6 +292,7 @@ export class Journey implements JourneyMessageHandler {
     this.newMessage = '';
     this.newMessageType = '';
     if (reply.ok === true) {
+      if (followed) this.rideMessages.polled(id, list);
       if (list.length > this.messages.length) {
         const sorted = newestFirst(list);
         const newest = sorted[0]!;
@@ -506,6 +542,7 @@ export class Journey implements JourneyMessageHandler {
     this.paidPaymentId = null;
     this.oldBooking = { booking: false, id: null };
     this.messages = [];
+    this.rideMessages.clear();
   }
 
   /** Timers that are still to fire; for owners that check nothing leaks. */

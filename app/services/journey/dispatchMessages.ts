@@ -98,6 +98,12 @@ export function ruleFor(messageType: unknown): MessageRule {
     : OTHER_MESSAGE_RULE;
 }
 
+/** The title a message of this type pops up with; "" for the types that pop up nothing. */
+export function messageTitle(messageType: unknown): string {
+  if (messageType === PAYMENT_ACCEPTED) return '';
+  return ruleFor(messageType).popup?.title ?? '';
+}
+
 /**
  * The driver's number in a contact request: the text after the first ": ", less the full stop that
  * closes it. Only a phone number is returned — digits and spaces with an optional leading "+" — since

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { parseISO } from 'date-fns/parseISO';
 
-const MessageId = v.union([v.number(), v.string()]);
+export const MessageId = v.union([v.number(), v.string()]);
 const textOrEmpty = v.pipe(
   v.optional(v.nullable(v.string()), ''),
   v.transform((text) => text ?? ''),
@@ -30,12 +30,17 @@ export function sentAt(message: TripMessage): number {
 
 /** Newest first; messages without a readable time go last, in the order they came. */
 export function newestFirst(messages: readonly TripMessage[]): TripMessage[] {
-  const time = (m: TripMessage) => {
-    const t = sentAt(m);
+  return byNewest(messages, sentAt);
+}
+
+/** Newest first by `time`; a NaN time goes last, and equal times keep their order. */
+export function byNewest<T>(items: readonly T[], time: (item: T) => number): T[] {
+  const at = (item: T) => {
+    const t = time(item);
     return Number.isNaN(t) ? -Infinity : t;
   };
-  return [...messages].sort((a, b) => {
-    const [ta, tb] = [time(a), time(b)];
+  return [...items].sort((a, b) => {
+    const [ta, tb] = [at(a), at(b)];
     return ta === tb ? 0 : ta < tb ? 1 : -1;
   });
 }

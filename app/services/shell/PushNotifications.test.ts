@@ -9,8 +9,12 @@ class RecordingJourney implements JourneyMessageHandler {
   lastMsgIdRecieved: unknown = null;
   readonly handledMessageIds = new HandledMessageIds();
   handled: Array<[string, unknown]> = [];
+  kept: unknown[] = [];
   handleMessage(message: string, messageType: unknown) {
     this.handled.push([message, messageType]);
+  }
+  keepPushed(messageId: unknown) {
+    this.kept.push(messageId);
   }
 }
 
@@ -30,6 +34,7 @@ describe('notification hand-over', () => {
     const { journey, deliver } = setUp('android');
     for (const id of [1, 1, 2, 1]) deliver(id);
     expect(journey.handled.map(([m]) => m)).toEqual(['text 1', 'text 2']);
+    expect(journey.kept).toEqual([1, 2]);
     expect(journey.lastMsgIdRecieved).toBe(2);
   });
 

@@ -11,6 +11,8 @@ export interface JourneyMessageHandler {
   lastMsgIdRecieved: unknown;
   readonly handledMessageIds: HandledMessageIds;
   handleMessage(message: string, messageType: unknown): void;
+  /** Keeps the message with the ride's others, for the passenger to read again. */
+  keepPushed(messageId: unknown, messageType: unknown, message: string): void;
 }
 
 /**
@@ -62,6 +64,7 @@ export class PushNotifications {
     if (sameId(messageId, journey.lastMsgIdRecieved) || journey.handledMessageIds.has(messageId)) return;
     journey.lastMsgIdRecieved = messageId;
     journey.handledMessageIds.add(messageId);
+    journey.keepPushed(messageId, messageType, message);
     journey.handleMessage(message, messageType);
   }
 }

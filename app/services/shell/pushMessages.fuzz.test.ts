@@ -77,6 +77,7 @@ function setUp(os: 'android' | 'ios') {
     },
     handledMessageIds: journey.handledMessageIds,
     handleMessage: handled,
+    keepPushed: journey.keepPushed,
   };
   const push = new PushNotifications(platform, api, () => recording);
   push.attachListeners();

@@ -22,6 +22,7 @@ import { formatBookingRowTime } from '../../services/shell/displayFormats';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { SearchRing } from './SearchRing';
+import { RideMessagesPanel } from './RideMessagesPanel';
 import './journey.css';
 
 const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
@@ -42,7 +43,12 @@ export default observer(function JourneyView() {
   useIonViewWillLeave(() => ctrl.leave(), [ctrl]);
 
   const state = ctrl.state;
-  const top = state === 'none' ? <RideTabs ctrl={ctrl} /> : <StatusBar text={t(ctrl.statusTextBar)} />;
+  const top =
+    state === 'none' ? (
+      <RideTabs ctrl={ctrl} />
+    ) : (
+      <StatusBar text={t(ctrl.statusTextBar)} onOpen={() => ctrl.openMessages()} />
+    );
   const bottom = <Controls ctrl={ctrl} />;
   const native = ctrl.pluginOn;
 
@@ -91,16 +97,24 @@ export default observer(function JourneyView() {
           {!native && bottom}
         </div>
         <JourneyPopover ctrl={ctrl} />
+        <RideMessagesPanel ctrl={ctrl} />
       </IonContent>
     </IonPage>
   );
 });
 
-function StatusBar({ text }: { text: string }) {
+/** The ride's status; a tap opens the ride's messages. */
+function StatusBar({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <div className="kz-journey-status" data-testid="journey-status">
+    <button
+      type="button"
+      className="kz-journey-status"
+      data-testid="journey-status"
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
       {text}
-    </div>
+    </button>
   );
 }
 
