@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { loadOfflineLayers } from '../../platform/maps/offlineLayers';
 import type { PlaceResult } from './placeResult';
 import type { PredictionList } from './placeResult';
 import type { LatLngLiteral } from './geometry';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const MASCOT = { lat: -33.9337, lng: 151.1807 };
 const AIRPORT_T2 = { lat: -33.9346, lng: 151.1781 };

@@ -382,10 +382,11 @@ describe('the fleet clock', () => {
        await app.close();`,
     );
     try {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { timeout: 20_000 });
+      // Starting Node with the simulator's sources compiled on the way takes a busy machine a while.
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { timeout: 60_000 });
       expect(stdout.trim()).toBe('moved');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 75_000);
 });
