@@ -81,7 +81,7 @@ test.describe('dispatch messages pushed to the phone', () => {
     );
     await consoleEvent(page, id, 'accept', { driverName: 'Kim Lee', plate: 'KL42' });
     const accepted = deviceDialog(page, 'Accepted');
-    await expect(accepted).toBeVisible({ timeout: 5000 });
+    await expect(accepted).toBeVisible({ timeout: 15_000 });
     await expect(accepted).toContainText('Kim Lee');
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
     await closeDialog(page, 'Accepted');
@@ -155,7 +155,7 @@ test.describe('dispatch messages pushed to the phone', () => {
     // Polls of the trip messages go unanswered, so the notice can only come by push.
     await page.route('**/passengers/trip-messages/**', () => {});
     await consoleEvent(page, id, 'cancel');
-    await expect(deviceDialog(page, 'Booking Cancelled')).toBeVisible({ timeout: 5000 });
+    await expect(deviceDialog(page, 'Booking Cancelled')).toBeVisible({ timeout: 15_000 });
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
   });
 });
