@@ -113,7 +113,6 @@ const tripMessages = async (token: string, id: number) =>
     Record<string, unknown>
   >;
 
-// Each delivery test signs in and books, which a busy machine can take seconds over.
 describe('delivery of dispatch messages', () => {
   it('pushes each message of the signed-in passenger in order, with the ids the trip messages carry, once each', async () => {
     const device = await Device.registered(TOKEN_A);
