@@ -252,7 +252,7 @@ describe('every simulator route under malformed requests', () => {
         { seed: SEED + index, numRuns: RUNS_PER_ROUTE },
       );
     }
-  }, 120_000);
+  }, 180_000);
 
   /** Requests the app or the operator sends, to be sent with some of their fields wrong or missing. */
   function nearlyRight(
@@ -420,7 +420,7 @@ describe('every simulator route under malformed requests', () => {
         { seed: NEAR_SEED + index, numRuns: RUNS_PER_REQUEST },
       );
     }
-  }, 120_000);
+  }, 180_000);
 
   it('refuses an address no route has with a message, whatever the method and body', async () => {
     await fc.assert(

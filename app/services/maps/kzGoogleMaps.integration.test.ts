@@ -19,10 +19,13 @@ function mapService() {
   return { platform, maps: services.kzGoogleMaps };
 }
 
-/** What an operation calls back with, or a failure when it stays silent for 10 seconds. */
+/**
+ * What an operation calls back with, or a failure when it stays silent as long as the app's own request
+ * time-out: the simulator draws its map at the first request, which a busy machine takes seconds for.
+ */
 function calledBack<T>(start: (done: (value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no call back')), 10000);
+    const timer = setTimeout(() => reject(new Error('no call back')), 20_000);
     start((value) => {
       clearTimeout(timer);
       resolve(value);
