@@ -11,7 +11,10 @@ export default defineConfig({
   forbidOnly: true,
   retries: 0,
   workers: 4,
-  timeout: 30_000,
+  // Room for a busy machine (a second test run beside this one, its build and its browsers), where a
+  // ride's steps take several times as long as on a quiet one. A passing test is no slower for it.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

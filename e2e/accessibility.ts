@@ -17,8 +17,21 @@ interface Finding {
  * the walk: one run then lists every screen's problems instead of only the first screen's.
  */
 export async function scan(page: Page, screen: string): Promise<void> {
-  // Ionic animates pages and overlays in; a scan in mid-transition sees half-faded text.
-  await page.waitForTimeout(400);
+  // Ionic animates pages and overlays in; a scan in mid-transition sees half-faded text. A busy machine
+  // stretches the animations, so the scan waits for them to end rather than for a fixed time; endless
+  // ones (a spinner, the search ring) never end and are no transition. Ionic's modals, popovers and
+  // menu animate inside their shadow roots, which the document's list leaves out.
+  await page.waitForFunction(() => {
+    const animations: Animation[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      animations.push(...root.getAnimations());
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) collect(element.shadowRoot);
+    };
+    collect(document);
+    return animations.every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
   const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const findings: Finding[] = result.violations.map((v) => ({
     screen,

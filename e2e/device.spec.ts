@@ -308,7 +308,7 @@ test('pausing with a ride under way stops the position watch; resuming restarts 
   expect(await onDevice(page, (d) => d.liveWatches())).toBe(0);
 
   const rideRead = page.waitForRequest((r) => r.url().includes('/passengers/booking-status'), {
-    timeout: 5000,
+    timeout: 15_000,
   });
   await onDevice(page, (d) => d.resume());
   await rideRead;

@@ -81,7 +81,7 @@ test.describe('dispatch messages pushed to the phone', () => {
     );
     await consoleEvent(page, id, 'accept', { driverName: 'Kim Lee', plate: 'KL42' });
     const accepted = deviceDialog(page, 'Accepted');
-    await expect(accepted).toBeVisible({ timeout: 5000 });
+    await expect(accepted).toBeVisible({ timeout: 15_000 });
     await expect(accepted).toContainText('Kim Lee');
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
     await closeDialog(page, 'Accepted');
@@ -166,7 +166,7 @@ test.describe('dispatch messages pushed to the phone', () => {
     // Polls of the trip messages go unanswered, so the notice can only come by push.
     await page.route('**/passengers/trip-messages/**', () => {});
     await consoleEvent(page, id, 'cancel');
-    await expect(deviceDialog(page, 'Booking Cancelled')).toBeVisible({ timeout: 5000 });
+    await expect(deviceDialog(page, 'Booking Cancelled')).toBeVisible({ timeout: 15_000 });
     expect(await onDevice(page, (d) => d.push().received)).toBe(1);
   });
 });
@@ -208,6 +208,42 @@ test.describe('the map of each phone', () => {
     await expect(page).toHaveURL(/\/menu\/journey$/);
     await expect.poll(journeyMapTakesTouches).toBe(true);
   });
+
+  for (const device of ['android-12', 'ios-17']) {
+    test(`${device}: every marker image of a ride on the journey screen loads`, async ({ page }) => {
+      await phoneSignedIn(page, device);
+      const id = await bookAtService(page, { next_available: 'true' });
+      await fleetPace(page, id, 0);
+      await consoleEvent(page, id, 'accept');
+      await closeDialog(page, 'Accepted');
+      const markerImages = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('#map[data-native-map="emulated"] img')].map(
+            (image) => ({
+              file: new URL(image.src).pathname.split('/').pop(),
+              loaded: image.complete && image.naturalWidth > 0,
+            }),
+          ),
+        );
+      // The passenger, both ends of the ride and the driver's car are on the map once a pass has drawn
+      // the accepted ride, and none of their images is broken.
+      await expect
+        .poll(
+          async () => {
+            const images = await markerImages();
+            return {
+              drawn: [...new Set(images.map((image) => image.file))],
+              broken: images.filter((image) => !image.loaded).map((image) => image.file),
+            };
+          },
+          { timeout: 15_000 },
+        )
+        .toEqual({
+          drawn: expect.arrayContaining(['passenger.png', 'pickup.png', 'dropoff.png', 'taxi.png']),
+          broken: [],
+        });
+    });
+  }
 
   test('windowsphone-10 draws the Leaflet web map, and push registration still runs', async ({ page }) => {
     const { account, token } = await phoneSignedIn(page, 'windowsphone-10');

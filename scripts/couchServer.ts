@@ -21,7 +21,8 @@ export interface RunningCouchServer {
   stop(): Promise<void>;
 }
 
-const READY_TIMEOUT_MS = 20000;
+// A second or two on a quiet machine; a busy one (test runs side by side) takes many times that.
+const READY_TIMEOUT_MS = 45_000;
 
 async function waitUntilAnswering(url: string, exited: () => string | undefined): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;

@@ -10,10 +10,13 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildForTest } from './testing/buildForTest';
 import { compressedWeight, FIRST_SCREEN_BUDGET_KB, firstScreenFiles } from './firstScreenFiles';
 import { brotliBest, gzipBest } from './vite/precompressAssets';
+import { TEST_TIMEOUTS } from './testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.appBuild);
 
 describe('the files of the first screen, read from the build manifest', () => {
   let dist: string;
@@ -62,7 +65,7 @@ describe('the production build', () => {
       GOOGLE_MAPS_KEY: process.env.GOOGLE_MAPS_KEY || 'weight-check',
       KIVO_RENDERER: '',
     }));
-  }, 60_000);
+  });
   afterAll(() => remove());
 
   it(`sends the first screen's scripts and styles in at most ${FIRST_SCREEN_BUDGET_KB} KB gzipped`, () => {
@@ -168,12 +171,15 @@ describe('the production build', () => {
         ['.br', brotliDecompressSync, brotliBest],
       ] as const) {
         const copy = path.join(dist, `${file}${suffix}`);
-        // A file too small to gain from compression (a chunk of one tiny module) is sent as it is.
-        if (pack(original).length >= original.length) {
-          expect(existsSync(copy), copy).toBe(false);
+        // Only a file too small to gain from compression (a chunk of one tiny module) is sent as it is.
+        // Compressing at the highest levels is slow, so only those few are compressed again here.
+        if (!existsSync(copy)) {
+          expect(pack(original).length, copy).toBeGreaterThanOrEqual(original.length);
           continue;
         }
-        expect(unpack(readFileSync(copy)).equals(original), copy).toBe(true);
+        const packed = readFileSync(copy);
+        expect(packed.length, copy).toBeLessThan(original.length);
+        expect(unpack(packed).equals(original), copy).toBe(true);
       }
     }
   });

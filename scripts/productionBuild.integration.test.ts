@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceAddresses, type ConfigFile } from '../app/config/ConfigFile';
 import { ROOT } from './buildApp';
 import { buildForTest } from './testing/buildForTest';
+import { TEST_TIMEOUTS } from './testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.appBuild);
 
 // Stands in for the key a release build is given; it is looked for in the output like any other value.
 const MAPS_KEY = 'release-maps-key-for-the-build-test-0001';
@@ -23,7 +26,7 @@ beforeAll(() => {
       const name = path.join(entry.parentPath, entry.name);
       return { name: path.relative(outDir, name), text: readFileSync(name, 'utf8') };
     });
-}, 180_000);
+});
 
 afterAll(() => remove());
 

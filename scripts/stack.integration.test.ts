@@ -2,9 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort } from './freePort';
 import { startStack, type RunningStack } from './stack';
+import { TEST_TIMEOUTS } from './testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 /** The process ids that listen on a TCP port of the loopback, from the kernel's socket table. */
 function listenerPids(port: number): string[] {
@@ -26,7 +29,7 @@ describe('the stack with its document database', () => {
       dataDir,
       logLevel: false,
     });
-  }, 30000);
+  });
   afterAll(async () => {
     await stack?.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -68,6 +71,7 @@ describe('the stack with its document database', () => {
     expect((await (await fetch(`${stack.couchUrl}/tripratings/dup`)).json()).stars).toBe(5);
   });
 
+  // It starts the stack twice, each start with the time a start is given in a hook.
   it('keeps documents on disk across restarts when not in memory, and leaves no process behind', async () => {
     const diskDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-stack-disk-'));
     const port = await freePort();
@@ -92,5 +96,5 @@ describe('the stack with its document database', () => {
     } finally {
       rmSync(diskDir, { recursive: true, force: true });
     }
-  }, 40000);
+  }, 120_000);
 });

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { loadConfigFile } from '../app/config/loadConfigFile';
 import { DEMO_EMAIL, DEMO_PASSWORD, md5Hex } from './world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from './testing/testSimulator';
+import { TEST_TIMEOUTS } from '../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 let sim: TestSimulator;
 beforeAll(async () => {

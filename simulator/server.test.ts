@@ -2,11 +2,14 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadConfigFile } from '../app/config/loadConfigFile';
 import { buildServer } from './server';
 import { redactUrl } from './plugins/redaction';
+import { TEST_TIMEOUTS } from '../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 let app: FastifyInstance;
 

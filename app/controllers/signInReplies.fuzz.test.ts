@@ -14,6 +14,9 @@ import {
 import type { SignInSequence } from './SignInCtrl';
 import { flush } from './testing/accountScreenKit';
 import { signInCtrlOver } from './testing/signInCtrlOver';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEED = 20_261_261;

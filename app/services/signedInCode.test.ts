@@ -9,6 +9,9 @@ beforeEach(() => {
   vi.doUnmock('./account/passwordDigests');
 });
 
+/** Waiting for code loaded when first needed, which a busy machine may take seconds to bring in. */
+const CODE_LOADED = { timeout: 10_000 };
+
 async function freshApp() {
   const { createServices } = await import('./createServices');
   const code = await import('./signedInCode');
@@ -71,7 +74,7 @@ describe('the password digest', () => {
     const platform = app.platform as FakePlatform;
     const accepted = vi.fn();
     app.VenoPassengerService.authenticate('demo@kivo.test', 'kivo1234').success(accepted);
-    await vi.waitFor(() => expect(platform.pendingRequests).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.pendingRequests).toHaveLength(1), CODE_LOADED);
     const body = new URLSearchParams(String(platform.pendingRequests[0]!.request.body));
     expect(body.get('password')).toBe(md5Hex('kivo1234'));
     platform.pendingRequests[0]!.reply(200, { ok: true, data: { token: 't' } });
@@ -87,7 +90,7 @@ describe('the password digest', () => {
     const failed = vi.fn();
     app.LoadingOverlay.show('Authenticating...');
     app.VenoPassengerService.authenticate('demo@kivo.test', 'kivo1234').failure(failed);
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith({ kind: 'network' }));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith({ kind: 'network' }), CODE_LOADED);
     const called = vi.fn();
     await app.VenoPassengerService.resetPassword('1234', 'new-secret', called);
     expect(called).not.toHaveBeenCalled();

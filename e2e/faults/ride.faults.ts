@@ -100,8 +100,8 @@ async function chooseAddress(
         const predictions = search.getByTestId('mapsearch-prediction');
         await (suggestion ? predictions.filter({ hasText: suggestion }) : predictions)
           .first()
-          .click({ timeout: 5000 });
-        await expect(field).toHaveValue(shown, { timeout: 5000 });
+          .click({ timeout: 10_000 });
+        await expect(field).toHaveValue(shown, { timeout: 10_000 });
         await search.getByTestId('mapsearch-save').click({ timeout: 2000 });
       },
       done: async () =>

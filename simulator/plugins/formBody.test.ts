@@ -46,9 +46,11 @@ describe('parseFormBody', () => {
     expect(leaf).toBe('1');
   });
 
+  // One pass takes a fraction of a second, a few seconds on a busy machine; counting the list again
+  // for each member appended would take minutes.
   it('reads a list of 100,000 appended members in one pass', () => {
     const list = parseFormBody(Array.from({ length: 100_000 }, (_, i) => `m[]=${i}`).join('&')).m as string[];
     expect(list).toHaveLength(100_000);
     expect([list[0], list[99_999]]).toEqual(['0', '99999']);
-  }, 5000);
+  }, 20_000);
 });

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PASSWORD, md5Hex } from '../world/demoPassengers';
 import { BOOKING_FIELDS, consoleStep } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { MAX_FRAME_BYTES } from './pushProtocol';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 let sim: TestSimulator;
 let socketUrl: string;
@@ -57,7 +60,7 @@ class Device {
   }
 
   async until(done: (frames: Frame[]) => boolean): Promise<void> {
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + 10_000;
     while (!done(this.frames) && !this.closed) {
       if (Date.now() > deadline) throw new Error(`timed out; frames: ${JSON.stringify(this.frames)}`);
       await new Promise<void>((resolve) => {
@@ -110,8 +113,7 @@ const tripMessages = async (token: string, id: number) =>
     Record<string, unknown>
   >;
 
-// Each delivery test signs in and books, which a busy machine can take seconds over.
-describe('delivery of dispatch messages', { timeout: 15_000 }, () => {
+describe('delivery of dispatch messages', () => {
   it('pushes each message of the signed-in passenger in order, with the ids the trip messages carry, once each', async () => {
     const device = await Device.registered(TOKEN_A);
     // Registering again on the same socket must not double what it receives.
@@ -232,7 +234,7 @@ describe('the console', () => {
     ]);
     device.socket.close();
     await device.until(() => device.closed !== null);
-    await expect.poll(async () => (await list())[0]!.connected, { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await list())[0]!.connected, { timeout: 10_000 }).toBe(false);
 
     const page = (await sim.app.inject({ method: 'GET', url: '/console' })).body;
     expect(page).toContain('<code>devi…1111</code></td><td>demo@kivo.test</td><td>not connected</td>');

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { md5Hex } from '../world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 let sim: TestSimulator;
 beforeEach(async () => {

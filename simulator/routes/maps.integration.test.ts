@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import polyline from '@mapbox/polyline';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
 import { freePort } from '../../scripts/freePort';
 import { startStack, type RunningStack } from '../../scripts/stack';
 import { distanceMetres, type Point } from '../world/map/geo';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { googleMapsKey } = loadConfigFile('development').constants.APIService;
 
@@ -16,7 +19,7 @@ describe('the maps web services over HTTP, as the app calls them', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-maps-'));
     stack = await startStack({ port: await freePort(), dataDir, logLevel: false });
-  }, 30000);
+  });
   afterAll(async () => {
     await stack?.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,10 @@
 import polyline from '@mapbox/polyline';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { distanceMetres, type Point } from '../world/map/geo';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 const KEY = 'kivo-development-maps-key-0000000000000';
 

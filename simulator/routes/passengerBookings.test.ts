@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
 import { md5Hex } from '../world/demoPassengers';
 import { straightLineKm } from '../world/roadTrip';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 const api = loadConfigFile('development').constants.APIService;
 
@@ -337,15 +340,17 @@ describe('the console switch for the next booking and cancel', () => {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
         body: form.toString(),
-        signal: AbortSignal.timeout(5000),
+        // Far short of the app's own time-out, which a dropped request must not wait for.
+        signal: AbortSignal.timeout(10_000),
       });
-    const started = Date.now();
+    // The server closed the connection, rather than the request giving up waiting: said by the failure
+    // itself, not by the time it took, which a busy machine stretches.
     const failure = await send().then(
       () => 'answered',
-      (error: Error) => (error.name === 'TimeoutError' ? 'timed out' : 'failed'),
+      (error: Error) =>
+        error.name === 'TimeoutError' ? 'timed out' : (error.cause as { code?: string }).code,
     );
-    expect(failure).toBe('failed');
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(failure).toBe('UND_ERR_SOCKET');
     expect(await listed()).toEqual([]);
     // Used up: the next one is booked.
     expect(((await (await send()).json()) as { ok: boolean }).ok).toBe(true);

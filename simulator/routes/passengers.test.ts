@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, md5Hex } from '../world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 const DIGEST = md5Hex(DEMO_PASSWORD);
 const MINUTE = 60 * 1000;

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, nuvoCall, signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { DEMO_EMAIL } from '../world/demoPassengers';
 import type { TripRecord } from '../world/trips';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 // The test clock stands at 2026-06-01 10:00 in Sydney: a card expiring 05/26 has expired.
 let sim: TestSimulator;

@@ -2,13 +2,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
 import { formEncode } from '../../app/services/shell/formEncode';
 import { damaged, hostileString, hostileValue } from '../../app/services/testing/hostileJson';
 import { BOOKING_FIELDS, signInDemo } from '../testing/rideFixtures';
 import { DEMO_EMAIL } from '../world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const SEED = 1_512_026;
 const RUNS_PER_ROUTE = 20;
@@ -249,7 +252,7 @@ describe('every simulator route under malformed requests', () => {
         { seed: SEED + index, numRuns: RUNS_PER_ROUTE },
       );
     }
-  }, 120_000);
+  }, 180_000);
 
   /** Requests the app or the operator sends, to be sent with some of their fields wrong or missing. */
   function nearlyRight(
@@ -417,7 +420,7 @@ describe('every simulator route under malformed requests', () => {
         { seed: NEAR_SEED + index, numRuns: RUNS_PER_REQUEST },
       );
     }
-  }, 120_000);
+  }, 180_000);
 
   it('refuses an address no route has with a message, whatever the method and body', async () => {
     await fc.assert(

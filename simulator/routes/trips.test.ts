@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
 import { signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import type { TripRecord } from '../world/trips';
 import { DEMO_EMAIL } from '../world/demoPassengers';
 
+vi.setConfig(TEST_TIMEOUTS.simulator);
 let sim: TestSimulator;
 let token: string;
 let trips: TripRecord[];

@@ -6,7 +6,9 @@ import { createEmulatedNativeMaps } from './emulatedNativeMap';
 
 const AIRPORT = { lat: -33.9337, lng: 151.1807 };
 const CITY = { lat: -33.8614, lng: 151.2131 };
-const ICON = { url: '/img/taxi.png', size: { width: 32, height: 32 } };
+// The path the phone's map is given: under the app's bundled files, not under the page's address.
+const ICON = { url: 'img/taxi.png', size: { width: 32, height: 32 } };
+const APP_FILES = 'http://localhost:8710/';
 const NO_LAYERS: OfflineLayers = { roads: null, parks: null, water: null, suburbs: null };
 
 const elements: HTMLElement[] = [];
@@ -21,7 +23,7 @@ function setUp() {
   Object.defineProperty(element, 'clientHeight', { value: 600 });
   document.body.append(element);
   elements.push(element);
-  const maps = createEmulatedNativeMaps(() => Promise.resolve(NO_LAYERS));
+  const maps = createEmulatedNativeMaps(() => Promise.resolve(NO_LAYERS), APP_FILES);
   const map = maps.attachNativeMap(element, AIRPORT);
   return { element, maps, map };
 }
@@ -84,6 +86,20 @@ describe('answers on a later turn, as the phone map does', () => {
     await addMarker(map, { title: 'me' });
     map.removeAllMarkers();
     expect(maps.readout()[0]!.markers).toEqual([]);
+  });
+});
+
+describe('marker images', () => {
+  it("reads an icon's path from the app's files, as the phone does, wherever the page has navigated", async () => {
+    history.pushState(null, '', '/menu/journey');
+    const { element, map } = setUp();
+    await addMarker(map);
+    await addMarker(map, { icon: { url: 'https://maps.example/pin.png', size: { width: 56, height: 56 } } });
+    const images = [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+    expect(images.map((image) => image.src)).toEqual([
+      'http://localhost:8710/img/taxi.png',
+      'https://maps.example/pin.png',
+    ]);
   });
 });
 

@@ -54,9 +54,16 @@ const later = (run: () => void) => void setTimeout(run, 0);
  * answers through completion handlers on a later turn, reports every camera move, and can be told to
  * let touches pass it by while the page's popovers lie over it.
  */
-export function createEmulatedNativeMaps(layers: () => Promise<OfflineLayers>): EmulatedNativeMaps {
+export function createEmulatedNativeMaps(
+  layers: () => Promise<OfflineLayers>,
+  /** The address of the app's own files, the root the phone's bundled web assets stand for. */
+  appFiles: string,
+): EmulatedNativeMaps {
   const maps = new Map<HTMLElement, EmulatedNativeMap>();
-  const iconFor = leafletIcons();
+  const leafletIconFor = leafletIcons();
+  // The phone's map reads an icon path such as "img/taxi.png" from the app's bundled files, wherever
+  // the app has navigated; the page would read it against its own address (/menu/img/taxi.png).
+  const iconFor = (icon: MarkerIcon) => leafletIconFor({ ...icon, url: new URL(icon.url, appFiles).href });
   let markerCount = 0;
 
   return {

@@ -27,7 +27,10 @@ export function emulatedPushAndMap(
     log,
   });
   let layers: Promise<OfflineLayers> | null = null;
-  const maps = createEmulatedNativeMaps(() => (layers ??= loadOfflineLayers(http, log, api.mapsApiAddress)));
+  const maps = createEmulatedNativeMaps(
+    () => (layers ??= loadOfflineLayers(http, log, api.mapsApiAddress)),
+    new URL(import.meta.env.BASE_URL, location.href).href,
+  );
   return {
     push,
     nativeMap:

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startTestSimulator, type TestSimulator } from '../../../simulator/testing/testSimulator';
@@ -6,6 +6,9 @@ import { BOOKING_FIELDS, consoleStep } from '../../../simulator/testing/rideFixt
 import { DEMO_EMAIL, DEMO_PASSWORD, md5Hex } from '../../../simulator/world/demoPassengers';
 import type { PushNotification } from '../Platform';
 import { createSocketPush, pushSocketAddress, type SocketPush, type TokenStore } from './socketPush';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 const PUSH_OPTIONS = {
   android: { senderID: '12345678901', sound: true, vibrate: true, clearNotifications: true },
@@ -23,7 +26,7 @@ const memoryTokens = (start: string | null = null): TokenStore & { value: string
 });
 
 /** A loaded machine may take a while to pass frames; the default second is too short for that. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -53,12 +56,11 @@ it.each([
 describe('against the simulator', () => {
   let sim: TestSimulator;
   let base: string;
-  // A fresh simulator hashes its seed passengers' passwords first, which a busy machine takes a while for.
   beforeEach(async () => {
     sim = await startTestSimulator();
     cleanups.push(() => sim.close());
     base = await sim.app.listen({ port: 0, host: '127.0.0.1' });
-  }, 20_000);
+  });
 
   it('registers a token made once per tab, and a dispatch message arrives as a notification', async () => {
     const tokens = memoryTokens();
@@ -97,7 +99,7 @@ describe('against the simulator', () => {
         coldstart: false,
       },
     });
-  }, 15_000);
+  });
 
   it('keeps the token the tab already has', async () => {
     const push = pushOn(pushSocketAddress(`${base}/api/v1/`), memoryTokens('emu-kept-token-0123456789'));

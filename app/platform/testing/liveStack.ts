@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startTestStack, type TestStack } from '../../../scripts/testStack';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 import { AppServices } from '../../services/createServices';
 import { realHttpPlatform } from './realHttpPlatform';
 
@@ -19,7 +20,7 @@ export function startLiveStackForFile() {
   let live: TestStack | undefined;
   beforeAll(async () => {
     live = await startTestStack();
-  }, 30000);
+  }, TEST_TIMEOUTS.liveStack.hookTimeout);
   afterAll(async () => {
     await live?.stop();
   });

@@ -3,6 +3,9 @@ import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { AppServices } from '../createServices';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
 import type { PassengerReply } from './passengerReply';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { stack, newRun } = startLiveStackForFile();
 
@@ -106,7 +109,7 @@ describe('a new passenger, through the app services against the running simulato
 
   it('loads the reference data with the ids a new booking starts with', async () => {
     services.StaticData.setStaticData();
-    await vi.waitFor(() => expect(services.StaticData.ready).toBe(true));
+    await vi.waitFor(() => expect(services.StaticData.ready).toBe(true), { timeout: 10_000 });
     const { taxiTypes, specialNeeds, passengers, luggage } = services.StaticData;
     expect([taxiTypes?.get(1), specialNeeds?.get(7), passengers?.get(12), luggage?.get(22)]).toEqual([
       'Any',

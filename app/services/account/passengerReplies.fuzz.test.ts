@@ -18,6 +18,9 @@ import {
 } from '../testing/hostileJson';
 import { StaticData } from './StaticData';
 import { VenoPassengerService } from './VenoPassengerService';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEEDS = {

@@ -25,6 +25,9 @@ import { Trips } from '../trips/Trips';
 import { TripRecordSchema } from '../trips/tripRecord';
 import { Journey } from './Journey';
 import { JourneyRecordSchema } from './journeyRecord';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEEDS = {

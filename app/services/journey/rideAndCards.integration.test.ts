@@ -4,18 +4,21 @@ import type { PassengerReply } from '../account/passengerReply';
 import type { AppServices } from '../createServices';
 import type { FareEstimate } from '../booking/fareEstimate';
 import { fieldsToSend } from '../booking/WorkingBooking';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { stack, newRun } = startLiveStackForFile();
 let services: AppServices;
 beforeAll(async () => {
   services = newRun().services;
   await signInDemo();
-}, 30000);
+});
 
 /** Waits for a callback-style operation to call back; fails clearly when it never does. */
 function calledBack<T = void>(start: (done: (value: T) => void) => void, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} never called back`)), 3000);
+    const timer = setTimeout(() => reject(new Error(`${what} never called back`)), 10_000);
     start((value) => {
       clearTimeout(timer);
       resolve(value);
@@ -37,7 +40,7 @@ async function signInDemo(): Promise<void> {
   );
   services.UserService.nuvoToken = (nuvo.data as { token: string }).token;
   services.StaticData.setStaticData();
-  await vi.waitFor(() => expect(services.StaticData.ready).toBe(true));
+  await vi.waitFor(() => expect(services.StaticData.ready).toBe(true), { timeout: 10_000 });
 }
 
 /** The operator's step through the console's JSON API. */
@@ -137,7 +140,7 @@ describe('a ride, made through the bookings store and followed by the journey', 
     expect(declined.ok).toBe(true);
     await calledBack((done) => Journey.refresh(done), 'booking-status');
     expect(Journey.status()).toBe('Declined Payment Request');
-  }, 20000);
+  });
 });
 
 describe('the cards at the payment service, through the card collection', () => {

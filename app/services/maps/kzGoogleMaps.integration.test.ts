@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile } from '../../platform/testing/liveStack';
 import { loadOfflineLayers } from '../../platform/maps/offlineLayers';
 import type { PlaceResult } from './placeResult';
 import type { PredictionList } from './placeResult';
 import type { LatLngLiteral } from './geometry';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const MASCOT = { lat: -33.9337, lng: 151.1807 };
 const AIRPORT_T2 = { lat: -33.9346, lng: 151.1781 };
@@ -16,10 +19,13 @@ function mapService() {
   return { platform, maps: services.kzGoogleMaps };
 }
 
-/** What an operation calls back with, or a failure when it stays silent for 10 seconds. */
+/**
+ * What an operation calls back with, or a failure when it stays silent as long as the app's own request
+ * time-out: the simulator draws its map at the first request, which a busy machine takes seconds for.
+ */
 function calledBack<T>(start: (done: (value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no call back')), 10000);
+    const timer = setTimeout(() => reject(new Error('no call back')), 20_000);
     start((value) => {
       clearTimeout(timer);
       resolve(value);

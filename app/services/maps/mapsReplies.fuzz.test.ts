@@ -15,6 +15,9 @@ import { kzGoogleMaps } from './kzGoogleMaps';
 import { MAX_ROUTE_KM } from './drivingRoute';
 import type { PlaceResult } from './placeResult';
 import { result, smithStreet, component, nsw, australia } from './testing/geocodingFixtures';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEEDS = {

@@ -17,6 +17,9 @@ import { CreditCards } from './CreditCards';
 import { Nuvopasses } from './Nuvopasses';
 import { CardSchema, PassSchema } from './paymentRecords';
 import { paymentsOnFakePlatform } from './testing';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEEDS = {

@@ -13,6 +13,9 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { Navigation } from './Navigation';
 import { PopUphandlerService } from './PopUphandlerService';
 import { PushNotifications } from './PushNotifications';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEED = 20_261_241;

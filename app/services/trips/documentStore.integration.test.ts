@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile, type LiveRun } from '../../platform/testing/liveStack';
 import { DEFAULT_PEAK_TIMES } from '../booking/TripEstimator';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { stack, newRun } = startLiveStackForFile();
 
@@ -32,7 +35,9 @@ describe('the document store, through the app services against PouchDB Server', 
     const first = await signedInDemo();
     expect(await storedDocument(stack().api.interestDB, '1')).toBeNull();
     first.services.kzCouchInterest.checkInterest();
-    await vi.waitFor(() => expect(first.services.kzCouchInterest.interest._rev).toMatch(/^1-/));
+    await vi.waitFor(() => expect(first.services.kzCouchInterest.interest._rev).toMatch(/^1-/), {
+      timeout: 10_000,
+    });
     const stored = await storedDocument(stack().api.interestDB, '1');
     expect(stored).toMatchObject({
       KivoCar: false,
@@ -46,7 +51,9 @@ describe('the document store, through the app services against PouchDB Server', 
 
     const next = await signedInDemo();
     next.services.kzCouchInterest.checkInterest();
-    await vi.waitFor(() => expect(next.services.kzCouchInterest.interest._rev).toBe(stored!._rev));
+    await vi.waitFor(() => expect(next.services.kzCouchInterest.interest._rev).toBe(stored!._rev), {
+      timeout: 10_000,
+    });
     expect(couchWrites(next.platform)).toEqual([]);
     expect((await storedDocument(stack().api.interestDB, '1'))?._rev).toBe(stored!._rev);
   });

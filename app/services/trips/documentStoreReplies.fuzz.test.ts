@@ -10,6 +10,9 @@ import {
   settle,
 } from '../testing/hostileJson';
 import { SimpleCouch } from './SimpleCouch';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const RUNS = 200;
 const SEEDS = { get: 20_261_231, write: 20_261_232, view: 20_261_233, session: 20_261_234 };

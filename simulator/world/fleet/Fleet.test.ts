@@ -3,12 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, signInDemo } from '../../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../../testing/testSimulator';
 import { distanceMetres, type Point } from '../map/geo';
 import { OfflineMap } from '../map/OfflineMap';
 import type { TripRecord } from '../trips';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.simulator);
 
 // The test clock starts at 2026-06-01 10:00 in Sydney, outside the peak windows; the fleet moves only
 // when a test runs it, a second of fleet time at a time, the world's clock moving with it.
@@ -382,10 +385,11 @@ describe('the fleet clock', () => {
        await app.close();`,
     );
     try {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { timeout: 20_000 });
+      // Starting Node with the simulator's sources compiled on the way takes a busy machine a while.
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { timeout: 60_000 });
       expect(stdout.trim()).toBe('moved');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 75_000);
 });

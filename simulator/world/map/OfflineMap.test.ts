@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PARKS, WATER } from './areas';
 import { distanceMetres, insideRing } from './geo';
 import { parseWrittenAddress } from './Geocoder';
@@ -8,6 +8,9 @@ import { OfflineMap } from './OfflineMap';
 import { decodePlaceId, placeIdOf } from './Place';
 import { StreetDirectory } from './StreetDirectory';
 import { SUBURBS } from './suburbs';
+import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+
+vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
 const map = OfflineMap.get();
 const inWater = (p: readonly [number, number]) => WATER.some((w) => insideRing(p, w.ring));
