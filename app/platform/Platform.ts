@@ -158,6 +158,8 @@ export interface Screen {
 
 export interface Network {
   isOnline(): Promise<boolean>;
+  /** Calls the listener whenever the connection may have come or gone; returns its removal. */
+  onChange?(listener: () => void): () => void;
 }
 
 export interface Sounds {

@@ -7,6 +7,7 @@ import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 import { documentReady } from '../shared/documentReady';
+import { drawnToasts } from './drawnToasts';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -93,7 +94,7 @@ export function createPreviewPlatform(): Platform {
     storage: createLocalStorageStore(),
     secureStore: createEncryptedStore(),
     dialogs: noNativeDialogs,
-    toasts: { show: (text) => log.debug(`toast not shown in preview mode: ${text}`) },
+    toasts: drawnToasts(),
     geolocation: createBrowserGeolocation(),
     locationDiagnostics: createPermissionDiagnostics(),
     push: noPush,
@@ -112,7 +113,17 @@ export function createPreviewPlatform(): Platform {
       closeKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
       disableTextZoom: () => undefined,
     },
-    network: { isOnline: async () => navigator.onLine },
+    network: {
+      isOnline: async () => navigator.onLine,
+      onChange: (listener) => {
+        const offOnline = listen(window, 'online', listener);
+        const offOffline = listen(window, 'offline', listener);
+        return () => {
+          offOnline();
+          offOffline();
+        };
+      },
+    },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     dateTimePicker: drawnDateTimePicker(),

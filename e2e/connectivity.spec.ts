@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { bookAtService, openBookings, signedInPassenger } from './booking';
+import { answerPopup, consoleEvent, fleetPace, journeyScreen } from './journey';
+import { pageErrors } from './pageErrors';
+
+// Well inside the 10-second connectivity check and the 30-second repetition: only a pass run for the
+// connection's return comes this soon.
+const SOON_AFTER_RETURN_MS = 4000;
+
+function rideReadSoon(page: Page) {
+  // A reply, not a request: a request tried while the browser was still offline fails unanswered.
+  return page.waitForResponse((r) => r.url().includes('/passengers/booking-status'), {
+    timeout: SOON_AFTER_RETURN_MS,
+  });
+}
+
+test('in a browser, a lost connection is said, and its return refreshes the ride at once on any screen', async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page);
+  await signedInPassenger(page);
+  const id = await bookAtService(page, { next_available: 'true' });
+  await fleetPace(page, id, 0);
+  await consoleEvent(page, id, 'accept');
+  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
+    timeout: 2000,
+  });
+  // Past the journey screen's 2-second throttle, so the pass on return is not merely held back.
+  await page.waitForTimeout(2500);
+  const onJourney = rideReadSoon(page);
+  await context.setOffline(false);
+  await onJourney;
+  expect((await answerPopup(page)).title).toBe('Accepted');
+
+  await openBookings(page);
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
+    timeout: 2000,
+  });
+  const onBookings = rideReadSoon(page);
+  await context.setOffline(false);
+  await onBookings;
+  expect(errors).toEqual([]);
+});
