@@ -198,6 +198,12 @@ export interface MonthPicker {
   pickMonth(options: MonthPickerOptions): Promise<Date | null>;
 }
 
+/** The page's own history of addresses, which the browser's Back walks through. */
+export interface PageHistory {
+  /** The address shown now begins a new history: Back never leads to an address from before it. */
+  startsHere(): void;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -223,5 +229,7 @@ export interface Platform {
   monthPicker: MonthPicker;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */
   nativeMap: MapViews['attachNativeMap'];
+  /** Where the app runs in a page whose history the browser's Back walks (not in the tests' fakes). */
+  pageHistory?: PageHistory;
   log: Logger;
 }

@@ -15,6 +15,7 @@ import { createEmulatedNetwork } from './emulatedNetwork';
 import { emulatedPushAndMap } from './emulatedPushAndMap';
 import type { EmulatedDeviceControl } from './deviceSwitches';
 import { phoneSettings } from './phoneSettings';
+import { watchPageHistory } from '../shared/pageHistory';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -110,6 +111,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     dateTimePicker: pickers.dateTime,
     monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,
+    pageHistory: watchPageHistory(),
     log,
   };
 }

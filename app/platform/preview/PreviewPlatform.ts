@@ -8,6 +8,7 @@ import { createBrowserGeolocation } from './browserGeolocation';
 import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 import { documentReady } from '../shared/documentReady';
 import { drawnToasts } from './drawnToasts';
+import { watchPageHistory } from '../shared/pageHistory';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -129,6 +130,7 @@ export function createPreviewPlatform(): Platform {
     dateTimePicker: drawnDateTimePicker(),
     monthPicker: drawnMonthPicker(),
     nativeMap: null,
+    pageHistory: watchPageHistory(),
     log,
   };
 }
