@@ -204,6 +204,12 @@ export interface PageHistory {
   startsHere(): void;
 }
 
+/** Tells when the app's code on the server is another release than the one running. */
+export interface NewReleaseWatch {
+  /** The listener runs once a new release is found (at once when it was found already). */
+  onNewRelease(listener: () => void): () => void;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -231,5 +237,7 @@ export interface Platform {
   nativeMap: MapViews['attachNativeMap'];
   /** Where the app runs in a page whose history the browser's Back walks (not in the tests' fakes). */
   pageHistory?: PageHistory;
+  /** Where the app's code is fetched from a server that may change it under an open page. */
+  newRelease?: NewReleaseWatch;
   log: Logger;
 }

@@ -16,6 +16,7 @@ import { emulatedPushAndMap } from './emulatedPushAndMap';
 import type { EmulatedDeviceControl } from './deviceSwitches';
 import { phoneSettings } from './phoneSettings';
 import { watchPageHistory } from '../shared/pageHistory';
+import { watchForNewRelease } from '../shared/newReleaseWatch';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -112,6 +113,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,
     pageHistory: watchPageHistory(),
+    newRelease: watchForNewRelease(),
     log,
   };
 }

@@ -9,6 +9,7 @@ import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 import { documentReady } from '../shared/documentReady';
 import { drawnToasts } from './drawnToasts';
 import { watchPageHistory } from '../shared/pageHistory';
+import { watchForNewRelease } from '../shared/newReleaseWatch';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -127,10 +128,11 @@ export function createPreviewPlatform(): Platform {
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    dateTimePicker: drawnDateTimePicker(),
-    monthPicker: drawnMonthPicker(),
+    dateTimePicker: drawnDateTimePicker(log),
+    monthPicker: drawnMonthPicker(log),
     nativeMap: null,
     pageHistory: watchPageHistory(),
+    newRelease: watchForNewRelease(),
     log,
   };
 }
