@@ -1,17 +1,25 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { bookAtService, openBookings, signedInPassenger } from './booking';
 import { answerPopup, consoleEvent, fleetPace, journeyScreen } from './journey';
 import { pageErrors } from './pageErrors';
+import { openHistory } from './history';
 
 // Well inside the 10-second connectivity check and the 30-second repetition: only a pass run for the
 // connection's return comes this soon.
 const SOON_AFTER_RETURN_MS = 4000;
 
-function rideReadSoon(page: Page) {
-  // A reply, not a request: a request tried while the browser was still offline fails unanswered.
-  return page.waitForResponse((r) => r.url().includes('/passengers/booking-status'), {
+/** The reply to `operation` that comes soon: a request tried while still offline fails unanswered. */
+function readSoon(page: Page, operation = 'booking-status') {
+  return page.waitForResponse((r) => r.url().includes(`/passengers/${operation}`), {
     timeout: SOON_AFTER_RETURN_MS,
+  });
+}
+
+async function offlineNoticed(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
+    timeout: 2000,
   });
 }
 
@@ -27,24 +35,26 @@ test('in a browser, a lost connection is said, and its return refreshes the ride
   await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
   await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
 
-  await context.setOffline(true);
-  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
-    timeout: 2000,
-  });
+  await offlineNoticed(page, context);
   // Past the journey screen's 2-second throttle, so the pass on return is not merely held back.
   await page.waitForTimeout(2500);
-  const onJourney = rideReadSoon(page);
+  const onJourney = readSoon(page);
   await context.setOffline(false);
   await onJourney;
   expect((await answerPopup(page)).title).toBe('Accepted');
 
   await openBookings(page);
-  await context.setOffline(true);
-  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
-    timeout: 2000,
-  });
-  const onBookings = rideReadSoon(page);
+  await offlineNoticed(page, context);
+  const onBookings = readSoon(page);
   await context.setOffline(false);
   await onBookings;
+
+  const entryLoad = readSoon(page, 'trips');
+  await openHistory(page);
+  await entryLoad;
+  await offlineNoticed(page, context);
+  const onHistory = Promise.all([readSoon(page), readSoon(page, 'trips')]);
+  await context.setOffline(false);
+  await onHistory;
   expect(errors).toEqual([]);
 });
