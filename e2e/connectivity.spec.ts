@@ -18,8 +18,9 @@ function readSoon(page: Page, operation = 'booking-status') {
 
 async function offlineNoticed(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
+  // Said at the connectivity check's next beat, within 10 s.
   await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection' })).toBeVisible({
-    timeout: 2000,
+    timeout: 11_000,
   });
 }
 
@@ -27,6 +28,8 @@ test('in a browser, a lost connection is said, and its return refreshes the ride
   page,
   context,
 }) => {
+  // Three losses, each said at the connectivity check's next 10-second beat.
+  test.setTimeout(60_000);
   const errors = pageErrors(page);
   await signedInPassenger(page);
   const id = await bookAtService(page, { next_available: 'true' });

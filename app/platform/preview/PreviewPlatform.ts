@@ -7,7 +7,7 @@ import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 import { documentReady } from '../shared/documentReady';
-import { drawnToasts } from './drawnToasts';
+import { drawnToasts } from '../shared/drawnToasts';
 import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 
@@ -96,7 +96,7 @@ export function createPreviewPlatform(): Platform {
     storage: createLocalStorageStore(),
     secureStore: createEncryptedStore(),
     dialogs: noNativeDialogs,
-    toasts: drawnToasts(),
+    toasts: drawnToasts('kz-preview-toast'),
     geolocation: createBrowserGeolocation(),
     locationDiagnostics: createPermissionDiagnostics(),
     push: noPush,

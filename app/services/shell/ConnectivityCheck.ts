@@ -6,8 +6,9 @@ export const CONNECTIVITY_INTERVAL_MS = 10000;
 /**
  * Every 10 seconds tells the app whether it is online, and shows "No Internet Connection" while it is
  * not, so the notice repeats every 10 seconds. It never blocks or cancels a request. Where the platform
- * reports a change of connection, it checks at once too: a passenger whose connection has come back
- * should not wait for the next tick to see the ride again, so a return raises `reconnected`.
+ * reports a change of connection, a return is told at once (`online`, then `reconnected`): a passenger
+ * whose connection is back should not wait for the next tick to see the ride again. A loss is only
+ * noted then, and said at the next tick, so the notice keeps its 10-second beat.
  */
 export class ConnectivityCheck {
   intervalId: ReturnType<typeof setInterval> | null = null;
@@ -24,18 +25,19 @@ export class ConnectivityCheck {
     if (this.intervalId !== null) clearInterval(this.intervalId);
     this.intervalId = setInterval(() => void this.check(), CONNECTIVITY_INTERVAL_MS);
     this.stopWatching?.();
-    this.stopWatching = this.platform.network.onChange?.(() => void this.check()) ?? null;
+    this.stopWatching = this.platform.network.onChange?.(() => void this.check(false)) ?? null;
   }
 
-  async check(): Promise<void> {
+  async check(tick = true): Promise<void> {
     const online = await this.platform.network.isOnline();
     const cameBack = online && this.wasOnline === false;
     this.wasOnline = online;
     if (online) {
-      this.events.emit('online');
+      if (tick || cameBack) this.events.emit('online');
       if (cameBack) this.events.emit('reconnected');
       return;
     }
+    if (!tick) return;
     this.events.emit('offline');
     // A browser has no toasts of its own: the preview platform draws this one, as a phone would show it.
     this.platform.toasts.show(this.translate('No Internet Connection'), 'bottom', 'short');

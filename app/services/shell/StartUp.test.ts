@@ -73,21 +73,28 @@ describe('connectivity check', () => {
     }
   });
 
-  it('checks at once when the platform reports a change, and says the connection is back once', async () => {
+  it('says at once that a connection lost between two checks is back; a loss waits for the next check', async () => {
     const { platform, app } = await start({ mode: 'preview', os: 'web' });
     const raised: string[] = [];
     for (const name of ['online', 'offline', 'reconnected'] as const)
       app.events.on(name, () => raised.push(name));
 
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS / 2);
     platform.setConnection(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(raised).toEqual(['offline']);
+    expect(raised).toEqual([]);
+    platform.setConnection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised).toEqual(['online', 'reconnected']);
+    expect(platform.toastsShown).toEqual([]);
+
+    platform.setConnection(false);
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS / 2);
+    expect(raised).toEqual(['online', 'reconnected', 'offline']);
     expect(platform.toastsShown).toEqual(['No Internet Connection']);
     platform.setConnection(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(raised).toEqual(['offline', 'online', 'reconnected']);
-    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS);
-    expect(raised).toEqual(['offline', 'online', 'reconnected', 'online']);
+    expect(raised).toEqual(['online', 'reconnected', 'offline', 'online', 'reconnected']);
     vi.clearAllTimers();
   });
 });
