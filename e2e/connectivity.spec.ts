@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bookAtService, openBookings, signedInPassenger } from './booking';
-import { answerPopup, consoleEvent, fleetPace, journeyScreen } from './journey';
+import { openBookings, signedInPassenger } from './booking';
+import { answerPopup, rideUnderWay } from './journey';
 import { pageErrors } from './pageErrors';
 import { openHistory } from './history';
 
@@ -32,11 +32,7 @@ test('in a browser, a lost connection is said, and its return refreshes the ride
   test.setTimeout(60_000);
   const errors = pageErrors(page);
   await signedInPassenger(page);
-  const id = await bookAtService(page, { next_available: 'true' });
-  await fleetPace(page, id, 0);
-  await consoleEvent(page, id, 'accept');
-  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
-  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+  await rideUnderWay(page);
 
   await offlineNoticed(page, context);
   // Past the journey screen's 2-second throttle, so the pass on return is not merely held back.
