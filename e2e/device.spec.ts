@@ -2,7 +2,7 @@ import { addDays, addMonths, format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
 import { bookAtService, newBookingScreen, openNewBooking, signedInPassenger, tomorrowAt } from './booking';
-import { consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
+import { consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond, rideUnderWay } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
 
 test.describe('the emulated phone with its default switches', () => {
@@ -297,11 +297,7 @@ test('pausing with a ride under way stops the position watch; resuming restarts 
 }) => {
   await openDevice(page, 'android-12');
   await signedInPassenger(page);
-  const id = await bookAtService(page, { next_available: 'true' });
-  await fleetPace(page, id, 0);
-  await consoleEvent(page, id, 'accept');
-  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
-  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+  await rideUnderWay(page);
   await expect.poll(() => onDevice(page, (d) => d.liveWatches())).toBe(1);
 
   await onDevice(page, (d) => d.pause());

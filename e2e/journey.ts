@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { bookAtService } from './booking';
 
 export const journeyScreen = (page: Page) =>
   page.locator('[data-testid="journey-screen"]:not(.ion-page-hidden)');
@@ -122,4 +123,14 @@ export async function rideToPickupShare(page: Page): Promise<number | null> {
   const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
     Math.hypot(a.x - b.x, a.y - b.y);
   return apart(ride, pickup) / apart(pickup, dropOff);
+}
+
+/** A ride of the signed-in passenger under way: booked, accepted at the console, its driver held still. */
+export async function rideUnderWay(page: Page): Promise<string> {
+  const id = await bookAtService(page, { next_available: 'true' });
+  await fleetPace(page, id, 0);
+  await consoleEvent(page, id, 'accept');
+  await page.evaluate(() => window.kivoDevTools!.services.events.emit('forceupdate'));
+  await expect(journeyScreen(page)).toHaveAttribute('data-state', 'ride', { timeout: 15_000 });
+  return id;
 }

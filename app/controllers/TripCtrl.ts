@@ -86,7 +86,11 @@ export class TripCtrl {
     if (!this.s.user.isLogged) return;
     this.s.trips.get(this.id, (trip) => this.setTrip(trip));
     const trip = this.trip;
-    if (!trip) return;
+    // Not among this passenger's trips (an address from before a sign-in): there is nothing to show.
+    if (!trip) {
+      this.s.navigation.go('menu.journey', {}, { root: true });
+      return;
+    }
     // The rating and the payment address are asked for side by side; each fills its part.
     void this.s.ratings.read(String(trip.id), (stored) => this.setRating(stored));
     const paidAt = pointOf(trip.paymentLat, trip.paymentLong);

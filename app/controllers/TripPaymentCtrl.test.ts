@@ -515,6 +515,14 @@ describe('"PAY"', () => {
     expect(s.sentPayments()).toHaveLength(1);
   });
 
+  it('entered with no payment pending (rated since, or another passenger signed in) goes to the map', () => {
+    const s = setUp();
+    s.app.Journey.paywebdata = null;
+    s.ctrl.enter();
+    expect(s.shown).toEqual(['/menu/journey']);
+    expect(s.app.PopUphandlerService.queue).toEqual([]);
+  });
+
   it('a success when the rating was already offered stays here and only loads the passes', async () => {
     const s = setUp();
     await s.open();

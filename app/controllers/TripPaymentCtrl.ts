@@ -187,7 +187,11 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     const paid = (id: number | string | null | undefined) =>
       id !== null && id !== undefined && sameId(id, journey.paidPaymentId);
     if (paid(journey.webdata?.payment_id) || paid(breakdown?.paymentId)) this.paid = true;
-    if (!breakdown) return;
+    // No payment waits here (rated, declined, or another passenger's since): the screen would be empty.
+    if (!breakdown) {
+      this.s.navigation.go('menu.journey', {}, { root: true });
+      return;
+    }
     if (first) {
       breakdown.paymentDetails.tip = 0;
       breakdown.tiptext = '$0.00';

@@ -62,6 +62,10 @@ export class TripsCtrl {
     this.entryLoad = this.loadTrips().finally(() => (this.entryLoad = null));
   }
 
+  reconnected(): void {
+    this.shown();
+  }
+
   /** Settles once the list is in or the request has failed, so a running pull-to-refresh can end. */
   loadTrips(): Promise<void> {
     return this.s.trips.load(() => this.arrived());

@@ -235,6 +235,16 @@ describe('the trip detail', () => {
     expect(sharedTrips(s.app).webdata[0]!.reqs).toBeNull();
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
   });
+
+  it("opened for a trip that is not this passenger's goes to the map, asking nothing", async () => {
+    const s = setUp();
+    await s.loadTrips([trip(42)]);
+    const ctrl = makeTripCtrl(s.app, '7');
+    ctrl.enter();
+    await flush();
+    expect(s.shown.at(-1)).toBe('/menu/journey');
+    expect(s.couchRequests()).toEqual([]);
+  });
 });
 
 describe('the rating screen', () => {

@@ -158,6 +158,8 @@ export interface Screen {
 
 export interface Network {
   isOnline(): Promise<boolean>;
+  /** Calls the listener whenever the connection may have come or gone; returns its removal. */
+  onChange?(listener: () => void): () => void;
 }
 
 export interface Sounds {
@@ -196,6 +198,18 @@ export interface MonthPicker {
   pickMonth(options: MonthPickerOptions): Promise<Date | null>;
 }
 
+/** The page's own history of addresses, which the browser's Back walks through. */
+export interface PageHistory {
+  /** The address shown now begins a new history: Back never leads to an address from before it. */
+  startsHere(): void;
+}
+
+/** Tells when the app's code on the server is another release than the one running. */
+export interface NewReleaseWatch {
+  /** The listener runs once a new release is found (at once when it was found already). */
+  onNewRelease(listener: () => void): () => void;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -221,5 +235,9 @@ export interface Platform {
   monthPicker: MonthPicker;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */
   nativeMap: MapViews['attachNativeMap'];
+  /** Where the app runs in a page whose history the browser's Back walks (not in the tests' fakes). */
+  pageHistory?: PageHistory;
+  /** Where the app's code is fetched from a server that may change it under an open page. */
+  newRelease?: NewReleaseWatch;
   log: Logger;
 }

@@ -5,6 +5,7 @@ import { Navigation } from './shell/Navigation';
 import { Translation } from './shell/Translation';
 import { PopUphandlerService } from './shell/PopUphandlerService';
 import { kzActionsheets } from './shell/kzActionsheets';
+import { NewRelease } from './shell/NewRelease';
 import { ConnectivityCheck } from './shell/ConnectivityCheck';
 import { PushNotifications } from './shell/PushNotifications';
 import { startUp } from './shell/StartUp';
@@ -121,6 +122,10 @@ export class AppServices {
           this.signedInLoaded ? this.Journey : null,
         ),
     );
+  }
+
+  get NewRelease(): NewRelease {
+    return this.once('NewRelease', () => new NewRelease(this.platform));
   }
 
   get LoadingOverlay(): LoadingOverlay {

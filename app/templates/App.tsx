@@ -14,6 +14,7 @@ import { guardLinks } from './linkGuard';
 import { KeptControllers } from './keptControllers';
 import { KeptControllersContext } from './useScreenController';
 import { LoadingHost } from './popups/LoadingHost';
+import { NewReleaseNotice } from './popups/NewReleaseNotice';
 
 export function App({ services }: { services: AppServices }) {
   useEffect(() => guardLinks(document), []);
@@ -45,6 +46,7 @@ export function App({ services }: { services: AppServices }) {
           <PopupHost />
           <ActionSheetHost />
           <LoadingHost />
+          <NewReleaseNotice />
         </IonApp>
       </KeptControllersContext.Provider>
     </ServicesContext.Provider>

@@ -15,6 +15,8 @@ export function RouterBridge() {
   const location = useLocation();
   const shown = useRef(location.pathname + location.search);
   shown.current = location.pathname + location.search;
+  // A screen opened as a new root begins the page's history once it is the address shown.
+  const rootAsked = useRef(false);
   const [queue] = useState(
     () =>
       new RouteQueue((error) =>
@@ -29,14 +31,22 @@ export function RouterBridge() {
           queue.run(() => {
             // Going to the address already shown keeps the screen, as going to the current state does.
             if (address === shown.current) return;
-            if (direction === 'root') router.navigateRoot(address);
-            else router.push(address, direction, 'push');
+            if (direction === 'root') {
+              rootAsked.current = true;
+              router.navigateRoot(address);
+            } else router.push(address, direction, 'push');
           }, screenModuleToCome(address)),
         back: () => queue.run(() => router.goBack()),
       }),
     [navigation, router, queue],
   );
 
-  useEffect(() => navigation.arrived(location.pathname + location.search), [navigation, location]);
+  useEffect(() => {
+    if (rootAsked.current) {
+      rootAsked.current = false;
+      platform.pageHistory?.startsHere();
+    }
+    navigation.arrived(location.pathname + location.search);
+  }, [navigation, platform, location]);
   return null;
 }

@@ -13,11 +13,15 @@ afterEach(cleanup);
 class CountingCtrl {
   entered = 0;
   disposed = 0;
+  reread = 0;
   enter() {
     this.entered++;
   }
   dispose() {
     this.disposed++;
+  }
+  reconnected() {
+    this.reread++;
   }
 }
 
@@ -60,6 +64,28 @@ describe('screen controllers', () => {
     const made = visits('menu.bookings', 3);
     expect(made).toHaveLength(1);
     expect([made[0]!.entered, made[0]!.disposed]).toEqual([1, 0]);
+  });
+
+  it('tells a screen on show that the connection is back, and not once it is gone', () => {
+    const services = createServices(new FakePlatform(), {
+      APIService: createAPIService(),
+      AppVersion: createAppVersion(),
+    });
+    const ctrl = new CountingCtrl();
+    function Screen() {
+      useScreenController(() => ctrl);
+      return null;
+    }
+    const shown = render(
+      <ServicesContext.Provider value={services}>
+        <Screen />
+      </ServicesContext.Provider>,
+    );
+    services.events.emit('reconnected');
+    expect(ctrl.reread).toBe(1);
+    shown.unmount();
+    services.events.emit('reconnected');
+    expect(ctrl.reread).toBe(1);
   });
 
   it('makes a kept screen again on its first entry after each sign-in, ending the one made before', () => {

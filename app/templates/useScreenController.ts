@@ -7,6 +7,8 @@ import type { KeptControllers } from './keptControllers';
 export interface ScreenController {
   enter?(): void | Promise<void>;
   dispose?(): void;
+  /** The connection is back: a screen that shows a service's data reads it again. */
+  reconnected?(): void;
 }
 
 export const KeptControllersContext = createContext<KeptControllers | null>(null);
@@ -33,5 +35,6 @@ export function useScreenController<C extends ScreenController>(
     if (first) void ctrl.enter?.();
     return keep ? undefined : () => ctrl.dispose?.();
   }, [ctrl, first, keep]);
+  useEffect(() => services.events.on('reconnected', () => ctrl.reconnected?.()), [services, ctrl]);
   return ctrl;
 }

@@ -75,8 +75,8 @@ export async function createDevicePlatformWith(
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    dateTimePicker: drawnDateTimePicker(),
-    monthPicker: drawnMonthPicker(),
+    dateTimePicker: drawnDateTimePicker(log),
+    monthPicker: drawnMonthPicker(log),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),
     log,
   };

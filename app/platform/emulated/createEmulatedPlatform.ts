@@ -15,6 +15,8 @@ import { createEmulatedNetwork } from './emulatedNetwork';
 import { emulatedPushAndMap } from './emulatedPushAndMap';
 import type { EmulatedDeviceControl } from './deviceSwitches';
 import { phoneSettings } from './phoneSettings';
+import { watchPageHistory } from '../shared/pageHistory';
+import { watchForNewRelease } from '../shared/newReleaseWatch';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -110,6 +112,8 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     dateTimePicker: pickers.dateTime,
     monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,
+    pageHistory: watchPageHistory(),
+    newRelease: watchForNewRelease(),
     log,
   };
 }

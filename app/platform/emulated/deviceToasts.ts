@@ -1,5 +1,5 @@
 import type { ToastPosition, Toasts } from '../Platform';
-import { element } from './deviceLayer';
+import { drawnToasts } from '../shared/drawnToasts';
 
 export interface ShownToast {
   text: string;
@@ -9,34 +9,18 @@ export interface ShownToast {
   shownAt: number;
 }
 
-/** How long the system keeps a toast on screen. */
-export const TOAST_MS = { short: 2000, long: 3500 } as const;
-
 export interface DeviceToasts extends Toasts {
   shown(): ShownToast[];
 }
 
-/** Toasts as a phone shows them: one at a time, a newer one replacing the one on screen. */
+/** Toasts as a phone shows them, in the style of its system, each one kept for the tests to read. */
 export function createDeviceToasts(layer: HTMLElement): DeviceToasts {
   const history: ShownToast[] = [];
-  let current: { box: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-
+  const drawn = drawnToasts('kz-device-toast', () => layer);
   return {
     show(text, position, duration) {
       history.push({ text, position, duration, shownAt: Date.now() });
-      if (current) {
-        clearTimeout(current.timer);
-        current.box.remove();
-      }
-      const box = element('div', `kz-device-toast kz-device-toast-${position}`, text);
-      box.setAttribute('role', 'status');
-      box.dataset.duration = duration;
-      layer.appendChild(box);
-      const timer = setTimeout(() => {
-        box.remove();
-        if (current?.box === box) current = null;
-      }, TOAST_MS[duration]);
-      current = { box, timer };
+      drawn.show(text, position, duration);
     },
     shown: () => history.map((toast) => ({ ...toast })),
   };

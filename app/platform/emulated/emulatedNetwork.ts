@@ -16,8 +16,15 @@ export function createEmulatedNetwork(
   changed: (state: { online: boolean; type: ConnectionType }) => void,
 ): EmulatedNetwork {
   let { online, type } = initial;
+  const listeners = new Set<() => void>();
   return {
-    network: { isOnline: async () => online },
+    network: {
+      isOnline: async () => online,
+      onChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
     http: {
       request: (request) =>
         online
@@ -31,6 +38,7 @@ export function createEmulatedNetwork(
       online = on;
       type = on ? (newType ?? (type === 'none' ? 'wifi' : type)) : 'none';
       changed({ online, type });
+      for (const listener of [...listeners]) listener();
     },
   };
 }

@@ -7,6 +7,9 @@ import { createEncryptedStore } from './EncryptedStore';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { drawnDateTimePicker, drawnMonthPicker } from './drawnPickers';
 import { documentReady } from '../shared/documentReady';
+import { drawnToasts } from '../shared/drawnToasts';
+import { watchPageHistory } from '../shared/pageHistory';
+import { watchForNewRelease } from '../shared/newReleaseWatch';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -93,7 +96,7 @@ export function createPreviewPlatform(): Platform {
     storage: createLocalStorageStore(),
     secureStore: createEncryptedStore(),
     dialogs: noNativeDialogs,
-    toasts: { show: (text) => log.debug(`toast not shown in preview mode: ${text}`) },
+    toasts: drawnToasts('kz-preview-toast'),
     geolocation: createBrowserGeolocation(),
     locationDiagnostics: createPermissionDiagnostics(),
     push: noPush,
@@ -112,12 +115,24 @@ export function createPreviewPlatform(): Platform {
       closeKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
       disableTextZoom: () => undefined,
     },
-    network: { isOnline: async () => navigator.onLine },
+    network: {
+      isOnline: async () => navigator.onLine,
+      onChange: (listener) => {
+        const offOnline = listen(window, 'online', listener);
+        const offOffline = listen(window, 'offline', listener);
+        return () => {
+          offOnline();
+          offOffline();
+        };
+      },
+    },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    dateTimePicker: drawnDateTimePicker(),
-    monthPicker: drawnMonthPicker(),
+    dateTimePicker: drawnDateTimePicker(log),
+    monthPicker: drawnMonthPicker(log),
     nativeMap: null,
+    pageHistory: watchPageHistory(),
+    newRelease: watchForNewRelease(),
     log,
   };
 }

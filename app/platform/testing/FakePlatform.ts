@@ -267,7 +267,14 @@ export class FakePlatform implements Platform {
   };
 
   nativeMap: Platform['nativeMap'] = null;
-  network = { isOnline: async () => this.online };
+  private readonly networkListeners = new Set<() => void>();
+  network = {
+    isOnline: async () => this.online,
+    onChange: (listener: () => void) => {
+      this.networkListeners.add(listener);
+      return () => void this.networkListeners.delete(listener);
+    },
+  };
   sounds = { beep: (times: number) => void this.beeps.push(times) };
   telephone = { dial: (number: string) => void this.dialled.push(number) };
   log = {
@@ -277,6 +284,12 @@ export class FakePlatform implements Platform {
   };
 
   // What the outside world does to the app.
+  /** The connection comes or goes, and the platform says so. */
+  setConnection(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.networkListeners]) listener();
+  }
+
   deliverPush(notification: PushNotification): void {
     this.notifications.emit(notification);
   }

@@ -81,7 +81,7 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
     if (found.length !== 1) throw new Error(`expected one request to ${path}, found ${found.length}`);
     return found[0]!;
   };
-  return { platform, journey, popups, order, next };
+  return { platform, journey, popups, events, order, next };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -133,6 +133,21 @@ describe('a new journey', () => {
       payAcceptedPoped: false,
       oldBooking: { booking: false, id: null },
     });
+  });
+});
+
+describe('the refresh repetition', () => {
+  it('runs its pass at once when the connection comes back, and not once it is stopped', () => {
+    const { journey, events } = setUp();
+    const pass = vi.fn();
+    journey.startRefreshLoop(pass, 30000);
+    events.emit('reconnected');
+    expect(pass).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30000);
+    expect(pass).toHaveBeenCalledTimes(2);
+    journey.stopRefreshLoop();
+    events.emit('reconnected');
+    expect(pass).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -107,6 +107,8 @@ export class Journey implements JourneyMessageHandler {
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
   journeyRefreshIntId: ReturnType<typeof setInterval> | null = null;
+  /** What the repetition runs, also run at once when the connection comes back. */
+  private repeatedPass: (() => void) | null = null;
   TaxiMoverIntId: ReturnType<typeof setInterval> | null = null;
 
   paywebdata: PaymentBreakdown | null = null;
@@ -148,6 +150,7 @@ export class Journey implements JourneyMessageHandler {
       | 'polledRideId'
       | 'payments'
       | 'lastAnnounced'
+      | 'repeatedPass'
     >(
       this,
       {
@@ -166,10 +169,12 @@ export class Journey implements JourneyMessageHandler {
         handledMessageIds: false,
         rideMessages: false,
         journeyRefreshIntId: false,
+        repeatedPass: false,
         TaxiMoverIntId: false,
       },
       { autoBind: true },
     );
+    events.on('reconnected', () => this.reconnected());
     void this.restoreAnnounced();
   }
 
@@ -511,6 +516,12 @@ export class Journey implements JourneyMessageHandler {
   startRefreshLoop(pass: () => void, ms: number): void {
     this.stopRefreshLoop();
     this.journeyRefreshIntId = setInterval(pass, ms);
+    this.repeatedPass = pass;
+  }
+
+  /** The connection is back: what it missed is read now rather than at the next repetition. */
+  private reconnected(): void {
+    if (this.journeyRefreshIntId !== null) this.repeatedPass?.();
   }
 
   stopRefreshLoop(): void {

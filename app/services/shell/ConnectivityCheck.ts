@@ -4,11 +4,16 @@ import type { EventBus } from './EventBus';
 export const CONNECTIVITY_INTERVAL_MS = 10000;
 
 /**
- * Every 10 seconds tells the app whether it is online. It never blocks or cancels a request; in device
- * mode it also shows a toast while offline, so the notice repeats every 10 seconds.
+ * Every 10 seconds tells the app whether it is online, and shows "No Internet Connection" while it is
+ * not, so the notice repeats every 10 seconds. It never blocks or cancels a request. Where the platform
+ * reports a change of connection, a return is told at once (`online`, then `reconnected`): a passenger
+ * whose connection is back should not wait for the next tick to see the ride again. A loss is only
+ * noted then, and said at the next tick, so the notice keeps its 10-second beat.
  */
 export class ConnectivityCheck {
   intervalId: ReturnType<typeof setInterval> | null = null;
+  private stopWatching: (() => void) | null = null;
+  private wasOnline: boolean | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -19,16 +24,22 @@ export class ConnectivityCheck {
   start(): void {
     if (this.intervalId !== null) clearInterval(this.intervalId);
     this.intervalId = setInterval(() => void this.check(), CONNECTIVITY_INTERVAL_MS);
+    this.stopWatching?.();
+    this.stopWatching = this.platform.network.onChange?.(() => void this.check(false)) ?? null;
   }
 
-  async check(): Promise<void> {
-    if (await this.platform.network.isOnline()) {
-      this.events.emit('online');
+  async check(tick = true): Promise<void> {
+    const online = await this.platform.network.isOnline();
+    const cameBack = online && this.wasOnline === false;
+    this.wasOnline = online;
+    if (online) {
+      if (tick || cameBack) this.events.emit('online');
+      if (cameBack) this.events.emit('reconnected');
       return;
     }
+    if (!tick) return;
     this.events.emit('offline');
-    if (this.platform.device.mode === 'device') {
-      this.platform.toasts.show(this.translate('No Internet Connection'), 'bottom', 'short');
-    }
+    // A browser has no toasts of its own: the preview platform draws this one, as a phone would show it.
+    this.platform.toasts.show(this.translate('No Internet Connection'), 'bottom', 'short');
   }
 }

@@ -2,6 +2,8 @@
 export interface AppEvents {
   online: undefined;
   offline: undefined;
+  /** The connection is back after the app saw it gone. */
+  reconnected: undefined;
   forceupdate: undefined;
   acceptbooking: undefined;
   travelling: undefined;

@@ -56,7 +56,7 @@ describe('start-up', () => {
 });
 
 describe('connectivity check', () => {
-  it('raises online or offline every 10 seconds, with a toast only in device mode while offline', async () => {
+  it('raises online or offline every 10 seconds, with the notice in either mode while offline', async () => {
     for (const mode of ['device', 'preview'] as const) {
       const { platform, app } = await start({ mode, os: mode === 'device' ? 'android' : 'web' });
       const raised: string[] = [];
@@ -67,11 +67,35 @@ describe('connectivity check', () => {
       platform.online = false;
       await vi.advanceTimersByTimeAsync(2 * CONNECTIVITY_INTERVAL_MS);
       expect(raised).toEqual(['online', 'offline', 'offline']);
-      expect(platform.toastsShown).toEqual(
-        mode === 'device' ? ['No Internet Connection', 'No Internet Connection'] : [],
-      );
+      // A browser shows the notice too: it is drawn, not left to a toast facility it lacks.
+      expect(platform.toastsShown).toEqual(['No Internet Connection', 'No Internet Connection']);
       vi.clearAllTimers();
     }
+  });
+
+  it('says at once that a connection lost between two checks is back; a loss waits for the next check', async () => {
+    const { platform, app } = await start({ mode: 'preview', os: 'web' });
+    const raised: string[] = [];
+    for (const name of ['online', 'offline', 'reconnected'] as const)
+      app.events.on(name, () => raised.push(name));
+
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS / 2);
+    platform.setConnection(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised).toEqual([]);
+    platform.setConnection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised).toEqual(['online', 'reconnected']);
+    expect(platform.toastsShown).toEqual([]);
+
+    platform.setConnection(false);
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS / 2);
+    expect(raised).toEqual(['online', 'reconnected', 'offline']);
+    expect(platform.toastsShown).toEqual(['No Internet Connection']);
+    platform.setConnection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised).toEqual(['online', 'reconnected', 'offline', 'online', 'reconnected']);
+    vi.clearAllTimers();
   });
 });
 

@@ -1,0 +1,106 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { startBuiltStack, type BuiltStack } from '../scripts/builtStack';
+import { buildApp } from '../scripts/buildApp';
+import { startStack, type RunningStack } from '../scripts/stack';
+import { DEMO, signIn } from './signin';
+import { journeyScreen } from './journey';
+import { pageErrors } from './pageErrors';
+
+// This test has a stack of its own: the release it serves changes under the open page, which the other
+// tests' shared stack must never do.
+test.describe.configure({ timeout: 120_000 });
+
+const entryScript = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[type="module"][src]')!.getAttribute('src'));
+
+/** Restarts the simulator and the document database on the same ports, serving another build. */
+async function restartWith(built: BuiltStack, running: RunningStack, appDist: string): Promise<RunningStack> {
+  await running.stop();
+  return startStack({
+    port: Number(new URL(running.url).port),
+    couchPort: Number(new URL(running.couchUrl!).port),
+    couchInMemory: true,
+    configFile: path.join(built.dataDir, 'app-config.json'),
+    appDist,
+    dataDir: built.dataDir,
+    logLevel: false,
+  });
+}
+
+test('a new release under an open tab: code that is gone says so, and "Reload" opens the new one', async ({
+  browser,
+}) => {
+  const built = await startBuiltStack('release');
+  let running = built.stack;
+  const context = await browser.newContext({
+    baseURL: running.url,
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: -33.9337, longitude: 151.1807 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/menu\/signin$/);
+    await signIn(page, DEMO.email, DEMO.password, true);
+    await expect(journeyScreen(page)).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('journey-next').click();
+    const screen = page.locator('[data-testid="new-booking-screen"]:not(.ion-page-hidden)');
+    await expect(screen).toBeVisible();
+    // The passenger looks at the choice of time and keeps "now": the sheet's code is in, the picker's not.
+    await screen.getByTestId('row-when').click();
+    const sheet = page.locator('ion-alert.kz-sheet');
+    await sheet.getByRole('button', { name: 'Now' }).click();
+    await expect(sheet).toHaveCount(0);
+    const firstRelease = await entryScript(page);
+
+    const secondDist = path.join(built.dataDir, 'dist-second');
+    buildApp({ configFile: path.join(built.dataDir, 'app-config.json'), outDir: secondDist });
+    running = await restartWith(built, running, secondDist);
+
+    await screen.getByTestId('row-when').click();
+    await sheet.getByRole('button', { name: 'Later' }).click();
+    const notice = page.getByRole('alertdialog', { name: 'A new version of the app is ready.' });
+    await expect(notice).toBeVisible();
+    // The picker that could not come closes as cancelled: the booking stays for now.
+    await expect(page.locator('ion-datetime')).toHaveCount(0);
+    await expect(screen.getByTestId('row-when')).toContainText('Next Avaliable');
+    expect(errors).toEqual([]);
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(journeyScreen(page)).toBeVisible({ timeout: 20_000 });
+    expect(await entryScript(page)).not.toBe(firstRelease);
+    await expect(notice).toHaveCount(0);
+
+    // Code that cannot come for want of a connection is no new release: it is fetched again later.
+    await page.getByTestId('journey-next').click();
+    await expect(screen).toBeVisible();
+    await screen.getByTestId('row-when').click();
+    await sheet.getByRole('button', { name: 'Now' }).click();
+    await expect(sheet).toHaveCount(0);
+    await context.setOffline(true);
+    await screen.getByTestId('row-when').click();
+    const pickerFailed = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/assets/dateTimePicker-'),
+    );
+    await sheet.getByRole('button', { name: 'Later' }).click();
+    await pickerFailed;
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-datetime')).toHaveCount(0);
+    await expect(screen.getByTestId('row-when')).toContainText('Next Avaliable');
+    await context.setOffline(false);
+    await screen.getByTestId('row-when').click();
+    await sheet.getByRole('button', { name: 'Later' }).click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await running.stop();
+    rmSync(built.dataDir, { recursive: true, force: true });
+  }
+});
