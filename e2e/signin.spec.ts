@@ -203,6 +203,26 @@ test.describe('signing in and out', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a side menu whose code comes late: the journey screen waits for it, and its menu button opens the drawer at the first tap', async ({
+    page,
+  }) => {
+    // The menu's code held back until two seconds after LOG IN, as on a slow link or a busy phone.
+    let loggedIn: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (loggedIn = () => setTimeout(resolve, 2000)));
+    await page.route(/\/assets\/MenuFrame-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openSignIn(page);
+    loggedIn();
+    await signIn(page, DEMO.email, DEMO.password, false);
+    await expect(page.getByTestId('journey-screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Bookings', { exact: true })).toBeVisible({
+      timeout: 2000,
+    });
+  });
+
   test('without saved credentials the next load shows empty fields', async ({ page }) => {
     await openSignIn(page);
     await signIn(page, DEMO.email, DEMO.password, false);

@@ -5,6 +5,7 @@ import SignInView from './authentication/SignInView';
 import { loadSignedInCode } from '../services/signedInCode';
 import { preloadedView, viewLoader, type ViewLoader } from './preloadedView';
 import { whenIdle } from './whenIdle';
+import { loadMenu } from './menu/menuCode';
 
 type ViewModule = Promise<{ default: ComponentType }>;
 
@@ -13,26 +14,33 @@ const laterViewLoader = (load: () => ViewModule): ViewLoader =>
   viewLoader(() => Promise.all([load(), loadSignedInCode()]).then(([view]) => view));
 
 /**
+ * A screen with the menu button shows once the side menu's code is in as well: Ionic's button does
+ * nothing while no drawer is in the page, which on a busy phone could outlast the sign-in.
+ */
+const menuViewLoader = (load: () => ViewModule): ViewLoader =>
+  viewLoader(() => Promise.all([load(), loadSignedInCode(), loadMenu()]).then(([view]) => view));
+
+/**
  * The modules of the screens shown after sign-in, in the order a run is likely to need them: the journey
  * screen follows every sign-in.
  */
 const LATER_VIEWS: Record<string, ViewLoader> = {
-  'menu.journey': laterViewLoader(() => import('./journey/JourneyView')),
+  'menu.journey': menuViewLoader(() => import('./journey/JourneyView')),
   'menu.newBooking': laterViewLoader(() => import('./newBooking/NewBookingView')),
   'menu.mapSearch': laterViewLoader(() => import('./mapSearch/MapSearchView')),
   'menu.nuvopayment': laterViewLoader(() => import('./nuvopayment/TripPaymentView')),
   'menu.rateTrip': laterViewLoader(() => import('./ratetrip/RateTripView')),
-  'menu.bookings': laterViewLoader(() => import('./bookings/BookingsView')),
+  'menu.bookings': menuViewLoader(() => import('./bookings/BookingsView')),
   'menu.booking': laterViewLoader(() => import('./booking/BookingView')),
   'menu.addresslist': laterViewLoader(() => import('./addressList/AddressListView')),
-  'menu.trips': laterViewLoader(() => import('./trips/TripsView')),
+  'menu.trips': menuViewLoader(() => import('./trips/TripsView')),
   'menu.trip': laterViewLoader(() => import('./trip/TripView')),
-  'menu.wallet': laterViewLoader(() => import('./wallet/WalletView')),
+  'menu.wallet': menuViewLoader(() => import('./wallet/WalletView')),
   'menu.cards': laterViewLoader(() => import('./cards/CardsView')),
   'menu.credits': laterViewLoader(() => import('./wallet/CreditsView')),
   'menu.nuvopasses': laterViewLoader(() => import('./wallet/NuvopassesView')),
-  'menu.promotions': laterViewLoader(() => import('./wallet/PromotionsView')),
-  'menu.userDetails': laterViewLoader(() => import('./userDetails/UserDetailsView')),
+  'menu.promotions': menuViewLoader(() => import('./wallet/PromotionsView')),
+  'menu.userDetails': menuViewLoader(() => import('./userDetails/UserDetailsView')),
   'menu.settings': laterViewLoader(() => import('./settings/SettingsView')),
   'menu.signup': laterViewLoader(() => import('./authentication/SignUpView')),
   'menu.signupcode': laterViewLoader(() => import('./authentication/SignUpCodeView')),

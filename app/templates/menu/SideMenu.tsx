@@ -1,13 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { signedInCodeLoaded } from '../../services/signedInCode';
-import { sharedLoad } from '../../services/shell/sharedLoad';
 import { useServices } from '../ServicesContext';
-
-/** One load of the menu's code at a time; a failed one is forgotten, to be tried again. */
-const loadMenu: () => Promise<ComponentType> = sharedLoad(() =>
-  import('./MenuFrame').then(({ MenuFrame }) => MenuFrame),
-);
+import { loadMenu } from './menuCode';
 
 /**
  * The side menu, which only signed-in screens open: its code, and the services it reads, load behind
