@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { builtConfig, closeAlert, codeSentTo, newEmail } from './accounts';
 import { openSignIn } from './signin';
+import { pageErrors } from './pageErrors';
 
 test('a new passenger signs up, confirms the code and is signed in without doing it again', async ({
   page,
@@ -80,4 +81,41 @@ test('"Enter Confirmation Code" with no address typed opens an empty code screen
   await expect(confirmation.getByLabel('Code')).toHaveValue('1234');
   await expect(confirmation.getByRole('button', { name: 'Confirm' })).toBeDisabled();
   await expect(confirmation.getByRole('button', { name: 'Re-Send Code' })).toBeDisabled();
+});
+
+test('typing, clearing and retyping every sign-up field raises no page error and keeps the ticks right', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const form = page.getByTestId('signup-screen');
+  const valid = form.getByRole('img', { name: 'Valid' });
+  const fields: Array<[label: string, good: string, bad: string]> = [
+    ['Email', 'typist@kivo.test', 'typist@'],
+    ['Password', 'ride1234', 'ride'],
+    ['Re-Enter', 'ride1234', 'ride'],
+    ['First Name', 'nia', ''],
+    ['Last Name', 'rider', ''],
+    ['Mobile Number', '0412345678', '04123'],
+  ];
+  for (let round = 0; round < 4; round++) {
+    for (const [label, good, bad] of fields) {
+      const field = form.getByLabel(label, { exact: true });
+      await field.pressSequentially(good);
+      await field.press('Tab');
+      await field.fill(bad);
+      await field.press('Tab');
+      await field.fill('');
+      await field.pressSequentially(good);
+      await field.press('Tab');
+    }
+    expect(errors).toEqual([]);
+    await expect(valid).toHaveCount(6);
+    await expect(form.getByRole('alert')).toHaveCount(0);
+    for (const [label, , bad] of fields) await form.getByLabel(label, { exact: true }).fill(bad);
+    await expect(valid).toHaveCount(0);
+    for (const [label] of fields) await form.getByLabel(label, { exact: true }).fill('');
+  }
+  expect(errors).toEqual([]);
 });

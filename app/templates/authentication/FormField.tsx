@@ -56,8 +56,19 @@ export function FormField({
           if (e.key === 'Enter') onReturn();
         }}
       >
-        {valid && (
-          <IonIcon slot="end" icon={checkmarkCircle} color="success" role="img" aria-label={t('Valid')} />
+        {/* Always there and only hidden (which keeps it out of the accessibility tree too): ion-input
+            moves its slotted children into its own markup, so an icon the renderer added and later
+            removed would no longer be where it put it, and the removal would fail and leave the
+            field's ticks out of step. */}
+        {valid !== undefined && (
+          <IonIcon
+            slot="end"
+            icon={checkmarkCircle}
+            color="success"
+            role="img"
+            aria-label={t('Valid')}
+            style={{ visibility: valid ? 'visible' : 'hidden' }}
+          />
         )}
       </IonInput>
     </IonItem>
