@@ -119,3 +119,43 @@ test('typing, clearing and retyping every sign-up field raises no page error and
   }
   expect(errors).toEqual([]);
 });
+
+test('two different passwords are said under "Re-Enter", and SIGN UP waits until they match', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const form = page.getByTestId('signup-screen');
+  const signUp = form.getByRole('button', { name: 'SIGN UP' });
+  const password = form.getByLabel('Password', { exact: true });
+  const reenter = form.getByLabel('Re-Enter');
+  const reenterSays = form
+    .getByRole('listitem')
+    .filter({ has: page.getByLabel('Re-Enter') })
+    .getByRole('alert');
+  await form.getByLabel('Email').fill(newEmail('twice'));
+  await form.getByLabel('First Name').fill('Nia');
+  await form.getByLabel('Last Name').fill('Rider');
+  await form.getByLabel('Mobile Number').fill('0412345678');
+
+  // Each step: the field typed into, its text, and what "Re-Enter" then says (SIGN UP waits while it says anything).
+  const steps: Array<[field: typeof password, text: string, said: string | null]> = [
+    [password, 'ride1234', null],
+    [reenter, 'ride1235', 'The passwords do not match'],
+    [reenter, 'ride1234', null],
+    // Changing the first password after the second was typed is a mismatch too.
+    [password, 'ride12345', 'The passwords do not match'],
+    [password, 'ride', 'The passwords do not match'],
+    // Equal, and both too short: the length is what is wrong.
+    [reenter, 'ride', '6 to 12 characters'],
+    [password, 'ride1234', 'The passwords do not match'],
+    [reenter, 'ride1234', null],
+  ];
+  for (const [field, text, said] of steps) {
+    await field.fill(text);
+    await field.press('Tab');
+    if (said === null) await expect(reenterSays).toHaveCount(0);
+    else await expect(reenterSays).toHaveText(said);
+    await expect(signUp).toBeEnabled({ enabled: said === null && (await reenter.inputValue()) !== '' });
+  }
+});

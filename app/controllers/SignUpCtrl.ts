@@ -63,6 +63,13 @@ export class SignUpCtrl {
     };
   }
 
+  /** What "Re-Enter" says while it is not valid: a mismatch first, else its length (both may be short). */
+  get reenterError(): string {
+    return this.reenter === this.value('password_entered')
+      ? '6 to 12 characters'
+      : 'The passwords do not match';
+  }
+
   /** "SIGN UP": every required field valid, the two passwords equal, and no sign-up on its way. */
   get canSignUp(): boolean {
     return Object.values(this.valid).every(Boolean) && !this.succesfullyCreated;

@@ -52,7 +52,7 @@ export default observer(function SignUpView() {
             onValue={(value) => ctrl.setReenter(value)}
             onReturn={close}
             valid={valid.reenter}
-            errorText="The passwords do not match"
+            errorText={ctrl.reenterError}
           />
           <FormField
             label="First Name"
