@@ -66,6 +66,30 @@ test.describe('profile', () => {
     });
   });
 
+  test('details the service refuses say why in its words and keep the form open as typed', async ({
+    page,
+  }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Mobile Number').click();
+    const panel = page.getByTestId('edit-panel');
+    const mobile = panel.getByLabel('Mobile Number');
+    // Long enough for the form, but the service takes digits and spaces only: it refuses with a 400.
+    await mobile.fill('0499-888-777');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/passengers/update'));
+    await panel.getByRole('button', { name: 'Save Details' }).click();
+    expect((await refused).status()).toBe(400);
+    expect(await closeAlert(page)).toEqual({
+      title: 'Failed',
+      message: 'mobile_number: expected 10 to 15 digits',
+    });
+    await expect(panel).toBeVisible();
+    await expect(mobile).toHaveValue('0499-888-777');
+    await expect(panel.getByRole('button', { name: 'Save Details' })).toBeEnabled();
+    expect(await storedDetails(page)).toMatchObject({ details: { mobileNumber: account.mobileNumber } });
+  });
+
   test('a password change with a wrong current password says so and keeps the form open', async ({
     page,
   }) => {

@@ -159,3 +159,27 @@ test('two different passwords are said under "Re-Enter", and SIGN UP waits until
     await expect(signUp).toBeEnabled({ enabled: said === null && (await reenter.inputValue()) !== '' });
   }
 });
+
+test('a sign-up the service refuses says why in its words, and SIGN UP is offered again', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const form = page.getByTestId('signup-screen');
+  await form.getByLabel('Email').fill(newEmail('dashes'));
+  await form.getByLabel('Password', { exact: true }).fill('ride1234');
+  await form.getByLabel('Re-Enter').fill('ride1234');
+  await form.getByLabel('First Name').fill('Nia');
+  await form.getByLabel('Last Name').fill('Rider');
+  // Long enough for the form, but the service takes digits and spaces only: it refuses with a 400.
+  await form.getByLabel('Mobile Number').fill('0412-345-678');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/passengers/passenger'));
+  await form.getByRole('button', { name: 'SIGN UP' }).click();
+  expect((await refused).status()).toBe(400);
+  expect(await closeAlert(page)).toEqual({
+    title: 'Error',
+    message: 'mobile_number: expected 10 to 15 digits',
+  });
+  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(form.getByRole('button', { name: 'SIGN UP' })).toBeEnabled();
+});

@@ -12,7 +12,7 @@ import { TOKEN_ENTRY } from '../services/account/UserService';
 import type { GeoLocationService } from '../services/journey/GeoLocationService';
 
 const TOKEN_LIFETIME_DAYS = 1;
-const GREMLINS = 'Oops. Looks like there are gremlins. Please try again.';
+export const GREMLINS = 'Oops. Looks like there are gremlins. Please try again.';
 
 /** Why the service refused, by its `code`: title and message of the alert. */
 const REFUSALS: Record<string, [string, string]> = {

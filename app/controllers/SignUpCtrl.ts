@@ -5,9 +5,10 @@ import type { PopUphandlerService } from '../services/shell/PopUphandlerService'
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { capitalizeFirst } from '../services/shell/inputBehaviours';
 import { askPassenger } from './askPassenger';
+import { GREMLINS } from './SignInSequence';
 import { isEmail, isPassword, lengthBetween } from './formRules';
 import { emailParam } from './signUpAddress';
 
@@ -146,7 +147,7 @@ export class SignUpCtrl {
   private refused(reply: PassengerReply): void {
     this.s.loading.hide();
     this.succesfullyCreated = false;
-    this.s.popups.addAlert('Error', reply.message ?? '');
+    this.s.popups.addAlert('Error', refusalText(reply, GREMLINS));
   }
 
   /** The client has hidden the overlay and logged why; "SIGN UP" is offered again for another try. */

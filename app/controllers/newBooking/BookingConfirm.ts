@@ -9,6 +9,7 @@ import {
   type WorkingBooking,
   type WorkingBookingFields,
 } from '../../services/booking/WorkingBooking';
+import { refusalText } from '../../services/account/passengerReply';
 import { wholeDollars } from '../incentiveScale';
 import type { IncentivePanel } from './IncentivePanel';
 import { AS_DIRECTED, known, noDropOff } from './rideFields';
@@ -166,7 +167,7 @@ export class BookingConfirm {
       }
       this.s.loading.hide();
       if (replaced) this.remake(replaced);
-      else this.s.popups.addAlert('Trip Not Booked', 'There was an error.');
+      else this.s.popups.addAlert('Trip Not Booked', refusalText(reply, 'There was an error.'));
     });
     if (answered) return;
     // Without a reply nobody knows whether the change was made: the booking it replaced is made again.

@@ -52,3 +52,13 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
+
+/** A status by which the service turns the request down (as opposed to failing to serve it). */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+/** What a screen says of a refusal: the service's own words when it gave any, else the screen's text. */
+export function refusalText(reply: PassengerReply, otherwise: string): string {
+  return reply.message?.trim() ? reply.message : otherwise;
+}
