@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openSignIn, signIn } from './signin';
 import { closeAlert } from './accounts';
+import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
 
 async function signedIn(page: Page, account: PassengerAccount): Promise<void> {
@@ -88,6 +89,24 @@ test.describe('profile', () => {
     await expect(mobile).toHaveValue('0499-888-777');
     await expect(panel.getByRole('button', { name: 'Save Details' })).toBeEnabled();
     expect(await storedDetails(page)).toMatchObject({ details: { mobileNumber: account.mobileNumber } });
+  });
+
+  test('the name fields stop at the service’s limit, and a name at the limit is saved', async ({ page }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Name').click();
+    const panel = page.getByTestId('edit-panel');
+    const last = panel.getByLabel('Last Name');
+    const longest = 'Montgomery-Fitzwilliam'.repeat(3).slice(0, FIELD_LIMITS.name);
+    await last.fill(longest);
+    await last.press('x');
+    await expect(last).toHaveValue(longest);
+    const sent = page.waitForResponse((r) => r.url().endsWith('/passengers/update'));
+    await panel.getByRole('button', { name: 'Save Details' }).click();
+    expect((await sent).status()).toBe(200);
+    expect(await closeAlert(page)).toEqual({ title: 'Success', message: 'Details have been saved' });
+    expect(await storedDetails(page)).toMatchObject({ details: { lastName: longest } });
   });
 
   test('a password change with a wrong current password says so and keeps the form open', async ({

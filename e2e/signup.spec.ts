@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { builtConfig, closeAlert, codeSentTo, newEmail } from './accounts';
 import { openSignIn } from './signin';
 import { pageErrors } from './pageErrors';
+import { FIELD_LIMITS } from '../app/config/fieldLimits';
 
 test('a new passenger signs up, confirms the code and is signed in without doing it again', async ({
   page,
@@ -182,4 +183,35 @@ test('a sign-up the service refuses says why in its words, and SIGN UP is offere
   });
   await expect(page.locator('ion-loading')).toBeHidden();
   await expect(form.getByRole('button', { name: 'SIGN UP' })).toBeEnabled();
+});
+
+test('the sign-up fields stop at the service’s limits, and a sign-up at every limit is taken', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const form = page.getByTestId('signup-screen');
+  const local = `limits-${Date.now()}-`;
+  const email = `${local}${'e'.repeat(FIELD_LIMITS.email - local.length - '@kivo.test'.length)}@kivo.test`;
+  const fields: Array<[label: string, typed: string, kept: string]> = [
+    ['Email', `${email}x`, email],
+    ['First Name', 'n'.repeat(FIELD_LIMITS.name + 1), `N${'n'.repeat(FIELD_LIMITS.name - 1)}`],
+    ['Last Name', 'r'.repeat(FIELD_LIMITS.name + 1), `R${'r'.repeat(FIELD_LIMITS.name - 1)}`],
+    ['Mobile Number', '0412 345 678 901 2', '0412 345 678 90'],
+    ['Referral Code', 'F'.repeat(FIELD_LIMITS.referralCode + 1), 'F'.repeat(FIELD_LIMITS.referralCode)],
+    ['Group ID', 'G'.repeat(FIELD_LIMITS.groupId + 1), 'G'.repeat(FIELD_LIMITS.groupId)],
+  ];
+  for (const [label, typed, kept] of fields) {
+    const field = form.getByLabel(label, { exact: true });
+    await field.fill(typed.slice(0, -1));
+    // The last character is typed as a passenger would, past the limit.
+    await field.press(typed.slice(-1));
+    await expect(field, label).toHaveValue(kept);
+  }
+  await form.getByLabel('Password', { exact: true }).fill('ride1234');
+  await form.getByLabel('Re-Enter').fill('ride1234');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/passengers/passenger'));
+  await form.getByRole('button', { name: 'SIGN UP' }).click();
+  expect((await sent).status()).toBe(200);
+  expect((await closeAlert(page)).title).toBe('Success');
 });

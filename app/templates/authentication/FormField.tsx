@@ -16,6 +16,8 @@ interface FormFieldProps {
   inputmode?: 'text' | 'email' | 'tel' | 'numeric';
   autocomplete?: 'email' | 'new-password' | 'given-name' | 'family-name' | 'tel' | 'off';
   autocapitalize?: 'on' | 'off' | 'words';
+  /** The service's limit: typing stops there. */
+  maxlength?: number;
   /** Absent for optional fields: no check mark and no error text. */
   valid?: boolean;
   /** Shown (and announced) once the field has been left invalid. */
