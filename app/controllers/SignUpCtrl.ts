@@ -5,10 +5,9 @@ import type { PopUphandlerService } from '../services/shell/PopUphandlerService'
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import { refusalText, type PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { capitalizeFirst } from '../services/shell/inputBehaviours';
 import { askPassenger } from './askPassenger';
-import { GREMLINS } from './SignInSequence';
 import { isEmail, isPassword, lengthBetween } from './formRules';
 import { emailParam } from './signUpAddress';
 
