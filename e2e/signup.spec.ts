@@ -1,17 +1,29 @@
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { builtConfig, closeAlert, codeSentTo, newEmail } from './accounts';
 import { openSignIn } from './signin';
 import { pageErrors } from './pageErrors';
 import { FIELD_LIMITS } from '../app/config/fieldLimits';
 
+/** The sign-up form, reached as a passenger does: "SIGN UP" on the sign-in screen. */
+async function openSignUp(page: Page): Promise<Locator> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  return page.getByTestId('signup-screen');
+}
+
+/** Fills the sign-up fields by their labels, in the order given. */
+async function fillIn(form: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(fields))
+    await form.getByLabel(label, { exact: true }).fill(text);
+}
+
 test('a new passenger signs up, confirms the code and is signed in without doing it again', async ({
   page,
   request,
 }) => {
   const email = newEmail('rider');
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  const form = page.getByTestId('signup-screen');
+  const form = await openSignUp(page);
   await expect(form).toBeVisible();
   const signUp = form.getByRole('button', { name: 'SIGN UP' });
 
@@ -88,9 +100,7 @@ test('typing, clearing and retyping every sign-up field raises no page error and
   page,
 }) => {
   const errors = pageErrors(page);
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  const form = page.getByTestId('signup-screen');
+  const form = await openSignUp(page);
   const valid = form.getByRole('img', { name: 'Valid' });
   const fields: Array<[label: string, good: string, bad: string]> = [
     ['Email', 'typist@kivo.test', 'typist@'],
@@ -124,9 +134,7 @@ test('typing, clearing and retyping every sign-up field raises no page error and
 test('two different passwords are said under "Re-Enter", and SIGN UP waits until they match', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  const form = page.getByTestId('signup-screen');
+  const form = await openSignUp(page);
   const signUp = form.getByRole('button', { name: 'SIGN UP' });
   const password = form.getByLabel('Password', { exact: true });
   const reenter = form.getByLabel('Re-Enter');
@@ -134,10 +142,12 @@ test('two different passwords are said under "Re-Enter", and SIGN UP waits until
     .getByRole('listitem')
     .filter({ has: page.getByLabel('Re-Enter') })
     .getByRole('alert');
-  await form.getByLabel('Email').fill(newEmail('twice'));
-  await form.getByLabel('First Name').fill('Nia');
-  await form.getByLabel('Last Name').fill('Rider');
-  await form.getByLabel('Mobile Number').fill('0412345678');
+  await fillIn(form, {
+    Email: newEmail('twice'),
+    'First Name': 'Nia',
+    'Last Name': 'Rider',
+    'Mobile Number': '0412345678',
+  });
 
   // Each step: the field typed into, its text, and what "Re-Enter" then says (SIGN UP waits while it says anything).
   const steps: Array<[field: typeof password, text: string, said: string | null]> = [
@@ -164,16 +174,16 @@ test('two different passwords are said under "Re-Enter", and SIGN UP waits until
 test('a sign-up the service refuses says why in its words, and SIGN UP is offered again', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  const form = page.getByTestId('signup-screen');
-  await form.getByLabel('Email').fill(newEmail('dashes'));
-  await form.getByLabel('Password', { exact: true }).fill('ride1234');
-  await form.getByLabel('Re-Enter').fill('ride1234');
-  await form.getByLabel('First Name').fill('Nia');
-  await form.getByLabel('Last Name').fill('Rider');
-  // Long enough for the form, but the service takes digits and spaces only: it refuses with a 400.
-  await form.getByLabel('Mobile Number').fill('0412-345-678');
+  const form = await openSignUp(page);
+  await fillIn(form, {
+    Email: newEmail('dashes'),
+    Password: 'ride1234',
+    'Re-Enter': 'ride1234',
+    'First Name': 'Nia',
+    'Last Name': 'Rider',
+    // Long enough for the form, but the service takes digits and spaces only: it refuses with a 400.
+    'Mobile Number': '0412-345-678',
+  });
   const refused = page.waitForResponse((r) => r.url().endsWith('/passengers/passenger'));
   await form.getByRole('button', { name: 'SIGN UP' }).click();
   expect((await refused).status()).toBe(400);
@@ -188,9 +198,7 @@ test('a sign-up the service refuses says why in its words, and SIGN UP is offere
 test('the sign-up fields stop at the service’s limits, and a sign-up at every limit is taken', async ({
   page,
 }) => {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  const form = page.getByTestId('signup-screen');
+  const form = await openSignUp(page);
   const local = `limits-${Date.now()}-`;
   const email = `${local}${'e'.repeat(FIELD_LIMITS.email - local.length - '@kivo.test'.length)}@kivo.test`;
   const fields: Array<[label: string, typed: string, kept: string]> = [
@@ -208,8 +216,7 @@ test('the sign-up fields stop at the service’s limits, and a sign-up at every 
     await field.press(typed.slice(-1));
     await expect(field, label).toHaveValue(kept);
   }
-  await form.getByLabel('Password', { exact: true }).fill('ride1234');
-  await form.getByLabel('Re-Enter').fill('ride1234');
+  await fillIn(form, { Password: 'ride1234', 'Re-Enter': 'ride1234' });
   const sent = page.waitForResponse((r) => r.url().endsWith('/passengers/passenger'));
   await form.getByRole('button', { name: 'SIGN UP' }).click();
   expect((await sent).status()).toBe(200);
