@@ -10,6 +10,7 @@ import { capitalizeFirst } from '../services/shell/inputBehaviours';
 import { askPassenger } from './askPassenger';
 import { isEmail, isPassword, lengthBetween } from './formRules';
 import { emailParam } from './signUpAddress';
+import { FIELD_LIMITS } from '../config/fieldLimits';
 
 export type SignUpField =
   'email' | 'password_entered' | 'first_name' | 'last_name' | 'mobile_number' | 'referral_code' | 'group_id';
@@ -59,7 +60,7 @@ export class SignUpCtrl {
       reenter: isPassword(this.reenter) && this.reenter === password_entered,
       first_name: lengthBetween(first_name, 1),
       last_name: lengthBetween(last_name, 1),
-      mobile_number: lengthBetween(mobile_number, 10, 15),
+      mobile_number: lengthBetween(mobile_number, 10, FIELD_LIMITS.mobileNumber),
     };
   }
 
