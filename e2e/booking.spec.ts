@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { alertShown, openSignIn, signIn } from './signin';
 import { closeAlert } from './accounts';
+import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { newPassenger, type PassengerAccount } from './newPassenger';
 import {
   armNextAnswer,
@@ -189,6 +190,33 @@ test.describe('booking a ride', () => {
     await answerConfirm(page, 'Cancel');
     await expect(page.locator('ion-loading')).toBeHidden();
     expect((await bookingsAtService(page)).map((b) => b.id)).toEqual([id]);
+  });
+
+  test('special requests stop at the service’s limit with the count shown, and a booking at the limit is made', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await openNewBooking(page);
+    await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+    const screen = newBookingScreen(page);
+    await screen.getByTestId('options').click();
+    const panel = page.getByTestId('options-panel');
+    const requests = panel.getByTestId('option-requests');
+    const field = requests.locator('textarea');
+    const longest = 'Please ring on arrival. '.repeat(30).slice(0, FIELD_LIMITS.requirements);
+    await field.fill(longest.slice(0, -1));
+    await expect(requests).toContainText(`${FIELD_LIMITS.requirements - 1} / ${FIELD_LIMITS.requirements}`);
+    await field.press(longest.slice(-1));
+    await field.press('x');
+    await expect(field).toHaveValue(longest);
+    await expect(requests).toContainText(`${FIELD_LIMITS.requirements} / ${FIELD_LIMITS.requirements}`);
+    await panel.getByTestId('options-back').click();
+    await expect(panel).toBeHidden();
+
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    expect(bookingFields(await sent).requirements).toBe(longest);
+    expect((await closeAlert(page)).title).toBe('Trip Booked');
   });
 
   test('a time before the moment "Later" was tapped gives "Invalid Time" and goes back to now', async ({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openSignIn, signIn } from './signin';
 import { closeAlert } from './accounts';
+import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
 
 async function signedIn(page: Page, account: PassengerAccount): Promise<void> {
@@ -64,6 +65,48 @@ test.describe('profile', () => {
       details: { firstName: 'Pat', lastName: 'Profile', mobileNumber: '0499888777' },
       groupId: 'Night shift',
     });
+  });
+
+  test('details the service refuses say why in its words and keep the form open as typed', async ({
+    page,
+  }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Mobile Number').click();
+    const panel = page.getByTestId('edit-panel');
+    const mobile = panel.getByLabel('Mobile Number');
+    // Long enough for the form, but the service takes digits and spaces only: it refuses with a 400.
+    await mobile.fill('0499-888-777');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/passengers/update'));
+    await panel.getByRole('button', { name: 'Save Details' }).click();
+    expect((await refused).status()).toBe(400);
+    expect(await closeAlert(page)).toEqual({
+      title: 'Failed',
+      message: 'mobile_number: expected 10 to 15 digits',
+    });
+    await expect(panel).toBeVisible();
+    await expect(mobile).toHaveValue('0499-888-777');
+    await expect(panel.getByRole('button', { name: 'Save Details' })).toBeEnabled();
+    expect(await storedDetails(page)).toMatchObject({ details: { mobileNumber: account.mobileNumber } });
+  });
+
+  test('the name fields stop at the service’s limit, and a name at the limit is saved', async ({ page }) => {
+    const account = await newPassenger(page.request);
+    await signedIn(page, account);
+    await openProfile(page);
+    await profileRow(page, 'Name').click();
+    const panel = page.getByTestId('edit-panel');
+    const last = panel.getByLabel('Last Name');
+    const longest = 'Montgomery-Fitzwilliam'.repeat(3).slice(0, FIELD_LIMITS.name);
+    await last.fill(longest);
+    await last.press('x');
+    await expect(last).toHaveValue(longest);
+    const sent = page.waitForResponse((r) => r.url().endsWith('/passengers/update'));
+    await panel.getByRole('button', { name: 'Save Details' }).click();
+    expect((await sent).status()).toBe(200);
+    expect(await closeAlert(page)).toEqual({ title: 'Success', message: 'Details have been saved' });
+    expect(await storedDetails(page)).toMatchObject({ details: { lastName: longest } });
   });
 
   test('a password change with a wrong current password says so and keeps the form open', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { builtConfig } from './accounts';
+import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { bookAtService, signedInPassenger } from './booking';
 
 /** One of the operator's steps on a ride, from the console. */
@@ -60,8 +61,16 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   await page.getByTestId('ratetrip-star-4').click();
   await page.getByTestId('ratetrip-star-2').click();
   await expect(page.getByTestId('ratetrip-star-3')).toHaveAttribute('data-filled', 'false');
+  // The comment stops at the service's limit, and says how much of it is used.
+  const commentField = page.getByTestId('ratetrip-comment');
+  const longest = 'c'.repeat(FIELD_LIMITS.comment);
+  await commentField.locator('textarea').fill(longest);
+  await commentField.locator('textarea').press('x');
+  await expect(commentField.locator('textarea')).toHaveValue(longest);
+  await expect(commentField).toContainText(`${FIELD_LIMITS.comment} / ${FIELD_LIMITS.comment}`);
   const comment = 'Said "left at the lights"\nthen <b>stopped</b> — 谢谢';
-  await page.getByTestId('ratetrip-comment').locator('textarea').fill(comment);
+  await commentField.locator('textarea').fill(comment);
+  await expect(commentField).toContainText(`${comment.length} / ${FIELD_LIMITS.comment}`);
   await page.getByTestId('ratetrip-submit').click();
   await expect(page).toHaveURL(/\/menu\/journey$/);
 
@@ -75,4 +84,16 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
   expect(stored).toMatchObject({ _id: id, rating: 2, comment, passengerID: String(passengerId) });
   expect(account.email).toBeTruthy();
+
+  // The document store holds to the same limit.
+  const tooLong = await page.request.put(`${couch}/tripratings/limit-${id}`, {
+    data: { comment: `${longest}x`, rating: 5 },
+  });
+  expect(tooLong.status()).toBe(403);
+  expect(await tooLong.json()).toMatchObject({
+    reason: `comment: at most ${FIELD_LIMITS.comment} characters`,
+  });
+  expect(
+    (await page.request.put(`${couch}/tripratings/limit-${id}`, { data: { comment: longest } })).status(),
+  ).toBe(201);
 });

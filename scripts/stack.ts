@@ -4,6 +4,7 @@ import { loadConfigFile } from '../app/config/loadConfigFile';
 import { buildServer } from '../simulator/server';
 import type { FleetClockSettings, SimulatorOptions } from '../simulator/SimulatorOptions';
 import { PEAK_TIMES } from '../simulator/world/peakTimes';
+import { RATING_LIMITS_DESIGN } from '../simulator/world/ratingLimits';
 import { startCouchServer } from './couchServer';
 
 export interface StackOptions {
@@ -74,7 +75,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
             'http://localhost',
           ],
           databases: {
-            [api.ratingsdb]: [],
+            [api.ratingsdb]: [RATING_LIMITS_DESIGN],
             [api.interestDB]: [],
             peak_times: [{ _id: '1', times: PEAK_TIMES }],
           },

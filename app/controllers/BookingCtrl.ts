@@ -9,6 +9,7 @@ import { BookingRecordSchema, bookingInstant, type BookingRecord } from '../serv
 import type { JourneyRecord } from '../services/journey/journeyRecord';
 import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
 import { watchContent } from './bookingWatch';
+import { GREMLINS, refusalText } from '../services/account/passengerReply';
 
 export interface BookingDetailServices {
   platform: Pick<Platform, 'telephone' | 'log'>;
@@ -238,7 +239,7 @@ export class BookingCtrl {
     bookings.cancel(
       booking,
       (reply) => {
-        if (reply.ok !== true) popups.addAlert('Error', reply.message ?? '');
+        if (reply.ok !== true) popups.addAlert('Error', refusalText(reply, GREMLINS));
       },
       // Without a reply the booking is off the list here but maybe not at the service: ask again.
       () => bookings.load(),

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { PassengerDetails } from '../services/account/AccountService';
+import { FIELD_LIMITS } from '../config/fieldLimits';
 
 export type EditSection = 'name' | 'mobile' | 'password' | 'group';
 
@@ -23,7 +24,7 @@ export type EditField = keyof Omit<DetailsUpdate, 'group_id'> | 'group_id' | key
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 12;
 const MOBILE_MIN = 10;
-const MOBILE_MAX = 15;
+const MOBILE_MAX = FIELD_LIMITS.mobileNumber;
 
 const within = (text: string, min: number, max: number) => text.length >= min && text.length <= max;
 const validPassword = (text: string) => within(text, PASSWORD_MIN, PASSWORD_MAX);

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { askPassenger } from './askPassenger';
 import type { PasswordRecoveryServices } from './ForgotPasswordCtrl';
 import { CODE_LENGTH, codeAsTyped, isPassword } from './formRules';
@@ -72,7 +72,7 @@ export class ForgotPasswordCodeCtrl {
   private answered(reply: PassengerReply | null): void {
     if (!reply) return;
     if (!reply.ok) {
-      this.s.popups.addAlert('Error', reply.message ?? '');
+      this.s.popups.addAlert('Error', refusalText(reply, GREMLINS));
       return;
     }
     this.s.popups.addAlert('Success', 'You may now sign in with your new password.');

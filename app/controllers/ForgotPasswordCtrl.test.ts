@@ -46,7 +46,13 @@ describe('requesting a reset code', () => {
       ['Email Does not Exists', 'Your email is not registered'],
       ['/menu/signin'],
     ],
-    ['a refused check', { ok: false, message: 'ignored' }, ['Error', 'Server Error'], []],
+    [
+      'a refused check',
+      { ok: false, message: 'email: not an e-mail address' },
+      ['Error', 'email: not an e-mail address'],
+      [],
+    ],
+    ['a check refused without words', { ok: false }, ['Error', 'Server Error'], []],
   ])('%s shows %j', async (_, reply, alert, shown) => {
     const s = setUp();
     void s.ctrl.requestCode();

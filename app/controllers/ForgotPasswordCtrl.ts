@@ -3,7 +3,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { askPassenger } from './askPassenger';
 import { isEmail } from './formRules';
 
@@ -71,7 +71,7 @@ export class ForgotPasswordCtrl {
   private checked(reply: PassengerReply | null): void {
     if (!reply) return;
     if (!reply.ok) {
-      this.s.popups.addAlert('Error', 'Server Error');
+      this.s.popups.addAlert('Error', refusalText(reply, 'Server Error'));
       return;
     }
     this.s.popups.addAlert('Email Does not Exists', 'Your email is not registered');

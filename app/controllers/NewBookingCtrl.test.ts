@@ -629,12 +629,19 @@ describe('booking', () => {
     });
   });
 
-  it('keeps a refused booking for another try', async () => {
+  it.each([
+    [
+      'with its reason',
+      { ok: false, message: 'requirements: at most 500 characters' },
+      'requirements: at most 500 characters',
+    ],
+    ['without a reason', { ok: false }, 'There was an error.'],
+  ])('says why a booking was refused %s and keeps it for another try', async (_, reply, said) => {
     const s = setUp();
     await withEstimate(s);
     s.ctrl.bookNow();
-    await s.answer('booking', { ok: false, message: 'no' });
-    expect(s.popups()).toEqual([['Trip Not Booked', 'There was an error.']]);
+    await s.answer('booking', reply);
+    expect(s.popups()).toEqual([['Trip Not Booked', said]]);
     expect(s.booking().from).toBe(ADDRESSES.from);
     expect(s.app.LoadingOverlay.visible).toBe(false);
   });

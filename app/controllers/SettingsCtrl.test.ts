@@ -86,17 +86,23 @@ describe('options', () => {
     });
   });
 
-  it('a refusal says so in two lines and stays with the choice on screen, the settings kept as they were', async () => {
-    const s = setUp();
-    s.ctrl.toggle('taxiGhosting', true);
-    await s.save(200, { ok: false, message: 'Unknown taxi type.' });
-    expect(s.alerts()).toEqual([['Failed to Save', 'Failed to save.\nPlease try again later.']]);
-    expect(s.backs()).toBe(0);
-    expect(s.ctrl.isOn('taxiGhosting')).toBe(true);
-    expect(s.app.UserService.settings?.taxiGhosting).toBe(false);
-    expect(await s.app.UserService.readStored()).toMatchObject({ settings: { taxiGhosting: false } });
-    expect(s.ctrl.canSave).toBe(true);
-  });
+  it.each([
+    ['in its words', { ok: false, message: 'Unknown taxi type.' }, 'Unknown taxi type.'],
+    ['without words in two lines', { ok: false }, 'Failed to save.\nPlease try again later.'],
+  ])(
+    'a refusal says so %s and stays with the choice on screen, the settings kept as they were',
+    async (_, reply, said) => {
+      const s = setUp();
+      s.ctrl.toggle('taxiGhosting', true);
+      await s.save(200, reply);
+      expect(s.alerts()).toEqual([['Failed to Save', said]]);
+      expect(s.backs()).toBe(0);
+      expect(s.ctrl.isOn('taxiGhosting')).toBe(true);
+      expect(s.app.UserService.settings?.taxiGhosting).toBe(false);
+      expect(await s.app.UserService.readStored()).toMatchObject({ settings: { taxiGhosting: false } });
+      expect(s.ctrl.canSave).toBe(true);
+    },
+  );
 
   it('without saved credentials stores the e-mail but no password or tokens', async () => {
     const s = setUp({ savecred: false });

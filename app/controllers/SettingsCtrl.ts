@@ -5,6 +5,7 @@ import type { UserService } from '../services/account/UserService';
 import type { SettingService } from '../services/account/SettingService';
 import type { PassengerSettings } from '../services/account/SessionRecord';
 import { storeAfterChange } from '../services/account/storeAfterChange';
+import { refusalText } from '../services/account/passengerReply';
 
 /** The three choices of the options screen, each a field of the session's settings. */
 export type OptionToggle = 'showNumberToDriver' | 'sendConfirmationEmails' | 'taxiGhosting';
@@ -77,7 +78,10 @@ export class SettingsCtrl {
         this.s.popups.addAlert('Saved', 'New settings have been saved.');
         this.s.navigation.back();
       } else {
-        this.s.popups.addAlert('Failed to Save', 'Failed to save.\nPlease try again later.');
+        this.s.popups.addAlert(
+          'Failed to Save',
+          refusalText(reply, 'Failed to save.\nPlease try again later.'),
+        );
       }
     });
     // A request that failed reached no one: the screen stays, ready for another try.

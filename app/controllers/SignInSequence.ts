@@ -6,13 +6,12 @@ import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { Cookie } from '../services/account/Cookie';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, type PassengerReply } from '../services/account/passengerReply';
 import { PassengerSettingsSchema, type PassengerSettings } from '../services/account/SessionRecord';
 import { TOKEN_ENTRY } from '../services/account/UserService';
 import type { GeoLocationService } from '../services/journey/GeoLocationService';
 
 const TOKEN_LIFETIME_DAYS = 1;
-const GREMLINS = 'Oops. Looks like there are gremlins. Please try again.';
 
 /** Why the service refused, by its `code`: title and message of the alert. */
 const REFUSALS: Record<string, [string, string]> = {

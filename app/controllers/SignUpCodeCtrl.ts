@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { askPassenger } from './askPassenger';
 import { CODE_LENGTH, codeAsTyped, isEmail } from './formRules';
 import { signInConfirmed, type ConfirmedSignInSequence, type SessionStartServices } from './SignInSequence';
@@ -81,7 +81,7 @@ export class SignUpCodeCtrl {
     if (reply.ok) popups.addAlert('Code Resent', 'A new confirmation code has been sent to you.');
     else if (reply.code === 'SSP001')
       popups.addAlert('Invalid Email', 'Email is not registered please check the email entered');
-    else popups.addAlert('Error', reply.message ?? '');
+    else popups.addAlert('Error', refusalText(reply, GREMLINS));
   }
 
   /** "Confirm" */
@@ -95,7 +95,7 @@ export class SignUpCodeCtrl {
     const { user, popups, loading } = this.s;
     loading.hide();
     if (!reply.ok) {
-      popups.addAlert('Error', reply.message ?? '');
+      popups.addAlert('Error', refusalText(reply, GREMLINS));
       return;
     }
     if (user.password) {

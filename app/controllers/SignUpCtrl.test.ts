@@ -134,6 +134,14 @@ describe('signing up', () => {
       ],
       'Mobile number already in use',
     ],
+    [
+      'the registration without words',
+      [
+        ['exists', { ok: true, data: false }],
+        ['passenger', { ok: false }],
+      ],
+      'Oops. Looks like there are gremlins. Please try again.',
+    ],
   ] as const)('a refusal of %s shows its message under "Error"', async (_, replies, message) => {
     const s = setUp();
     void s.ctrl.signUp();

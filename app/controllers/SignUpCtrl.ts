@@ -5,11 +5,12 @@ import type { PopUphandlerService } from '../services/shell/PopUphandlerService'
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import type { PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { capitalizeFirst } from '../services/shell/inputBehaviours';
 import { askPassenger } from './askPassenger';
 import { isEmail, isPassword, lengthBetween } from './formRules';
 import { emailParam } from './signUpAddress';
+import { FIELD_LIMITS } from '../config/fieldLimits';
 
 export type SignUpField =
   'email' | 'password_entered' | 'first_name' | 'last_name' | 'mobile_number' | 'referral_code' | 'group_id';
@@ -59,8 +60,15 @@ export class SignUpCtrl {
       reenter: isPassword(this.reenter) && this.reenter === password_entered,
       first_name: lengthBetween(first_name, 1),
       last_name: lengthBetween(last_name, 1),
-      mobile_number: lengthBetween(mobile_number, 10, 15),
+      mobile_number: lengthBetween(mobile_number, 10, FIELD_LIMITS.mobileNumber),
     };
+  }
+
+  /** What "Re-Enter" says while it is not valid: a mismatch first, else its length (both may be short). */
+  get reenterError(): string {
+    return this.reenter === this.value('password_entered')
+      ? '6 to 12 characters'
+      : 'The passwords do not match';
   }
 
   /** "SIGN UP": every required field valid, the two passwords equal, and no sign-up on its way. */
@@ -139,7 +147,7 @@ export class SignUpCtrl {
   private refused(reply: PassengerReply): void {
     this.s.loading.hide();
     this.succesfullyCreated = false;
-    this.s.popups.addAlert('Error', reply.message ?? '');
+    this.s.popups.addAlert('Error', refusalText(reply, GREMLINS));
   }
 
   /** The client has hidden the overlay and logged why; "SIGN UP" is offered again for another try. */

@@ -199,18 +199,31 @@ describe('saving details', () => {
     expect(s.ctrl.name).toBe('Dina Demo');
   });
 
-  it('on a refusal says it failed and closes the panel 400 ms later, keeping the details shown', async () => {
-    const s = await withPanel('group');
-    fill(s.ctrl, { group_id: 'Night shift' });
-    void s.ctrl.saveDetails();
-    await flush();
-    s.pending('update').reply(200, { ok: false, message: 'Unknown group' });
-    await vi.advanceTimersByTimeAsync(PANEL_CLOSE_DELAY_MS);
-    expect(s.alerts()).toEqual([['Failed', 'Details failed to save.']]);
-    expect(s.ctrl.panel).toBeNull();
-    expect(s.ctrl.group).toBe('Staff');
-    expect(s.platform.pendingRequests).toEqual([]);
-  });
+  it.each([
+    [
+      'with its reason',
+      400,
+      { ok: false, message: 'last_name: at most 60 characters' },
+      'last_name: at most 60 characters',
+    ],
+    ['with its reason and a success status', 200, { ok: false, message: 'Unknown group' }, 'Unknown group'],
+    ['without a reason', 400, {}, 'Details failed to save.'],
+  ])(
+    'on a refusal %s says why and keeps the panel open as typed, the details shown unchanged',
+    async (_, status, body, shown) => {
+      const s = await withPanel('group');
+      fill(s.ctrl, { group_id: 'Night shift' });
+      void s.ctrl.saveDetails();
+      await flush();
+      s.pending('update').reply(status, body);
+      await vi.advanceTimersByTimeAsync(PANEL_CLOSE_DELAY_MS);
+      expect(s.alerts()).toEqual([['Failed', shown]]);
+      expect(s.ctrl.panel).toMatchObject({ section: 'group', canSubmit: true });
+      expect(s.ctrl.panel!.value('group_id')).toBe('Night shift');
+      expect(s.ctrl.group).toBe('Staff');
+      expect(s.platform.pendingRequests).toEqual([]);
+    },
+  );
 
   it('when the request fails, says nothing and leaves the panel open for another try', async () => {
     const s = await withPanel('mobile');

@@ -4,6 +4,7 @@ import type { Navigation } from '../services/shell/Navigation';
 import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { AccountService } from '../services/account/AccountService';
 import type { UserService } from '../services/account/UserService';
+import { refusalText } from '../services/account/passengerReply';
 import { EditDetail, type EditSection } from './EditDetail';
 import { storeAfterChange } from '../services/account/storeAfterChange';
 import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
@@ -108,12 +109,14 @@ export class UserDetailsCtrl {
     if (!panel || !panel.canSubmit || panel.section === 'password') return;
     panel.setSending(true);
     await this.s.account.setDetails({ ...panel.toUpdate }, (reply) => {
-      this.closeLater(panel);
       if (reply.ok) {
+        this.closeLater(panel);
         this.s.popups.addAlert('Success', 'Details have been saved');
         void this.s.account.getDetails();
       } else {
-        this.s.popups.addAlert('Failed', 'Details failed to save.');
+        // As with a refused password: the service says which field it would not take, and the form
+        // stays as typed so the passenger can mend just that.
+        this.s.popups.addAlert('Failed', refusalText(reply, 'Details failed to save.'));
       }
     });
     // A request that failed reached no one: the panel stays open for another try.
@@ -137,7 +140,7 @@ export class UserDetailsCtrl {
       } else {
         // The service says what was wrong (most often the current password); the form stays as typed
         // so the passenger can mend that one field.
-        this.s.popups.addAlert('Failed', reply.message || 'Password change failed.');
+        this.s.popups.addAlert('Failed', refusalText(reply, 'Password change failed.'));
       }
       void storeAfterChange(this.s.user);
     });

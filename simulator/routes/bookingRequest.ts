@@ -5,7 +5,8 @@ import type { ReferenceData } from '../world/referenceData';
 import type { BookedRideType } from '../world/tariff';
 import { inServiceArea } from '../world/roadTrip';
 import { zoneOf } from '../world/taxiZones';
-import { Flag } from './passengerEnvelope';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
+import { atMost, Flag } from './passengerEnvelope';
 
 const RIDE_TYPES: readonly BookedRideType[] = ['taxi', 'hire-car', 'fixed-price'];
 const RIDE_TYPE_OF_VEHICLE = new Map<string, BookedRideType>([
@@ -19,7 +20,7 @@ const Dollars = v.pipe(
   v.regex(/^-?\d{1,6}(\.\d{1,2})?$/, 'expected dollars'),
   v.transform(Number),
 );
-const Text = (max: number) => v.optional(v.pipe(v.string(), v.trim(), v.maxLength(max)), '');
+const Text = (max: number) => v.optional(v.pipe(v.string(), v.trim(), atMost(max)), '');
 
 /**
  * The fields of `booking` and `update-booking/<id>` as the app sends them. Their form is checked here;
@@ -34,15 +35,20 @@ export const BookingFields = v.object({
   dropoff_longitude: v.optional(v.string()),
   next_available: Flag,
   schedule: v.optional(v.string()),
-  from: v.pipe(v.string(), v.trim(), v.minLength(1, 'the pickup address is missing'), v.maxLength(200)),
-  from_suburb: Text(80),
-  to: Text(200),
-  to_suburb: Text(80),
+  from: v.pipe(
+    v.string(),
+    v.trim(),
+    v.minLength(1, 'the pickup address is missing'),
+    atMost(FIELD_LIMITS.address),
+  ),
+  from_suburb: Text(FIELD_LIMITS.suburb),
+  to: Text(FIELD_LIMITS.address),
+  to_suburb: Text(FIELD_LIMITS.suburb),
   passenger_count_id: v.optional(v.string()),
   luggage_count_id: v.optional(v.string()),
   taxi_type_id: v.optional(v.string()),
   special_needs_id: v.optional(v.string()),
-  requirements: Text(500),
+  requirements: Text(FIELD_LIMITS.requirements),
   vehicle_type: v.optional(v.string()),
   ride_type: v.optional(v.string()),
   payment_method: v.picklist(['nuvo', 'direct-to-driver'], 'unknown payment method'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
 import type { Passenger } from '../world/passengers';
 import { preferencesOf } from '../world/passengers';
 import type { CodePurpose } from '../world/passengerCodes';
@@ -11,6 +12,7 @@ import {
   fieldsOf,
   Mobile,
   Name,
+  OptionalText,
   ProviderId,
   refusal,
   success,
@@ -48,8 +50,8 @@ const RegisterFields = v.object({
   first_name: Name,
   last_name: Name,
   mobile_number: Mobile,
-  referral_code: v.optional(v.string()),
-  group_id: v.optional(v.string()),
+  referral_code: OptionalText(FIELD_LIMITS.referralCode),
+  group_id: OptionalText(FIELD_LIMITS.groupId),
   service_provider_id: ProviderId,
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
 import { md5Hex } from '../world/demoPassengers';
 import { straightLineKm } from '../world/roadTrip';
 import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
@@ -130,6 +131,19 @@ describe('making a booking', () => {
     const id = await bookedId({ next_available: 'false', schedule: '2026-06-01 09:59:00', pre_tip: '-3' });
     const booking = (await sim.call('GET', `booking/${id}`, { token, booking_id: String(id) })).body.data;
     expect(booking).toMatchObject({ schedule: '2026-06-01 09:59:00', nextAvailable: false, pre_tip: -3 });
+  });
+
+  it.each([
+    ['requirements', FIELD_LIMITS.requirements],
+    ['from', FIELD_LIMITS.address],
+    ['to', FIELD_LIMITS.address],
+    ['from_suburb', FIELD_LIMITS.suburb],
+    ['to_suburb', FIELD_LIMITS.suburb],
+  ])('takes %s at the app’s limit of %i characters and refuses one more in words', async (field, limit) => {
+    const over = await book({ [field]: 'a'.repeat(limit + 1) });
+    expect(over.status).toBe(400);
+    expect(over.body).toMatchObject({ ok: false, message: `${field}: at most ${limit} characters` });
+    await bookedId({ [field]: 'a'.repeat(limit) });
   });
 
   it('refuses fields that are not of the form the app sends, and a request without a session', async () => {

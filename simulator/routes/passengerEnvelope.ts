@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import type { APIService } from '../../app/config/ConfigFile';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
 import type { Passenger } from '../world/passengers';
 import type { World } from '../world/World';
 
@@ -81,7 +82,16 @@ export function checkedFields<S extends v.GenericSchema>(
 
 // Field shapes as the app writes them into queries and forms.
 export const Digest = v.pipe(v.string(), v.regex(/^[0-9a-f]{32}$/, 'passwords travel as MD5 digests'));
-export const Email = v.pipe(v.string(), v.trim(), v.email('not an e-mail address'));
+/** No longer than the app's field lets a passenger type, with a refusal the passenger can read. */
+export const atMost = (max: number) => v.maxLength<string, number, string>(max, `at most ${max} characters`);
+/** An optional free text of at most `max` characters. */
+export const OptionalText = (max: number) => v.optional(v.pipe(v.string(), v.trim(), atMost(max)));
+export const Email = v.pipe(
+  v.string(),
+  v.trim(),
+  atMost(FIELD_LIMITS.email),
+  v.email('not an e-mail address'),
+);
 export const Flag = v.pipe(
   v.picklist(['true', 'false', '1', '0'], 'expected true or false'),
   v.transform((text) => text === 'true' || text === '1'),
@@ -97,6 +107,16 @@ export const Degrees = v.pipe(
   v.transform(Number),
 );
 export const Code = v.pipe(v.string(), v.regex(/^\d{4}$/, 'codes have 4 digits'));
-export const Name = v.pipe(v.string(), v.trim(), v.minLength(1, 'must not be empty'), v.maxLength(60));
-export const Mobile = v.pipe(v.string(), v.trim(), v.regex(/^\+?[0-9 ]{10,15}$/, 'expected 10 to 15 digits'));
+export const Name = v.pipe(
+  v.string(),
+  v.trim(),
+  v.minLength(1, 'must not be empty'),
+  atMost(FIELD_LIMITS.name),
+);
+export const Mobile = v.pipe(
+  v.string(),
+  v.trim(),
+  atMost(FIELD_LIMITS.mobileNumber),
+  v.regex(/^\+?[0-9 ]{10,}$/, 'expected 10 to 15 digits'),
+);
 export const ProviderId = v.literal('3', 'this service serves provider 3');

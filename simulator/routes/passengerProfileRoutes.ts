@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
 import { preferencesOf, type Passenger } from '../world/passengers';
 import {
   checkedFields,
@@ -8,6 +9,7 @@ import {
   Flag,
   Mobile,
   Name,
+  OptionalText,
   refusal,
   success,
   WholeNumber,
@@ -36,7 +38,7 @@ const DetailsFields = v.object({
   first_name: v.optional(Name),
   last_name: v.optional(Name),
   mobile_number: v.optional(Mobile),
-  group_id: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(40))),
+  group_id: OptionalText(FIELD_LIMITS.groupId),
 });
 
 const PasswordFields = v.object({ old_password: Digest, new_password: Digest });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, md5Hex } from '../world/demoPassengers';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+import { FIELD_LIMITS } from '../../app/config/fieldLimits';
 
 vi.setConfig(TEST_TIMEOUTS.simulator);
 
@@ -144,6 +145,30 @@ describe('sign-up and confirmation', () => {
     expect((await signIn(newPassenger.email, newPassenger.password)).body.ok).toBe(true);
   });
 
+  it.each<[field: string, limit: number, text: (length: number) => string]>([
+    ['email', FIELD_LIMITS.email, (n) => `${'e'.repeat(n - '@example.com'.length)}@example.com`],
+    ['first_name', FIELD_LIMITS.name, (n) => 'N'.repeat(n)],
+    ['last_name', FIELD_LIMITS.name, (n) => 'R'.repeat(n)],
+    ['mobile_number', FIELD_LIMITS.mobileNumber, (n) => '0'.repeat(n)],
+    ['referral_code', FIELD_LIMITS.referralCode, (n) => 'F'.repeat(n)],
+    ['group_id', FIELD_LIMITS.groupId, (n) => 'G'.repeat(n)],
+  ])(
+    'takes %s at the app’s limit of %i characters and refuses one more in words',
+    async (field, limit, text) => {
+      const register = (value: string, email: string) =>
+        sim.call('POST', 'passenger', { ...newPassenger, email, [field]: value });
+      const over = await register(text(limit + 1), `over.${field}@example.com`);
+      expect(over.status).toBe(400);
+      expect(over.body).toEqual({
+        ok: false,
+        code: 'REQUEST',
+        message: `${field}: at most ${limit} characters`,
+      });
+      const at = await register(text(limit), `at.${field}@example.com`);
+      expect(at.body).toMatchObject({ ok: true });
+    },
+  );
+
   it('refuses an address already registered, and a code that has expired', async () => {
     expect((await sim.call('POST', 'passenger', { ...newPassenger, email: DEMO_EMAIL })).body).toMatchObject({
       ok: false,
@@ -263,6 +288,21 @@ describe('a signed-in passenger', () => {
     });
     await sim.call('POST', 'update', { ...change, group_id: '' });
     expect((await sim.call('GET', 'passenger', { token })).body.data).toMatchObject({ groupId: null });
+  });
+
+  it('refuses a name or a group longer than the app’s fields take, and changes nothing', async () => {
+    for (const [field, limit] of [
+      ['last_name', FIELD_LIMITS.name],
+      ['group_id', FIELD_LIMITS.groupId],
+    ] as const) {
+      const reply = await sim.call('POST', 'update', { token, [field]: 'x'.repeat(limit + 1) });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ ok: false, message: `${field}: at most ${limit} characters` });
+    }
+    expect((await sim.call('GET', 'passenger', { token })).body.data).toMatchObject({
+      details: { lastName: 'Demo' },
+      groupId: null,
+    });
   });
 
   it('changes the password only with the right old digest', async () => {

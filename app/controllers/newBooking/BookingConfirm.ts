@@ -9,6 +9,7 @@ import {
   type WorkingBooking,
   type WorkingBookingFields,
 } from '../../services/booking/WorkingBooking';
+import { refusalText } from '../../services/account/passengerReply';
 import { wholeDollars } from '../incentiveScale';
 import type { IncentivePanel } from './IncentivePanel';
 import { AS_DIRECTED, known, noDropOff } from './rideFields';
@@ -168,7 +169,7 @@ export class BookingConfirm {
       }
       this.s.loading.hide();
       if (replaced) this.remake(replaced);
-      else this.s.popups.addAlert('Trip Not Booked', 'There was an error.');
+      else this.s.popups.addAlert('Trip Not Booked', refusalText(reply, 'There was an error.'));
     });
     if (answered) return;
     // Without a reply nobody knows whether the booking was made: the list tells.

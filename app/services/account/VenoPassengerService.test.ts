@@ -78,9 +78,50 @@ describe('the request envelope', () => {
   });
 });
 
+describe('a refusal with an error status', () => {
+  const SESSION_GONE = 'Your session has expired. Please sign in again.';
+  it.each<[number, unknown, Record<string, unknown>]>([
+    [
+      400,
+      { ok: false, message: 'requirements: at most 500 characters', code: 'REQUEST', data: { x: 1 } },
+      { ok: false, message: 'requirements: at most 500 characters', code: 'REQUEST' },
+    ],
+    [
+      401,
+      { ok: false, message: SESSION_GONE, code: 'TOKEN' },
+      { ok: false, message: SESSION_GONE, code: 'TOKEN' },
+    ],
+    [400, { ok: true, message: 'contradicts its status' }, { ok: false }],
+    [
+      413,
+      { statusCode: 413, error: 'Payload Too Large', message: 'Request body is too large' },
+      { ok: false },
+    ],
+    [404, '<html>Not found</html>', { ok: false }],
+  ])(
+    '%i with %j reaches the caller as a refusal, with words only from the envelope',
+    async (status, body, handed) => {
+      const { veno, overlay, platform, next } = setUp();
+      overlay.show('Booking...');
+      const callback = vi.fn();
+      const done = veno.makeBooking({ from: 'Circular Quay' }, callback);
+      next().reply(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
+      await done;
+
+      expect(callback.mock.calls).toEqual([[handed]]);
+      // The caller decides what the passenger is told, and hides its own overlay when it does.
+      expect(overlay.visible).toBe(true);
+      expect(platform.logLines).toEqual([`error passenger service POST booking refused: status ${status}`]);
+    },
+  );
+});
+
 describe('a failed request', () => {
   it.each([
-    ['an error status', (p: ReturnType<typeof setUp>['next']) => p().reply(500, { ok: false })],
+    [
+      'an error status',
+      (p: ReturnType<typeof setUp>['next']) => p().reply(500, { ok: false, message: 'down' }),
+    ],
     ['the time-out', (p: ReturnType<typeof setUp>['next']) => p().timeout()],
     ['no connection', (p: ReturnType<typeof setUp>['next']) => p().fail()],
     [

@@ -5,6 +5,7 @@ import { FORM_CONTENT_TYPE, formEncode } from '../shell/formEncode';
 import type { LoadingOverlay } from '../shell/LoadingOverlay';
 import {
   isJsonObject,
+  isRefusalStatus,
   isSuccessStatus,
   parseJson,
   PassengerReplySchema,
@@ -53,7 +54,8 @@ function describeFailure(result: HttpResult): string {
 /**
  * The client of the passenger service, plus the three static files. Every operation adds `app_id`,
  * `app_key` and the session `token` to its fields. A reply with a success status reaches the callback
- * whatever its `ok` says; a failed request is logged, hides the loading overlay and reaches no one.
+ * whatever its `ok` says, and so does a refusal with an error status (as `ok` false); any other failed
+ * request is logged, hides the loading overlay and reaches no one.
  */
 export class VenoPassengerService {
   constructor(
@@ -94,6 +96,14 @@ export class VenoPassengerService {
       callback(reply);
       return;
     }
+    const refusal = this.refusalOf(result);
+    if (refusal) {
+      this.platform.log.error(
+        `passenger service ${method} ${operationName(path)} refused: ${describeFailure(result)}`,
+      );
+      callback(refusal);
+      return;
+    }
     const why =
       result.kind === 'reply' && isSuccessStatus(result.status)
         ? 'reply not understood'
@@ -114,6 +124,23 @@ export class VenoPassengerService {
     if (result.kind !== 'reply' || !isSuccessStatus(result.status)) return null;
     const checked = v.safeParse(PassengerReplySchema, parseJson(result.bodyText));
     return checked.success ? checked.output : null;
+  }
+
+  /**
+   * A request the service turned down with an error status reaches the caller as a refusal, with the
+   * service's message and code when its body carries them, so the passenger is told why rather than
+   * left with a screen that did nothing. Errors of the service itself (5xx) still reach no one.
+   */
+  private refusalOf(result: HttpResult): PassengerReply | null {
+    if (result.kind !== 'reply' || !isRefusalStatus(result.status)) return null;
+    const checked = v.safeParse(PassengerReplySchema, parseJson(result.bodyText));
+    if (!checked.success || checked.output.ok) return { ok: false };
+    const { message, code } = checked.output;
+    return {
+      ok: false,
+      ...(message === undefined ? {} : { message }),
+      ...(code === undefined ? {} : { code }),
+    };
   }
 
   /** Signs in; the caller hangs a success and a failure action on the pending request. */

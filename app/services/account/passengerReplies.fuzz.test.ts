@@ -74,7 +74,7 @@ const OPERATIONS: Array<[string, (veno: VenoPassengerService, callback: () => vo
 ];
 
 describe('the passenger service client under hostile replies', () => {
-  it('hands the caller only an envelope with a true-or-false ok, once; anything else hides the overlay and reaches no one', async () => {
+  it('hands the caller an envelope with a true-or-false ok or a refusal, once; anything else hides the overlay and reaches no one', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...OPERATIONS),
@@ -90,10 +90,11 @@ describe('the passenger service client under hostile replies', () => {
 
           const body = jsonOf(outcome);
           const readable = isSuccess(outcome) && isRecord(body) && typeof body.ok === 'boolean';
-          expect(callback).toHaveBeenCalledTimes(readable ? 1 : 0);
-          if (readable) {
+          const refused = outcome.kind === 'reply' && outcome.status >= 400 && outcome.status < 500;
+          expect(callback).toHaveBeenCalledTimes(readable || refused ? 1 : 0);
+          if (readable || refused) {
             const [reply] = callback.mock.calls[0] as [Record<string, unknown>];
-            expect(reply.ok).toBe(body.ok);
+            expect(reply.ok).toBe(readable ? body.ok : false);
             expect(['undefined', 'string']).toContain(typeof reply.message);
             expect(['undefined', 'string', 'number']).toContain(typeof reply.code);
           } else {

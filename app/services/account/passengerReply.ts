@@ -52,3 +52,16 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
+
+/** A status by which the service turns the request down (as opposed to failing to serve it). */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+/** The app's words for a failure the service did not explain. */
+export const GREMLINS = 'Oops. Looks like there are gremlins. Please try again.';
+
+/** What a screen says of a refusal: the service's own words when it gave any, else the screen's text. */
+export function refusalText(reply: PassengerReply, otherwise: string): string {
+  return reply.message?.trim() ? reply.message : otherwise;
+}

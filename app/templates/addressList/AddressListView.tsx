@@ -5,6 +5,7 @@ import { IonLabel } from '../ionic/IonLabel';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeAddressListCtrl } from '../../controllers/bookingScreens';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { ScreenHeader } from '../menu/ScreenHeader';
@@ -21,6 +22,7 @@ export default observer(function AddressListView() {
         <IonSearchbar
           data-testid="addresslist-filter"
           placeholder={t('Type to search by destination suburb')}
+          maxlength={FIELD_LIMITS.address}
           value={ctrl.searchText}
           onIonInput={(e) => ctrl.setSearchText(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {

@@ -16,6 +16,8 @@ interface FormFieldProps {
   inputmode?: 'text' | 'email' | 'tel' | 'numeric';
   autocomplete?: 'email' | 'new-password' | 'given-name' | 'family-name' | 'tel' | 'off';
   autocapitalize?: 'on' | 'off' | 'words';
+  /** The service's limit: typing stops there. */
+  maxlength?: number;
   /** Absent for optional fields: no check mark and no error text. */
   valid?: boolean;
   /** Shown (and announced) once the field has been left invalid. */
@@ -56,8 +58,19 @@ export function FormField({
           if (e.key === 'Enter') onReturn();
         }}
       >
-        {valid && (
-          <IonIcon slot="end" icon={checkmarkCircle} color="success" role="img" aria-label={t('Valid')} />
+        {/* Always there and only hidden (which keeps it out of the accessibility tree too): ion-input
+            moves its slotted children into its own markup, so an icon the renderer added and later
+            removed would no longer be where it put it, and the removal would fail and leave the
+            field's ticks out of step. */}
+        {valid !== undefined && (
+          <IonIcon
+            slot="end"
+            icon={checkmarkCircle}
+            color="success"
+            role="img"
+            aria-label={t('Valid')}
+            style={{ visibility: valid ? 'visible' : 'hidden' }}
+          />
         )}
       </IonInput>
     </IonItem>

@@ -4,6 +4,7 @@ import { makeSignUpCtrl } from '../../controllers/accountScreens';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { ScreenHeader } from '../menu/ScreenHeader';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { FormField } from './FormField';
 import './accountForms.css';
 
@@ -22,6 +23,7 @@ export default observer(function SignUpView() {
         <IonList inset>
           <FormField
             label="Email"
+            maxlength={FIELD_LIMITS.email}
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -52,10 +54,11 @@ export default observer(function SignUpView() {
             onValue={(value) => ctrl.setReenter(value)}
             onReturn={close}
             valid={valid.reenter}
-            errorText="The passwords do not match"
+            errorText={ctrl.reenterError}
           />
           <FormField
             label="First Name"
+            maxlength={FIELD_LIMITS.name}
             autocomplete="given-name"
             autocapitalize="words"
             value={ctrl.value('first_name')}
@@ -66,6 +69,7 @@ export default observer(function SignUpView() {
           />
           <FormField
             label="Last Name"
+            maxlength={FIELD_LIMITS.name}
             autocomplete="family-name"
             autocapitalize="words"
             value={ctrl.value('last_name')}
@@ -76,6 +80,7 @@ export default observer(function SignUpView() {
           />
           <FormField
             label="Mobile Number"
+            maxlength={FIELD_LIMITS.mobileNumber}
             type="tel"
             inputmode="tel"
             autocomplete="tel"
@@ -87,6 +92,7 @@ export default observer(function SignUpView() {
           />
           <FormField
             label="Referral Code"
+            maxlength={FIELD_LIMITS.referralCode}
             autocomplete="off"
             placeholder="(Optional)"
             value={ctrl.value('referral_code')}
@@ -95,6 +101,7 @@ export default observer(function SignUpView() {
           />
           <FormField
             label="Group ID"
+            maxlength={FIELD_LIMITS.groupId}
             autocomplete="off"
             placeholder="(Optional)"
             value={ctrl.value('group_id')}

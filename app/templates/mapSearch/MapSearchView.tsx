@@ -11,6 +11,7 @@ import { IonToolbar } from '../ionic/IonToolbar';
 import { IonFooter } from '../ionic/IonFooter';
 import { book } from 'ionicons/icons';
 import { makeMapSearchCtrl } from '../../controllers/bookingScreens';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { ScreenHeader } from '../menu/ScreenHeader';
@@ -60,6 +61,7 @@ export default observer(function MapSearchView() {
               data-testid="mapsearch-query"
               aria-label={t('Search for Address')}
               placeholder={t('Search for Address')}
+              maxlength={FIELD_LIMITS.address}
               value={ctrl.query}
               onIonInput={(e) => ctrl.search(String(e.detail.value ?? ''))}
               onKeyDown={(e) => {

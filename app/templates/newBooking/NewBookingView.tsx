@@ -19,6 +19,7 @@ import { addCircleOutline, chevronBack, removeCircleOutline } from 'ionicons/ico
 import { makeNewBookingCtrl } from '../../controllers/newBookingScreen';
 import type { NewBookingCtrl } from '../../controllers/NewBookingCtrl';
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';
@@ -403,6 +404,8 @@ const OptionsPanel = observer(function OptionsPanel({ ctrl }: { ctrl: NewBooking
                 label={t('Special Requests')}
                 labelPlacement="stacked"
                 rows={3}
+                maxlength={FIELD_LIMITS.requirements}
+                counter
                 value={b.requirements ?? ''}
                 onIonInput={(e) => options.setRequirements(String(e.detail.value ?? ''))}
                 data-testid="option-requests"

@@ -9,6 +9,7 @@ import { IonFooter } from '../ionic/IonFooter';
 import { IonTextarea } from '../ionic/IonTextarea';
 import { star, starOutline } from 'ionicons/icons';
 import { makeRateTripCtrl } from '../../controllers/tripScreens';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { ScreenHeader } from '../menu/ScreenHeader';
@@ -72,6 +73,8 @@ export default observer(function RateTripView() {
               data-testid="ratetrip-comment"
               aria-label={t('Comments')}
               rows={10}
+              maxlength={FIELD_LIMITS.comment}
+              counter
               placeholder={t('touch here to enter comments')}
               value={ctrl.comment}
               onIonInput={(e) => ctrl.setComment(String(e.detail.value ?? ''))}

@@ -10,6 +10,7 @@ import { IonToolbar } from '../ionic/IonToolbar';
 import { IonModal } from '../ionic/IonModal';
 import type { UserDetailsCtrl } from '../../controllers/UserDetailsCtrl';
 import type { EditDetail, EditField, EditSection } from '../../controllers/EditDetail';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
 import { slideInFromRight, slideOutToRight } from './slideFromRight';
 
@@ -17,9 +18,25 @@ type InputProps = React.ComponentProps<typeof IonInput>;
 
 /** How each field of the panel is presented. */
 const FIELD_LOOK: Record<EditField, { label: string; placeholder?: string } & Partial<InputProps>> = {
-  first_name: { label: 'First Name', autocomplete: 'given-name', autocapitalize: 'words' },
-  last_name: { label: 'Last Name', autocomplete: 'family-name', autocapitalize: 'words' },
-  mobile_number: { label: 'Mobile Number', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  first_name: {
+    label: 'First Name',
+    autocomplete: 'given-name',
+    autocapitalize: 'words',
+    maxlength: FIELD_LIMITS.name,
+  },
+  last_name: {
+    label: 'Last Name',
+    autocomplete: 'family-name',
+    autocapitalize: 'words',
+    maxlength: FIELD_LIMITS.name,
+  },
+  mobile_number: {
+    label: 'Mobile Number',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+    maxlength: FIELD_LIMITS.mobileNumber,
+  },
   oldpw: {
     label: 'Old Password',
     placeholder: 'current password',
@@ -38,7 +55,7 @@ const FIELD_LOOK: Record<EditField, { label: string; placeholder?: string } & Pa
     type: 'password',
     autocomplete: 'new-password',
   },
-  group_id: { label: 'My Group', placeholder: 'No Group' },
+  group_id: { label: 'My Group', placeholder: 'No Group', maxlength: FIELD_LIMITS.groupId },
 };
 
 const BUTTON_LABEL: Record<EditSection, string> = {
