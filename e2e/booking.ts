@@ -46,22 +46,29 @@ export async function chooseDropOff(page: Page, typed: string, suggestion: strin
   await expect(newBookingScreen(page)).toBeVisible();
 }
 
-/** Picks "Later" in the time sheet, then the given moment in the drawn picker (on the service's clock), and DONE. */
-export async function pickLater(page: Page, when: Date | number): Promise<void> {
+/**
+ * Picks "Later" in the time sheet, then the given moment in the drawn picker (on the service's clock),
+ * and DONE. Returns the time the picker opened at, as it showed it.
+ */
+export async function pickLater(page: Page, when: Date | number): Promise<string> {
   await newBookingScreen(page).getByTestId('row-when').click();
   const sheet = page.locator('ion-alert.kz-sheet');
   await expect(sheet.getByText('When ?')).toBeVisible();
   await sheet.getByRole('button', { name: 'Later' }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.evaluate(
+  const opened = await picker.evaluate(
     (el, value) => {
-      (el as HTMLElement & { value: string }).value = value;
+      const datetime = el as HTMLElement & { value: string };
+      const shown = datetime.value;
+      datetime.value = value;
+      return shown;
     },
     format(when, "yyyy-MM-dd'T'HH:mm:ss", onServiceClock),
   );
   await picker.getByRole('button', { name: 'DONE' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+  return opened;
 }
 
 /** Drags the rate slider's knob to its left end, as a passenger asking for the biggest discount. */

@@ -73,7 +73,9 @@ for (const phoneZone of ['Australia/Sydney', 'Europe/London']) {
       await screen.getByTestId('tab-hire-car').click();
       await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
       const nine = serviceInstant(tomorrowAt(9));
-      await pickLater(page, nine);
+      // The picker opens at the present moment on Sydney's clock.
+      const opened = await pickLater(page, nine);
+      expect(Math.abs(serviceInstant(opened.replace('T', ' ')) - Date.now())).toBeLessThan(120_000);
       const day = format(nine, 'EEE d-MMM', onServiceClock);
       await expect(screen.getByTestId('row-when')).toContainText(`9:00 AM ${day}`);
 
