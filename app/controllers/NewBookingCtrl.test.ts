@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onPhoneInZone } from '../services/testing/phoneZone';
+import { inProcessZone } from '../services/testing/processZone';
 import { ReferenceTable } from '../services/account/ReferenceTable';
 import type { BookingRecord } from '../services/booking/bookingRecord';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
@@ -426,7 +426,7 @@ describe('time', () => {
 });
 
 describe('time, on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
   const SYDNEY_NOON = '2026-06-08T12:00:00+10:00';
 
   it('opens the picker at the Sydney time of a booking being changed', async () => {

@@ -6,7 +6,7 @@ import { accountScreenApp, flush } from './testing/accountScreenKit';
 import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookingScreens';
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';
-import { onPhoneInZone } from '../services/testing/phoneZone';
+import { inProcessZone } from '../services/testing/processZone';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,7 +103,7 @@ describe('the bookings list', () => {
 });
 
 describe('booking times on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
 
   it('lists and details a booking at the Sydney time it was booked for, whichever form the service wrote', async () => {
     const s = setUp();

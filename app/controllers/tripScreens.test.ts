@@ -9,7 +9,7 @@ import { accountScreenApp, flush } from './testing/accountScreenKit';
 import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
-import { onPhoneInZone } from '../services/testing/phoneZone';
+import { inProcessZone } from '../services/testing/processZone';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -119,7 +119,7 @@ describe('the History screen', () => {
 });
 
 describe('trip times on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
 
   it('shows the list and the detail on the Sydney clock, whichever form the service wrote', async () => {
     const s = setUp();

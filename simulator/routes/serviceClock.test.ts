@@ -2,24 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_FIELDS, consoleStep, signInDemo } from '../testing/rideFixtures';
 import { startTestSimulator, type TestSimulator } from '../testing/testSimulator';
 import { checkServiceTimeZone } from '../world/localTime';
+import { inProcessZone } from '../../app/services/testing/processZone';
 
 // The test clock starts at 2026-06-01 00:00 UTC: 10:00 in Sydney, 01:00 in London.
 let sim: TestSimulator;
 let token: string;
-let machineZone: string | undefined;
-
-/** The machine's own zone for the block's tests (Node follows a change of TZ at once). */
-function onMachineInZone(zone: string) {
-  beforeEach(() => {
-    machineZone = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    if (machineZone === undefined) delete process.env.TZ;
-    else process.env.TZ = machineZone;
-  });
-}
-
 beforeEach(async () => {
   sim = await startTestSimulator();
   ({ token } = await signInDemo(sim));
@@ -41,7 +28,7 @@ const estimate = async (when: string) =>
   };
 
 describe("the service's Sydney clock on a machine kept in UTC", () => {
-  onMachineInZone('UTC');
+  inProcessZone('UTC');
 
   it('writes a booking for now at the Sydney time, and reads a later one on the same clock', async () => {
     expect((await booked()).schedule).toBe('2026-06-01 10:00:00');
@@ -70,7 +57,7 @@ describe("the service's Sydney clock on a machine kept in UTC", () => {
 });
 
 describe('a service in another city than the machine', () => {
-  onMachineInZone('Australia/Sydney');
+  inProcessZone('Australia/Sydney');
   beforeEach(() => vi.stubEnv('SERVICE_TZ', 'Europe/London'));
   afterEach(() => vi.unstubAllEnvs());
 

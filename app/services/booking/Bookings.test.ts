@@ -11,7 +11,7 @@ import { Journey } from '../journey/Journey';
 import { Bookings } from './Bookings';
 import { VehicleData } from './VehicleData';
 import { fieldsToSend } from './WorkingBooking';
-import { onPhoneInZone } from '../testing/phoneZone';
+import { inProcessZone } from '../testing/processZone';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -260,7 +260,7 @@ describe('the time clash check', () => {
 });
 
 describe('the time clash check on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
 
   it.each([
     ['a booking for now', 'now', '2026-06-06 10:30:00', true],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { SimpleCouch } from '../trips/SimpleCouch';
 import { TripEstimator } from './TripEstimator';
-import { onPhoneInZone } from '../testing/phoneZone';
+import { inProcessZone } from '../testing/processZone';
 
 function setUp() {
   const platform = new FakePlatform();
@@ -44,7 +44,7 @@ describe('areWeInPeak', () => {
 });
 
 describe('areWeInPeak on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
 
   it("reads the windows on the service's Sydney clock", () => {
     vi.useFakeTimers({ toFake: ['Date'] });

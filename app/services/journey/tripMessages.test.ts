@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onPhoneInZone } from '../testing/phoneZone';
+import { inProcessZone } from '../testing/processZone';
 import { isFresh, newestFirst, type TripMessage } from './tripMessages';
 
 const sent = (messageId: number, dateSent: string): TripMessage => ({
@@ -11,7 +11,7 @@ const sent = (messageId: number, dateSent: string): TripMessage => ({
 });
 
 describe('dispatch message times on a phone that keeps London time', () => {
-  onPhoneInZone('Europe/London');
+  inProcessZone('Europe/London');
   const now = Date.parse('2026-06-06T10:00:00+10:00');
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onPhoneInZone } from '../testing/phoneZone';
+import { inProcessZone } from '../testing/processZone';
 import {
   formatBookingRowTime,
   formatFullDate,
@@ -23,7 +23,7 @@ describe('display formats', () => {
 });
 
 describe.each(['Australia/Sydney', 'Europe/London'])('dates on a phone in %s', (zone) => {
-  onPhoneInZone(zone);
+  inProcessZone(zone);
 
   it("shows them in the forms of the app, on the service's Sydney clock", () => {
     const date = new Date('2016-06-06T15:05:00+10:00');

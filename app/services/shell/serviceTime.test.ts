@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { onPhoneInZone } from '../testing/phoneZone';
+import { inProcessZone } from '../testing/processZone';
 import { formatOnServiceClock, serviceClockTime, serviceDateTime, serviceInstant } from './serviceTime';
 
 describe.each(['Australia/Sydney', 'Europe/London', 'America/Los_Angeles'])(
   "the service's Sydney clock on a phone in %s",
   (zone) => {
-    onPhoneInZone(zone);
+    inProcessZone(zone);
 
     it.each([
       ['a booking time', '2026-06-09 09:00:00', '2026-06-08T23:00:00Z'],

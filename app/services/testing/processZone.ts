@@ -1,10 +1,11 @@
 import { afterEach, beforeEach } from 'vitest';
 
 /**
- * Runs the tests of the enclosing block on a phone that keeps another zone than the service's, as a
- * visitor's phone does: Node follows a change of TZ at once. Times in such tests carry their offset.
+ * Runs the tests of the enclosing block with the process in the given zone: a visitor's phone that
+ * keeps its home zone, or a server kept in UTC. Node follows a change of TZ at once. Times in such
+ * tests carry their offset.
  */
-export function onPhoneInZone(zone: string): void {
+export function inProcessZone(zone: string): void {
   let kept: string | undefined;
   beforeEach(() => {
     kept = process.env.TZ;
