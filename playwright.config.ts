@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { BROWSER_TZ, SIMULATOR_TZ } from './e2e/zones';
+
+// The global set-up starts the simulator in this process, so this is the zone of its machine; Node
+// follows a change of TZ at once. The browser keeps a phone's zone of its own (`timezoneId`).
+process.env.TZ = SIMULATOR_TZ;
 
 const chromium = findChromium();
 
@@ -24,6 +29,7 @@ export default defineConfig({
     // A passenger at the airport who lets the app use location; tests that need otherwise say so.
     geolocation: { latitude: -33.9337, longitude: 151.1807 },
     permissions: ['geolocation'],
+    timezoneId: BROWSER_TZ,
     launchOptions: { executablePath: chromium ?? undefined, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -11,35 +11,20 @@ import {
   bookingFields,
   bookingsAtService,
   chooseDropOff,
+  dragRateToLowest,
   isBookingRequest,
   newBookingScreen,
   openBookings,
   openNewBooking,
+  pickLater,
   signedInPassenger,
   tomorrowAt,
 } from './booking';
+import { onServiceClock, serviceInstant } from './zones';
 import { answerPopup, consoleEvent, fleetPace, pushPassesEverySecond } from './journey';
 import { payingPassenger, paymentScreen, rideTaken } from './payment';
 
 const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
-
-/** Picks "Later" in the time sheet, then the given moment in the drawn picker, and DONE. */
-async function pickLater(page: Page, when: Date): Promise<void> {
-  await newBookingScreen(page).getByTestId('row-when').click();
-  const sheet = page.locator('ion-alert.kz-sheet');
-  await expect(sheet.getByText('When ?')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Later' }).click();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.evaluate(
-    (el, value) => {
-      (el as HTMLElement & { value: string }).value = value;
-    },
-    format(when, "yyyy-MM-dd'T'HH:mm:ss"),
-  );
-  await picker.getByRole('button', { name: 'DONE' }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
-}
 
 /** Answers the confirm on screen with one of its buttons. */
 async function answerConfirm(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
@@ -56,20 +41,6 @@ const sliderPosition = (page: Page) =>
   newBookingScreen(page)
     .getByTestId('rate-slider')
     .evaluate((el) => Number((el as HTMLElement & { value: unknown }).value));
-
-/** Drags the rate slider's knob to its left end, as a passenger asking for the biggest discount. */
-async function dragRateToLowest(page: Page): Promise<void> {
-  const slider = newBookingScreen(page).getByTestId('rate-slider');
-  const knob = slider.locator('.range-knob-handle');
-  // Hovering waits until the knob stands still: the screen may still be sliding in.
-  await knob.hover();
-  const [knobBox, barBox] = [await knob.boundingBox(), await slider.boundingBox()];
-  if (!knobBox || !barBox) throw new Error('the rate slider is not on screen');
-  await page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(barBox.x - 20, knobBox.y + knobBox.height / 2, { steps: 8 });
-  await page.mouse.up();
-}
 
 test.describe('booking a ride', () => {
   test('a Cab now, from the device position to a searched drop-off, is booked and listed', async ({
@@ -138,9 +109,11 @@ test.describe('booking a ride', () => {
     await screen.getByTestId('tab-hire-car').click();
     await expect(screen.getByTestId('ride-type-strip')).toContainText('Hire Car');
     await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
-    const nine = new Date(tomorrowAt(9).replace(' ', 'T'));
+    const nine = serviceInstant(tomorrowAt(9));
     await pickLater(page, nine);
-    await expect(screen.getByTestId('row-when')).toContainText(format(nine, 'h:mm a EEE d-MMM'));
+    await expect(screen.getByTestId('row-when')).toContainText(
+      `9:00 AM ${format(nine, 'EEE d-MMM', onServiceClock)}`,
+    );
     await expect(screen.getByTestId('footer-rate')).toContainText('SET RATE');
     await expect(screen.getByTestId('book-now')).toBeEnabled();
 
@@ -153,7 +126,7 @@ test.describe('booking a ride', () => {
 
     await openNewBooking(page);
     await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
-    await pickLater(page, new Date(tomorrowAt(9, 30).replace(' ', 'T')));
+    await pickLater(page, serviceInstant(tomorrowAt(9, 30)));
     await newBookingScreen(page).getByTestId('book-now').click();
     expect(await alertShown(page)).toEqual({
       title: 'Close Bookings',
@@ -242,10 +215,7 @@ test.describe('booking a ride', () => {
     await signedInPassenger(page);
     // A discount is refused first in a peak window, which the screen reads as it opens, so the clock is
     // held outside both (07:00–10:00, 17:00–20:00) whenever the test runs.
-    const offPeak = new Date();
-    offPeak.setDate(offPeak.getDate() + 1);
-    offPeak.setHours(12, 0, 0, 0);
-    await page.clock.setFixedTime(offPeak);
+    await page.clock.setFixedTime(serviceInstant(tomorrowAt(12)));
     await openNewBooking(page);
     const screen = newBookingScreen(page);
     await expect(screen.getByTestId('footer-rate')).toContainText('Drop Off Required');
@@ -276,7 +246,7 @@ test.describe('the price offered', () => {
     const screen = newBookingScreen(page);
     await screen.getByTestId(tab).click();
     await chooseDropOff(page, typed, suggestion);
-    await pickLater(page, new Date(tomorrowAt(12).replace(' ', 'T')));
+    await pickLater(page, serviceInstant(tomorrowAt(12)));
     return screen;
   }
 

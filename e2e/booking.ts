@@ -1,8 +1,12 @@
 import type { Page, Request } from '@playwright/test';
+import { format } from 'date-fns';
 import { expect } from './fixtures';
 import { openSignIn, signIn } from './signin';
 import { newPassenger, passengerRequest, type PassengerAccount } from './newPassenger';
 import { BOOKING_FIELDS } from '../simulator/testing/rideFixtures';
+import { onServiceClock } from './zones';
+
+export { tomorrowAt } from './zones';
 
 /** A passenger of the test's own, signed in and on the journey screen. */
 export async function signedInPassenger(page: Page): Promise<PassengerAccount> {
@@ -42,6 +46,45 @@ export async function chooseDropOff(page: Page, typed: string, suggestion: strin
   await expect(newBookingScreen(page)).toBeVisible();
 }
 
+/**
+ * Picks "Later" in the time sheet, then the given moment in the drawn picker (on the service's clock),
+ * and DONE. Returns the time the picker opened at, as it showed it.
+ */
+export async function pickLater(page: Page, when: Date | number): Promise<string> {
+  await newBookingScreen(page).getByTestId('row-when').click();
+  const sheet = page.locator('ion-alert.kz-sheet');
+  await expect(sheet.getByText('When ?')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Later' }).click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  const opened = await picker.evaluate(
+    (el, value) => {
+      const datetime = el as HTMLElement & { value: string };
+      const shown = datetime.value;
+      datetime.value = value;
+      return shown;
+    },
+    format(when, "yyyy-MM-dd'T'HH:mm:ss", onServiceClock),
+  );
+  await picker.getByRole('button', { name: 'DONE' }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+  return opened;
+}
+
+/** Drags the rate slider's knob to its left end, as a passenger asking for the biggest discount. */
+export async function dragRateToLowest(page: Page): Promise<void> {
+  const slider = newBookingScreen(page).getByTestId('rate-slider');
+  const knob = slider.locator('.range-knob-handle');
+  // Hovering waits until the knob stands still: the screen may still be sliding in.
+  await knob.hover();
+  const [knobBox, barBox] = [await knob.boundingBox(), await slider.boundingBox()];
+  if (!knobBox || !barBox) throw new Error('the rate slider is not on screen');
+  await page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(barBox.x - 20, knobBox.y + knobBox.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** The form fields of a `booking` request. */
 export function bookingFields(request: Request): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
@@ -53,15 +96,6 @@ export const isBookingRequest = (r: Request) =>
 /** The app's own session token, to read and make bookings as this passenger at the service. */
 export function sessionToken(page: Page): Promise<string> {
   return page.evaluate(() => window.kivoDevTools!.services.UserService.token ?? '');
-}
-
-/** Tomorrow at the given local time, as the passenger service writes booking times. */
-export function tomorrowAt(hours: number, minutes = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + 1);
-  d.setHours(hours, minutes, 0, 0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hours)}:${pad(minutes)}:00`;
 }
 
 /** A booking made straight at the passenger service, as the app would have made it. */

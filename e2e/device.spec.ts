@@ -1,9 +1,11 @@
+import { tz } from '@date-fns/tz';
 import { addDays, addMonths, format } from 'date-fns';
 import { test, expect } from './fixtures';
 import { DEMO, signIn } from './signin';
 import { bookAtService, newBookingScreen, openNewBooking, signedInPassenger, tomorrowAt } from './booking';
 import { consoleEvent, fleetPace, journeyScreen, pushPassesEverySecond, rideUnderWay } from './journey';
 import { deviceDialog, expectSignInScreen, onDevice, openDevice } from './device';
+import { BROWSER_TZ, onServiceClock, serviceInstant } from './zones';
 
 test.describe('the emulated phone with its default switches', () => {
   for (const device of ['android-12', 'ios-17', 'windowsphone-10']) {
@@ -455,13 +457,15 @@ test("the time of a booking is chosen in the system's action sheet and its date-
   await expect(picker.getByRole('button')).toHaveText(['CANCEL', 'DONE']);
   await expect(page.locator('ion-datetime')).toHaveCount(0);
   // Nothing before now can be picked.
-  await picker.getByLabel('Date and time').fill(format(addDays(new Date(), -1), "yyyy-MM-dd'T'HH:mm"));
+  // The picker shows the service's clock, where the taxi is.
+  const minute = "yyyy-MM-dd'T'HH:mm";
+  await picker.getByLabel('Date and time').fill(format(addDays(Date.now(), -1), minute, onServiceClock));
   await expect(picker.getByRole('button', { name: 'DONE' })).toBeDisabled();
-  const nine = new Date(tomorrowAt(9).replace(' ', 'T'));
-  await picker.getByLabel('Date and time').fill(format(nine, "yyyy-MM-dd'T'HH:mm"));
+  const nine = serviceInstant(tomorrowAt(9));
+  await picker.getByLabel('Date and time').fill(format(nine, minute, onServiceClock));
   await picker.getByRole('button', { name: 'DONE' }).click();
   await expect(picker).toHaveCount(0);
-  await expect(when).toContainText(format(nine, 'h:mm a EEE d-MMM'));
+  await expect(when).toContainText(`9:00 AM ${format(nine, 'EEE d-MMM', onServiceClock)}`);
 });
 
 test("a card's expiry is chosen in the system's month picker, from this month on", async ({ page }) => {
@@ -476,13 +480,15 @@ test("a card's expiry is chosen in the system's month picker, from this month on
 
   const picker = page.getByTestId('device-month-picker');
   const month = picker.getByLabel('Month');
-  await expect(month).toHaveValue(format(new Date(), 'yyyy-MM'));
+  // A card's months are the phone's own.
+  const onPhone = { in: tz(BROWSER_TZ) };
+  await expect(month).toHaveValue(format(Date.now(), 'yyyy-MM', onPhone));
   await expect(page.locator('ion-datetime')).toHaveCount(0);
-  await month.fill(format(addMonths(new Date(), -1), 'yyyy-MM'));
+  await month.fill(format(addMonths(Date.now(), -1, onPhone), 'yyyy-MM', onPhone));
   await expect(picker.getByRole('button', { name: 'Done' })).toBeDisabled();
-  const later = addMonths(new Date(), 14);
-  await month.fill(format(later, 'yyyy-MM'));
+  const later = addMonths(Date.now(), 14, onPhone);
+  await month.fill(format(later, 'yyyy-MM', onPhone));
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
-  await expect(panel.getByTestId('card-add-expiry-value')).toHaveText(format(later, 'MM/yy'));
+  await expect(panel.getByTestId('card-add-expiry-value')).toHaveText(format(later, 'MM/yy', onPhone));
 });

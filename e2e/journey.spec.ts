@@ -23,6 +23,7 @@ import {
   rideAtConsole,
   rideToPickupShare,
 } from './journey';
+import { serviceDateTime } from './zones';
 
 const AIRPORT = { lat: -33.9337, lng: 151.1807 };
 const ABORT_OR_EDIT = 'Would you like to Abort or Edit your booking?';
@@ -227,7 +228,7 @@ test.describe('the journey screen as the operator steps in', () => {
     page,
   }) => {
     // Moore Park searches for one minute; booked 50 s ago, ten seconds of it are left.
-    const schedule = format(Date.now() - 50_000, 'yyyy-MM-dd HH:mm:ss');
+    const schedule = serviceDateTime(Date.now() - 50_000);
     await upcomingBooking(page, {
       pickup_latitude: '-33.8940',
       pickup_longitude: '151.2220',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfigFile } from '../app/config/loadConfigFile';
 import { buildServer } from '../simulator/server';
 import type { FleetClockSettings, SimulatorOptions } from '../simulator/SimulatorOptions';
+import { checkServiceTimeZone } from '../simulator/world/localTime';
 import { PEAK_TIMES } from '../simulator/world/peakTimes';
 import { RATING_LIMITS_DESIGN } from '../simulator/world/ratingLimits';
 import { startCouchServer } from './couchServer';
@@ -56,6 +57,7 @@ export interface RunningStack {
 
 /** Starts everything the app talks to: the simulator (and, beside it, the document database). */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
+  checkServiceTimeZone();
   mkdirSync(options.dataDir, { recursive: true });
   const appConfig = loadConfigFile('development', options.configFile);
   const appPort = options.appPort ?? options.port;

@@ -34,7 +34,9 @@ const steps: Array<[string, string[], Record<string, string>?]> = [
   ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
   ['format', ['npx', 'prettier', '--check', '.']],
   ['type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['unit and integration tests', ['npx', 'vitest', 'run']],
+  // Unit tests that read dates run in Sydney time; the end-to-end run sets its own zones (the simulator's
+  // machine in UTC, the browser in Sydney), whatever the machine's.
+  ['unit and integration tests', ['npx', 'vitest', 'run'], { TZ: 'Australia/Sydney' }],
   ['end-to-end tests', ['npx', 'playwright', 'test']],
   // Two seeds keep it short; `npm run test:faults` runs all ten.
   [
@@ -51,7 +53,7 @@ for (const [name, [command, ...args], env = {}] of steps) {
   const result = spawnSync(command!, args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'Australia/Sydney', ...env },
+    env: { ...process.env, ...env },
   });
   if (result.status !== 0) {
     console.error(`\n${name} failed (exit ${result.status ?? result.signal}).`);

@@ -17,6 +17,7 @@ describe('configuration files', () => {
       isLive: true,
       ratingsdb: 'tripratingslive',
       deviceToken: '',
+      serviceTimeZone: 'Australia/Sydney',
     });
   });
 
@@ -36,6 +37,7 @@ describe('configuration files', () => {
     ['app_key', 'short'],
     ['taxiApiAddress', 'http://no-trailing-slash'],
     ['pushSenderId', '123'],
+    ['serviceTimeZone', 'Sydney'],
   ] as const)('refuses a file whose %s is %s', (field, value) => {
     const file = read('./development.json');
     (file.constants.APIService as Record<string, unknown>)[field] = value;

@@ -3,6 +3,18 @@ import * as v from 'valibot';
 const hex = (digits: number) => v.pipe(v.string(), v.regex(new RegExp(`^[0-9a-f]{${digits}}$`)));
 const address = v.pipe(v.string(), v.url());
 const baseAddress = v.pipe(address, v.endsWith('/'));
+/** An IANA zone name the runtime knows, such as "Australia/Sydney". */
+const timeZone = v.pipe(
+  v.string(),
+  v.check((zone) => {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      return true;
+    } catch {
+      return false;
+    }
+  }, 'not a time zone'),
+);
 
 /** The record every service reads its addresses, database names and app credentials from. */
 export const APIServiceSchema = v.object({
@@ -23,6 +35,8 @@ export const APIServiceSchema = v.object({
   googleMapsKey: v.string(),
   mapsProvider: v.picklist(['google', 'offline']),
   mapsApiAddress: baseAddress,
+  /** The zone of the city the service runs in: its date-times are wall-clock times there. */
+  serviceTimeZone: timeZone,
 });
 
 export type APIService = v.InferOutput<typeof APIServiceSchema>;

@@ -158,8 +158,7 @@ export class BookingCtrl {
     const schedule = this.booking?.['schedule'];
     const at = bookingInstant(schedule);
     if (at === null) return textOf(schedule);
-    const date = new Date(at);
-    return `${formatShortTime(date)} ${formatFullDate(date)}`;
+    return `${formatShortTime(at)} ${formatFullDate(at)}`;
   }
 
   get driverNumber(): string {

@@ -38,7 +38,7 @@ function suburbs(record: { fromSuburb?: string | null; toSuburb?: string | null 
 /** "#1234 - 3:05 PM Mon 6-Jun"; a time that does not read as one is shown as the service wrote it. */
 export function bookingTitle(record: BookingRecord): string {
   const at = bookingInstant(record.schedule);
-  return `#${String(record.id)} - ${at === null ? record.schedule : formatListTime(new Date(at))}`;
+  return `#${String(record.id)} - ${at === null ? record.schedule : formatListTime(at)}`;
 }
 
 /**

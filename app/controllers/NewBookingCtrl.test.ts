@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessZone } from '../services/testing/processZone';
 import { ReferenceTable } from '../services/account/ReferenceTable';
 import type { BookingRecord } from '../services/booking/bookingRecord';
 import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
@@ -384,6 +385,7 @@ describe('time', () => {
     expect(s.platform.openPickers[0]!.options).toEqual({
       start: new Date(MONDAY_NOON),
       min: new Date(new Date(MONDAY_NOON).getTime() - 100_000),
+      timeZone: 'Australia/Sydney',
       doneText: 'DONE',
       cancelText: 'CANCEL',
     });
@@ -420,6 +422,34 @@ describe('time', () => {
     await flush();
     expect(s.booking()).toMatchObject({ schedule, userDateTime: shown, next_available: nextAvailable });
     expect(s.popups()).toEqual(alerts);
+  });
+});
+
+describe('time, on a phone that keeps London time', () => {
+  inProcessZone('Europe/London');
+  const SYDNEY_NOON = '2026-06-08T12:00:00+10:00';
+
+  it('opens the picker at the Sydney time of a booking being changed', async () => {
+    const s = setUp({ now: SYDNEY_NOON });
+    await editing(s, EDITED);
+    expect(s.booking().userDateTime).toBe('3:00 PM Mon 8-Jun-26');
+    void s.ctrl.setLater();
+    await flush();
+    expect(s.platform.openPickers[0]!.options.start).toEqual(new Date('2026-06-08T15:00:00+10:00'));
+  });
+
+  it('sends and shows a picked time as the Sydney time it is', async () => {
+    const s = setUp({ now: SYDNEY_NOON });
+    await withEstimate(s);
+    void s.ctrl.setLater();
+    await flush();
+    s.platform.openPickers[0]!.close(new Date('2026-06-09T09:00:00+10:00'));
+    await flush();
+    expect(s.booking()).toMatchObject({ schedule: '2026-06-09 09:00:00', userDateTime: '9:00 AM Tue 9-Jun' });
+    await s.answer('estimate-fare', { ok: true, data: ESTIMATE });
+    s.ctrl.bookNow();
+    await flush();
+    expect(bodyOf(s.pending('booking')).get('schedule')).toBe('2026-06-09 09:00:00');
   });
 });
 

@@ -1,10 +1,14 @@
-import { format } from 'date-fns/format';
-import { parse } from 'date-fns/parse';
 import { makeAutoObservable } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';
 import type { BookingRecord } from '../services/booking/bookingRecord';
 import type { FareEstimate } from '../services/booking/fareEstimate';
+import {
+  SERVICE_TIME_ZONE,
+  formatOnServiceClock,
+  serviceDateTime,
+  serviceInstant,
+} from '../services/shell/serviceTime';
 import { NOW, type WorkingBooking, type WorkingBookingFields } from '../services/booking/WorkingBooking';
 import { wholeDollars } from './incentiveScale';
 import { BookingConfirm } from './newBooking/BookingConfirm';
@@ -12,7 +16,7 @@ import { BookingOptions } from './newBooking/BookingOptions';
 import { copyBooking, copyTrip, snapshotOf } from './newBooking/handOverCopies';
 import { IncentivePanel } from './newBooking/IncentivePanel';
 import type { NewBookingServices } from './newBooking/newBookingServices';
-import { NEXT_AVAILABLE, SCHEDULE_FORMAT, known, noDropOff } from './newBooking/rideFields';
+import { NEXT_AVAILABLE, known, noDropOff } from './newBooking/rideFields';
 
 /** A picker left open a moment still allows the instant it was opened at. */
 const PICKER_GRACE_MS = 100_000;
@@ -36,8 +40,8 @@ function estimateKey(b: WorkingBookingFields): string {
 /** The later time the booking already holds, such as a booking being changed: the picker opens there. */
 function laterTimeOf(b: WorkingBookingFields, now: number): Date | null {
   if (typeof b.schedule !== 'string' || b.schedule === NOW) return null;
-  const booked = parse(b.schedule, SCHEDULE_FORMAT, new Date(now));
-  return booked.getTime() > now ? booked : null;
+  const booked = serviceInstant(b.schedule);
+  return booked !== null && booked > now ? new Date(booked) : null;
 }
 
 /**
@@ -383,6 +387,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
     const date = await this.s.platform.dateTimePicker.pickDateTime({
       start: laterTimeOf(b, tapped) ?? new Date(tapped),
       min: new Date(tapped - PICKER_GRACE_MS),
+      // The ride is for a time where the taxi is, so the picker shows that city's clock.
+      timeZone: SERVICE_TIME_ZONE,
       doneText: t('DONE'),
       cancelText: t('CANCEL'),
     });
@@ -397,8 +403,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
       this.backToNow(b);
       this.s.popups.addAlert('Invalid Time', "You can't set a booking in the past. Please set a new time.");
     } else {
-      b.schedule = format(date, SCHEDULE_FORMAT);
-      b.userDateTime = format(date, 'h:mm a EEE d-MMM');
+      b.schedule = serviceDateTime(date);
+      b.userDateTime = formatOnServiceClock(date, 'h:mm a EEE d-MMM');
     }
     this.setEstimates();
   }

@@ -28,8 +28,7 @@ export interface TripItem {
 export function tripStartText(started: string | null | undefined): string {
   const at = bookingInstant(started);
   if (at === null) return started ?? '';
-  const date = new Date(at);
-  return `${formatShortTime(date)} ${formatMediumDate(date)}`;
+  return `${formatShortTime(at)} ${formatMediumDate(at)}`;
 }
 
 /** The History screen: past rides, latest first, with a search over their stored fields. A kept screen. */

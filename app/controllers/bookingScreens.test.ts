@@ -6,6 +6,7 @@ import { accountScreenApp, flush } from './testing/accountScreenKit';
 import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookingScreens';
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';
+import { inProcessZone } from '../services/testing/processZone';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,6 +99,21 @@ describe('the bookings list', () => {
 
     ctrl.shown();
     expect(ctrl.items.map((i) => i.id)).toEqual(['3']);
+  });
+});
+
+describe('booking times on a phone that keeps London time', () => {
+  inProcessZone('Europe/London');
+
+  it('lists and details a booking at the Sydney time it was booked for, whichever form the service wrote', async () => {
+    const s = setUp();
+    await s.loadBookings([booking(14, '2016-06-06 13:33:00'), booking(15, '2016-06-06T05:10:00.000Z')]);
+    const list = makeBookingsCtrl(s.app);
+    list.enter();
+    expect(list.items.map((i) => i.title)).toEqual(['#14 - 1:33 PM Mon 6-Jun', '#15 - 3:10 PM Mon 6-Jun']);
+    const detail = makeBookingCtrl(s.app, '15');
+    detail.enter();
+    expect(detail.rows.find((r) => r.label === 'Scheduled for')?.value).toBe('3:10 PM Monday, June 6, 2016');
   });
 });
 

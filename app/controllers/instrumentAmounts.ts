@@ -1,6 +1,5 @@
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { formatMediumDate, formatMoney } from '../services/shell/displayFormats';
+import { serviceInstant } from '../services/shell/serviceTime';
 
 /** An amount from the payment service as a number: it may come as a number or as decimal text. */
 export function toAmount(value: unknown): number | null {
@@ -20,9 +19,8 @@ export function moneyText(value: unknown): string {
 
 /** The instant of a date and time from the payment service; null when it reads as none. */
 export function instantOf(value: string | null | undefined): Date | null {
-  if (!value) return null;
-  const date = parseISO(value);
-  return isValid(date) ? date : null;
+  const at = serviceInstant(value);
+  return at === null ? null : new Date(at);
 }
 
 /** "Jun 6, 2016"; a date that does not read as one is shown as it came. */

@@ -9,6 +9,7 @@ import { accountScreenApp, flush } from './testing/accountScreenKit';
 import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
+import { inProcessZone } from '../services/testing/processZone';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -114,6 +115,22 @@ describe('the History screen', () => {
     ]);
     ctrl.setSearch(search);
     expect(ctrl.items.map((i) => i.id)).toEqual(ids);
+  });
+});
+
+describe('trip times on a phone that keeps London time', () => {
+  inProcessZone('Europe/London');
+
+  it('shows the list and the detail on the Sydney clock, whichever form the service wrote', async () => {
+    const s = setUp();
+    await s.loadTrips([trip(1, { started: '2016-06-06 15:05:00', completed: '2016-06-06T05:40:00.000Z' })]);
+    const list = makeTripsCtrl(s.app);
+    list.enter();
+    expect(list.items.map((i) => i.when)).toEqual(['3:05 PM Jun 6, 2016']);
+    const detail = makeTripCtrl(s.app, '1');
+    detail.enter();
+    await flush();
+    expect([detail.startedOn, detail.timeSpan]).toEqual(['Monday, June 6, 2016', '3:05 PM - 3:40 PM']);
   });
 });
 

@@ -175,6 +175,8 @@ export interface DateTimePickerOptions {
   start: Date;
   /** The earliest instant that may be picked; later ones, without limit, may be too. */
   min: Date;
+  /** The zone whose clock the picker shows and the picked time is read in (an IANA name). */
+  timeZone: string;
   doneText: string;
   cancelText: string;
 }

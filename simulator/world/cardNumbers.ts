@@ -1,3 +1,6 @@
+import { getMonth, getYear } from 'date-fns';
+import { onServiceClock } from './localTime';
+
 export const CARD_ISSUERS = ['VISA', 'MASTER', 'AMEX', 'DINERS', 'DISCOVER', 'JCB', 'MAESTRO'] as const;
 export type CardIssuer = (typeof CARD_ISSUERS)[number];
 
@@ -53,7 +56,7 @@ export function expiryState(expiry: string, now: number): 'valid' | 'malformed' 
   const month = Number(match[1]);
   if (month < 1 || month > 12) return 'malformed';
   const year = 2000 + Number(match[2]);
-  const today = new Date(now);
-  const thisMonth = today.getFullYear() * 12 + today.getMonth();
+  const clock = onServiceClock();
+  const thisMonth = getYear(now, clock) * 12 + getMonth(now, clock);
   return year * 12 + (month - 1) < thisMonth ? 'past' : 'valid';
 }

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { parse } from 'date-fns/parse';
 import { rideTypeNameOf } from '../../services/booking/VehicleData';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import {
@@ -8,7 +6,8 @@ import {
   type WorkingBooking,
   type WorkingBookingFields,
 } from '../../services/booking/WorkingBooking';
-import { AS_DIRECTED, SCHEDULE_FORMAT } from './rideFields';
+import { formatOnServiceClock, serviceDateTime, serviceInstant } from '../../services/shell/serviceTime';
+import { AS_DIRECTED } from './rideFields';
 
 /** A past trip (the rebook hand-over) over the working booking: the same ride again, for now. */
 export function copyTrip(b: WorkingBooking, trip: Record<string, unknown>): void {
@@ -30,7 +29,7 @@ export function copyTrip(b: WorkingBooking, trip: Record<string, unknown>): void
     special_needs_id: num(trip.sn_id, b.special_needs_id),
     requirements: typeof trip.reqs === 'string' ? trip.reqs : null,
     pre_tip_temp: 0,
-    schedule: format(new Date(), SCHEDULE_FORMAT),
+    schedule: serviceDateTime(Date.now()),
   });
 }
 
@@ -40,8 +39,7 @@ export function copyTrip(b: WorkingBooking, trip: Record<string, unknown>): void
  */
 export function copyBooking(b: WorkingBooking, record: BookingRecord): void {
   const id = (x: unknown, fallback: number) => (x === null || x === undefined ? fallback : Number(x));
-  const when = parse(record.schedule, SCHEDULE_FORMAT, new Date());
-  const at = Number.isNaN(when.getTime()) ? new Date(record.schedule) : when;
+  const at = new Date(serviceInstant(record.schedule) ?? NaN);
   Object.assign(b, {
     from: record.from ?? '',
     to: record.to ? record.to : AS_DIRECTED,
@@ -59,7 +57,7 @@ export function copyBooking(b: WorkingBooking, record: BookingRecord): void {
     special_needs_id: id(record.sn_id, b.special_needs_id),
     requirements: record.reqs ?? null,
     payment_method: record.paymentMethod ?? b.payment_method,
-    schedule: format(at, SCHEDULE_FORMAT),
+    schedule: serviceDateTime(at),
     fixedAmount: record.fixedAmount ?? null,
     pre_tip: record.pre_tip ?? 0,
   });
@@ -69,7 +67,7 @@ export function copyBooking(b: WorkingBooking, record: BookingRecord): void {
     b.schedule = NOW;
     b.next_available = true;
   }
-  b.userDateTime = format(at, 'h:mm a EEE d-MMM-yy');
+  b.userDateTime = formatOnServiceClock(at, 'h:mm a EEE d-MMM-yy');
 }
 
 /** The booking as it stood after the edit copy, for telling later whether anything changed. */

@@ -2,8 +2,6 @@
 
 export const NEXT_AVAILABLE = 'Next Avaliable';
 export const AS_DIRECTED = 'As Directed';
-/** How the working booking holds a time: local wall-clock text. */
-export const SCHEDULE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
 
 /** A number that can be worked with; anything else is "no value". */
 export function known(x: number | null | undefined): number | null {

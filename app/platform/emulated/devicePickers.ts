@@ -1,3 +1,4 @@
+import { tz } from '@date-fns/tz';
 import { format, isValid, parse, startOfMonth } from 'date-fns';
 import type { DateTimePicker, MonthPicker } from '../Platform';
 import { element } from './deviceLayer';
@@ -75,20 +76,21 @@ export function createDevicePickers(layer: HTMLElement): DevicePickers {
     },
     dateTime: {
       async pickDateTime(options) {
+        const zone = { in: tz(options.timeZone) };
         const picked = await pick(layer, open, {
           kind: 'datetime-local',
           testId: 'device-datetime-picker',
-          min: format(options.min, MINUTE_INPUT),
-          value: format(options.start, MINUTE_INPUT),
+          min: format(options.min, MINUTE_INPUT, zone),
+          value: format(options.start, MINUTE_INPUT, zone),
           doneText: options.doneText,
           cancelText: options.cancelText,
         });
         if (picked === null) return null;
-        const date = parse(picked, MINUTE_INPUT, options.start);
+        const date = parse(picked, MINUTE_INPUT, options.start, zone);
         if (!isValid(date)) return null;
         // The system's picker sets the day, hour and minute on the moment it opened at: its seconds stay.
         date.setSeconds(options.start.getSeconds(), options.start.getMilliseconds());
-        return date;
+        return new Date(date.getTime());
       },
     },
     month: {

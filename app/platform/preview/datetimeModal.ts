@@ -1,3 +1,4 @@
+import { tz } from '@date-fns/tz';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
@@ -10,6 +11,8 @@ export interface DatetimeModalOptions {
   min: string;
   max?: string;
   value: string;
+  /** The zone whose clock the texts are on; the phone's own when absent. */
+  timeZone?: string;
 }
 
 /**
@@ -46,8 +49,9 @@ export async function pickWithDatetimeModal(options: DatetimeModalOptions): Prom
     let picked: Date | null = null;
     datetime.addEventListener('ionChange', (event) => {
       const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
-      const date = typeof value === 'string' ? parseISO(value) : null;
-      picked = date && isValid(date) ? date : null;
+      const zone = options.timeZone === undefined ? undefined : { in: tz(options.timeZone) };
+      const date = typeof value === 'string' ? parseISO(value, zone) : null;
+      picked = date && isValid(date) ? new Date(date.getTime()) : null;
       void modal.dismiss();
     });
     datetime.addEventListener('ionCancel', () => {

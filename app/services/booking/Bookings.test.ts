@@ -11,6 +11,7 @@ import { Journey } from '../journey/Journey';
 import { Bookings } from './Bookings';
 import { VehicleData } from './VehicleData';
 import { fieldsToSend } from './WorkingBooking';
+import { inProcessZone } from '../testing/processZone';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -255,6 +256,23 @@ describe('the time clash check', () => {
     expect(s.bookings.checkBookingTimeClashes(8)).toBe(true);
     await loadList(s, [booking(9, '2026-06-06 15:00:00'), booking(10, '2026-06-06 16:00:00')]);
     expect(s.bookings.checkBookingTimeClashes(9)).toBe(true);
+  });
+});
+
+describe('the time clash check on a phone that keeps London time', () => {
+  inProcessZone('Europe/London');
+
+  it.each([
+    ['a booking for now', 'now', '2026-06-06 10:30:00', true],
+    ['a booking for now', 'now', '2026-06-06 19:30:00', false],
+    ['a later booking', '2026-06-06 15:00:00', '2026-06-06T14:30:00+10:00', true],
+    ['a later booking', '2026-06-06 15:00:00', '2026-06-06T14:30:00+01:00', false],
+  ])("reads %s (%s) and another at %s on the service's clock: clash %s", async (_, mine, other, clashes) => {
+    const s = setUp();
+    await loadList(s, [booking(9, other)]);
+    s.bookings.createNew();
+    s.bookings.newOne!.schedule = mine;
+    expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
   });
 });
 

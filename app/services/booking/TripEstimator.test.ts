@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { SimpleCouch } from '../trips/SimpleCouch';
 import { TripEstimator } from './TripEstimator';
+import { inProcessZone } from '../testing/processZone';
 
 function setUp() {
   const platform = new FakePlatform();
@@ -39,6 +40,21 @@ describe('areWeInPeak', () => {
 
   it('takes a time that is not a date-time as outside peak', () => {
     expect(setUp().estimator.areWeInPeak('next Tuesday')).toBe(false);
+  });
+});
+
+describe('areWeInPeak on a phone that keeps London time', () => {
+  inProcessZone('Europe/London');
+
+  it("reads the windows on the service's Sydney clock", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { estimator } = setUp();
+    expect(estimator.areWeInPeak('2026-06-02 17:30:00')).toBe(true);
+    expect(estimator.areWeInPeak('2026-06-02 12:30:00')).toBe(false);
+    vi.setSystemTime(new Date('2026-06-02T17:30:00+10:00'));
+    expect(estimator.areWeInPeak()).toBe(true);
+    vi.setSystemTime(new Date('2026-06-02T17:30:00+01:00'));
+    expect(estimator.areWeInPeak()).toBe(false);
   });
 });
 

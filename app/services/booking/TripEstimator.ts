@@ -1,17 +1,13 @@
 import * as v from 'valibot';
-import { getHours } from 'date-fns/getHours';
-import { getMinutes } from 'date-fns/getMinutes';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Logger } from '../../platform/Platform';
+import { serviceClockTime, serviceInstant } from '../shell/serviceTime';
 import type { SimpleCouch } from '../trips/SimpleCouch';
 
 export const PEAK_TIMES_DB = 'peak_times';
 export const PEAK_TIMES_DOC = '1';
-const SCHEDULE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
 
-/** A clock time written as hours × 100 + minutes: 700 is 07:00. */
+/** A clock time of the service's zone written as hours × 100 + minutes: 700 is 07:00. */
 const ClockTime = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(2359));
 const WindowSchema = v.object({ start: ClockTime, end: ClockTime });
 const PeakTimesSchema = v.object({ morning: WindowSchema, afternoon: WindowSchema });
@@ -57,14 +53,17 @@ export class TripEstimator {
     this.times = times;
   }
 
-  /** `sched` is a local "yyyy-MM-dd HH:mm:ss"; without it, the present time is tested. */
+  /**
+   * `sched` is the service's "yyyy-MM-dd HH:mm:ss"; without it, the present time is tested. Peaks are
+   * the traffic of the service's city, so the windows are read on its clock, not the phone's.
+   */
   areWeInPeak(sched?: string): boolean {
-    const when = sched === undefined ? new Date() : parse(sched, SCHEDULE_FORMAT, new Date());
-    if (!isValid(when)) {
+    const when = sched === undefined ? Date.now() : serviceInstant(sched);
+    if (when === null) {
       this.log.error('peak test of a time that is not a date-time; taken as outside peak');
       return false;
     }
-    const t = getHours(when) * 100 + getMinutes(when);
+    const t = serviceClockTime(when);
     const { morning, afternoon } = this.times;
     return (morning.start < t && t < morning.end) || (afternoon.start < t && t < afternoon.end);
   }

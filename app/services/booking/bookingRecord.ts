@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseISO } from 'date-fns/parseISO';
+import { serviceInstant } from '../shell/serviceTime';
 import type { ReferenceTable } from '../account/ReferenceTable';
 
 const BookingId = v.union([v.number(), v.string()]);
@@ -76,13 +76,11 @@ function idOf(value: unknown): number | string | undefined {
 }
 
 /**
- * A booking time as an instant: local "yyyy-MM-dd HH:mm:ss" text, or ISO 8601 text with or without an
- * offset. Null for anything else ("now" included).
+ * A booking time as an instant: "yyyy-MM-dd HH:mm:ss" on the service's clock, or ISO 8601 text with or
+ * without an offset. Null for anything else ("now" included).
  */
 export function bookingInstant(schedule: unknown): number | null {
-  if (typeof schedule !== 'string') return null;
-  const time = parseISO(schedule).getTime();
-  return Number.isNaN(time) ? null : time;
+  return serviceInstant(schedule);
 }
 
 /**

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseISO } from 'date-fns/parseISO';
+import { serviceInstant } from '../shell/serviceTime';
 
 export const MessageId = v.union([v.number(), v.string()]);
 const textOrEmpty = v.pipe(
@@ -23,9 +23,9 @@ export const TripMessageListSchema = v.array(TripMessageSchema);
 /** Polling handles a message only while it is this close to the device's clock, either side. */
 export const FRESH_MESSAGE_MS = 10 * 60 * 1000;
 
-/** When it was sent: ISO text with an offset, or a local date-time; NaN when unreadable. */
+/** When it was sent: ISO text with an offset, or a date-time on the service's clock; NaN when unreadable. */
 export function sentAt(message: TripMessage): number {
-  return parseISO(message.dateSent).getTime();
+  return serviceInstant(message.dateSent) ?? NaN;
 }
 
 /** Newest first; messages without a readable time go last, in the order they came. */

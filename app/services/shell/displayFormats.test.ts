@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { inProcessZone } from '../testing/processZone';
 import {
+  formatBookingRowTime,
   formatFullDate,
   formatListTime,
   formatMediumDate,
@@ -18,12 +20,17 @@ describe('display formats', () => {
   ])('shows %s as %s', (amount, shown) => {
     expect(formatMoney(amount)).toBe(shown);
   });
+});
 
-  it('shows dates in the forms of the app', () => {
-    const date = new Date(2016, 5, 6, 15, 5);
+describe.each(['Australia/Sydney', 'Europe/London'])('dates on a phone in %s', (zone) => {
+  inProcessZone(zone);
+
+  it("shows them in the forms of the app, on the service's Sydney clock", () => {
+    const date = new Date('2016-06-06T15:05:00+10:00');
     expect(formatShortTime(date)).toBe('3:05 PM');
     expect(formatMediumDate(date)).toBe('Jun 6, 2016');
     expect(formatFullDate(date)).toBe('Monday, June 6, 2016');
     expect(formatListTime(date)).toBe('3:05 PM Mon 6-Jun');
+    expect(formatBookingRowTime(date.getTime())).toBe('3:05 PM 6-Jun');
   });
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatOnServiceClock } from './serviceTime';
 
 // Made at the first amount shown rather than when this module loads: a currency format is costly to
 // make (about 100 ms with the CPU slowed 4×), and this module loads behind the sign-in form.
@@ -10,27 +10,29 @@ export function formatMoney(amount: number): string {
   return money.format(amount);
 }
 
+// Dates show on the service's clock, the city where the taxi is, whatever the phone's zone.
+
 /** 3:05 PM */
-export function formatShortTime(date: Date): string {
-  return format(date, 'h:mm a');
+export function formatShortTime(date: number | Date): string {
+  return formatOnServiceClock(date, 'h:mm a');
 }
 
 /** Jun 6, 2016 */
-export function formatMediumDate(date: Date): string {
-  return format(date, 'MMM d, yyyy');
+export function formatMediumDate(date: number | Date): string {
+  return formatOnServiceClock(date, 'MMM d, yyyy');
 }
 
 /** Monday, June 6, 2016 */
-export function formatFullDate(date: Date): string {
-  return format(date, 'EEEE, MMMM d, yyyy');
+export function formatFullDate(date: number | Date): string {
+  return formatOnServiceClock(date, 'EEEE, MMMM d, yyyy');
 }
 
 /** 3:05 PM Mon 6-Jun, a booking's time in a list */
-export function formatListTime(date: Date): string {
-  return format(date, 'h:mm a EEE d-MMM');
+export function formatListTime(date: number | Date): string {
+  return formatOnServiceClock(date, 'h:mm a EEE d-MMM');
 }
 
 /** 3:05 PM 7-Jun, an upcoming booking's time on the journey screen */
-export function formatBookingRowTime(date: Date): string {
-  return format(date, 'h:mm a d-MMM');
+export function formatBookingRowTime(date: number | Date): string {
+  return formatOnServiceClock(date, 'h:mm a d-MMM');
 }

@@ -213,7 +213,7 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
                 onClick={() => actions.openBooking(booking.id)}
               >
                 <IonLabel>{`#${booking.id}`}</IonLabel>
-                <IonLabel slot="end">{at === null ? '' : formatBookingRowTime(new Date(at))}</IonLabel>
+                <IonLabel slot="end">{at === null ? '' : formatBookingRowTime(at)}</IonLabel>
               </IonItem>
             );
           })}

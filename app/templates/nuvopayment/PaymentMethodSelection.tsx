@@ -11,14 +11,14 @@ import { giftOutline } from 'ionicons/icons';
 import type { MethodPanel, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
 import type { BreakdownAccount, BreakdownCard, BreakdownPass } from '../../services/journey/fareBreakdown';
 import { formatMediumDate, formatMoney } from '../../services/shell/displayFormats';
+import { serviceInstant } from '../../services/shell/serviceTime';
 import { useT } from '../ServicesContext';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';
 
 /** A date the service gave as text, as "Jun 6, 2016"; empty when it is none. */
 function mediumDate(text: string | null | undefined): string {
-  if (!text) return '';
-  const at = new Date(text.includes('T') ? text : text.replace(' ', 'T'));
-  return Number.isNaN(at.getTime()) ? '' : formatMediumDate(at);
+  const at = serviceInstant(text);
+  return at === null ? '' : formatMediumDate(at);
 }
 
 /** The entries of one payment method as overlapping cards, one open, and "SAVE". */
