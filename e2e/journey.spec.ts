@@ -23,7 +23,7 @@ import {
   rideAtConsole,
   rideToPickupShare,
 } from './journey';
-import { serviceDateTime } from './zones';
+import { onServiceClock, serviceDateTime } from './zones';
 
 const AIRPORT = { lat: -33.9337, lng: 151.1807 };
 const ABORT_OR_EDIT = 'Would you like to Abort or Edit your booking?';
@@ -383,13 +383,13 @@ test.describe('the ride’s dispatch messages, in a browser without push', () =>
     await polledTwice();
     await expect(popups).toHaveCount(0);
 
-    // The times the service gave, as the app shows times of day.
+    // The times the service gave, as the app shows times of day: on the service's clock.
     const sent = await passengerRequest(page.request, 'GET', `trip-messages/${id}`, {
       token: await sessionToken(page),
       trip_id: id,
     });
     const sentTimes = (sent.data as Array<{ messageType: string; dateSent: string }>).map(
-      (m) => [m.messageType, format(parseISO(m.dateSent), 'h:mm a')] as const,
+      (m) => [m.messageType, format(parseISO(m.dateSent, onServiceClock), 'h:mm a', onServiceClock)] as const,
     );
     const timeOf = (type: string) => sentTimes.find(([t]) => t === type)![1];
     const list = page.getByTestId('journey-messages');
