@@ -147,8 +147,8 @@ export default tseslint.config(
     },
   },
   {
-    // Imports are resolved as the bundler and tsx resolve them, so that the rules below see where each
-    // one leads. Import cycles are refused: a module on a cycle can be read before it has run, and the
+    // Imports are resolved to their files, TypeScript's included, so that the rules below see where
+    // each one leads. Import cycles are refused: a module on a cycle can be read before it has run, and the
     // value it exports is then undefined. Dynamic imports load later and may close a cycle.
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
