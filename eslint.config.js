@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import noOnlyTests from 'eslint-plugin-no-only-tests';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 const browserGlobalsOutsidePlatform = [
   { name: 'fetch', message: 'HTTP goes through platform.http.' },
@@ -142,6 +143,54 @@ export default tseslint.config(
           message: 'Device facilities go through the platform layer.',
         },
         { object: 'globalThis', property: 'fetch', message: 'HTTP goes through platform.http.' },
+      ],
+    },
+  },
+  {
+    // Imports are resolved to their files, TypeScript's included, so that the rules below see where
+    // each one leads. Import cycles are refused: a module on a cycle can be read before it has run, and the
+    // value it exports is then undefined. Dynamic imports load later and may close a cycle.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    // Data flows one way: platform ← services ← controllers ← templates. A layer imports only the
+    // layers to its left; config is read by all of them and reads none.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'app/platform',
+              from: ['app/services', 'app/controllers', 'app/templates'],
+              message: 'The platform layer is below every other: it imports none of them.',
+            },
+            {
+              target: 'app/services',
+              from: ['app/controllers', 'app/templates'],
+              message: 'Services know nothing of screens: they import no controller or view.',
+            },
+            {
+              target: 'app/controllers',
+              from: 'app/templates',
+              message: 'Controllers know nothing of React: they import no view.',
+            },
+            {
+              target: 'app/config',
+              from: ['app/platform', 'app/services', 'app/controllers', 'app/templates'],
+              message: 'Configuration is read by every layer and reads none of them.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -12,7 +12,7 @@ import './theme.css';
 import { createPlatform } from './platform/createPlatform';
 import { createAPIService, createAppVersion } from './config/AppConfig';
 import { createServices } from './services/createServices';
-import { exposeDevTools } from './platform/devTools';
+import { exposeDevTools } from './devTools';
 import { App } from './templates/App';
 import { addressPattern, FALLBACK_STATE } from './services/shell/NavigationStates';
 import { defineRoutingElements } from './templates/ionic/routingElements';

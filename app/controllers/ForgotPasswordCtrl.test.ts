@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { makeForgotPasswordCodeCtrl, makeForgotPasswordCtrl } from './accountScreens';
-import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import type { MapView } from '../platform/maps/MapViews';
 import { FakeNativeMap, FakeWebMap } from '../platform/testing/FakeMapViews';
-import { accountScreenApp, flush } from './testing/accountScreenKit';
+import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { answer, component, nsw, poi, result, smithStreet } from '../services/maps/testing/geocodingFixtures';
 import { DEFAULT_START, NATIVE_TAPS_DELAY_MS, SEARCH_DELAY_MS } from './MapSearchCtrl';
 import { makeMapSearchCtrl } from './bookingScreens';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessZone } from '../services/testing/processZone';
 import { ReferenceTable } from '../services/account/ReferenceTable';
 import type { BookingRecord } from '../services/booking/bookingRecord';
-import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScreenKit';
 import { positionOf } from './incentiveScale';
 import { listTitle } from './newBooking/BookingOptions';
 import { makeNewBookingCtrl } from './newBookingScreen';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/Platform';
 import type { ConfirmedSignInSequence } from './SignInSequence';
 import { SignUpCodeCtrl } from './SignUpCodeCtrl';
-import { accountScreenApp, bodyOf, flush, operationOf } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush, operationOf } from '../services/testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

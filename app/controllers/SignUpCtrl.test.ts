@@ -4,7 +4,7 @@ import { matchAddress } from '../services/shell/NavigationStates';
 import { makeSignUpCtrl } from './accountScreens';
 import type { SignUpField } from './SignUpCtrl';
 import { emailOfAddress } from './signUpAddress';
-import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
-import { accountScreenApp, bodyOf, flush } from './testing/accountScreenKit';
+import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScreenKit';
 import { makeTripPaymentCtrl } from './tripPaymentScreen';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import type { JourneyRecord } from '../services/journey/journeyRecord';
-import { accountScreenApp, flush } from './testing/accountScreenKit';
+import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookingScreens';
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import { makeSignInCtrl } from './screenControllers';
-import { accountScreenApp, flush } from './testing/accountScreenKit';
+import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../services/testing/hostileJson';
 import type { SignInSequence } from './SignInCtrl';
-import { flush } from './testing/accountScreenKit';
+import { flush } from '../services/testing/accountScreenKit';
 import { signInCtrlOver } from './testing/signInCtrlOver';
 import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
 

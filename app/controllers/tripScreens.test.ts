@@ -5,7 +5,7 @@ import { component, nsw, result } from '../services/maps/testing/geocodingFixtur
 import { PENDING_RATINGS_KEY, RATING_KEPT_TITLE } from '../services/trips/TripRatings';
 import { sharedTrips } from '../services/trips/sharedTrips';
 import { sharedTripRatings } from '../services/trips/sharedTripRatings';
-import { accountScreenApp, flush } from './testing/accountScreenKit';
+import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
@@ -115,6 +115,33 @@ describe('the History screen', () => {
     ]);
     ctrl.setSearch(search);
     expect(ctrl.items.map((i) => i.id)).toEqual(ids);
+  });
+});
+
+describe('sign-out and the history', () => {
+  it('sign-out before the history was ever opened neither fails nor makes the history', () => {
+    const { app } = setUp();
+    makeMenuCtrl(app).signOut();
+    expect(app.existing('Trips')).toBeUndefined();
+    expect(app.UserService.isLogged).toBe(false);
+    // Made once for the run when first asked for.
+    expect(sharedTrips(app)).toBe(app.existing('Trips'));
+    expect(sharedTrips(app)).toBe(sharedTrips(app));
+  });
+
+  it("sign-out clears the trips, and a reply still on its way does not bring the last passenger's back", async () => {
+    const { app, answer } = setUp();
+    app.StaticData.ready = true;
+    void sharedTrips(app).load(() => undefined);
+    await answer('trips', { ok: true, data: [{ id: 1, fromSuburb: 'Mascot' }] });
+    const late = vi.fn();
+    void sharedTrips(app).load(late);
+
+    makeMenuCtrl(app).signOut();
+    expect(sharedTrips(app).webdata).toEqual([]);
+    await answer('trips', { ok: true, data: [{ id: 2, fromSuburb: 'Bondi' }] });
+    expect(sharedTrips(app).webdata).toEqual([]);
+    expect(late).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
-import { flush } from '../testing/accountScreenKit';
+import { flush } from '../../services/testing/accountScreenKit';
 import { statusBarText } from './JourneyCtrl';
 import { dialledNumber } from './JourneyActions';
 import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';

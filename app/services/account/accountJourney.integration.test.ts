@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveStackForFile } from '../../platform/testing/liveStack';
+import { startLiveStackForFile } from '../testing/liveStack';
 import { AppServices } from '../createServices';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
 import type { PassengerReply } from './passengerReply';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveStackForFile } from '../../platform/testing/liveStack';
+import { startLiveStackForFile } from '../testing/liveStack';
 import type { PassengerReply } from '../account/passengerReply';
 import type { AppServices } from '../createServices';
 import type { FareEstimate } from '../booking/fareEstimate';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startLiveStackForFile } from '../../platform/testing/liveStack';
+import { startLiveStackForFile } from '../testing/liveStack';
 import { loadOfflineLayers } from '../../platform/maps/offlineLayers';
 import type { PlaceResult } from './placeResult';
 import type { PredictionList } from './placeResult';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountScreenApp } from '../../controllers/testing/accountScreenKit';
-import { makeMenuCtrl } from '../../controllers/sideMenu';
+import { accountScreenApp } from '../testing/accountScreenKit';
 import { sharedTrips } from './sharedTrips';
 
 beforeEach(() => vi.useFakeTimers());
@@ -91,30 +90,5 @@ describe('Trips', () => {
     await fail('trips');
     expect(callback).not.toHaveBeenCalled();
     expect(sharedTrips(app).webdata.map((t) => t.id)).toEqual([1]);
-  });
-
-  it('sign-out before the history was ever opened neither fails nor makes the history', () => {
-    const { app } = setUp();
-    makeMenuCtrl(app).signOut();
-    expect(app.existing('Trips')).toBeUndefined();
-    expect(app.UserService.isLogged).toBe(false);
-    // Made once for the run when first asked for.
-    expect(sharedTrips(app)).toBe(app.existing('Trips'));
-    expect(sharedTrips(app)).toBe(sharedTrips(app));
-  });
-
-  it("sign-out clears the trips, and a reply still on its way does not bring the last passenger's back", async () => {
-    const { app, answer } = setUp();
-    app.StaticData.ready = true;
-    void sharedTrips(app).load(() => undefined);
-    await answer('trips', { ok: true, data: [{ id: 1, fromSuburb: 'Mascot' }] });
-    const late = vi.fn();
-    void sharedTrips(app).load(late);
-
-    makeMenuCtrl(app).signOut();
-    expect(sharedTrips(app).webdata).toEqual([]);
-    await answer('trips', { ok: true, data: [{ id: 2, fromSuburb: 'Bondi' }] });
-    expect(sharedTrips(app).webdata).toEqual([]);
-    expect(late).not.toHaveBeenCalled();
   });
 });

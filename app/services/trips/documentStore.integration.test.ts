@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startLiveStackForFile, type LiveRun } from '../../platform/testing/liveStack';
+import { startLiveStackForFile, type LiveRun } from '../testing/liveStack';
 import { DEFAULT_PEAK_TIMES } from '../booking/TripEstimator';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 

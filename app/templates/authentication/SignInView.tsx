@@ -5,7 +5,7 @@ import { makeSignInCtrl } from '../../controllers/screenControllers';
 import { useT } from '../ServicesContext';
 import { useScreenController } from '../useScreenController';
 import { useEntryKey } from '../useEntryKey';
-import { fetchScreensAhead } from '../screens';
+import { fetchScreensAhead } from '../laterScreens';
 import { fetchOverlaysAhead } from '../popups/fetchOverlaysAhead';
 import { KivoLogo } from '../KivoLogo';
 import './authentication.css';

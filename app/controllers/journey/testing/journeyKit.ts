@@ -3,7 +3,7 @@ import type { LatLngLiteral } from '../../../platform/maps/MapViews';
 import { FakeNativeMap, FakeWebMap } from '../../../platform/testing/FakeMapViews';
 import type { DeviceInfo } from '../../../platform/Platform';
 import type { AppEventName } from '../../../services/shell/EventBus';
-import { accountScreenApp } from '../../testing/accountScreenKit';
+import { accountScreenApp } from '../../../services/testing/accountScreenKit';
 import { JourneyCtrl } from '../JourneyCtrl';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
 

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { FakePlatform, type PendingRequest } from '../../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
-import { createServices } from '../../services/createServices';
+import { createServices } from '../createServices';
 
 /** Lets pending promise work and zero-delay timers run (tests use fake timers). */
 export const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -1,4 +1,4 @@
-import type { AppServices } from '../services/createServices';
+import type { AppServices } from './services/createServices';
 
 declare global {
   interface Window {

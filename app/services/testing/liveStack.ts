@@ -1,8 +1,8 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startTestStack, type TestStack } from '../../../scripts/testStack';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
-import { AppServices } from '../../services/createServices';
-import { realHttpPlatform } from './realHttpPlatform';
+import { AppServices } from '../createServices';
+import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
 
 export const TEST_APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
 
