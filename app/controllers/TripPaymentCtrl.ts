@@ -262,12 +262,10 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   clickMethod(): void {
     this.s.platform.screen.closeKeyboard();
-    const labels = this.methodList;
     this.s.sheets.showActionsheet(
       {
         title: 'Choose ...',
-        buttonLabels: labels,
-        buttonFunctions: labels.map((label) => `selectMethod('${label}')`),
+        actions: this.methodList.map((label) => ({ label, run: () => this.selectMethod(label) })),
         cancelButtonLabel: 'Cancel',
       },
       this,
