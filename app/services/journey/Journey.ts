@@ -7,6 +7,7 @@ import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
+import type { NavigationState } from '../shell/NavigationStates';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
@@ -61,7 +62,7 @@ export interface MessagePopups {
 }
 
 export interface RateTripNavigation {
-  go(name: string): void;
+  go(name: NavigationState): void;
 }
 
 export interface OldBooking {
