@@ -1,5 +1,6 @@
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import type { NavigationState } from '../../services/shell/NavigationStates';
+import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
 import { sameId } from '../../services/shell/sameId';
 import type { JourneyCtrl } from './JourneyCtrl';
 import { YOUR_RIDE } from './JourneyMarkers';
@@ -57,7 +58,7 @@ export class JourneyActions {
       'Are you sure you want to remove this booking?',
       ['Cancel', 'Confirm'],
       (answer) => {
-        if (answer !== 2) {
+        if (answer !== SECOND_BUTTON) {
           journey.weRemoved = wasRemoved;
           return;
         }

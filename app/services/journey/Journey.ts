@@ -8,6 +8,7 @@ import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
 import type { NavigationState } from '../shell/NavigationStates';
+import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
@@ -56,10 +57,7 @@ export interface JourneyPaymentParts {
   cardImage(issuer: unknown): string;
 }
 
-export interface MessagePopups {
-  addAlert(title: string, message: string): void;
-  addConfirm(title: string, message: string, buttons: string[], callback: (index: number) => void): void;
-}
+export type MessagePopups = Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
 
 export interface RateTripNavigation {
   go(name: NavigationState): void;
@@ -352,8 +350,8 @@ export class Journey implements JourneyMessageHandler {
     const popup = rule.popup;
     if (popup?.kind === 'alert') this.popups.addAlert(popup.title, message);
     if (popup?.kind === 'confirm') {
-      this.popups.addConfirm(popup.title, message, [...popup.buttons], (index) => {
-        if (index !== 2) return;
+      this.popups.addConfirm(popup.title, message, [...popup.buttons], (answer) => {
+        if (answer !== SECOND_BUTTON) return;
         if (popup.onSecond === 'dial') this.dialDriver(message);
         else {
           this.releasedRideId = rideId;
