@@ -25,7 +25,7 @@ export interface ActionSheetScreen {
 
 export interface DrawnSheet {
   title: string;
-  buttons: Array<{ label: string; run: () => void }>;
+  buttons: readonly SheetAction[];
   cancelLabel: string;
   cancel: () => void;
 }
@@ -68,7 +68,7 @@ export class kzActionsheets {
 
     const sheet: DrawnSheet = {
       title: options.title,
-      buttons: actions.map(({ label, run }) => ({ label, run })),
+      buttons: actions,
       cancelLabel: options.cancelButtonLabel,
       cancel: () => screen.closePopup(),
     };
