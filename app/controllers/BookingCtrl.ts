@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { makeAutoObservable, observableRef, toJS } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
-import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import { SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { UserService } from '../services/account/UserService';
 import type { Bookings } from '../services/booking/Bookings';
 import { BookingRecordSchema, bookingInstant, type BookingRecord } from '../services/booking/bookingRecord';
@@ -227,8 +227,8 @@ export class BookingCtrl {
       'Remove Booking',
       'Are you sure you want to remove this booking?',
       ['Cancel', 'Confirm'],
-      (index) => {
-        if (index === 2) this.confirmCancel(booking);
+      (answer) => {
+        if (answer === SECOND_BUTTON) this.confirmCancel(booking);
       },
     );
   }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import type { Platform } from '../platform/Platform';
-import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import { SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { AccountService } from '../services/account/AccountService';
@@ -27,7 +27,6 @@ export interface CardsServices {
 }
 
 const CONFIRM_BUTTONS = ['Cancel', 'Confirm'];
-const CONFIRMED = 2;
 
 /**
  * The cards screen: the member's cards as a stack, the default first, expired ones flagged; making
@@ -91,8 +90,8 @@ export class CardsCtrl {
       'Change Default Credit Card',
       `${card.name ?? ''}\nAre you sure you want to change the default card?`,
       CONFIRM_BUTTONS,
-      (button) => {
-        if (button === CONFIRMED) void this.s.cards.default(card);
+      (answer) => {
+        if (answer === SECOND_BUTTON) void this.s.cards.default(card);
       },
     );
   }
@@ -111,8 +110,8 @@ export class CardsCtrl {
       'Remove Card',
       `${card.name ?? ''}\nAre you sure you want to remove this credit card?`,
       CONFIRM_BUTTONS,
-      (button) => {
-        if (button === CONFIRMED) void this.s.cards.delete(card, () => this.listSettled());
+      (answer) => {
+        if (answer === SECOND_BUTTON) void this.s.cards.delete(card, () => this.listSettled());
         this.keepOpenInRange();
       },
     );

@@ -405,8 +405,10 @@ export class MapSearchCtrl {
     this.s.actionSheets.showActionsheet(
       {
         title: 'Choose Location...',
-        buttonLabels: ['Current Location', 'Previous Locations'],
-        buttonFunctions: ['goMyLocation()', 'goMenuList()'],
+        actions: [
+          { label: 'Current Location', run: () => this.goMyLocation() },
+          { label: 'Previous Locations', run: () => this.goMenuList() },
+        ],
         cancelButtonLabel: 'Cancel',
       },
       this,

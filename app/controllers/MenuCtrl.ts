@@ -3,6 +3,7 @@ import type { AppVersion, APIService } from '../config/ConfigFile';
 import type { Platform } from '../platform/Platform';
 import type { EventBus } from '../services/shell/EventBus';
 import type { Navigation } from '../services/shell/Navigation';
+import type { NavigationState } from '../services/shell/NavigationStates';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { Cookie } from '../services/account/Cookie';
@@ -11,7 +12,7 @@ import type { GeoLocationService } from '../services/journey/GeoLocationService'
 
 export interface DrawerEntry {
   label: string;
-  state: string;
+  state: NavigationState;
   /** Shows the count of unused vouchers beside the entry. */
   vouchersBadge?: boolean;
 }

@@ -350,8 +350,10 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.s.sheets.showActionsheet(
       {
         title: 'When ?',
-        buttonLabels: ['Now', 'Later'],
-        buttonFunctions: ['setNow()', 'setLater()'],
+        actions: [
+          { label: 'Now', run: () => this.setNow() },
+          { label: 'Later', run: () => void this.setLater() },
+        ],
         cancelButtonLabel: 'Cancel',
       },
       this,

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
-import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import { FIRST_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { GeoLocationService } from '../services/journey/GeoLocationService';
 
@@ -113,8 +113,8 @@ export class PreLoadCtrl {
         'Are you hiding?',
         'Please turn on Location Permissions so we can find you.',
         ['Settings'],
-        (index) => {
-          if (index === 1) this.openSettings();
+        (answer) => {
+          if (answer === FIRST_BUTTON) this.openSettings();
         },
       );
     }

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
-import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
+import { FIRST_BUTTON, SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { ActionSheetScreen, SheetHandle, kzActionsheets } from '../services/shell/kzActionsheets';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
@@ -212,8 +212,8 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         'You have no saved payment methods.\nWould you like to add a Credit Card now?',
         ['Reject', 'Add Credit Card'],
         (answer) => {
-          if (answer === 1) this.declinePayment();
-          if (answer === 2) this.s.navigation.go('menu.cards');
+          if (answer === FIRST_BUTTON) this.declinePayment();
+          if (answer === SECOND_BUTTON) this.s.navigation.go('menu.cards');
         },
       );
     }
@@ -262,12 +262,10 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   clickMethod(): void {
     this.s.platform.screen.closeKeyboard();
-    const labels = this.methodList;
     this.s.sheets.showActionsheet(
       {
         title: 'Choose ...',
-        buttonLabels: labels,
-        buttonFunctions: labels.map((label) => `selectMethod('${label}')`),
+        actions: this.methodList.map((label) => ({ label, run: () => this.selectMethod(label) })),
         cancelButtonLabel: 'Cancel',
       },
       this,
@@ -392,7 +390,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       ['No', 'Yes'],
       (answer) => {
         this.askingAboutTip = false;
-        if (answer === 2 && this.canPay) this.sendPayment(instrument);
+        if (answer === SECOND_BUTTON && this.canPay) this.sendPayment(instrument);
       },
     );
   }
@@ -429,7 +427,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         popups.addAlert(WENT_WRONG, code === undefined ? reply.message : `${reply.message} ${code}`);
       } else {
         popups.addConfirm(WENT_WRONG, CANNOT_USE_NUVO + (code ?? ''), ['Ok'], (answer) => {
-          if (answer !== 1) return;
+          if (answer !== FIRST_BUTTON) return;
           this.goBackOnce();
           this.declinePayment();
         });
@@ -506,7 +504,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       'Are you sure you want to cancel your Nuvo payment?',
       ['No', 'Yes'],
       (answer) => {
-        if (answer === 2) this.sendDecline();
+        if (answer === SECOND_BUTTON) this.sendDecline();
       },
     );
   }

@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/react';
 import { FakePlatform } from '../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices, type AppServices } from '../services/createServices';
+import type { NavigationState } from '../services/shell/NavigationStates';
 import { ServicesContext } from './ServicesContext';
 import { KeptControllers } from './keptControllers';
 import { KeptControllersContext, useScreenController } from './useScreenController';
@@ -26,7 +27,7 @@ class CountingCtrl {
 }
 
 function visits(
-  state: string,
+  state: NavigationState,
   times: number,
   between: (services: AppServices, i: number) => void = () => undefined,
 ): CountingCtrl[] {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useServices } from './ServicesContext';
 import type { AppServices } from '../services/createServices';
-import { findState } from '../services/shell/NavigationStates';
+import { findState, type NavigationState } from '../services/shell/NavigationStates';
 import type { KeptControllers } from './keptControllers';
 
 export interface ScreenController {
@@ -20,7 +20,7 @@ export const KeptControllersContext = createContext<KeptControllers | null>(null
  */
 export function useScreenController<C extends ScreenController>(
   make: (services: AppServices) => C,
-  state?: string,
+  state?: NavigationState,
 ): C {
   const services = useServices();
   const kept = useContext(KeptControllersContext);

@@ -1,10 +1,12 @@
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
+import type { NavigationState } from '../../services/shell/NavigationStates';
+import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
 import { sameId } from '../../services/shell/sameId';
 import type { JourneyCtrl } from './JourneyCtrl';
 import { YOUR_RIDE } from './JourneyMarkers';
 
 /** Screens on which the payment prompt keeps quiet: paying, adding a card, or rating already. */
-const PROMPT_QUIET_ON = ['menu.cards', 'menu.nuvopayment', 'menu.rateTrip'];
+const PROMPT_QUIET_ON: readonly NavigationState[] = ['menu.cards', 'menu.nuvopayment', 'menu.rateTrip'];
 
 /** The tab of a kind: its index, or its ride-type code ("taxi", "hire-car", "fixed-price"). */
 export function tabOf(kind: number | string): 0 | 1 | 2 | null {
@@ -56,7 +58,7 @@ export class JourneyActions {
       'Are you sure you want to remove this booking?',
       ['Cancel', 'Confirm'],
       (answer) => {
-        if (answer !== 2) {
+        if (answer !== SECOND_BUTTON) {
           journey.weRemoved = wasRemoved;
           return;
         }

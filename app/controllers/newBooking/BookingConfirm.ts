@@ -16,6 +16,7 @@ import { AS_DIRECTED, known, noDropOff } from './rideFields';
 import type { NewBookingServices } from './newBookingServices';
 import { bookingMadeBy, unansweredBooking, type UnansweredBooking } from './unansweredBooking';
 import { sameId } from '../../services/shell/sameId';
+import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 
 const BookingIdSchema = v.union([v.number(), v.string()]);
@@ -120,8 +121,8 @@ export class BookingConfirm {
       'Close Bookings',
       'You already have a booking close to this one. Do you still want to make this booking?',
       ['Cancel', 'Confirm'],
-      (index) => {
-        if (index === 2) send();
+      (answer) => {
+        if (answer === SECOND_BUTTON) send();
         else loading.hide();
       },
     );
@@ -307,9 +308,9 @@ export class BookingConfirm {
       'Confirm Changes',
       'Are you sure you would like to make these changes?',
       ['Cancel', 'Confirm'],
-      (index) => {
+      (answer) => {
         // The screen may have been left while the question was open, and the edit with it.
-        if (index === 2 && this.s.bookings.editCheck === snapshot)
+        if (answer === SECOND_BUTTON && this.s.bookings.editCheck === snapshot)
           this.checked(() => this.replace(snapshot), snapshot.id);
         else loading.hide();
       },

@@ -2,7 +2,7 @@ import type { Platform, Position, PositionError } from '../../platform/Platform'
 import type { UserService } from '../account/UserService';
 import type { SessionPosition } from '../account/SessionRecord';
 import type { EventBus } from '../shell/EventBus';
-import type { PopUphandlerService } from '../shell/PopUphandlerService';
+import { FIRST_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 
 export const ONE_READING = { timeoutMs: 1000, maximumAgeMs: 0, enableHighAccuracy: false };
 export const WATCH = { timeoutMs: 10000, maximumAgeMs: 5000, enableHighAccuracy: false };
@@ -104,8 +104,8 @@ export class GeoLocationService {
     this.notice(TURN_ON, 'long');
     this.user.gotpos = false;
     if (this.platform.device.os !== 'android') return;
-    this.popups.addConfirm('Are you hiding?', TURN_ON, ['Settings'], (index) => {
-      if (index === 1) void this.platform.locationDiagnostics.switchToLocationSettings();
+    this.popups.addConfirm('Are you hiding?', TURN_ON, ['Settings'], (answer) => {
+      if (answer === FIRST_BUTTON) void this.platform.locationDiagnostics.switchToLocationSettings();
     });
   }
 }

@@ -7,6 +7,8 @@ import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
+import type { NavigationState } from '../shell/NavigationStates';
+import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
 import { paidAlready } from './paymentRefusal';
@@ -55,13 +57,10 @@ export interface JourneyPaymentParts {
   cardImage(issuer: unknown): string;
 }
 
-export interface MessagePopups {
-  addAlert(title: string, message: string): void;
-  addConfirm(title: string, message: string, buttons: string[], callback: (index: number) => void): void;
-}
+export type MessagePopups = Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
 
 export interface RateTripNavigation {
-  go(name: string): void;
+  go(name: NavigationState): void;
 }
 
 export interface OldBooking {
@@ -351,8 +350,8 @@ export class Journey implements JourneyMessageHandler {
     const popup = rule.popup;
     if (popup?.kind === 'alert') this.popups.addAlert(popup.title, message);
     if (popup?.kind === 'confirm') {
-      this.popups.addConfirm(popup.title, message, [...popup.buttons], (index) => {
-        if (index !== 2) return;
+      this.popups.addConfirm(popup.title, message, [...popup.buttons], (answer) => {
+        if (answer !== SECOND_BUTTON) return;
         if (popup.onSecond === 'dial') this.dialDriver(message);
         else {
           this.releasedRideId = rideId;

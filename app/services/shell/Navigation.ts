@@ -1,5 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import { addressOf, matchAddress, type MatchedState, type StateParams } from './NavigationStates';
+import {
+  addressOf,
+  matchAddress,
+  type MatchedState,
+  type NavigationState,
+  type StateParams,
+} from './NavigationStates';
 
 export type NavigationDirection = 'forward' | 'back' | 'root';
 
@@ -30,7 +36,7 @@ export class Navigation {
     makeAutoObservable<Navigation, 'router' | 'waiting'>(this, { router: false, waiting: false });
   }
 
-  go(name: string, params: StateParams = {}, options: GoOptions = {}): void {
+  go(name: NavigationState, params: StateParams = {}, options: GoOptions = {}): void {
     const direction: NavigationDirection =
       options.root || this.clearOnNext ? 'root' : options.backward ? 'back' : 'forward';
     this.clearOnNext = false;
@@ -63,7 +69,7 @@ export class Navigation {
     this.current = matchAddress(address);
   }
 
-  is(name: string): boolean {
+  is(name: NavigationState): boolean {
     return this.current?.state.name === name;
   }
 }

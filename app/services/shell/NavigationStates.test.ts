@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Navigation } from './Navigation';
 import { addressOf, matchAddress } from './NavigationStates';
 
 describe('navigation states', () => {
@@ -31,7 +32,9 @@ describe('navigation states', () => {
     },
   );
 
-  it('refuses a state that does not exist', () => {
+  it('refuses a state that does not exist, at the type-check and at run time', () => {
+    // @ts-expect-error a mistyped state is not one of the table's names
+    expect(() => new Navigation().go('menu.bookngs')).toThrow('Unknown navigation state: menu.bookngs');
     expect(() => addressOf('menu.nothing')).toThrow('Unknown navigation state: menu.nothing');
   });
 });

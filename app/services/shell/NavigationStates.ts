@@ -1,6 +1,6 @@
 /** One navigation state: the screen at an address, with its layout and screen logic. */
-export interface NavigationState {
-  name: string;
+export interface NavigationStateEntry<Name extends string = string> {
+  name: Name;
   /** The address part after the parent's: `/booking/:id`. */
   addressPart: string;
   /** Optional query parameters the screen reads. */
@@ -11,18 +11,18 @@ export interface NavigationState {
   kept: boolean;
 }
 
-const state = (
-  name: string,
+const state = <Name extends string>(
+  name: Name,
   addressPart: string,
   template: string,
   controller: string,
   kept = false,
   query: readonly string[] = [],
-): NavigationState => ({ name, addressPart, query, template, controller, kept });
+): NavigationStateEntry<Name> => ({ name, addressPart, query, template, controller, kept });
 
 export const ROOT_STATE = state('menu', '/menu', 'templates/menu', 'MenuCtrl', true);
 
-export const NAVIGATION_STATES: readonly NavigationState[] = [
+export const NAVIGATION_STATES = [
   state('menu.preload', '/preload', 'templates/preload', 'PreLoadCtrl'),
   state('menu.signin', '/signin', 'templates/authentication/signin', 'SignInCtrl'),
   state('menu.signup', '/signup', 'templates/authentication/signup', 'SignUpCtrl'),
@@ -70,15 +70,20 @@ export const NAVIGATION_STATES: readonly NavigationState[] = [
   state('menu.cards', '/cards', 'templates/cards', 'CardsCtrl', true),
   state('menu.nuvopasses', '/nuvopasses', 'templates/nuvopasses', 'NuvopassesCtrl'),
   state('menu.credits', '/credits', 'templates/credits', 'CreditsCtrl'),
-];
+] as const;
 
-export const FALLBACK_STATE = 'menu.preload';
+/** The name of a screen that can be opened: a name not in the table fails the type-check. */
+export type NavigationState = (typeof NAVIGATION_STATES)[number]['name'];
+
+export const FALLBACK_STATE: NavigationState = 'menu.preload';
 
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
-const byName = new Map([ROOT_STATE, ...NAVIGATION_STATES].map((s) => [s.name, s]));
+const byName = new Map<string, NavigationStateEntry>(
+  [ROOT_STATE, ...NAVIGATION_STATES].map((s) => [s.name, s]),
+);
 
-export function findState(name: string): NavigationState | undefined {
+export function findState(name: string): NavigationStateEntry | undefined {
   return byName.get(name);
 }
 
@@ -109,7 +114,7 @@ export function addressOf(name: string, params: StateParams = {}): string {
 }
 
 export interface MatchedState {
-  state: NavigationState;
+  state: NavigationStateEntry<NavigationState>;
   params: Record<string, string>;
 }
 
@@ -132,5 +137,5 @@ export function matchAddress(address: string): MatchedState {
     }
     return { state: candidate, params };
   }
-  return { state: findState(FALLBACK_STATE)!, params: {} };
+  return { state: NAVIGATION_STATES.find((s) => s.name === FALLBACK_STATE)!, params: {} };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
-import { PopUphandlerService } from './PopUphandlerService';
+import { CLOSED, FIRST_BUTTON, PopUphandlerService, SECOND_BUTTON } from './PopUphandlerService';
 
 const identity = (key: string) => key;
 
@@ -41,10 +41,10 @@ describe('PopUphandlerService in preview mode', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 2],
-    [0, 0],
-  ])('reports button %i of a confirm as %i', (pressed, reported) => {
+    [1, FIRST_BUTTON],
+    [2, SECOND_BUTTON],
+    [0, CLOSED],
+  ])('reports button %i of a confirm as answer %i', (pressed, reported) => {
     const popups = previewQueue();
     const callback = vi.fn();
     popups.addConfirm('Title', 'Sure?', ['Cancel', 'Confirm'], callback);
@@ -58,7 +58,7 @@ describe('PopUphandlerService in preview mode', () => {
     popups.addConfirm('Are you hiding?', 'Please turn on Location Services', ['Settings'], callback);
     popups.addAlert('Error', 'behind');
     popups.dismiss();
-    expect(callback).toHaveBeenCalledExactlyOnceWith(0);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(CLOSED);
     expect(popups.onScreen?.message).toBe('behind');
   });
 
@@ -78,7 +78,7 @@ describe('PopUphandlerService in preview mode', () => {
     popups.addAlert('', 'second');
     popups.close(first, 2);
     popups.close(first, 0);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(2);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(SECOND_BUTTON);
     expect(popups.onScreen?.message).toBe('second');
   });
 });
@@ -111,7 +111,7 @@ describe('PopUphandlerService in device mode', () => {
     popups.addAlert('Error', 'next');
     popups.dismiss();
     await settle();
-    expect(callback).toHaveBeenCalledExactlyOnceWith(0);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(CLOSED);
     expect(platform.openDialogs.map((d) => d.message)).toEqual(['next']);
   });
 });

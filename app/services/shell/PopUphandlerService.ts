@@ -1,6 +1,16 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 
+/** How the passenger answered a question: with its first or second button, or closed it without one. */
+export const CLOSED = 0;
+export const FIRST_BUTTON = 1;
+export const SECOND_BUTTON = 2;
+export type DialogAnswer = typeof CLOSED | typeof FIRST_BUTTON | typeof SECOND_BUTTON;
+
+/** A question has at most two buttons; anything else the dialog reports is a close without one. */
+const answerOf = (button: number): DialogAnswer =>
+  button === FIRST_BUTTON || button === SECOND_BUTTON ? button : CLOSED;
+
 export interface QueuedPopup {
   /** Tells apart two popups with the same texts raised at different times. */
   id: number;
@@ -9,7 +19,7 @@ export interface QueuedPopup {
   message: string;
   /** Confirm only: the negative choice first, the positive one second. */
   buttons: string[];
-  callback: ((index: number) => void) | null;
+  callback: ((answer: DialogAnswer) => void) | null;
 }
 
 /**
@@ -42,7 +52,12 @@ export class PopUphandlerService {
     this.enqueue({ id: this.nextId++, type: 'alert', title, message, buttons: [], callback: null });
   }
 
-  addConfirm(title: string, message: string, buttons: string[], callback: (index: number) => void): void {
+  addConfirm(
+    title: string,
+    message: string,
+    buttons: string[],
+    callback: (answer: DialogAnswer) => void,
+  ): void {
     this.enqueue({ id: this.nextId++, type: 'confirm', title, message, buttons, callback });
   }
 
@@ -51,14 +66,14 @@ export class PopUphandlerService {
     const head = this.onScreen;
     if (!head) return;
     if (this.platform.device.mode === 'device') this.platform.dialogs.dismissAll();
-    else this.close(head, 0);
+    else this.close(head, CLOSED);
   }
 
   /** Ends the popup on screen with the button pressed (from 1), or 0 for none. Stale closes are ignored. */
-  close(popup: QueuedPopup, index: number): void {
+  close(popup: QueuedPopup, button: number): void {
     if (this.onScreen !== popup) return;
     this.queue.shift();
-    popup.callback?.(index);
+    popup.callback?.(answerOf(button));
     this.showHead();
   }
 
@@ -84,7 +99,7 @@ export class PopUphandlerService {
       (index) => this.close(head, index),
       (error: unknown) => {
         this.platform.log.error(`dialog failed: ${error instanceof Error ? error.message : String(error)}`);
-        this.close(head, 0);
+        this.close(head, CLOSED);
       },
     );
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
-import { kzActionsheets, parseAction, type SheetHandle } from './kzActionsheets';
+import { kzActionsheets, type SheetHandle } from './kzActionsheets';
 
 class PaymentScreen {
   fillOptionPopup: SheetHandle | null = null;
@@ -9,27 +9,20 @@ class PaymentScreen {
   closePopup = vi.fn(() => this.fillOptionPopup?.close());
 }
 
-const options = {
+const optionsFor = (screen: PaymentScreen) => ({
   title: 'Pay with',
-  buttonLabels: ['Stored Credit', 'Now'],
-  buttonFunctions: ["selectMethod('Stored Credit')", 'payNow()'],
+  actions: [
+    { label: 'Stored Credit', run: () => screen.selectMethod('Stored Credit') },
+    { label: 'Now', run: () => screen.payNow() },
+  ],
   cancelButtonLabel: 'Cancel',
-};
+});
 
 describe('kzActionsheets', () => {
-  it.each([
-    ["selectMethod('Stored Credit')", { name: 'selectMethod', argument: 'Stored Credit' }],
-    ['selectMethod("Card (default)")', { name: 'selectMethod', argument: 'Card (default)' }],
-    ['later()', { name: 'later', argument: '' }],
-    ['noParens', { name: 'noParens', argument: '' }],
-  ])('reads %s', (text, parsed) => {
-    expect(parseAction(text)).toEqual(parsed);
-  });
-
-  it('draws the sheet in preview mode and runs the chosen operation with its argument', () => {
+  it('draws the sheet in preview mode and runs the chosen entry', () => {
     const sheets = new kzActionsheets(new FakePlatform(), (k) => k);
     const screen = new PaymentScreen();
-    sheets.showActionsheet(options, screen);
+    sheets.showActionsheet(optionsFor(screen), screen);
     expect(sheets.drawn?.buttons.map((b) => b.label)).toEqual(['Stored Credit', 'Now']);
     expect(sheets.drawn?.cancelLabel).toBe('Cancel');
     sheets.drawn!.buttons[0]!.run();
@@ -40,7 +33,7 @@ describe('kzActionsheets', () => {
   it("runs the screen's closePopup on cancel in preview mode", () => {
     const sheets = new kzActionsheets(new FakePlatform(), (k) => k);
     const screen = new PaymentScreen();
-    sheets.showActionsheet(options, screen);
+    sheets.showActionsheet(optionsFor(screen), screen);
     sheets.drawn!.cancel();
     expect(screen.closePopup).toHaveBeenCalledOnce();
     expect(screen.selectMethod).not.toHaveBeenCalled();
@@ -54,7 +47,7 @@ describe('kzActionsheets', () => {
   ])('in device mode, picking button %i of the native sheet runs %s', async (picked, operation) => {
     const platform = new FakePlatform({ mode: 'device', os: 'android', osVersion: '12' });
     const screen = new PaymentScreen();
-    new kzActionsheets(platform, (k) => k).showActionsheet(options, screen);
+    new kzActionsheets(platform, (k) => k).showActionsheet(optionsFor(screen), screen);
     expect(platform.openDialogs[0]?.buttons).toEqual(['Stored Credit', 'Now', 'Cancel']);
     platform.openDialogs[0]!.press(picked);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,15 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 
+/** One choice of a sheet: its label (translated when shown) and what picking it does. */
+export interface SheetAction {
+  label: string;
+  run: () => void;
+}
+
 export interface ActionSheetOptions {
   title: string;
-  buttonLabels: string[];
-  /** Operations of the calling screen, written `name()` or `name('argument')`. */
-  buttonFunctions: string[];
+  actions: readonly SheetAction[];
   cancelButtonLabel: string;
 }
 
@@ -13,30 +17,15 @@ export interface SheetHandle {
   close(): void;
 }
 
-/** A screen that offers action sheets: its operations are named by the sheet's actions. */
+/** A screen that offers action sheets: it keeps the drawn sheet's handle and closes it on cancel. */
 export interface ActionSheetScreen {
   fillOptionPopup: SheetHandle | null;
   closePopup(): void;
 }
 
-export interface ParsedAction {
-  name: string;
-  argument: string;
-}
-
-/** `selectMethod('Stored Credit')` names selectMethod with the text Stored Credit. */
-export function parseAction(text: string): ParsedAction {
-  const open = text.indexOf('(');
-  if (open < 0) return { name: text.trim(), argument: '' };
-  const close = text.lastIndexOf(')');
-  let argument = text.slice(open + 1, close > open ? close : undefined).trim();
-  if (/^(['"]).*\1$/s.test(argument)) argument = argument.slice(1, -1);
-  return { name: text.slice(0, open).trim(), argument };
-}
-
 export interface DrawnSheet {
   title: string;
-  buttons: Array<{ label: string; run: () => void }>;
+  buttons: readonly SheetAction[];
   cancelLabel: string;
   cancel: () => void;
 }
@@ -60,27 +49,18 @@ export class kzActionsheets {
   }
 
   showActionsheet(options: ActionSheetOptions, screen: ActionSheetScreen): void {
-    const actions = options.buttonFunctions.map(parseAction);
-    const run = (i: number) => {
-      const action = actions[i];
-      if (!action) return;
-      const operation: unknown = Reflect.get(screen, action.name);
-      if (typeof operation === 'function') operation.call(screen, action.argument);
-      else this.platform.log.error(`action sheet names no operation of the screen: ${action.name}`);
-    };
+    const { actions } = options;
     const t = this.translate;
 
     if (this.platform.device.mode === 'device') {
       this.platform.dialogs
         .actionSheet({
           title: t(options.title),
-          buttonLabels: options.buttonLabels.map(t),
+          buttonLabels: actions.map((action) => t(action.label)),
           cancelButtonLabel: t(options.cancelButtonLabel),
         })
         .then(
-          (picked) => {
-            if (picked >= 1 && picked <= options.buttonLabels.length) run(picked - 1);
-          },
+          (picked) => actions[picked - 1]?.run(),
           (error: unknown) => this.platform.log.error(`action sheet failed: ${String(error)}`),
         );
       return;
@@ -88,7 +68,7 @@ export class kzActionsheets {
 
     const sheet: DrawnSheet = {
       title: options.title,
-      buttons: options.buttonLabels.map((label, i) => ({ label, run: () => run(i) })),
+      buttons: actions,
       cancelLabel: options.cancelButtonLabel,
       cancel: () => screen.closePopup(),
     };
