@@ -57,7 +57,7 @@ test('a previous location keeps its own text and position when picked and saved'
   await search.getByTestId('mapsearch-save').click();
   await expect(screen.getByTestId('row-dropoff')).toContainText(westfield);
   const dropOff = await page.evaluate(() => {
-    const b = window.kivoDevTools!.services.Bookings.newOne!;
+    const b = window.kivoDevTools!.services.session!.Bookings.newOne!;
     return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
   });
   expect(dropOff).toEqual([westfield, -33.8917, 151.2502, 'Bondi Junction']);

@@ -351,7 +351,7 @@ test.describe('the back button', () => {
     await openNewBooking(page);
     const store = () =>
       page.evaluate(() => {
-        const { newOne, prevAddress } = window.kivoDevTools!.services.Bookings;
+        const { newOne, prevAddress } = window.kivoDevTools!.services.session!.Bookings;
         return { working: newOne !== null, previous: prevAddress?.address ?? null };
       });
     await newBookingScreen(page).getByTestId('row-dropoff').click();
@@ -359,7 +359,7 @@ test.describe('the back button', () => {
       page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden) .kz-back-button'),
     ).toBeVisible();
     await page.evaluate(() => {
-      window.kivoDevTools!.services.Bookings.prevAddress = {
+      window.kivoDevTools!.services.session!.Bookings.prevAddress = {
         address: 'Sydney Airport',
         latitude: -33.94,
         longitude: 151.17,
@@ -406,7 +406,10 @@ test.describe('the back button', () => {
     await expect
       .poll(
         () =>
-          page.evaluate((ride) => String(window.kivoDevTools!.services.Journey.oldBooking.id) === ride, id),
+          page.evaluate(
+            (ride) => String(window.kivoDevTools!.services.session!.Journey.oldBooking.id) === ride,
+            id,
+          ),
         { timeout: 15_000 },
       )
       .toBe(true);

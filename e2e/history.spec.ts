@@ -130,7 +130,9 @@ test('a rating submitted while the ratings database cannot be reached: the passe
     .toMatchObject({ _id: id, rating: 2, comment: COMMENT, driverID: expect.any(String) });
   // Sent once: it is no longer kept for sending again.
   await expect
-    .poll(() => page.evaluate(() => window.kivoDevTools!.services.existing('TripRatings')?.pendingIds()))
+    .poll(() =>
+      page.evaluate(() => window.kivoDevTools!.services.session!.existing('TripRatings')?.pendingIds()),
+    )
     .toEqual([]);
 });
 

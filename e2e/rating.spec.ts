@@ -45,7 +45,10 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   await step(page, id, 'accept');
   // The journey screen must have seen the ride before it ends, to know which trip is rated.
   await pollUntil(page, async () =>
-    page.evaluate((rideId) => String(window.kivoDevTools!.services.Journey.oldBooking.id) === rideId, id),
+    page.evaluate(
+      (rideId) => String(window.kivoDevTools!.services.session!.Journey.oldBooking.id) === rideId,
+      id,
+    ),
   );
   await step(page, id, 'start');
   await step(page, id, 'end');
@@ -81,7 +84,9 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   const stored = (await (
     await page.request.get(`${couch}/tripratings/${encodeURIComponent(id)}`)
   ).json()) as Record<string, unknown>;
-  const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
+  const passengerId = await page.evaluate(
+    () => window.kivoDevTools!.services.session!.AccountService.userdetails?.id,
+  );
   expect(stored).toMatchObject({ _id: id, rating: 2, comment, passengerID: String(passengerId) });
   expect(account.email).toBeTruthy();
 

@@ -64,7 +64,9 @@ test('a new passenger signs up, confirms the code and is signed in without doing
   await expect(page.locator('ion-loading')).toBeHidden();
 
   // The new account's interest document: three flags, all false, under the passenger's id.
-  const passengerId = await page.evaluate(() => window.kivoDevTools!.services.AccountService.userdetails?.id);
+  const passengerId = await page.evaluate(
+    () => window.kivoDevTools!.services.session!.AccountService.userdetails?.id,
+  );
   expect(passengerId).toBeDefined();
   const { couchDBAddress, interestDB } = builtConfig();
   let stored: Record<string, unknown> = {};

@@ -147,7 +147,7 @@ describe('the production build', () => {
         brought,
       ).toBe(true);
     const later = [
-      /app\/services\/signedInServices\.ts$/,
+      /app\/services\/SignedInSession\.ts$/,
       /app\/services\/journey\/Journey\.ts$/,
       /app\/services\/booking\/Bookings\.ts$/,
       /app\/services\/payments\//,

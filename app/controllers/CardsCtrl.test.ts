@@ -17,7 +17,7 @@ const CARDS = [
 
 async function cardsScreen(list: unknown[] = CARDS) {
   const kit = walletApp();
-  const ctrl = makeCardsCtrl(kit.app);
+  const ctrl = makeCardsCtrl(kit.app, kit.session);
   void ctrl.enter();
   expect(kit.app.LoadingOverlay.text).toBe('Loading Credit Cards...');
   await kit.answer('credit-cards/credit-cards', { ok: true, data: list });
@@ -54,7 +54,7 @@ describe('the card list', () => {
     expect([ctrl.isEmpty, ctrl.openIndex]).toEqual([true, null]);
 
     const silent = walletApp();
-    const waiting = makeCardsCtrl(silent.app);
+    const waiting = makeCardsCtrl(silent.app, silent.session);
     void waiting.enter();
     await flush();
     silent.pending('credit-cards/credit-cards').timeout();
@@ -181,7 +181,7 @@ describe('adding a card', () => {
 
   it('with a payment waiting, fetches the breakdown before the cards, and goes on even if it is refused', async () => {
     const kit = await cardsScreen();
-    kit.app.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
+    kit.session.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
     await fillPanel(kit);
     void kit.ctrl.addItem();
     await kit.answer('credit-cards/credit-card', { ok: true, data: 40 });
@@ -192,13 +192,13 @@ describe('adding a card', () => {
     ).toBe(false);
     await kit.answer('fare-breakdown', { ok: false, message: 'No payment due' });
     await kit.answer('credit-cards/credit-cards', { ok: true, data: [...CARDS, { ...CARDS[2], id: 40 }] });
-    expect(kit.app.CreditCards.get(40)).toBeDefined();
+    expect(kit.session.CreditCards.get(40)).toBeDefined();
     expect(kit.ctrl.panel.open).toBe(false);
   });
 
   it('with a payment waiting whose breakdown gets no answer, still loads the cards, closes and allows another add', async () => {
     const kit = await cardsScreen();
-    kit.app.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
+    kit.session.Journey.paywebdata = { intendedPaymentMethod: 'nuvo' } as never;
     await fillPanel(kit);
     void kit.ctrl.addItem();
     await kit.answer('credit-cards/credit-card', { ok: true, data: 40 });

@@ -40,21 +40,21 @@ interface SetUpOptions {
 
 function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOptions = {}) {
   const kit = accountScreenApp();
-  const { app, platform } = kit;
+  const { app, platform, session } = kit;
   Object.assign(app.UserService, {
     isLogged: true,
     token: 'session-token',
     position: position && { coords: { latitude: position.lat, longitude: position.lng } },
   });
   app.MapIcons.setMarkers();
-  app.Bookings.createNew();
-  Object.assign(app.Bookings.newOne!, booking);
+  session.Bookings.createNew();
+  Object.assign(session.Bookings.newOne!, booking);
   const back = vi.fn();
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (address) => shown.push(address), back });
   const web = new FakeWebMap();
   const createMap = vi.spyOn(app.kzGoogleMaps, 'createMap').mockReturnValue(map ?? web);
-  const ctrl = makeMapSearchCtrl(app, params);
+  const ctrl = makeMapSearchCtrl(app, session, params);
 
   /** The one open request to a maps web service, by its path after `maps/api/`. */
   const maps = (service: 'geocode/json' | 'place/autocomplete/json'): PendingRequest => {
@@ -218,7 +218,7 @@ describe('entering the screen', () => {
       to_suburb: 'Bondi Junction',
     };
     const written = (s: Setup) => {
-      const b = s.app.Bookings.newOne!;
+      const b = s.session.Bookings.newOne!;
       return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
     };
 
@@ -236,7 +236,7 @@ describe('entering the screen', () => {
       ],
     ])('%s keeps its own text and position, and is saved without a look-up', async (_, previous, booking) => {
       const s = setUp({ params: DROPOFF, booking });
-      if ('address' in previous) s.app.Bookings.prevAddress = previous;
+      if ('address' in previous) s.session.Bookings.prevAddress = previous;
       await s.open();
       expect(s.mapsRequests()).toEqual([]);
       expect(s.ctrl.query).toBe(stored.to);
@@ -249,10 +249,10 @@ describe('entering the screen', () => {
 
     it('chosen on the address list is used once, then forgotten', async () => {
       const s = setUp({ booking: { from: '1 George St' } });
-      s.app.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+      s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
       await s.open();
       expect(s.ctrl.query).toBe('Sydney Airport');
-      expect(s.app.Bookings.prevAddress).toBeNull();
+      expect(s.session.Bookings.prevAddress).toBeNull();
     });
 
     it('replaced by a tap on the map is saved as the place found there', async () => {
@@ -274,10 +274,10 @@ describe('entering the screen', () => {
       expect(s.app.kzActionsheets.drawn).toBeNull();
       s.ctrl.hiddenBehind();
 
-      s.app.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+      s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
       s.ctrl.shownAgain();
       expect(s.ctrl.query).toBe('Sydney Airport');
-      expect(s.app.Bookings.prevAddress).toBeNull();
+      expect(s.session.Bookings.prevAddress).toBeNull();
     });
   });
 
@@ -288,13 +288,13 @@ describe('entering the screen', () => {
     ['none', {}],
   ])('opened for %s goes back without asking or writing', async (_, params) => {
     const s = setUp({ params: params as Record<string, string> });
-    const before = { ...s.app.Bookings.newOne };
+    const before = { ...s.session.Bookings.newOne };
     await s.open();
     s.ctrl.clickSave();
     expect(s.back).toHaveBeenCalled();
     expect(s.createMap).not.toHaveBeenCalled();
     expect(s.mapsRequests()).toEqual([]);
-    expect({ ...s.app.Bookings.newOne }).toEqual(before);
+    expect({ ...s.session.Bookings.newOne }).toEqual(before);
   });
 });
 
@@ -327,14 +327,14 @@ describe('taps and the book button', () => {
 
 describe('saving', () => {
   const written = (s: Setup) => {
-    const b = s.app.Bookings.newOne!;
+    const b = s.session.Bookings.newOne!;
     return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
   };
 
   async function withChoice(place: unknown) {
     const s = setUp({ params: DROPOFF });
-    s.app.Bookings.edit = { id: 9, schedule: '2026-06-07 09:00:00' };
-    s.app.Bookings.rebook = { id: 3 };
+    s.session.Bookings.edit = { id: 9, schedule: '2026-06-07 09:00:00' };
+    s.session.Bookings.rebook = { id: 3 };
     await s.open();
     s.web.tap({ lat: -33.94, lng: 151.17 });
     await s.reply('geocode/json', answer(place));
@@ -345,7 +345,7 @@ describe('saving', () => {
     const s = await withChoice(smithStreet);
     s.ctrl.clickSave();
     expect(written(s)).toEqual(['5 Smith St, Mascot ', -33.94, 151.17, 'Mascot']);
-    expect([s.app.Bookings.edit, s.app.Bookings.rebook]).toEqual([null, null]);
+    expect([s.session.Bookings.edit, s.session.Bookings.rebook]).toEqual([null, null]);
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 
@@ -366,7 +366,7 @@ describe('saving', () => {
     await s.reply('geocode/json', answer(smithStreet));
     s.ctrl.clickSave();
     expect(written(s)).toEqual(['5 Smith St, Mascot ', -33.94, 151.17, 'Mascot']);
-    expect(s.app.Bookings.newOne!.from).toBe('5 Smith St, Mascot ');
+    expect(s.session.Bookings.newOne!.from).toBe('5 Smith St, Mascot ');
   });
 
   it('looks up the street of a place without one before saving', async () => {
@@ -406,9 +406,9 @@ describe('leaving', () => {
   it('by the title bar forgets the previous address; the working booking stays as it was', async () => {
     const s = setUp({ params: DROPOFF });
     await s.open();
-    s.app.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+    s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
     s.ctrl.clickBack();
-    expect(s.app.Bookings.prevAddress).toBeNull();
+    expect(s.session.Bookings.prevAddress).toBeNull();
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 

@@ -3,8 +3,8 @@ import { FakePlatform } from '../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../platform/Platform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
-import { RideMessages } from '../services/journey/RideMessages';
-import { MenuCtrl, type MenuBookings, type MenuJourney } from './MenuCtrl';
+import { openSession } from '../services/testing/signedInSession';
+import { MenuCtrl } from './MenuCtrl';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -16,29 +16,7 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
   const shown: Array<[string, string]> = [];
   app.navigation.attachRouter({ show: (a, d) => shown.push([a, d]), back: () => undefined });
-  const rideMessages = new RideMessages();
-  rideMessages.pushed(5, 'kv_push_driver_delayed', 'Running late.', 0);
-  const journey: MenuJourney = {
-    journeyRefreshIntId: null,
-    TaxiMoverIntId: null,
-    paywebdata: { fare: 1 },
-    messages: [{ id: 1 }],
-    rideMessages,
-    newMessage: 'hi',
-    weRemoved: true,
-    webdata: { id: 1 },
-    payAcceptedPoped: false,
-    completeMsg: '',
-    releasedRideId: null,
-  };
-  const bookings: MenuBookings = {
-    webdata: [{ id: 1 }, { id: 2 }],
-    bookingwatchid: vi.fn(),
-    journeywatchid: null,
-    cancel: vi.fn(),
-  };
-  const staticData = { reset: vi.fn() };
-  const trips = { clear: vi.fn() };
+  const session = openSession(app);
   const ctrl = new MenuCtrl({
     platform,
     AppVersion: app.AppVersion,
@@ -49,14 +27,9 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     user: app.UserService,
     cookie: app.Cookie,
     geo: app.GeoLocationService,
-    staticData,
-    journey,
-    bookings,
-    trips,
-    instruments: [app.CreditCards, app.Nuvopasses, app.StoredCredit, app.BankAccounts, app.MasterPasses],
-    account: app.AccountService,
+    endSession: () => app.endSession(),
   });
-  return { platform, app, shown, journey, bookings, staticData, trips, ctrl };
+  return { platform, app, session, shown, ctrl };
 }
 
 describe('side menu', () => {
@@ -82,23 +55,6 @@ describe('side menu', () => {
       ['Promotions', '/menu/promotions/vouchers', 'root'],
       ['Profile', '/menu/userdetails', 'root'],
     ]);
-  });
-
-  it('opens the rating screen with the message on payaccept, from any screen', () => {
-    const { app, journey, shown, platform } = setUp();
-    app.events.emit('payaccept', 'Your payment has been accepted');
-    expect(journey).toMatchObject({ payAcceptedPoped: true, completeMsg: 'Your payment has been accepted' });
-    expect(platform.beeps).toEqual([1]);
-    expect(shown.at(-1)?.[0]).toBe('/menu/ratetrip');
-  });
-
-  it('cancels the released ride (not the earliest booking) on an abort after a no-show, once', () => {
-    const { app, bookings, journey } = setUp();
-    journey.releasedRideId = 2;
-    app.events.emit('cancelBooking');
-    expect(bookings.cancel).toHaveBeenCalledExactlyOnceWith({ id: 2 });
-    app.events.emit('cancelBooking');
-    expect(bookings.cancel).toHaveBeenCalledOnce();
   });
 });
 
@@ -131,12 +87,16 @@ describe('pause and resume', () => {
 });
 
 describe('sign-out', () => {
-  it('stops every timer and watch, clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
-    const { platform, app, journey, bookings, staticData, trips, ctrl, shown } = setUp();
+  it('ends the session (every timer, watch and listener of it stops), clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
+    const { platform, app, session, ctrl, shown } = setUp();
     const refresh = vi.fn();
     const mover = vi.fn();
-    journey.journeyRefreshIntId = setInterval(refresh, 30000);
-    journey.TaxiMoverIntId = setInterval(mover, 80);
+    session.Journey.startRefreshLoop(refresh, 30000);
+    session.Journey.TaxiMoverIntId = setInterval(mover, 80) as unknown as ReturnType<
+      typeof globalThis.setInterval
+    >;
+    const unwatch = vi.fn();
+    session.Bookings.bookingwatchid = unwatch;
     const user = app.UserService;
     Object.assign(user, {
       isLogged: true,
@@ -149,25 +109,20 @@ describe('sign-out', () => {
     });
     await app.Cookie.create('token', 'session-token', 1);
     app.GeoLocationService.setUpWatch();
-    const unwatch = bookings.bookingwatchid;
 
     ctrl.signOut();
     expect(app.LoadingOverlay.text).toBe('Logging Out...');
+    expect(app.session).toBeNull();
+    expect(session.isEnded).toBe(true);
+    expect(() => session.Journey).toThrow('Journey was asked of a session that has ended');
     await vi.advanceTimersByTimeAsync(60000);
     expect(refresh).not.toHaveBeenCalled();
     expect(mover).not.toHaveBeenCalled();
-    expect(journey).toMatchObject({
-      journeyRefreshIntId: null,
-      TaxiMoverIntId: null,
-      webdata: null,
-      messages: [],
-    });
-    expect(journey.rideMessages).toMatchObject({ rideId: null, list: [] });
     expect(platform.watches.size).toBe(0);
     expect(unwatch).toHaveBeenCalledOnce();
-    expect(bookings.webdata).toBeNull();
-    expect(staticData.reset).toHaveBeenCalledOnce();
-    expect(trips.clear).toHaveBeenCalledOnce();
+    // The passenger's reactions to app events went with the session.
+    app.events.emit('payaccept', 'Your payment has been accepted');
+    expect(shown).toEqual([['/menu/preload', 'root']]);
     expect(user).toMatchObject({
       isLogged: false,
       token: '',
@@ -181,26 +136,7 @@ describe('sign-out', () => {
       password: '',
       savecred: true,
     });
-    expect(shown).toEqual([['/menu/preload', 'root']]);
     expect(platform.screenCalls).toContain('showSplash');
-  });
-
-  it('forgets the member\u2019s cards, passes and stored credit, and the methods they were allowed', async () => {
-    const { platform, app, ctrl } = setUp();
-    const loads = [app.CreditCards, app.Nuvopasses, app.StoredCredit].map((c) => c.load());
-    for (const pending of [...platform.pendingRequests])
-      pending.reply(200, { ok: true, data: [{ id: 7, name: 'Last member' }] });
-    await Promise.all(loads);
-    app.AccountService.cardsOnly = false;
-    expect(app.CreditCards.all()).toHaveLength(1);
-
-    ctrl.signOut();
-    expect([app.CreditCards.all(), app.Nuvopasses.all(), app.StoredCredit.all()]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(app.AccountService.cardsOnly).toBe(true);
   });
 
   it('works offline: it sends nothing', () => {

@@ -26,32 +26,6 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { label: 'Profile', state: 'menu.userDetails' },
 ];
 
-type Handle = ReturnType<typeof setInterval> | number | null | undefined;
-
-/** The parts of the current ride that sign-out and the app-wide reactions touch. */
-export interface MenuJourney {
-  journeyRefreshIntId: Handle;
-  TaxiMoverIntId: Handle;
-  paywebdata: unknown;
-  messages: unknown[];
-  readonly rideMessages: { clear(): void };
-  newMessage: string;
-  weRemoved: boolean;
-  webdata: unknown;
-  payAcceptedPoped: boolean;
-  completeMsg: string | null;
-  /** The booking of the ride a driver released for a no-show, when the passenger aborts it. */
-  releasedRideId: number | string | null;
-}
-
-export interface MenuBookings {
-  /** Upcoming bookings, earliest first. */
-  webdata: ReadonlyArray<{ id?: unknown }> | null;
-  bookingwatchid: (() => void) | null | undefined;
-  journeywatchid: (() => void) | null | undefined;
-  cancel(booking: { id?: unknown }): void;
-}
-
 export interface MenuServices {
   platform: Platform;
   AppVersion: AppVersion;
@@ -62,13 +36,8 @@ export interface MenuServices {
   user: UserService;
   cookie: Cookie;
   geo: Pick<GeoLocationService, 'setUpWatch' | 'stopWatch' | 'enableLocationSettings'>;
-  staticData: { reset(): void };
-  journey: MenuJourney;
-  bookings: MenuBookings;
-  trips: { clear(): void };
-  /** The member's instruments as last loaded: cards, passes, stored credit and the rest. */
-  instruments: ReadonlyArray<{ clear(): void }>;
-  account: { cardsOnly: boolean };
+  /** Ends the signed-in passenger's session: everything of theirs stops and is dropped. */
+  endSession(): void;
 }
 
 /** The root frame's logic: it lives for the whole run, so its listeners are never detached. */
@@ -84,8 +53,6 @@ export class MenuCtrl {
     this.apptype = s.APIService.type;
     makeAutoObservable<MenuCtrl, 's'>(this, { s: false });
     s.events.on('voucherLength', (count) => this.setVouchersLength(count));
-    s.events.on('payaccept', (message) => this.paymentAccepted(message));
-    s.events.on('cancelBooking', () => this.cancelReleasedBooking());
     s.platform.lifecycle.onPause(() => this.paused());
     s.platform.lifecycle.onResume(() => void this.resumed());
   }
@@ -105,25 +72,6 @@ export class MenuCtrl {
 
   drawerClosed(): void {
     this.s.events.emit('DrawerSideMenuClose');
-  }
-
-  private paymentAccepted(message: string): void {
-    const { journey, platform } = this.s;
-    journey.payAcceptedPoped = true;
-    if (platform.device.mode === 'device') platform.sounds.beep(1);
-    journey.completeMsg = message;
-    this.s.navigation.go('menu.rateTrip');
-  }
-
-  /** The released ride's own booking, which need not be the earliest of the list. */
-  private cancelReleasedBooking(): void {
-    const id = this.s.journey.releasedRideId;
-    if (id === null) {
-      this.s.platform.log.info('abort after a no-show without a known ride; nothing cancelled');
-      return;
-    }
-    this.s.journey.releasedRideId = null;
-    this.s.bookings.cancel({ id });
   }
 
   private paused(): void {
@@ -150,21 +98,11 @@ export class MenuCtrl {
 
   /** "Sign Out": needs no server, so it works offline. */
   signOut(): void {
-    const { platform, navigation, journey, bookings, user } = this.s;
+    const { platform, navigation, user } = this.s;
     this.s.loading.show('Logging Out...');
     if (platform.device.mode === 'device') platform.screen.showSplash();
     navigation.clearHistory();
-
-    for (const handle of [journey.journeyRefreshIntId, journey.TaxiMoverIntId]) {
-      if (handle) clearInterval(handle as ReturnType<typeof setInterval>);
-    }
-    journey.journeyRefreshIntId = null;
-    journey.TaxiMoverIntId = null;
-    this.s.geo.stopWatch();
-    bookings.bookingwatchid?.();
-    bookings.bookingwatchid = null;
-    bookings.journeywatchid?.();
-    bookings.journeywatchid = null;
+    this.s.endSession();
 
     user.gotpos = false;
     user.isLogged = false;
@@ -173,19 +111,6 @@ export class MenuCtrl {
     user.password = '';
     user.nuvoToken = '';
     user.nuvoId = '';
-    journey.paywebdata = null;
-    journey.messages = [];
-    journey.rideMessages.clear();
-    journey.newMessage = '';
-    journey.weRemoved = false;
-    journey.webdata = null;
-    bookings.webdata = null;
-    this.s.trips.clear();
-    this.s.staticData.reset();
-    // The next passenger to sign in must not see this one's cards or passes, nor the wallet they allowed.
-    for (const instruments of this.s.instruments) instruments.clear();
-    this.s.account.cardsOnly = true;
-
     void user.store();
     void this.s.cookie.erase(TOKEN_ENTRY);
     navigation.go('menu.preload', {}, { root: true });

@@ -67,14 +67,14 @@ const EDITED: BookingRecord = {
 function setUp({ now = MONDAY_NOON, position = true } = {}) {
   vi.setSystemTime(new Date(now));
   const kit = accountScreenApp();
-  const { app } = kit;
+  const { app, session } = kit;
   Object.assign(app.UserService, {
     isLogged: true,
     token: 'tok',
     gotpos: position,
     position: position ? { coords: { latitude: -33.8688, longitude: 151.2093 } } : null,
   });
-  Object.assign(app.StaticData, {
+  Object.assign(session.StaticData, {
     ready: true,
     taxiTypes: new ReferenceTable([[1, 'Sedan']]),
     passengers: new ReferenceTable([
@@ -89,8 +89,8 @@ function setUp({ now = MONDAY_NOON, position = true } = {}) {
     ]),
   });
   app.TaxiZones.zones = [ZONE];
-  const ctrl = makeNewBookingCtrl(app);
-  const booking = () => app.Bookings.newOne!;
+  const ctrl = makeNewBookingCtrl(app, session);
+  const booking = () => session.Bookings.newOne!;
   const sent = (operation: string) =>
     kit.platform.sentRequests.filter((r) => new URL(r.url).pathname.endsWith(`/passengers/${operation}`));
   const closePopups = () => {
@@ -103,8 +103,8 @@ type Setup = ReturnType<typeof setUp>;
 
 /** On the screen with both addresses set and the estimate in. */
 async function withEstimate(s: Setup, estimate: Partial<typeof ESTIMATE> = {}, ride = 0) {
-  s.app.VehicleData.currentRideSelected = ride;
-  s.app.Bookings.createNew();
+  s.session.VehicleData.currentRideSelected = ride;
+  s.session.Bookings.createNew();
   Object.assign(s.booking(), ADDRESSES);
   s.ctrl.enter();
   await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, ...estimate } });
@@ -112,9 +112,9 @@ async function withEstimate(s: Setup, estimate: Partial<typeof ESTIMATE> = {}, r
 
 /** Opens the screen on an edit of `record`, with the booking list holding it and the estimate in. */
 async function editing(s: Setup, record: BookingRecord, estimate: Partial<typeof ESTIMATE> = {}) {
-  void s.app.Bookings.load();
+  void s.session.Bookings.load();
   await s.answer('bookings', { ok: true, data: [record] });
-  s.app.Bookings.edit = s.app.Bookings.webdata![0]!;
+  s.session.Bookings.edit = s.session.Bookings.webdata![0]!;
   s.ctrl.enter();
   if (record.to) await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, ...estimate } });
 }
@@ -205,7 +205,7 @@ describe('the incentive slider', () => {
 
   it('keeps the percent when a new estimate comes, and has no value before the first', async () => {
     const s = setUp();
-    s.app.Bookings.createNew();
+    s.session.Bookings.createNew();
     Object.assign(s.booking(), ADDRESSES);
     s.ctrl.enter();
     s.rate.LogarithSlidervalue(200);
@@ -303,7 +303,7 @@ describe('entering the screen', () => {
     expect(s.ctrl.estimateHigh).toBeNull();
     s.platform.pressBack();
     expect(back).toHaveBeenCalledTimes(1);
-    expect(s.app.Bookings.newOne).toBeNull();
+    expect(s.session.Bookings.newOne).toBeNull();
   });
 
   it('sends nobody signed in to the start screen', () => {
@@ -311,7 +311,7 @@ describe('entering the screen', () => {
     s.app.UserService.isLogged = false;
     s.ctrl.enter();
     expect(s.shown).toEqual(['/menu/preload']);
-    expect(s.app.Bookings.newOne).toBeNull();
+    expect(s.session.Bookings.newOne).toBeNull();
   });
 
   it('applies only the latest estimate, and only while the ride is unchanged', async () => {
@@ -337,8 +337,8 @@ describe('an estimate that does not come', () => {
   /** A Hire Car on the screen with both addresses and an estimate asked for. */
   function hireCarAsked() {
     const s = setUp();
-    s.app.VehicleData.currentRideSelected = 1;
-    s.app.Bookings.createNew();
+    s.session.VehicleData.currentRideSelected = 1;
+    s.session.Bookings.createNew();
     // The hire price of an earlier estimate is no price for this ride.
     Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
     s.ctrl.enter();
@@ -503,8 +503,8 @@ describe('booking', () => {
 
   it('waits for the price of a Hire Car ride', async () => {
     const s = setUp();
-    s.app.VehicleData.currentRideSelected = 1;
-    s.app.Bookings.createNew();
+    s.session.VehicleData.currentRideSelected = 1;
+    s.session.Bookings.createNew();
     Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
     s.ctrl.enter();
     expect(s.ctrl.canBook).toBe(false);
@@ -543,7 +543,7 @@ describe('booking', () => {
     ['exactly one hour after', '2026-06-09 16:05:00', false],
   ])('asks about a booking %s', async (_, other, asks) => {
     const s = setUp();
-    void s.app.Bookings.load();
+    void s.session.Bookings.load();
     await s.answer('bookings', { ok: true, data: [{ id: 9, schedule: other }] });
     await withEstimate(s);
     void s.ctrl.setLater();
@@ -565,7 +565,7 @@ describe('booking', () => {
     await withEstimate(s);
     s.ctrl.bookNow();
     await s.answer('booking', { ok: true, data: 501 });
-    expect(s.app.Bookings.newOne).toBeNull();
+    expect(s.session.Bookings.newOne).toBeNull();
     await s.answer('bookings', {
       ok: true,
       data: [{ id: 501, schedule: '2026-06-08 12:00:00', taxiZoneId: '3' }],
@@ -577,7 +577,7 @@ describe('booking', () => {
     expect(s.sent('booking-status')).toHaveLength(1);
 
     s.closePopups();
-    void s.app.Bookings.load();
+    void s.session.Bookings.load();
     await s.answer('bookings', { ok: true, data: [] });
     expect(s.popups()).toEqual([]);
     expect(s.shown.filter((a) => a === '/menu/journey')).toHaveLength(1);
@@ -612,7 +612,7 @@ describe('booking', () => {
 
     async function bookedWithoutReply() {
       const s = setUp();
-      void s.app.Bookings.load();
+      void s.session.Bookings.load();
       await s.answer('bookings', { ok: true, data: [EARLIER] });
       await withEstimate(s);
       // As the geocoder writes it; the service lists it trimmed.
@@ -680,7 +680,7 @@ describe('booking', () => {
 describe('editing a booking', () => {
   it('copies the booking once per hand-over, on the tab of its ride type', async () => {
     const s = setUp();
-    s.app.VehicleData.currentRideSelected = 0;
+    s.session.VehicleData.currentRideSelected = 0;
     await editing(s, { ...EDITED, ride_type: 'hire-car', fixedAmount: 45, pre_tip: 45 });
     expect(s.ctrl.title).toBe('Edit Booking');
     expect(s.ctrl.rideIndex).toBe(1);
@@ -708,7 +708,7 @@ describe('editing a booking', () => {
     expect(s.popups()[0]?.[0]).toBe('Confirm Changes');
     // The payment screen opens over it while the question is open.
     s.ctrl.leave();
-    expect([s.app.Bookings.edit, s.app.Bookings.editCheck, s.app.Bookings.newOne]).toEqual([
+    expect([s.session.Bookings.edit, s.session.Bookings.editCheck, s.session.Bookings.newOne]).toEqual([
       null,
       null,
       null,
@@ -719,7 +719,7 @@ describe('editing a booking', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
 
     s.ctrl.dispose();
-    const next = makeNewBookingCtrl(s.app);
+    const next = makeNewBookingCtrl(s.app, s.session);
     next.enter();
     expect(next.title).toBe('New Booking');
     expect(s.booking()).toMatchObject({ to: '', requirements: '' });

@@ -24,9 +24,7 @@ function setUp(device: Partial<DeviceInfo>, session = { restore: () => Promise.r
   const record = { position: null, gotpos: false, currentPositionID: 0 as unknown };
   const geo = new GeoLocationService(platform, record, new EventBus(), popups, (k) => k);
   const taxiZones = { getTaxiZones: vi.fn() };
-  const journey = {
-    journeyRefreshIntId: setInterval(() => undefined, 30000) as ReturnType<typeof setInterval> | null,
-  };
+  const journey = { stopRefreshLoop: vi.fn() };
   const ctrl = new PreLoadCtrl({
     platform,
     navigation,
@@ -47,7 +45,7 @@ describe('start screen on entry', () => {
       const { ctrl, loading, journey, taxiZones } = setUp({ mode: 'device', os: 'ios', osVersion: '17' });
       ctrl.enter();
       expect(loading.visible).toBe(false);
-      expect(journey.journeyRefreshIntId).toBeNull();
+      expect(journey.stopRefreshLoop).toHaveBeenCalledOnce();
       expect(taxiZones.getTaxiZones).toHaveBeenCalledOnce();
       ctrl.dispose();
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
+import { openSession } from '../services/testing/signedInSession';
 import { makeSettingsCtrl } from './accountScreens';
 import { OPTION_TOGGLES } from './SettingsCtrl';
 
@@ -15,6 +16,7 @@ const isPreferences = (p: PendingRequest) =>
 function setUp({ signedIn = true, savecred = true } = {}) {
   const platform = new FakePlatform({ mode: 'preview' });
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const session = openSession(app);
   const shown: string[] = [];
   let backs = 0;
   app.navigation.attachRouter({ show: (a) => shown.push(a), back: () => backs++ });
@@ -27,7 +29,7 @@ function setUp({ signedIn = true, savecred = true } = {}) {
     savecred,
     settings: { showNumberToDriver: false, sendConfirmationEmails: true, taxiTypeId: 2, taxiGhosting: false },
   });
-  const ctrl = makeSettingsCtrl(app);
+  const ctrl = makeSettingsCtrl(app, session);
   ctrl.enter();
   const alerts = () => app.PopUphandlerService.queue.map((p) => [p.title, p.message]);
   const save = async (status: number, body: unknown) => {
@@ -38,7 +40,7 @@ function setUp({ signedIn = true, savecred = true } = {}) {
     await flush();
     return new URLSearchParams(String(request.request.body ?? ''));
   };
-  return { platform, app, ctrl, shown, alerts, save, backs: () => backs };
+  return { platform, app, session, ctrl, shown, alerts, save, backs: () => backs };
 }
 
 describe('options', () => {
@@ -58,7 +60,7 @@ describe('options', () => {
     expect(await s.app.UserService.readStored()).toBeNull();
 
     // Back, then the options again, on a new screen or on the same one shown again: what is kept.
-    const again = makeSettingsCtrl(s.app);
+    const again = makeSettingsCtrl(s.app, s.session);
     again.enter();
     s.ctrl.showStored();
     for (const ctrl of [again, s.ctrl])

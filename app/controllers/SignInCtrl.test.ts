@@ -85,7 +85,7 @@ describe('sign-in', () => {
     s.ctrl.signIn();
     expect(s.app.LoadingOverlay.text).toBe('Authenticating...');
     await answerSignIn(s, ACCEPTED);
-    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details', 'interest']);
+    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details', 'kept ratings', 'interest']);
     expect(s.app.UserService).toMatchObject({
       isLogged: true,
       username: 'demo@kivo.test',
@@ -265,7 +265,7 @@ describe('sign-in while the signed-in services are still loading', () => {
 
     held.finish();
     await flush();
-    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details', 'interest']);
+    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details', 'kept ratings', 'interest']);
     expect(s.app.UserService).toMatchObject({ isLogged: true, token: 'session-token' });
     await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
     expect(s.shown).toEqual(['/menu/journey']);

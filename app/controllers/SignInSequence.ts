@@ -59,17 +59,29 @@ export interface SignInSequence extends SignedInLoads {
 }
 
 /**
- * The sign-in screen's services: the map is made ready at once, while the services of the loads that
- * follow an accepted sign-in come with code of their own, loaded side by side with the authentication.
+ * Opens the session of the passenger the service has just accepted, and gives the loads that session
+ * sets going. Nothing of the session exists before the acceptance.
+ */
+export type SessionOpener<Loads> = () => Omit<Loads, 'map'>;
+
+/**
+ * The sign-in screen's services: the map is made ready at once, while the signed-in session's code
+ * loads side by side with the authentication; the session is opened once the credentials are accepted.
  */
 export interface SignInStart {
   map: SignedInLoads['map'];
-  loads(): Promise<Omit<SignInSequence, 'map'>>;
+  loads(): Promise<SessionOpener<SignInSequence>>;
 }
 
 /** The loads after confirming a new account: its interest document is created at once. */
 export interface ConfirmedSignInSequence extends SignedInLoads {
   interest: { createNewInterestDoc(): void };
+}
+
+/** What signing in a just-confirmed account starts from: as the sign-in screen's. */
+export interface ConfirmedSignInStart {
+  map: SignedInLoads['map'];
+  loads(): Promise<SessionOpener<ConfirmedSignInSequence>>;
 }
 
 export interface SessionStartServices {
@@ -114,13 +126,8 @@ export function signIn(
     refused: (reply) => refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
     accepted: (data) => {
       void loads.then(
-        (rest) => signedInFromForm({ ...start, ...rest }, data, credentials, screen),
-        (error: unknown) => {
-          start.platform.log.error(
-            `signed-in services not loaded: ${error instanceof Error ? error.message : String(error)}`,
-          );
-          void failed(start);
-        },
+        (openSession) => signedInFromForm({ ...start, ...openSession() }, data, credentials, screen),
+        (error: unknown) => codeNotLoaded(start, error),
       );
     },
   });
@@ -138,11 +145,14 @@ function signedInFromForm(
   user.password = password;
   user.otherSettings = data.settings;
   startSession(s, data, savecred, user.settings?.taxiGhosting ?? false);
-  void s.ratings.sendPending();
 
   s.peakTimes.getPeakTimes();
   s.staticData.setStaticData();
-  void s.account.getDetails(() => s.interest.checkInterest());
+  void s.account.getDetails(() => {
+    // Only the passenger's own kept ratings are sent, so they wait for the passenger's id.
+    void s.ratings.sendPending();
+    s.interest.checkInterest();
+  });
   requestPaymentToken(s, data.token, () => {
     s.account.getMethods();
     s.passes.load();
@@ -161,32 +171,53 @@ function signedInFromForm(
  * token is asked for once the details are in.
  */
 export function signInConfirmed(
+  start: SessionStartServices & ConfirmedSignInStart,
+  screen: SequenceScreen,
+): void {
+  const { user } = start;
+  start.map.prepareMap();
+  const loads = start.loads();
+  loads.catch(() => undefined);
+  authenticate(start, user.username ?? '', user.password ?? '', {
+    refused: (reply) => refusedAlert(start, WRONG_CREDENTIALS, reply),
+    accepted: (data) => {
+      void loads.then(
+        (openSession) => confirmedSignedIn({ ...start, ...openSession() }, data, screen),
+        (error: unknown) => codeNotLoaded(start, error),
+      );
+    },
+  });
+}
+
+function confirmedSignedIn(
   s: SessionStartServices & ConfirmedSignInSequence,
+  data: SignInData,
   screen: SequenceScreen,
 ): void {
   const { user } = s;
-  s.map.prepareMap();
-  authenticate(s, user.username ?? '', user.password ?? '', {
-    refused: (reply) => refusedAlert(s, WRONG_CREDENTIALS, reply),
-    accepted: (data) => {
-      // A new account has no earlier choice for predicted driver positions to keep.
-      startSession(s, data, true, false);
-      void s.ratings.sendPending();
-      s.peakTimes.getPeakTimes();
-      s.staticData.setStaticData();
-      void s.account.getDetails(() => {
-        s.interest.createNewInterestDoc();
-        requestPaymentToken(s, data.token, () => {
-          s.passes.load();
-          loadRides(s, () => {
-            s.account.getMethods();
-            void user.store();
-            if (!screen.isLeft()) toJourney(s);
-          });
-        });
+  // A new account has no earlier choice for predicted driver positions to keep.
+  startSession(s, data, true, false);
+  s.peakTimes.getPeakTimes();
+  s.staticData.setStaticData();
+  void s.account.getDetails(() => {
+    void s.ratings.sendPending();
+    s.interest.createNewInterestDoc();
+    requestPaymentToken(s, data.token, () => {
+      s.passes.load();
+      loadRides(s, () => {
+        s.account.getMethods();
+        void user.store();
+        if (!screen.isLeft()) toJourney(s);
       });
-    },
+    });
   });
+}
+
+function codeNotLoaded(s: SessionStartServices, error: unknown): void {
+  s.platform.log.error(
+    `signed-in services not loaded: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  void failed(s);
 }
 
 interface AuthenticationActions {

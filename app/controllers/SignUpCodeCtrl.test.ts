@@ -43,7 +43,9 @@ function setUp({ email = EMAIL, device = { mode: 'preview' } as Partial<DeviceIn
   const { app, platform } = kit;
   const ctrl = new SignUpCodeCtrl(
     {
-      ...sequence,
+      map: sequence.map,
+      // The session opens at the acceptance: the set-up above stands for it.
+      loads: () => Promise.resolve(() => sequence),
       platform,
       navigation: app.navigation,
       popups: app.PopUphandlerService,
@@ -156,7 +158,7 @@ describe('confirming', () => {
     expect(bodyOf(s.pending('authenticate')).get('username')).toBe(EMAIL);
     await s.answer('authenticate', ACCEPTED);
 
-    expect(s.steps).toEqual(['watch', 'kept ratings', 'peak times', 'reference data', 'details']);
+    expect(s.steps).toEqual(['watch', 'peak times', 'reference data', 'details']);
     expect(s.app.UserService).toMatchObject({
       isLogged: true,
       token: 'session-token',
@@ -167,7 +169,7 @@ describe('confirming', () => {
     // The payment token waits for the details.
     expect(s.platform.pendingRequests).toEqual([]);
     await s.detailsArrive();
-    expect(s.steps.slice(5)).toEqual(['new interest document']);
+    expect(s.steps.slice(4)).toEqual(['kept ratings', 'new interest document']);
 
     await s.answer('nuvo-id-and-token', { ok: true, data: { token: 'nuvo-token', id: 'M-9' } });
     expect(s.steps.slice(6)).toEqual(['passes', 'bookings', 'current ride', 'payment methods']);

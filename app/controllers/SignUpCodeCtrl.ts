@@ -2,9 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { askPassenger } from './askPassenger';
 import { CODE_LENGTH, codeAsTyped, isEmail } from './formRules';
-import { signInConfirmed, type ConfirmedSignInSequence, type SessionStartServices } from './SignInSequence';
+import { signInConfirmed, type ConfirmedSignInStart, type SessionStartServices } from './SignInSequence';
 
-export type SignUpCodeServices = SessionStartServices & ConfirmedSignInSequence;
+export type SignUpCodeServices = SessionStartServices & ConfirmedSignInStart;
 
 /**
  * The confirmation screen: the e-mail address and the four-digit code sent at sign-up. Confirming signs

@@ -79,17 +79,17 @@ const changed = (change: (b: Breakdown) => void): Breakdown => {
 
 function setUp(mode: 'preview' | 'device' = 'preview') {
   const kit = accountScreenApp({ mode });
-  const { app, platform } = kit;
+  const { app, platform, session } = kit;
   Object.assign(app.UserService, { isLogged: true, token: 'tok', settings: { numWaivedBookingFees: 0 } });
-  app.Journey.webdata = RIDE as never;
-  app.Journey.oldBooking = { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' };
+  session.Journey.webdata = RIDE as never;
+  session.Journey.oldBooking = { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' };
   let backs = 0;
   app.navigation.attachRouter({ show: (address) => kit.shown.push(address), back: () => void backs++ });
-  const ctrl = makeTripPaymentCtrl(app);
+  const ctrl = makeTripPaymentCtrl(app, session);
 
   /** The breakdown fetched as the journey screen's prompt does, then the screen entered. */
   const open = async (breakdown: unknown = BREAKDOWN) => {
-    void app.Journey.getBreakdown(() => undefined);
+    void session.Journey.getBreakdown(() => undefined);
     await kit.answer('fare-breakdown', { ok: true, data: breakdown });
     ctrl.enter();
   };
@@ -149,7 +149,7 @@ describe('setting up', () => {
   it('keeps what the breakdown adds: waived fees, the method label and the card images', async () => {
     const s = setUp();
     await s.open();
-    const b = s.app.Journey.paywebdata!;
+    const b = s.session.Journey.paywebdata!;
     expect(s.app.UserService.settings?.numWaivedBookingFees).toBe(1);
     expect(b.paymenttype).toBe('Default Credit Card');
     expect(b.methods.creditcards.map((c) => c.typeimg)).toEqual([
@@ -165,19 +165,19 @@ describe('setting up', () => {
   ])('a %s breakdown keeps the last one and still calls back', async (_, reply) => {
     const s = setUp();
     await s.open();
-    const kept = s.app.Journey.paywebdata;
+    const kept = s.session.Journey.paywebdata;
     const heard = vi.fn();
-    void s.app.Journey.getBreakdown(heard);
+    void s.session.Journey.getBreakdown(heard);
     await s.answer('fare-breakdown', reply);
     expect(heard).toHaveBeenCalledWith(expect.objectContaining({ ok: reply.ok }), null);
-    expect(s.app.Journey.paywebdata).toBe(kept);
+    expect(s.session.Journey.paywebdata).toBe(kept);
   });
 
   it('a tip typed before the breakdown is fetched again is kept', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.setTip('$2.50');
-    void s.app.Journey.getBreakdown(() => undefined);
+    void s.session.Journey.getBreakdown(() => undefined);
     await s.answer('fare-breakdown', { ok: true, data: BREAKDOWN });
     expect(s.ctrl.tip).toBe(2.5);
     expect(s.ctrl.tipText).toBe('$2.50');
@@ -339,7 +339,7 @@ describe('choosing the method', () => {
     const s = setUp();
     await s.open();
     // The member's own list holds a card this payment may not take.
-    void s.app.CreditCards.load();
+    void s.session.CreditCards.load();
     await flush();
     s.platform.pendingRequests
       .find((p) => p.request.url.includes('credit-cards/credit-cards'))!
@@ -353,7 +353,7 @@ describe('choosing the method', () => {
 
     s.ctrl.leave();
     const added = { id: 503, name: 'New', type: 'AMEX', display: '0005', expiry: '03/30', default: false };
-    void s.app.Journey.getBreakdown(() => undefined);
+    void s.session.Journey.getBreakdown(() => undefined);
     await s.answer('fare-breakdown', {
       ok: true,
       data: changed((b) => b.methods.creditcards.push(added)),
@@ -406,7 +406,7 @@ describe('no saved payment method', () => {
     s.press('Payment', 2);
     s.ctrl.leave();
     // The cards screen fetches the breakdown again once the card is added.
-    void s.app.Journey.getBreakdown(() => undefined);
+    void s.session.Journey.getBreakdown(() => undefined);
     await s.answer('fare-breakdown', { ok: true, data: BREAKDOWN });
     s.ctrl.enter();
     expect(s.ctrl.instrument?.instrumentId).toBe(501);
@@ -480,10 +480,14 @@ describe('"PAY"', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
     expect(s.platform.beeps).toEqual([1]);
-    expect(s.app.Journey.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
+    expect(s.session.Journey.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
     expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-    expect(s.app.Journey).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901, instrumentArray: [] });
-    expect(s.app.Journey.paywebdata?.paymentDetails.tip).toBe(0);
+    expect(s.session.Journey).toMatchObject({
+      payAcceptedPoped: true,
+      paidPaymentId: 901,
+      instrumentArray: [],
+    });
+    expect(s.session.Journey.paywebdata?.paymentDetails.tip).toBe(0);
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
     s.ctrl.nuvoPayment();
     s.ctrl.declinePayment();
@@ -494,7 +498,7 @@ describe('"PAY"', () => {
 
   it('the screen opened again for a trip already paid keeps "PAY" and decline off', async () => {
     const s = setUp();
-    s.app.Journey.paidInApp(901);
+    s.session.Journey.paidInApp(901);
     await s.open();
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
   });
@@ -505,9 +509,9 @@ describe('"PAY"', () => {
     s.ctrl.nuvoPayment();
     await s.answer('pay-for-current-trip', { ok: true, data: {} });
     // The journey's next pass finds no current ride; the breakdown stays until the rating is sent.
-    s.app.Journey.webdata = null;
+    s.session.Journey.webdata = null;
     s.ctrl.dispose();
-    const again = makeTripPaymentCtrl(s.app);
+    const again = makeTripPaymentCtrl(s.app, s.session);
     again.enter();
     expect([again.canPay, again.canDecline]).toEqual([false, false]);
     again.nuvoPayment();
@@ -517,7 +521,7 @@ describe('"PAY"', () => {
 
   it('entered with no payment pending (rated since, or another passenger signed in) goes to the map', () => {
     const s = setUp();
-    s.app.Journey.paywebdata = null;
+    s.session.Journey.paywebdata = null;
     s.ctrl.enter();
     expect(s.shown).toEqual(['/menu/journey']);
     expect(s.app.PopUphandlerService.queue).toEqual([]);
@@ -526,7 +530,7 @@ describe('"PAY"', () => {
   it('a success when the rating was already offered stays here and only loads the passes', async () => {
     const s = setUp();
     await s.open();
-    s.app.Journey.payAcceptedPoped = true;
+    s.session.Journey.payAcceptedPoped = true;
     s.ctrl.nuvoPayment();
     await s.answer('pay-for-current-trip', { ok: true, data: {} });
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
@@ -560,7 +564,7 @@ describe('"PAY"', () => {
     /** The trip counts as paid in the app, and the rating of this ride opens. */
     const expectPaidAndRating = (s: Awaited<ReturnType<typeof lost>>) => {
       expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.app.Journey).toMatchObject({
+      expect(s.session.Journey).toMatchObject({
         payAcceptedPoped: true,
         paidPaymentId: 901,
         instrumentArray: [],
@@ -619,7 +623,7 @@ describe('"PAY"', () => {
         ['Payment', 'This payment request has been settled.\nPlease wait for new payment details'],
       ]);
       expect(s.backs).toBe(1);
-      expect(s.app.Journey.paywebdata).toBeNull();
+      expect(s.session.Journey.paywebdata).toBeNull();
       expect(s.sentPayments()).toHaveLength(1);
     });
 
@@ -716,7 +720,7 @@ describe('declining', () => {
   it('"Yes" declines the ride\'s payment request, goes back and forgets the breakdown', async () => {
     const s = setUp();
     await s.open();
-    s.app.Journey.paymentType = 'Credit Card';
+    s.session.Journey.paymentType = 'Credit Card';
     s.ctrl.declinePayment();
     s.press('Decline Payment', 2);
     await flush();
@@ -728,8 +732,8 @@ describe('declining', () => {
     await s.answer('decline-payment/41', { ok: true });
     expect(s.popups()).toEqual([['Rejected payment', 'Please wait for new payment details']]);
     expect(s.backs).toBe(1);
-    expect(s.app.Journey.paywebdata).toBeNull();
-    expect(s.app.Journey.paymentType).toBeNull();
+    expect(s.session.Journey.paywebdata).toBeNull();
+    expect(s.session.Journey.paymentType).toBeNull();
   });
 
   it.each([
@@ -748,12 +752,12 @@ describe('declining', () => {
   it('a refusal says so with the reply and keeps the breakdown', async () => {
     const s = setUp();
     await s.open();
-    const kept = s.app.Journey.paywebdata;
+    const kept = s.session.Journey.paywebdata;
     s.ctrl.declinePayment();
     s.press('Decline Payment', 2);
     await s.answer('decline-payment/41', { ok: false, message: 'Already paid' });
     expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\nAlready paid']]);
-    expect(s.app.Journey.paywebdata).toBe(kept);
+    expect(s.session.Journey.paywebdata).toBe(kept);
     expect(s.backs).toBe(0);
     expect(s.ctrl.canDecline).toBe(true);
   });
@@ -761,13 +765,13 @@ describe('declining', () => {
   it('with no current ride: "There was an error." and the breakdown stays', async () => {
     const s = setUp();
     await s.open();
-    s.app.Journey.webdata = null;
+    s.session.Journey.webdata = null;
     s.ctrl.declinePayment();
     s.press('Decline Payment', 2);
     await flush();
     expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
     expect(s.sentTo('decline-payment')).toBe(0);
-    expect(s.app.Journey.paywebdata).not.toBeNull();
+    expect(s.session.Journey.paywebdata).not.toBeNull();
   });
 
   it('no answer lets the passenger decline again', async () => {

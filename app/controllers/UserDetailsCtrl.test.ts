@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type PendingRequest } from '../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
+import { openSession } from '../services/testing/signedInSession';
 import { KNOWN_DIGESTS } from '../services/account/testing/knownDigests';
 import { languageName, UserDetailsCtrl } from './UserDetailsCtrl';
 import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
@@ -25,6 +26,7 @@ const DETAILS = {
 function setUp({ signedIn = true, language = 'en-AU' } = {}) {
   const platform = new FakePlatform({ mode: 'preview', language });
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const session = openSession(app);
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (a) => shown.push(a), back: () => undefined });
   Object.assign(app.UserService, {
@@ -35,14 +37,14 @@ function setUp({ signedIn = true, language = 'en-AU' } = {}) {
     nuvoToken: 'nuvo-token',
     savecred: true,
   });
-  const ctrl = makeUserDetailsCtrl(app);
+  const ctrl = makeUserDetailsCtrl(app, session);
   const pending = (operation: string) => {
     const found = platform.pendingRequests.find((p) => path(p) === operation);
     if (!found) throw new Error(`no pending ${operation} request`);
     return found;
   };
   const alerts = () => app.PopUphandlerService.queue.map((p) => [p.title, p.message]);
-  return { platform, app, ctrl, shown, pending, alerts };
+  return { platform, app, session, ctrl, shown, pending, alerts };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -81,10 +83,10 @@ describe('profile rows', () => {
 
   it('shows the details already loaded without asking again', async () => {
     const s = setUp();
-    void s.app.AccountService.getDetails();
+    void s.session.AccountService.getDetails();
     s.pending('passenger').reply(200, { ok: true, data: DETAILS });
     await flush();
-    const ctrl = makeUserDetailsCtrl(s.app);
+    const ctrl = makeUserDetailsCtrl(s.app, s.session);
     ctrl.enter();
     await flush();
     expect(s.platform.pendingRequests).toEqual([]);

@@ -1,4 +1,5 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { signedInSetUp } from './screenControllers';
 import { SignUpCtrl } from './SignUpCtrl';
 import { SignUpCodeCtrl } from './SignUpCodeCtrl';
@@ -45,19 +46,19 @@ export const makeForgotPasswordCtrl = (a: AppServices) => new ForgotPasswordCtrl
 export const makeForgotPasswordCodeCtrl = (a: AppServices) =>
   new ForgotPasswordCodeCtrl(passwordRecoveryServices(a));
 
-export const makeUserDetailsCtrl = (a: AppServices) =>
+export const makeUserDetailsCtrl = (a: AppServices, s: SignedInSession) =>
   new UserDetailsCtrl({
     platform: a.platform,
     navigation: a.navigation,
     popups: a.PopUphandlerService,
     user: a.UserService,
-    account: a.AccountService,
+    account: s.AccountService,
   });
 
-export const makeSettingsCtrl = (a: AppServices) =>
+export const makeSettingsCtrl = (a: AppServices, s: SignedInSession) =>
   new SettingsCtrl({
     navigation: a.navigation,
     popups: a.PopUphandlerService,
     user: a.UserService,
-    settingService: a.SettingService,
+    settingService: s.SettingService,
   });

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import type { JourneyRecord } from '../services/journey/journeyRecord';
 import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
+import { openSession } from '../services/testing/signedInSession';
 import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookingScreens';
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';
@@ -21,10 +22,10 @@ function setUp() {
   const shown: string[] = [];
   kit.app.navigation.attachRouter({ show: (address) => shown.push(address), back });
   const loadBookings = async (data: unknown) => {
-    kit.app.Bookings.load();
+    kit.session.Bookings.load();
     await kit.answer('bookings', { ok: true, data });
   };
-  const setRide = (ride: JourneyRecord | null) => runInAction(() => (kit.app.Journey.webdata = ride));
+  const setRide = (ride: JourneyRecord | null) => runInAction(() => (kit.session.Journey.webdata = ride));
   return { ...kit, back, shown, loadBookings, setRide };
 }
 
@@ -44,7 +45,7 @@ describe('the bookings list', () => {
       booking(77, '2016-06-06 09:30:00'),
     ]);
     s.setRide({ id: 500, fromSuburb: 'Redfern', toSuburb: null, tripStatus: 'accepted' });
-    const ctrl = makeBookingsCtrl(s.app);
+    const ctrl = makeBookingsCtrl(s.app, s.session);
     ctrl.enter();
 
     expect(ctrl.items).toEqual([
@@ -69,7 +70,7 @@ describe('the bookings list', () => {
     s.setRide(null);
     expect(ctrl.items.map((i) => i.title)).toEqual(['#8 - 8:00 AM Tue 7-Jun']);
     // A field changed in place is seen too, not only a new list.
-    runInAction(() => (s.app.Bookings.webdata![0]!.fromSuburb = 'Newtown'));
+    runInAction(() => (s.session.Bookings.webdata![0]!.fromSuburb = 'Newtown'));
     expect(ctrl.items[0]?.fromSuburb).toBe('Newtown');
 
     ctrl.open(ctrl.items[0]!);
@@ -79,26 +80,29 @@ describe('the bookings list', () => {
 
   it('with neither bookings nor a ride under way is empty ("No Rides Booked")', () => {
     const s = setUp();
-    const ctrl = makeBookingsCtrl(s.app);
+    const ctrl = makeBookingsCtrl(s.app, s.session);
     ctrl.enter();
     expect([ctrl.items, ctrl.isEmpty]).toEqual([[], true]);
   });
 
-  it('stops following at sign-out, and follows again when shown after the next sign-in', async () => {
+  it("stops following at sign-out; the next passenger's list follows their own bookings", async () => {
     const s = setUp();
-    const ctrl = makeBookingsCtrl(s.app);
+    const ctrl = makeBookingsCtrl(s.app, s.session);
     ctrl.enter();
-    expect(s.app.Bookings.bookingwatchid).toBeTypeOf('function');
-    expect(s.app.Bookings.journeywatchid).toBeTypeOf('function');
+    const { Bookings: last } = s.session;
+    expect(last.bookingwatchid).toBeTypeOf('function');
+    expect(last.journeywatchid).toBeTypeOf('function');
 
     makeMenuCtrl(s.app).signOut();
-    expect([s.app.Bookings.bookingwatchid, s.app.Bookings.journeywatchid]).toEqual([null, null]);
+    expect([last.bookingwatchid, last.journeywatchid]).toEqual([null, null]);
     Object.assign(s.app.UserService, { isLogged: true, token: 'next-token' });
-    await s.loadBookings([booking(3, '2016-06-08 09:00:00')]);
+    const next = openSession(s.app);
+    const again = makeBookingsCtrl(s.app, next);
+    again.enter();
+    void next.Bookings.load();
+    await s.answer('bookings', { ok: true, data: [booking(3, '2016-06-08 09:00:00')] });
+    expect(again.items.map((i) => i.id)).toEqual(['3']);
     expect(ctrl.items).toEqual([]);
-
-    ctrl.shown();
-    expect(ctrl.items.map((i) => i.id)).toEqual(['3']);
   });
 });
 
@@ -108,10 +112,10 @@ describe('booking times on a phone that keeps London time', () => {
   it('lists and details a booking at the Sydney time it was booked for, whichever form the service wrote', async () => {
     const s = setUp();
     await s.loadBookings([booking(14, '2016-06-06 13:33:00'), booking(15, '2016-06-06T05:10:00.000Z')]);
-    const list = makeBookingsCtrl(s.app);
+    const list = makeBookingsCtrl(s.app, s.session);
     list.enter();
     expect(list.items.map((i) => i.title)).toEqual(['#14 - 1:33 PM Mon 6-Jun', '#15 - 3:10 PM Mon 6-Jun']);
-    const detail = makeBookingCtrl(s.app, '15');
+    const detail = makeBookingCtrl(s.app, s.session, '15');
     detail.enter();
     expect(detail.rows.find((r) => r.label === 'Scheduled for')?.value).toBe('3:10 PM Monday, June 6, 2016');
   });
@@ -129,7 +133,7 @@ describe('the booking detail', () => {
   async function detail(id: string, list: unknown[] = [listed]) {
     const s = setUp();
     await s.loadBookings(list);
-    const ctrl = makeBookingCtrl(s.app, id);
+    const ctrl = makeBookingCtrl(s.app, s.session, id);
     ctrl.enter();
     return { s, ctrl };
   }
@@ -150,7 +154,7 @@ describe('the booking detail', () => {
       Requests: 'None',
     });
     // "None" is for the eye only: the stored booking keeps its null.
-    expect(s.app.Bookings.webdata![0]!.reqs).toBeNull();
+    expect(s.session.Bookings.webdata![0]!.reqs).toBeNull();
   });
 
   it.each([
@@ -216,7 +220,7 @@ describe('the booking detail', () => {
   it('"EDIT" hands the booking to the new booking screen', async () => {
     const { s, ctrl } = await detail('1234');
     ctrl.clickEdit();
-    expect(s.app.Bookings.edit).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
+    expect(s.session.Bookings.edit).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
     expect(s.shown).toEqual(['/menu/newBooking']);
   });
 
@@ -226,7 +230,7 @@ describe('the booking detail', () => {
     async function confirmWith(button: number) {
       const d = await detail('1234', three);
       d.ctrl.clickCancel();
-      expect(d.s.app.Journey.weRemoved).toBe(true);
+      expect(d.s.session.Journey.weRemoved).toBe(true);
       expect(d.s.popups()).toEqual([['Remove Booking', 'Are you sure you want to remove this booking?']]);
       const asked = d.s.app.PopUphandlerService.onScreen!;
       expect(asked.buttons).toEqual(['Cancel', 'Confirm']);
@@ -235,7 +239,7 @@ describe('the booking detail', () => {
       return d;
     }
 
-    const ids = (s: ReturnType<typeof setUp>) => s.app.Bookings.webdata?.map((b) => b.id);
+    const ids = (s: ReturnType<typeof setUp>) => s.session.Bookings.webdata?.map((b) => b.id);
 
     it.each([
       ['"Cancel"', 1],
@@ -245,7 +249,7 @@ describe('the booking detail', () => {
       expect(ids(s)).toEqual([1234, 2, 3]);
       expect(s.platform.pendingRequests).toEqual([]);
       expect(s.back).not.toHaveBeenCalled();
-      expect(s.app.Journey.weRemoved).toBe(true);
+      expect(s.session.Journey.weRemoved).toBe(true);
     });
 
     const outcomes: Array<[string, (p: PendingRequest) => void, unknown[], string[][]]> = [
@@ -289,7 +293,7 @@ describe('the address list', () => {
 
   async function opened(data: unknown = history) {
     const s = setUp();
-    const ctrl = makeAddressListCtrl(s.app);
+    const ctrl = makeAddressListCtrl(s.app, s.session);
     ctrl.enter();
     expect(s.app.LoadingOverlay.text).toBe('Getting Addresses...');
     await s.answer('address-history', { ok: true, data });
@@ -326,7 +330,7 @@ describe('the address list', () => {
   it('hands a tapped entry to the map search and goes back to it', async () => {
     const { s, ctrl } = await opened();
     ctrl.clickItem(ctrl.addressList[1]!);
-    expect(s.app.Bookings.prevAddress).toEqual({
+    expect(s.session.Bookings.prevAddress).toEqual({
       address: 'Sydney Airport',
       latitude: -33.94,
       longitude: 151.17,
@@ -336,12 +340,12 @@ describe('the address list', () => {
 
   it('without a reply hides the overlay and lists nothing; left while waiting, it hides it too', async () => {
     const s = setUp();
-    const ctrl = makeAddressListCtrl(s.app);
+    const ctrl = makeAddressListCtrl(s.app, s.session);
     ctrl.enter();
     await s.fail('address-history');
     expect([s.app.LoadingOverlay.visible, ctrl.addressList, ctrl.isEmpty]).toEqual([false, [], false]);
 
-    const again = makeAddressListCtrl(s.app);
+    const again = makeAddressListCtrl(s.app, s.session);
     again.enter();
     again.dispose();
     expect(s.app.LoadingOverlay.visible).toBe(false);

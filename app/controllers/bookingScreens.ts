@@ -1,4 +1,5 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { MapSearchCtrl } from './MapSearchCtrl';
 import { BookingsCtrl } from './BookingsCtrl';
 import { BookingCtrl } from './BookingCtrl';
@@ -8,13 +9,17 @@ import { AddressListCtrl } from './AddressListCtrl';
  * How the booking screens' controllers are made from the app's services. Kept apart from the sign-in
  * screens' makers, so these screens' code loads with their own route.
  */
-export const makeMapSearchCtrl = (a: AppServices, params: Record<string, string | undefined>) =>
+export const makeMapSearchCtrl = (
+  a: AppServices,
+  s: SignedInSession,
+  params: Record<string, string | undefined>,
+) =>
   new MapSearchCtrl(
     {
       platform: a.platform,
       navigation: a.navigation,
       user: a.UserService,
-      bookings: a.Bookings,
+      bookings: s.Bookings,
       maps: a.kzGoogleMaps,
       icons: a.MapIcons,
       actionSheets: a.kzActionsheets,
@@ -22,33 +27,33 @@ export const makeMapSearchCtrl = (a: AppServices, params: Record<string, string 
     params,
   );
 
-export const makeBookingsCtrl = (a: AppServices) =>
+export const makeBookingsCtrl = (a: AppServices, s: SignedInSession) =>
   new BookingsCtrl({
     navigation: a.navigation,
     user: a.UserService,
-    bookings: a.Bookings,
-    journey: a.Journey,
+    bookings: s.Bookings,
+    journey: s.Journey,
   });
 
-export const makeBookingCtrl = (a: AppServices, id: string) =>
+export const makeBookingCtrl = (a: AppServices, s: SignedInSession, id: string) =>
   new BookingCtrl(
     {
       platform: a.platform,
       navigation: a.navigation,
       popups: a.PopUphandlerService,
       user: a.UserService,
-      bookings: a.Bookings,
-      journey: a.Journey,
+      bookings: s.Bookings,
+      journey: s.Journey,
     },
     id,
   );
 
-export const makeAddressListCtrl = (a: AppServices) =>
+export const makeAddressListCtrl = (a: AppServices, s: SignedInSession) =>
   new AddressListCtrl({
     platform: a.platform,
     navigation: a.navigation,
     loading: a.LoadingOverlay,
     user: a.UserService,
     passenger: a.VenoPassengerService,
-    bookings: a.Bookings,
+    bookings: s.Bookings,
   });

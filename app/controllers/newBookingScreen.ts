@@ -1,8 +1,9 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { NewBookingCtrl } from './NewBookingCtrl';
 
 /** The new booking screen's controller; loaded with the screen, not with sign-in. */
-export const makeNewBookingCtrl = (a: AppServices) =>
+export const makeNewBookingCtrl = (a: AppServices, s: SignedInSession) =>
   new NewBookingCtrl({
     platform: a.platform,
     translate: a.translate,
@@ -11,12 +12,12 @@ export const makeNewBookingCtrl = (a: AppServices) =>
     sheets: a.kzActionsheets,
     loading: a.LoadingOverlay,
     user: a.UserService,
-    bookings: a.Bookings,
-    vehicleData: a.VehicleData,
-    referenceLists: a.StaticData,
-    peak: a.TripEstimator,
+    bookings: s.Bookings,
+    vehicleData: s.VehicleData,
+    referenceLists: s.StaticData,
+    peak: s.TripEstimator,
     zones: a.TaxiZones,
-    journey: a.Journey,
+    journey: s.Journey,
     maps: a.kzGoogleMaps,
     passenger: a.VenoPassengerService,
   });

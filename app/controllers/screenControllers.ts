@@ -1,4 +1,9 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
+import type { ConfirmedSignInSequence, SessionOpener, SignInSequence } from './SignInSequence';
+
+/** Both ways of signing in: the interest look-up and the creation of a new account's document. */
+type SignedInLoads = SignInSequence & ConfirmedSignInSequence;
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl } from './SignInCtrl';
 
@@ -16,30 +21,34 @@ const sessionStart = (a: AppServices) => ({
   map: a.kzGoogleMaps,
 });
 
-/** What an accepted sign-in sets going, and who does each part: only once the signed-in code is in. */
-const signedInLoads = (a: AppServices) => ({
-  peakTimes: a.TripEstimator,
-  staticData: a.StaticData,
-  account: a.AccountService,
-  interest: a.kzCouchInterest,
-  passes: a.Nuvopasses,
+/** What an accepted sign-in sets going in the passenger's new session, and who does each part. */
+const signedInLoads = (s: SignedInSession): Omit<SignedInLoads, 'map'> => ({
+  peakTimes: s.TripEstimator,
+  staticData: s.StaticData,
+  account: s.AccountService,
+  interest: s.kzCouchInterest,
+  passes: s.Nuvopasses,
   // Ratings kept offline are sent after every sign-in; the code that writes them is fetched only then.
   ratings: {
     sendPending: () =>
       import('../services/trips/sharedTripRatings').then(
-        ({ sharedTripRatings }) => sharedTripRatings(a).sendPending(),
+        ({ sharedTripRatings }) => (s.isEnded ? undefined : sharedTripRatings(s).sendPending()),
         (error: unknown) =>
-          a.platform.log.error(
+          s.app.platform.log.error(
             `kept trip ratings not sent: ${error instanceof Error ? error.message : 'error'}`,
           ),
       ),
   },
-  bookings: { load: (done: () => void) => a.Bookings.load(() => done()) },
-  journey: { refresh: (done: () => void) => a.Journey.refresh(() => done()) },
+  bookings: { load: (done: () => void) => s.Bookings.load(() => done()) },
+  journey: { refresh: (done: () => void) => s.Journey.refresh(() => done()) },
 });
 
+/** Loads the signed-in code; once in, it opens the accepted passenger's session with its loads. */
+const sessionLoads = (a: AppServices) => (): Promise<SessionOpener<SignedInLoads>> =>
+  a.loadSignedIn().then((open) => () => signedInLoads(open()));
+
 /** What every way of signing in sets going, for screens that load with the signed-in code. */
-export const signedInSetUp = (a: AppServices) => ({ ...sessionStart(a), ...signedInLoads(a) });
+export const signedInSetUp = (a: AppServices) => ({ ...sessionStart(a), loads: sessionLoads(a) });
 
 export const makePreLoadCtrl = (a: AppServices) =>
   new PreLoadCtrl({
@@ -51,8 +60,8 @@ export const makePreLoadCtrl = (a: AppServices) =>
     taxiZones: a.TaxiZones,
     map: a.kzGoogleMaps,
     session: a.UserService,
-    // Only a journey already made has a refresh to stop; the start screen never loads its code.
-    journey: a.signedInLoaded ? a.Journey : { journeyRefreshIntId: null },
+    // Only a signed-in passenger's ride has a refresh to stop; the start screen never loads its code.
+    journey: { stopRefreshLoop: () => a.session?.Journey.stopRefreshLoop() },
   });
 
 export const makeSignInCtrl = (a: AppServices) =>
@@ -63,6 +72,5 @@ export const makeSignInCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     APIService: a.APIService,
     AppVersion: a.AppVersion,
-    ...sessionStart(a),
-    loads: () => a.loadSignedIn().then(() => signedInLoads(a)),
+    ...signedInSetUp(a),
   });

@@ -1,7 +1,7 @@
 import type { AppServices } from '../services/createServices';
 import { MenuCtrl } from './MenuCtrl';
 
-/** How the side menu's controller is made; it loads with the menu, once the signed-in services are in. */
+/** How the side menu's controller is made; it loads with the menu, once the signed-in code is in. */
 export const makeMenuCtrl = (a: AppServices) =>
   new MenuCtrl({
     platform: a.platform,
@@ -13,11 +13,5 @@ export const makeMenuCtrl = (a: AppServices) =>
     user: a.UserService,
     cookie: a.Cookie,
     geo: a.GeoLocationService,
-    staticData: a.StaticData,
-    journey: a.Journey,
-    bookings: a.Bookings,
-    // A history never opened has nothing of this passenger's to clear.
-    trips: { clear: () => a.existing('Trips')?.clear() },
-    instruments: [a.CreditCards, a.Nuvopasses, a.StoredCredit, a.BankAccounts, a.MasterPasses],
-    account: a.AccountService,
+    endSession: () => a.endSession(),
   });

@@ -1,8 +1,9 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { TripPaymentCtrl } from './TripPaymentCtrl';
 
 /** The trip payment screen's controller; loaded with the screen, not with sign-in. */
-export const makeTripPaymentCtrl = (a: AppServices) =>
+export const makeTripPaymentCtrl = (a: AppServices, s: SignedInSession) =>
   new TripPaymentCtrl({
     platform: a.platform,
     navigation: a.navigation,
@@ -10,6 +11,6 @@ export const makeTripPaymentCtrl = (a: AppServices) =>
     sheets: a.kzActionsheets,
     loading: a.LoadingOverlay,
     user: a.UserService,
-    journey: a.Journey,
-    passes: a.Nuvopasses,
+    journey: s.Journey,
+    passes: s.Nuvopasses,
   });

@@ -6,6 +6,8 @@ import { PENDING_RATINGS_KEY, RATING_KEPT_TITLE } from '../services/trips/TripRa
 import { sharedTrips } from '../services/trips/sharedTrips';
 import { sharedTripRatings } from '../services/trips/sharedTripRatings';
 import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
+import { openSession } from '../services/testing/signedInSession';
+import type { PassengerDetails } from '../services/account/AccountService';
 import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
@@ -22,10 +24,10 @@ const COUCH = 'http://localhost:5984';
 function setUp() {
   const kit = accountScreenApp();
   Object.assign(kit.app.UserService, { isLogged: true, token: 'session-token' });
-  kit.app.SimpleCouch.config.setServer(`${COUCH}/`);
-  kit.app.StaticData.ready = true;
+  kit.session.SimpleCouch.config.setServer(`${COUCH}/`);
+  kit.session.StaticData.ready = true;
   const loadTrips = async (data: unknown[]) => {
-    void sharedTrips(kit.app).load(() => undefined);
+    void sharedTrips(kit.session).load(() => undefined);
     await kit.answer('trips', { ok: true, data });
   };
   const couchRequests = () => kit.platform.sentRequests.filter((r) => r.url.startsWith(COUCH));
@@ -52,7 +54,7 @@ const trip = (id: number, extra: Record<string, unknown> = {}) => ({
 describe('the History screen', () => {
   it('lists the trips latest first with their start and suburbs, "As Directed" without a drop-off suburb', async () => {
     const s = setUp();
-    const ctrl = makeTripsCtrl(s.app);
+    const ctrl = makeTripsCtrl(s.app, s.session);
     ctrl.enter();
     expect(s.app.LoadingOverlay.text).toBe('Loading Trips...');
     await s.answer('trips', {
@@ -74,7 +76,7 @@ describe('the History screen', () => {
 
   it('with no trips says so; every entry reloads, and one already on its way is not sent again', async () => {
     const s = setUp();
-    const ctrl = makeTripsCtrl(s.app);
+    const ctrl = makeTripsCtrl(s.app, s.session);
     ctrl.enter();
     ctrl.shown();
     await flush();
@@ -88,7 +90,7 @@ describe('the History screen', () => {
 
   it('pull-to-refresh ends when the request fails, keeping the list', async () => {
     const s = setUp();
-    const ctrl = makeTripsCtrl(s.app);
+    const ctrl = makeTripsCtrl(s.app, s.session);
     await s.loadTrips([trip(1)]);
     const done = vi.fn();
     void ctrl.loadTrips().then(done);
@@ -107,7 +109,7 @@ describe('the History screen', () => {
     ['nested', ['2']],
   ])('searching %j finds %j', async (search, ids) => {
     const s = setUp();
-    const ctrl = makeTripsCtrl(s.app);
+    const ctrl = makeTripsCtrl(s.app, s.session);
     await s.loadTrips([
       trip(1, { fromSuburb: 'Mascot', toSuburb: 'Redfern', amount: 17.25 }),
       trip(2, { schedule: '2016-06-06 16:00:00', fromSuburb: 'Newtown', extra: { note: ['Nested'] } }),
@@ -120,28 +122,32 @@ describe('the History screen', () => {
 
 describe('sign-out and the history', () => {
   it('sign-out before the history was ever opened neither fails nor makes the history', () => {
-    const { app } = setUp();
+    const { app, session } = setUp();
     makeMenuCtrl(app).signOut();
-    expect(app.existing('Trips')).toBeUndefined();
+    expect(session.existing('Trips')).toBeUndefined();
     expect(app.UserService.isLogged).toBe(false);
-    // Made once for the run when first asked for.
-    expect(sharedTrips(app)).toBe(app.existing('Trips'));
-    expect(sharedTrips(app)).toBe(sharedTrips(app));
+    // Made once for the next passenger's session when first asked for.
+    const next = openSession(app);
+    expect(next.existing('Trips')).toBeUndefined();
+    expect(sharedTrips(next)).toBe(next.existing('Trips'));
+    expect(sharedTrips(next)).toBe(sharedTrips(next));
   });
 
   it("sign-out clears the trips, and a reply still on its way does not bring the last passenger's back", async () => {
-    const { app, answer } = setUp();
-    app.StaticData.ready = true;
-    void sharedTrips(app).load(() => undefined);
+    const { app, session, answer } = setUp();
+    session.StaticData.ready = true;
+    void sharedTrips(session).load(() => undefined);
     await answer('trips', { ok: true, data: [{ id: 1, fromSuburb: 'Mascot' }] });
     const late = vi.fn();
-    void sharedTrips(app).load(late);
+    const trips = sharedTrips(session);
+    void trips.load(late);
 
     makeMenuCtrl(app).signOut();
-    expect(sharedTrips(app).webdata).toEqual([]);
+    expect(trips.webdata).toEqual([]);
     await answer('trips', { ok: true, data: [{ id: 2, fromSuburb: 'Bondi' }] });
-    expect(sharedTrips(app).webdata).toEqual([]);
+    expect(trips.webdata).toEqual([]);
     expect(late).not.toHaveBeenCalled();
+    expect(sharedTrips(openSession(app)).webdata).toEqual([]);
   });
 });
 
@@ -151,10 +157,10 @@ describe('trip times on a phone that keeps London time', () => {
   it('shows the list and the detail on the Sydney clock, whichever form the service wrote', async () => {
     const s = setUp();
     await s.loadTrips([trip(1, { started: '2016-06-06 15:05:00', completed: '2016-06-06T05:40:00.000Z' })]);
-    const list = makeTripsCtrl(s.app);
+    const list = makeTripsCtrl(s.app, s.session);
     list.enter();
     expect(list.items.map((i) => i.when)).toEqual(['3:05 PM Jun 6, 2016']);
-    const detail = makeTripCtrl(s.app, '1');
+    const detail = makeTripCtrl(s.app, s.session, '1');
     detail.enter();
     await flush();
     expect([detail.startedOn, detail.timeSpan]).toEqual(['Monday, June 6, 2016', '3:05 PM - 3:40 PM']);
@@ -165,7 +171,7 @@ describe('the trip detail', () => {
   async function detail(record: Record<string, unknown>) {
     const s = setUp();
     await s.loadTrips([record]);
-    const ctrl = makeTripCtrl(s.app, String(record.id));
+    const ctrl = makeTripCtrl(s.app, s.session, String(record.id));
     ctrl.enter();
     await flush();
     return { s, ctrl };
@@ -269,21 +275,21 @@ describe('the trip detail', () => {
   it('"Re-Book" hands the trip to the new booking screen with "None" for missing requirements, in the copy only', async () => {
     const { s, ctrl } = await detail(trip(42, { reqs: null, from: 'A', to: 'B', pickupLat: -33.9 }));
     ctrl.clickReBook();
-    expect(s.app.Bookings.rebook).toMatchObject({
+    expect(s.session.Bookings.rebook).toMatchObject({
       id: 42,
       from: 'A',
       to: 'B',
       pickupLat: -33.9,
       reqs: 'None',
     });
-    expect(sharedTrips(s.app).webdata[0]!.reqs).toBeNull();
+    expect(sharedTrips(s.session).webdata[0]!.reqs).toBeNull();
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
   });
 
   it("opened for a trip that is not this passenger's goes to the map, asking nothing", async () => {
     const s = setUp();
     await s.loadTrips([trip(42)]);
-    const ctrl = makeTripCtrl(s.app, '7');
+    const ctrl = makeTripCtrl(s.app, s.session, '7');
     ctrl.enter();
     await flush();
     expect(s.shown.at(-1)).toBe('/menu/journey');
@@ -297,13 +303,14 @@ describe('the rating screen', () => {
   ) {
     const s = setUp();
     runInAction(() => {
-      Object.assign(s.app.Journey, {
+      s.session.AccountService.userdetails = { id: 12 } as PassengerDetails;
+      Object.assign(s.session.Journey, {
         oldBooking: old,
         completeMsg: 'Your Nuvo Payment has been Accepted.',
         paywebdata: { fare: 10 },
       });
     });
-    const ctrl = makeRateTripCtrl(s.app);
+    const ctrl = makeRateTripCtrl(s.app, s.session);
     ctrl.enter();
     return { s, ctrl };
   }
@@ -320,6 +327,8 @@ describe('the rating screen', () => {
     ctrl.setFields('demo@kivo.test', 'kivo1234', false);
     ctrl.signIn();
     await s.answer('authenticate', { ok: true, data: { token: 'session-token' } });
+    // The kept ratings go once the passenger's details tell whose they are.
+    await s.answer('passenger', { ok: true, data: { id: 12, emailAddress: 'demo@kivo.test' } });
   };
 
   it('SUBMIT untouched stores rating 5 with an empty comment, ids as text, fields in order; then the map', async () => {
@@ -337,7 +346,7 @@ describe('the rating screen', () => {
       url: `${COUCH}/tripratings`,
       body: '{"_id":"42","comment":"","rating":5,"passengerID":"12","driverID":"TA123"}',
     });
-    expect([s.app.Journey.paywebdata, s.app.Journey.completeMsg]).toEqual([null, null]);
+    expect([s.session.Journey.paywebdata, s.session.Journey.completeMsg]).toEqual([null, null]);
     expect(s.shown.at(-1)).toBe('/menu/journey');
   });
 
@@ -367,14 +376,14 @@ describe('the rating screen', () => {
     ctrl.clickSubmit();
     await flush();
     expect(posted(s)).toEqual([]);
-    expect([s.app.Journey.paywebdata, s.app.Journey.completeMsg]).toEqual([null, null]);
+    expect([s.session.Journey.paywebdata, s.session.Journey.completeMsg]).toEqual([null, null]);
     expect(s.shown.at(-1)).toBe('/menu/journey');
   });
 
   it("takes the address's trip when the journey never saw the ride", async () => {
     const s = setUp();
-    runInAction(() => (s.app.Journey.oldBooking = { booking: false, id: null }));
-    const ctrl = makeRateTripCtrl(s.app, { tripid: '77', passid: '12', drivid: '' });
+    runInAction(() => (s.session.Journey.oldBooking = { booking: false, id: null }));
+    const ctrl = makeRateTripCtrl(s.app, s.session, { tripid: '77', passid: '12', drivid: '' });
     ctrl.enter();
     ctrl.clickSubmit();
     await flush();
@@ -476,6 +485,6 @@ describe('the rating screen', () => {
     s.couchPending().reply(409, { error: 'conflict', reason: 'Document update conflict.' });
     await flush();
     expect(s.popups()).toEqual([]);
-    expect(await sharedTripRatings(s.app).pendingIds()).toEqual([]);
+    expect(await sharedTripRatings(s.session).pendingIds()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { sharedTrips } from '../services/trips/sharedTrips';
 import { sharedTripRatings } from '../services/trips/sharedTripRatings';
 import { TripsCtrl } from './TripsCtrl';
@@ -9,24 +10,24 @@ import { RateTripCtrl } from './RateTripCtrl';
  * How the trip screens' controllers are made from the app's services. Kept apart from the other
  * screens' makers, so these screens' code loads with their own route.
  */
-export const makeTripsCtrl = (a: AppServices) =>
+export const makeTripsCtrl = (a: AppServices, s: SignedInSession) =>
   new TripsCtrl({
     navigation: a.navigation,
     loading: a.LoadingOverlay,
     user: a.UserService,
-    trips: sharedTrips(a),
+    trips: sharedTrips(s),
     screen: a.platform.screen,
   });
 
-export const makeTripCtrl = (a: AppServices, id: string) =>
+export const makeTripCtrl = (a: AppServices, s: SignedInSession, id: string) =>
   new TripCtrl(
     {
       navigation: a.navigation,
       user: a.UserService,
-      trips: sharedTrips(a),
-      ratings: sharedTripRatings(a),
+      trips: sharedTrips(s),
+      ratings: sharedTripRatings(s),
       geocoder: a.kzGoogleMaps,
-      bookings: a.Bookings,
+      bookings: s.Bookings,
       maps: a.kzGoogleMaps,
       icons: a.MapIcons,
     },
@@ -35,6 +36,7 @@ export const makeTripCtrl = (a: AppServices, id: string) =>
 
 export const makeRateTripCtrl = (
   a: AppServices,
+  s: SignedInSession,
   params: Partial<Record<'tripid' | 'passid' | 'drivid', string>> = {},
 ) =>
   new RateTripCtrl(
@@ -42,10 +44,10 @@ export const makeRateTripCtrl = (
       platform: a.platform,
       navigation: a.navigation,
       user: a.UserService,
-      journey: a.Journey,
-      account: a.AccountService,
-      bookings: a.Bookings,
-      ratings: sharedTripRatings(a),
+      journey: s.Journey,
+      account: s.AccountService,
+      bookings: s.Bookings,
+      ratings: sharedTripRatings(s),
     },
     params,
   );

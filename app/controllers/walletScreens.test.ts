@@ -18,10 +18,10 @@ describe('the wallet', () => {
     ],
     [['D'], ['credits', 'cards', 'nuvopasses']],
   ])('with methods %j offers %j', async (methods, links) => {
-    const { app, answer, shown } = walletApp();
-    app.AccountService.getMethods();
+    const { app, session, answer, shown } = walletApp();
+    session.AccountService.getMethods();
     await answer('payments/methods', { ok: true, data: { methods } });
-    const ctrl = makeWalletCtrl(app);
+    const ctrl = makeWalletCtrl(app, session);
     ctrl.enter();
     expect(ctrl.walletActions.map((a) => a.link)).toEqual(links);
     ctrl.goto('cards');
@@ -29,11 +29,11 @@ describe('the wallet', () => {
   });
 
   it('reads the flag once, on entry', async () => {
-    const { app } = walletApp();
-    app.AccountService.cardsOnly = false;
-    const ctrl = makeWalletCtrl(app);
+    const { app, session } = walletApp();
+    session.AccountService.cardsOnly = false;
+    const ctrl = makeWalletCtrl(app, session);
     ctrl.enter();
-    app.AccountService.cardsOnly = true;
+    session.AccountService.cardsOnly = true;
     expect(ctrl.walletActions.map((a) => a.text)).toEqual(['Stored Credit', 'Credit Cards', 'Nuvopasses']);
   });
 });
@@ -85,8 +85,8 @@ const PASSES = [
 
 describe('passes and vouchers', () => {
   it('lists the ordinary passes earliest first with what is left of each, passes without end last', async () => {
-    const { app, answer, pending } = walletApp();
-    const ctrl = makeNuvopassesCtrl(app);
+    const { app, session, answer, pending } = walletApp();
+    const ctrl = makeNuvopassesCtrl(app, session);
     void ctrl.enter();
     expect(app.LoadingOverlay.text).toBe('Loading Nuvopasses...');
     expect(pending('nuvopasses/nuvopasses').query.get('type')).toBe('issued');
@@ -101,10 +101,10 @@ describe('passes and vouchers', () => {
   });
 
   it('lists the vouchers not yet used, earliest first, and sets the badge', async () => {
-    const { app, answer } = walletApp();
+    const { app, session, answer } = walletApp();
     const counts: number[] = [];
     app.events.on('voucherLength', (n) => counts.push(n));
-    const ctrl = makeVouchersCtrl(app);
+    const ctrl = makeVouchersCtrl(app, session);
     void ctrl.enter();
     expect(app.LoadingOverlay.text).toBe('Loading Vouchers...');
     await answer('nuvopasses/nuvopasses', { ok: true, data: PASSES });
@@ -119,8 +119,8 @@ describe('passes and vouchers', () => {
     ['a refusal', { ok: false, message: 'No member' }],
     ['no list', { ok: true }],
   ])('after %s shows the empty text', async (_case, body) => {
-    const { app, answer } = walletApp();
-    const ctrl = makeNuvopassesCtrl(app);
+    const { app, session, answer } = walletApp();
+    const ctrl = makeNuvopassesCtrl(app, session);
     void ctrl.enter();
     await answer('nuvopasses/nuvopasses', body);
     expect([ctrl.rows, ctrl.stack.isEmpty]).toEqual([[], true]);
@@ -129,8 +129,8 @@ describe('passes and vouchers', () => {
 
 describe('stored credit', () => {
   it('shows each account with its refill amounts, and the open account\u2019s transactions', async () => {
-    const { app, answer, sent } = walletApp();
-    const ctrl = makeCreditsCtrl(app);
+    const { app, session, answer, sent } = walletApp();
+    const ctrl = makeCreditsCtrl(app, session);
     void ctrl.enter();
     await answer('stored-credit-accounts/stored-credit-accounts', {
       ok: true,

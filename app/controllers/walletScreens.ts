@@ -1,4 +1,5 @@
 import type { AppServices } from '../services/createServices';
+import type { SignedInSession } from '../services/SignedInSession';
 import { CardsCtrl } from './CardsCtrl';
 import { WalletCtrl } from './WalletCtrl';
 import { CreditsCtrl } from './CreditsCtrl';
@@ -10,34 +11,34 @@ import { PromotionsCtrl } from './PromotionsCtrl';
  * How the wallet screens' controllers are made from the app's services. Kept apart from the other
  * screens' makers, so these screens' code loads with their own route.
  */
-export const makeCardsCtrl = (a: AppServices) =>
+export const makeCardsCtrl = (a: AppServices, s: SignedInSession) =>
   new CardsCtrl({
     platform: a.platform,
     translate: a.translate,
     popups: a.PopUphandlerService,
     loading: a.LoadingOverlay,
     user: a.UserService,
-    cards: a.CreditCards,
-    account: a.AccountService,
-    journey: a.Journey,
+    cards: s.CreditCards,
+    account: s.AccountService,
+    journey: s.Journey,
   });
 
-export const makeWalletCtrl = (a: AppServices) =>
-  new WalletCtrl({ navigation: a.navigation, user: a.UserService, account: a.AccountService });
+export const makeWalletCtrl = (a: AppServices, s: SignedInSession) =>
+  new WalletCtrl({ navigation: a.navigation, user: a.UserService, account: s.AccountService });
 
-export const makeCreditsCtrl = (a: AppServices) =>
+export const makeCreditsCtrl = (a: AppServices, s: SignedInSession) =>
   new CreditsCtrl({
     user: a.UserService,
     loading: a.LoadingOverlay,
-    collection: a.StoredCredit,
-    storedCredit: a.StoredCredit,
+    collection: s.StoredCredit,
+    storedCredit: s.StoredCredit,
   });
 
-export const makeNuvopassesCtrl = (a: AppServices) =>
-  NuvopassesCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
+export const makeNuvopassesCtrl = (a: AppServices, s: SignedInSession) =>
+  NuvopassesCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: s.Nuvopasses });
 
-export const makeVouchersCtrl = (a: AppServices) =>
-  VouchersCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: a.Nuvopasses });
+export const makeVouchersCtrl = (a: AppServices, s: SignedInSession) =>
+  VouchersCtrl({ user: a.UserService, loading: a.LoadingOverlay, collection: s.Nuvopasses });
 
 export const makePromotionsCtrl = (a: AppServices) =>
   new PromotionsCtrl({ platform: a.platform, navigation: a.navigation });

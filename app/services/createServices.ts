@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { APIService, AppVersion } from '../config/ConfigFile';
 import { EventBus } from './shell/EventBus';
@@ -18,28 +19,10 @@ import { VenoPassengerService } from './account/VenoPassengerService';
 import { localstorage } from './account/localstorage';
 import { Cookie } from './account/Cookie';
 import { UserService } from './account/UserService';
-import type { AccountService } from './account/AccountService';
-import type { NuvoService } from './payments/NuvoService';
-import type { VenoBasicGet } from './payments/VenoBasicGet';
-import type { CreditCards } from './payments/CreditCards';
-import type { Nuvopasses } from './payments/Nuvopasses';
-import type { StoredCredit } from './payments/StoredCredit';
-import type { BankAccounts } from './payments/BankAccounts';
-import type { MasterPasses } from './payments/MasterPasses';
-import type { SettingService } from './account/SettingService';
-import type { StaticData } from './account/StaticData';
-import type { SimpleCouch } from './trips/SimpleCouch';
-import type { kzCouchInterest } from './trips/kzCouchInterest';
-import type { TripEstimator } from './booking/TripEstimator';
-import type { Bookings } from './booking/Bookings';
-import type { VehicleData } from './booking/VehicleData';
 import { TaxiZones } from './booking/TaxiZones';
-import type { Journey } from './journey/Journey';
-import type { Trips } from './trips/Trips';
-import type { TripRatings } from './trips/TripRatings';
-import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
-import type { SignedInServices } from './signedInServices';
-import { loadSignedInCode, signedInCode, signedInCodeLoaded } from './signedInCode';
+import type { SignedInSession } from './SignedInSession';
+import { loadSignedInCode } from './signedInCode';
+import type { AppWide } from './appWide';
 
 export interface AppConfig {
   APIService: APIService;
@@ -47,21 +30,12 @@ export interface AppConfig {
 }
 
 /**
- * Services used only by screens that load later than sign-in. Their code loads with those screens:
- * the module that builds one asks `shared` for it under its name here, so it is still made once.
- */
-export interface ScreenLoadedServices {
-  Trips: Trips;
-  TripRatings: TripRatings;
-  kzTaxiMarkers: kzTaxiMarkers;
-}
-
-/**
  * The one place that builds the services. Each is created the first time it is asked for and the same
  * instance is returned afterwards; a full restart drops the whole graph.
  */
-export class AppServices {
+export class AppServices implements AppWide {
   private readonly made = new Map<string, unknown>();
+  private readonly current = observable.box<SignedInSession | null>(null, { deep: false });
 
   constructor(
     readonly platform: Platform,
@@ -71,19 +45,6 @@ export class AppServices {
   private once<T>(name: string, make: () => T): T {
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
-  }
-
-  /** The run's one instance of a screen-loaded service, made by `make` the first time it is asked for. */
-  shared<K extends keyof ScreenLoadedServices>(
-    name: K,
-    make: () => ScreenLoadedServices[K],
-  ): ScreenLoadedServices[K] {
-    return this.once(name, make);
-  }
-
-  /** A screen-loaded service if it has been made already; asking never makes it, nor loads its code. */
-  existing<K extends keyof ScreenLoadedServices>(name: K): ScreenLoadedServices[K] | undefined {
-    return this.made.get(name) as ScreenLoadedServices[K] | undefined;
   }
 
   get APIService(): APIService {
@@ -118,8 +79,8 @@ export class AppServices {
       'push',
       () =>
         new PushNotifications(this.platform, this.APIService, () =>
-          // A notification that comes before the journey's code is in has no journey to go to.
-          this.signedInLoaded ? this.Journey : null,
+          // A notification that comes while no one is signed in has no journey to go to.
+          this.session ? this.session.Journey : null,
         ),
     );
   }
@@ -174,70 +135,42 @@ export class AppServices {
     return this.once('TaxiZones', () => new TaxiZones(this.VenoPassengerService));
   }
 
+  /** The signed-in passenger's session; null while no one is signed in. Observable. */
+  get session(): SignedInSession | null {
+    return this.current.get();
+  }
+
   /**
-   * Loads the code of the services only a signed-in passenger needs; once it is in, they are read as
-   * synchronously as the others. One load, shared by every caller.
+   * Loads the code of the signed-in session (one load, shared by every caller); it resolves with the
+   * opener of a session, for a sign-in the service has accepted. A session still open (a sign-in over
+   * another, which the app's screens do not offer) is ended by the next one's opening.
    */
-  loadSignedIn(): Promise<void> {
-    return loadSignedInCode().then(() => undefined);
+  loadSignedIn(): Promise<() => SignedInSession> {
+    return loadSignedInCode().then(
+      ({ SignedInSession }) =>
+        () =>
+          this.openSession(new SignedInSession(this)),
+    );
   }
 
-  /** Whether the signed-in services can be read now. */
-  get signedInLoaded(): boolean {
-    return signedInCodeLoaded();
+  /** Makes `session`, just made by the signed-in code, the passenger's; one still open ends first. */
+  openSession(session: SignedInSession): SignedInSession {
+    this.endSession();
+    runInAction(() => this.current.set(session));
+    return session;
   }
 
-  private signedIn<K extends keyof SignedInServices>(name: K): SignedInServices[K] {
-    return this.once(name, () => signedInCode(name).signedInMakers[name](this) as SignedInServices[K]);
+  /** Loads the signed-in code and opens a session at once: for tests and tools that sign in directly. */
+  startSession(): Promise<SignedInSession> {
+    return this.loadSignedIn().then((open) => open());
   }
 
-  get AccountService(): AccountService {
-    return this.signedIn('AccountService');
-  }
-  get NuvoService(): NuvoService {
-    return this.signedIn('NuvoService');
-  }
-  get VenoBasicGet(): VenoBasicGet {
-    return this.signedIn('VenoBasicGet');
-  }
-  get CreditCards(): CreditCards {
-    return this.signedIn('CreditCards');
-  }
-  get Nuvopasses(): Nuvopasses {
-    return this.signedIn('Nuvopasses');
-  }
-  get StoredCredit(): StoredCredit {
-    return this.signedIn('StoredCredit');
-  }
-  get BankAccounts(): BankAccounts {
-    return this.signedIn('BankAccounts');
-  }
-  get MasterPasses(): MasterPasses {
-    return this.signedIn('MasterPasses');
-  }
-  get SettingService(): SettingService {
-    return this.signedIn('SettingService');
-  }
-  get StaticData(): StaticData {
-    return this.signedIn('StaticData');
-  }
-  get SimpleCouch(): SimpleCouch {
-    return this.signedIn('SimpleCouch');
-  }
-  get kzCouchInterest(): kzCouchInterest {
-    return this.signedIn('kzCouchInterest');
-  }
-  get TripEstimator(): TripEstimator {
-    return this.signedIn('TripEstimator');
-  }
-  get VehicleData(): VehicleData {
-    return this.signedIn('VehicleData');
-  }
-  get Bookings(): Bookings {
-    return this.signedIn('Bookings');
-  }
-  get Journey(): Journey {
-    return this.signedIn('Journey');
+  /** Ends the signed-in passenger's session, if there is one: everything it started stops. */
+  endSession(): void {
+    const session = this.current.get();
+    if (!session) return;
+    runInAction(() => this.current.set(null));
+    session.dispose();
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

@@ -22,25 +22,26 @@ async function freshApp() {
   return { app, code };
 }
 
-describe('the services a signed-in passenger needs', () => {
-  it('are refused, by name, until their code is in; then each is made once, over one shared load', async () => {
+describe('the signed-in session', () => {
+  it('does not exist until a sign-in opens it; its code loads once over every caller', async () => {
     const { app, code } = await freshApp();
-    // The first screen's services need none of them.
+    // The first screen's services need none of it.
     expect(app.UserService.isLogged).toBe(false);
     expect(app.TaxiZones).toBe(app.TaxiZones);
-    for (const name of ['Journey', 'Bookings', 'AccountService', 'SimpleCouch'] as const)
-      expect(() => app[name], name).toThrow(`${name} was asked for before the signed-in services' code`);
-    expect(app.signedInLoaded).toBe(false);
+    expect(app.session).toBeNull();
+    expect(code.signedInCodeLoaded()).toBe(false);
 
     const first = code.loadSignedInCode();
     expect(code.loadSignedInCode()).toBe(first);
-    await Promise.all([app.loadSignedIn(), first]);
+    const [open] = await Promise.all([app.loadSignedIn(), first]);
+    expect(code.signedInCodeLoaded()).toBe(true);
+    // Loaded, but nobody is signed in until the opener runs.
+    expect(app.session).toBeNull();
 
-    expect(app.signedInLoaded).toBe(true);
-    expect(app.Journey).toBe(app.Journey);
-    // Made from the same graph: the bookings hold the journey the app hands out.
-    expect(app.Bookings).toBe(app.Bookings);
-    expect(app.SimpleCouch.config.getServer()).toBe(app.APIService.couchDBAddress.replace(/\/+$/, ''));
+    const session = open();
+    expect(app.session).toBe(session);
+    expect(session.Journey).toBe(session.Journey);
+    expect(session.SimpleCouch.config.getServer()).toBe(app.APIService.couchDBAddress.replace(/\/+$/, ''));
   });
 
   it('a load that failed is tried again by the next caller, rather than failing for good', async () => {
@@ -53,16 +54,16 @@ describe('the services a signed-in passenger needs', () => {
       passwordDigestsNow: () => undefined,
       passwordDigests: () => Promise.reject(new Error('not in this test')),
     }));
-    const { app } = await freshApp();
+    const { app, code } = await freshApp();
 
     await expect(app.loadSignedIn()).rejects.toThrow('Failed to fetch');
-    expect(app.signedInLoaded).toBe(false);
-    expect(() => app.Journey).toThrow('Journey was asked for before');
+    expect(code.signedInCodeLoaded()).toBe(false);
+    expect(app.session).toBeNull();
 
-    await app.loadSignedIn();
+    const session = await app.startSession();
     expect(loadPasswordDigests).toHaveBeenCalledTimes(2);
-    expect(app.signedInLoaded).toBe(true);
-    expect(app.Journey).toBe(app.Journey);
+    expect(code.signedInCodeLoaded()).toBe(true);
+    expect(session.Journey).toBe(session.Journey);
   });
 });
 

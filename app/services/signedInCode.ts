@@ -1,9 +1,8 @@
 import { observable, runInAction } from 'mobx';
-import type * as SignedInModule from './signedInServices';
+import type * as SignedInModule from './SignedInSession';
 import { loadPasswordDigests } from './account/passwordDigests';
 import { sharedLoad } from './shell/sharedLoad';
 
-let loaded: typeof SignedInModule | undefined;
 // Observed by what shows only once the code is in (the side menu).
 const inAlready = observable.box(false);
 
@@ -14,8 +13,7 @@ const inAlready = observable.box(false);
  */
 export const loadSignedInCode: () => Promise<typeof SignedInModule> = sharedLoad(() =>
   // The signed-in screens send passwords too: their digest is ready with them.
-  Promise.all([import('./signedInServices'), loadPasswordDigests()]).then(([module]) => {
-    loaded = module;
+  Promise.all([import('./SignedInSession'), loadPasswordDigests()]).then(([module]) => {
     runInAction(() => inAlready.set(true));
     return module;
   }),
@@ -24,15 +22,4 @@ export const loadSignedInCode: () => Promise<typeof SignedInModule> = sharedLoad
 /** Whether the signed-in services can be made now, without waiting; observable. */
 export function signedInCodeLoaded(): boolean {
   return inAlready.get();
-}
-
-/**
- * The signed-in services' makers, once their code is in. Asking earlier is a fault of the caller,
- * which must await `loadSignedInCode()` first: it throws rather than hand out a missing service.
- */
-export function signedInCode(name: string): typeof SignedInModule {
-  if (!loaded) {
-    throw new Error(`${name} was asked for before the signed-in services' code was loaded`);
-  }
-  return loaded;
 }

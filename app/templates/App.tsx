@@ -18,7 +18,7 @@ import { NewReleaseNotice } from './popups/NewReleaseNotice';
 
 export function App({ services }: { services: AppServices }) {
   useEffect(() => guardLinks(document), []);
-  const [kept] = useState(() => new KeptControllers(() => services.UserService.signIns));
+  const [kept] = useState(() => new KeptControllers(() => services.session));
   return (
     <ServicesContext.Provider value={services}>
       <KeptControllersContext.Provider value={kept}>

@@ -7,10 +7,10 @@ import type { ScreenController } from './useScreenController';
  * One registry per run of the app.
  */
 export class KeptControllers {
-  private readonly made = new Map<string, { ctrl: ScreenController; session: number }>();
+  private readonly made = new Map<string, { ctrl: ScreenController; session: unknown }>();
 
-  /** `session` tells sign-ins apart; no `session` keeps the controller for the whole run. */
-  constructor(private readonly session: () => number = () => 0) {}
+  /** `session` gives the signed-in session now; no `session` keeps the controller for the whole run. */
+  constructor(private readonly session: () => unknown = () => null) {}
 
   /** The state's controller, and whether it was made just now. */
   get<C extends ScreenController>(state: string, make: () => C): { ctrl: C; first: boolean } {

@@ -3,19 +3,30 @@ import { loadSignedInCode } from '../services/signedInCode';
 import { viewLoader, type ViewLoader } from './preloadedView';
 import { whenIdle } from './whenIdle';
 import { loadMenu } from './menu/menuCode';
+import { signedInView } from './SessionContext';
 
 type ViewModule = Promise<{ default: ComponentType }>;
 
-/** A later screen reads the signed-in services as soon as it is made: it shows once their code is in too. */
-const laterViewLoader = (load: () => ViewModule): ViewLoader =>
+/** An account screen that signs in (or leads to one) shows once the signed-in code is in too. */
+const accountViewLoader = (load: () => ViewModule): ViewLoader =>
   viewLoader(() => Promise.all([load(), loadSignedInCode()]).then(([view]) => view));
+
+/** A screen of the signed-in passenger's is drawn within their session, once its code is in too. */
+const laterViewLoader = (load: () => ViewModule): ViewLoader =>
+  viewLoader(() =>
+    Promise.all([load(), loadSignedInCode()]).then(([view]) => ({ default: signedInView(view.default) })),
+  );
 
 /**
  * A screen with the menu button shows once the side menu's code is in as well: Ionic's button does
  * nothing while no drawer is in the page, which on a busy phone could outlast the sign-in.
  */
 const menuViewLoader = (load: () => ViewModule): ViewLoader =>
-  viewLoader(() => Promise.all([load(), loadSignedInCode(), loadMenu()]).then(([view]) => view));
+  viewLoader(() =>
+    Promise.all([load(), loadSignedInCode(), loadMenu()]).then(([view]) => ({
+      default: signedInView(view.default),
+    })),
+  );
 
 /**
  * The modules of the screens shown after sign-in, in the order a run is likely to need them: the journey
@@ -39,10 +50,10 @@ export const LATER_VIEWS: Record<string, ViewLoader> = {
   'menu.promotions': menuViewLoader(() => import('./wallet/PromotionsView')),
   'menu.userDetails': menuViewLoader(() => import('./userDetails/UserDetailsView')),
   'menu.settings': laterViewLoader(() => import('./settings/SettingsView')),
-  'menu.signup': laterViewLoader(() => import('./authentication/SignUpView')),
-  'menu.signupcode': laterViewLoader(() => import('./authentication/SignUpCodeView')),
-  'menu.forgotpassword': laterViewLoader(() => import('./authentication/ForgotPasswordView')),
-  'menu.forgotpasswordcode': laterViewLoader(() => import('./authentication/ForgotPasswordCodeView')),
+  'menu.signup': accountViewLoader(() => import('./authentication/SignUpView')),
+  'menu.signupcode': accountViewLoader(() => import('./authentication/SignUpCodeView')),
+  'menu.forgotpassword': accountViewLoader(() => import('./authentication/ForgotPasswordView')),
+  'menu.forgotpasswordcode': accountViewLoader(() => import('./authentication/ForgotPasswordCodeView')),
 };
 
 let fetchedAhead = false;

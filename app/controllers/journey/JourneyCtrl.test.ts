@@ -63,7 +63,7 @@ const RIDE = {
 
 function setUp(options: Parameters<typeof journeyApp>[0] & { zone?: string } = {}) {
   const kit = journeyApp(options);
-  Object.assign(kit.app.StaticData, { ready: true });
+  Object.assign(kit.session.StaticData, { ready: true });
   kit.app.TaxiZones.zones = [{ id: 3, bookingRadiusExpansion: options.zone ?? '2,5,10' }];
   return kit;
 }
@@ -76,8 +76,8 @@ async function pass(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
 
 /** Enters the screen with these stores, and answers the entry's own loads and its first pass. */
 async function enter(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
-  s.app.Journey.webdata = null;
-  s.app.Bookings.webdata = list;
+  s.session.Journey.webdata = null;
+  s.session.Bookings.webdata = list;
   s.ctrl.enter();
   if (s.native) s.maps.native.becomeReady();
   // The entry's own reads, then the map start's pass.
@@ -113,7 +113,7 @@ describe('the refresh pass', () => {
   it('repeats every 30 seconds under the journey handle, also once the screen is left', async () => {
     const s = setUp();
     await enter(s, null, []);
-    expect(s.app.Journey.journeyRefreshIntId).not.toBeNull();
+    expect(s.session.Journey.journeyRefreshIntId).not.toBeNull();
     s.ctrl.leave();
     const asks = () => s.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
     const before = asks();
@@ -130,7 +130,7 @@ describe('the refresh pass', () => {
     async (_, minutes, first, later) => {
       const s = setUp();
       const list = [booking({ schedule: at(minutes) })];
-      s.app.Bookings.webdata = list;
+      s.session.Bookings.webdata = list;
       s.ctrl.enter();
       expect(s.ctrl.nextbooking !== null).toBe(first);
       await pass(s, null, list);
@@ -430,7 +430,7 @@ describe('actions', () => {
     await enter(s, null, []);
     s.layers.calls.length = 0;
     s.ctrl.actions.setVehicle(kind);
-    expect([s.ctrl.chosenTab, s.app.VehicleData.currentRideSelected, s.ctrl.kinds]).toEqual([
+    expect([s.ctrl.chosenTab, s.session.VehicleData.currentRideSelected, s.ctrl.kinds]).toEqual([
       tab,
       tab,
       kinds,
@@ -452,9 +452,9 @@ describe('actions', () => {
     const s = setUp();
     await enter(s, null, [booking()]);
     s.ctrl.actions.cancelBooking();
-    expect(s.app.Journey.weRemoved).toBe(true);
+    expect(s.session.Journey.weRemoved).toBe(true);
     s.app.PopUphandlerService.close(s.app.PopUphandlerService.queue.at(-1)!, 1);
-    expect(s.app.Journey.weRemoved).toBe(false);
+    expect(s.session.Journey.weRemoved).toBe(false);
     expect(s.ctrl.nextbooking?.id).toBe(41);
     expect(titles(s)).toContain('Pick Up');
   });
@@ -481,7 +481,7 @@ describe('actions', () => {
     const s = setUp();
     await enter(s, null, [booking()]);
     s.ctrl.actions.goEdit();
-    expect(s.app.Bookings.edit?.id).toBe(41);
+    expect(s.session.Bookings.edit?.id).toBe(41);
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
   });
 });
@@ -520,17 +520,17 @@ describe('payment prompt', () => {
   it.each([
     ['over the cards screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/cards')],
     ['over the rating screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/ratetrip')],
-    ['once paid in the app', (s: JourneyKit) => s.app.Journey.paidInApp(901)],
+    ['once paid in the app', (s: JourneyKit) => s.session.Journey.paidInApp(901)],
     [
       'for a payment already paid',
       (s: JourneyKit) => {
-        s.app.Journey.paidPaymentId = 901;
+        s.session.Journey.paidPaymentId = 901;
       },
     ],
   ])('does nothing %s', async (_, arrange) => {
     const s = setUp();
     await enter(s, null, []);
-    s.app.Journey.webdata = requested as never;
+    s.session.Journey.webdata = requested as never;
     arrange(s);
     s.ctrl.actions.payPopup();
     expect(s.count('fare-breakdown')).toBe(0);
@@ -539,7 +539,7 @@ describe('payment prompt', () => {
   it('a breakdown that arrives after the trip was paid in the app opens nothing', async () => {
     const s = setUp();
     await enter(s, requested, []);
-    s.app.Journey.paidInApp(901);
+    s.session.Journey.paidInApp(901);
     await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
     expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
   });
@@ -547,14 +547,14 @@ describe('payment prompt', () => {
   it('empties the instruments of an earlier attempt before opening the payment screen', async () => {
     const s = setUp();
     await enter(s, requested, []);
-    s.app.Journey.addPayInstrument({
+    s.session.Journey.addPayInstrument({
       instrumentTypetxt: 'Credit Card',
       amount: 0,
       instrumentName: 'Old',
       instrumentId: 1,
     });
     await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
-    expect(s.app.Journey.instrumentArray).toEqual([]);
+    expect(s.session.Journey.instrumentArray).toEqual([]);
     expect(s.shown.at(-1)).toBe('/menu/nuvopayment');
   });
 
@@ -563,7 +563,7 @@ describe('payment prompt', () => {
     await enter(s, requested, []);
     await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'direct-to-driver' } });
     // The driver's word that the first ride was paid; no booking was made in the app since.
-    s.app.Journey.payAcceptedPoped = true;
+    s.session.Journey.payAcceptedPoped = true;
     await vi.advanceTimersByTimeAsync(2000);
     s.app.events.emit('forceupdate');
     await pass(s, { ...requested, id: 42, payment_id: 902 }, []);
@@ -604,10 +604,10 @@ describe('previous ride clean-up', () => {
       ],
     });
     expect(s.shown.at(-1)).toBe('/menu/ratetrip');
-    expect(s.app.Journey.completeMsg).toBe(
+    expect(s.session.Journey.completeMsg).toBe(
       'Your driver has indicated that you will be paying him directly for your fare.',
     );
-    expect(s.app.Journey.oldBooking).toMatchObject({ id: 41 });
+    expect(s.session.Journey.oldBooking).toMatchObject({ id: 41 });
 
     // Only once: later passes without a ride do not ask for its messages again.
     await vi.advanceTimersByTimeAsync(2000);
@@ -647,7 +647,7 @@ describe('previous ride clean-up', () => {
         ],
       });
       expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
-      expect(s.app.Journey.oldBooking.booking).toBe(false);
+      expect(s.session.Journey.oldBooking.booking).toBe(false);
       // The gone ride's messages: every read of them (the last poll, the clean-up's) gets the same list.
       const ofGone = () =>
         s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41'));
@@ -687,7 +687,7 @@ describe('previous ride clean-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     s.app.events.emit('forceupdate');
     await s.answer('booking-status', { ok: true, data: RIDE });
-    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    expect(s.session.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
     await s.answer('trip-messages/41', {
       ok: true,
       data: [
@@ -702,6 +702,6 @@ describe('previous ride clean-up', () => {
     });
     expect(heard).toEqual([]);
     expect(s.shown.filter((a) => a.includes('ratetrip'))).toEqual([]);
-    expect(s.app.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    expect(s.session.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
   });
 });

@@ -11,7 +11,7 @@ export const STEPS_PER_SECOND = 15;
 export const MIN_SECONDS = 300;
 export const APPROX_POSITION = 'Approx. Position';
 
-/** What the animation takes from the app's services; `AppServices` has all of it under these names. */
+/** What the animation takes from the app's and the passenger's services. */
 export interface RouteServices {
   kzGoogleMaps: Pick<kzGoogleMaps, 'calculateRoute'>;
   /** Holds the running repetition, so that sign-out can stop it whichever screen started it. */

@@ -1,22 +1,23 @@
 import type { AppServices } from '../../services/createServices';
+import type { SignedInSession } from '../../services/SignedInSession';
 import { JourneyCtrl } from './JourneyCtrl';
 import { makeJourneyLayers } from './makeJourneyLayers';
 
 /** The journey screen's controller; loaded with the screen, not with sign-in. */
-export const makeJourneyCtrl = (a: AppServices) =>
+export const makeJourneyCtrl = (a: AppServices, s: SignedInSession) =>
   new JourneyCtrl({
     platform: a.platform,
     events: a.events,
     navigation: a.navigation,
     popups: a.PopUphandlerService,
     user: a.UserService,
-    account: a.AccountService,
+    account: s.AccountService,
     geo: a.GeoLocationService,
-    journey: a.Journey,
-    bookings: a.Bookings,
-    vehicleData: a.VehicleData,
+    journey: s.Journey,
+    bookings: s.Bookings,
+    vehicleData: s.VehicleData,
     zones: a.TaxiZones,
     maps: a.kzGoogleMaps,
     icons: a.MapIcons,
-    layers: makeJourneyLayers(a),
+    layers: makeJourneyLayers(a, s),
   });

@@ -4,6 +4,7 @@ import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { FakeWebMap } from '../../platform/testing/FakeMapViews';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { createServices } from '../../services/createServices';
+import { openSession } from '../../services/testing/signedInSession';
 import { makeJourneyLayers } from './makeJourneyLayers';
 import type { FreeVehicleHost } from './journeyLayers';
 
@@ -13,9 +14,10 @@ afterEach(() => vi.useRealTimers());
 it('makes layers over the app services: screens share one free-vehicle list and one route handle', async () => {
   const platform = new FakePlatform();
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const session = openSession(app);
   app.kzGoogleMaps.pluginSuported = false;
   app.MapIcons.setMarkers();
-  const layers = makeJourneyLayers(app);
+  const layers = makeJourneyLayers(app, session);
   let map = new FakeWebMap();
   const host: FreeVehicleHost = {
     map: () => map,
@@ -51,7 +53,7 @@ it('makes layers over the app services: screens share one free-vehicle list and 
     routes: [{ overview_polyline: { points }, legs: [{ duration: { value: 60 } }] }],
   });
   await vi.advanceTimersByTimeAsync(0);
-  expect(app.Journey.TaxiMoverIntId).not.toBeNull();
+  expect(session.Journey.TaxiMoverIntId).not.toBeNull();
   route.stop();
-  expect(app.Journey.TaxiMoverIntId).toBeNull();
+  expect(session.Journey.TaxiMoverIntId).toBeNull();
 });

@@ -1,20 +1,22 @@
 import type { AppServices } from '../../services/createServices';
+import type { SignedInSession } from '../../services/SignedInSession';
 import { sharedTaxiMarkers } from '../../services/journey/sharedTaxiMarkers';
 import { FreeVehicles } from './FreeVehicles';
 import { RouteAnimator } from './RouteAnimator';
 import type { JourneyLayerMakers } from './journeyLayers';
 
-/** The journey screen's layer makers over the app's services. */
-export function makeJourneyLayers(a: AppServices): JourneyLayerMakers {
+/** The journey screen's layer makers over the app's and the passenger's services. */
+export function makeJourneyLayers(a: AppServices, s: SignedInSession): JourneyLayerMakers {
   return {
     freeVehicles: (host) =>
       new FreeVehicles(host, {
-        kzTaxiMarkers: sharedTaxiMarkers(a),
+        kzTaxiMarkers: sharedTaxiMarkers(s),
         LoadingOverlay: a.LoadingOverlay,
         MapIcons: a.MapIcons,
         kzGoogleMaps: a.kzGoogleMaps,
         platform: a.platform,
       }),
-    route: (host) => new RouteAnimator(host, a),
+    route: (host) =>
+      new RouteAnimator(host, { kzGoogleMaps: a.kzGoogleMaps, Journey: s.Journey, platform: a.platform }),
   };
 }

@@ -11,7 +11,8 @@ export function signInCtrlOver(
 ): SignInCtrl {
   return new SignInCtrl({
     map: sequence.map,
-    loads,
+    // The session opens at the acceptance: the set-up the test gives stands for it.
+    loads: () => loads().then((loaded) => () => loaded),
     platform: app.platform,
     navigation: app.navigation,
     popups: app.PopUphandlerService,

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { FakePlatform, type PendingRequest } from '../../platform/testing/FakePlatform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { createServices } from '../../services/createServices';
+import { openSession } from '../../services/testing/signedInSession';
 
 /** Lets pending promise work and zero-delay timers run (tests use fake timers). */
 export const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -26,6 +27,7 @@ export function walletApp() {
   app.navigation.attachRouter({ show: (address) => shown.push(address), back: () => undefined });
   Object.assign(app.UserService, { token: 'session-token', nuvoToken: 'member-token' });
   app.UserService.signedIn();
+  const session = openSession(app);
 
   const pending = (path: string): PendingRequest => {
     const found = platform.pendingRequests.find((p) => pathOf(p) === path);
@@ -49,5 +51,5 @@ export function walletApp() {
     app.PopUphandlerService.close(head, index);
   };
 
-  return { platform, app, shown, pending, answer, sent, popups, press };
+  return { platform, app, session, shown, pending, answer, sent, popups, press };
 }

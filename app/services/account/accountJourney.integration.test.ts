@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile } from '../testing/liveStack';
 import { AppServices } from '../createServices';
+import type { SignedInSession } from '../SignedInSession';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
 import type { PassengerReply } from './passengerReply';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
@@ -64,9 +65,10 @@ const secretsSeen = new Set<string>([rider.password_entered, KNOWN_DIGESTS['päs
 describe('a new passenger, through the app services against the running simulator', () => {
   let platform: ReturnType<typeof newRun>['platform'];
   let services: AppServices;
+  let session: SignedInSession;
   let veno: AppServices['VenoPassengerService'];
   beforeAll(() => {
-    ({ platform, services } = newRun());
+    ({ platform, services, session } = newRun());
     veno = services.VenoPassengerService;
   });
 
@@ -88,29 +90,29 @@ describe('a new passenger, through the app services against the running simulato
     });
     secretsSeen.add(services.UserService.token!);
 
-    await services.AccountService.getDetails();
-    expect(services.AccountService.userdetails).toMatchObject({
+    await session.AccountService.getDetails();
+    expect(session.AccountService.userdetails).toMatchObject({
       emailAddress: rider.email,
       details: { firstName: 'Jo', lastName: 'Urney', mobileNumber: rider.mobile_number },
       groupId: null,
     });
     const change = { first_name: 'Joanne', last_name: 'Urney', mobile_number: '0455999888', group_id: '' };
-    expect((await replyOf((cb) => services.AccountService.setDetails(change, cb))).ok).toBe(true);
-    await services.AccountService.getDetails();
-    expect(services.AccountService.userdetails?.details).toMatchObject({
+    expect((await replyOf((cb) => session.AccountService.setDetails(change, cb))).ok).toBe(true);
+    await session.AccountService.getDetails();
+    expect(session.AccountService.userdetails?.details).toMatchObject({
       firstName: 'Joanne',
       mobileNumber: '0455999888',
     });
 
     const preferences = { showNumberToDriver: false, sendConfirmationEmails: false, taxiTypeId: 2 };
-    expect((await replyOf((cb) => services.SettingService.setPreferences(preferences, cb))).ok).toBe(true);
+    expect((await replyOf((cb) => session.SettingService.setPreferences(preferences, cb))).ok).toBe(true);
     expect((await replyOf((cb) => veno.preferences(cb))).data).toEqual(preferences);
   });
 
   it('loads the reference data with the ids a new booking starts with', async () => {
-    services.StaticData.setStaticData();
-    await vi.waitFor(() => expect(services.StaticData.ready).toBe(true), { timeout: 10_000 });
-    const { taxiTypes, specialNeeds, passengers, luggage } = services.StaticData;
+    session.StaticData.setStaticData();
+    await vi.waitFor(() => expect(session.StaticData.ready).toBe(true), { timeout: 10_000 });
+    const { taxiTypes, specialNeeds, passengers, luggage } = session.StaticData;
     expect([taxiTypes?.get(1), specialNeeds?.get(7), passengers?.get(12), luggage?.get(22)]).toEqual([
       'Any',
       'None',
@@ -124,7 +126,7 @@ describe('a new passenger, through the app services against the running simulato
     const next = 'newpass1';
     secretsSeen.add(next).add(KNOWN_DIGESTS.newpass1);
     const changed = await replyOf((cb) =>
-      services.AccountService.setPassword(rider.password_entered, next, cb),
+      session.AccountService.setPassword(rider.password_entered, next, cb),
     );
     expect(changed.ok).toBe(true);
     expect((await signIn(newRun().services, rider.email, rider.password_entered)).ok).toBe(false);

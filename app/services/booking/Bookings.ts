@@ -103,6 +103,15 @@ export class Bookings {
     );
   }
 
+  /** The passenger's session ends: the screens' watches of the list and the ride stop. */
+  dispose(): void {
+    this.bookingwatchid?.();
+    this.bookingwatchid = null;
+    this.journeywatchid?.();
+    this.journeywatchid = null;
+    this.loadCallback = null;
+  }
+
   /** Settles once the reply has been dealt with, or the request has failed (and reached no one). */
   load(callback?: LoadCallback): Promise<void> {
     return Promise.resolve(this.veno.bookings((reply) => this.loaded(reply, callback))).then(() => undefined);

@@ -12,6 +12,7 @@ import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
 import { PushNotifications } from '../shell/PushNotifications';
 import { createServices } from '../createServices';
+import { openSession } from '../testing/signedInSession';
 import { cardImageFile } from '../payments/cardImages';
 import { Journey, PAID_DIRECTLY_TEXT } from './Journey';
 
@@ -517,11 +518,12 @@ describe('push notifications', () => {
       APIService: createAPIService(),
       AppVersion: createAppVersion(),
     });
+    const session = openSession(services);
     services.push.handOver({
       message: 'Your driver is on the way.',
       additionalData: { messageId: 31, messageType: 'kv_push_booking_accepted', foreground: true },
     });
-    const journey = services.Journey;
+    const journey = session.Journey;
     expect(journey.lastMsgIdRecieved).toBe(31);
     expect(platform.openDialogs.map((d) => [d.title, d.message])).toEqual([
       ['Accepted', 'Your driver is on the way.'],

@@ -555,6 +555,24 @@ export class Journey implements JourneyMessageHandler {
     this.rideMessages.clear();
   }
 
+  /**
+   * The passenger's session ends: the refresh and the driver's movement stop, the timers still to fire
+   * are dropped, and the messages announced are forgotten on the device, so that nothing of this ride
+   * runs on or is kept for whoever signs in next.
+   */
+  dispose(): void {
+    this.stopRefreshLoop();
+    if (this.TaxiMoverIntId !== null) clearInterval(this.TaxiMoverIntId);
+    this.TaxiMoverIntId = null;
+    for (const handle of this.noRidesTimers) clearTimeout(handle);
+    this.noRidesTimers.clear();
+    for (const key of [LAST_MESSAGE_KEY, HANDLED_MESSAGES_KEY]) {
+      this.platform.storage
+        .remove(key)
+        .catch(() => this.platform.log.error('the announced messages could not be forgotten'));
+    }
+  }
+
   /** Timers that are still to fire; for owners that check nothing leaks. */
   get pendingTimerCount(): number {
     return this.noRidesTimers.size;

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveStackForFile } from '../testing/liveStack';
 import type { PassengerReply } from '../account/passengerReply';
 import type { AppServices } from '../createServices';
+import type { SignedInSession } from '../SignedInSession';
 import type { FareEstimate } from '../booking/fareEstimate';
 import { fieldsToSend } from '../booking/WorkingBooking';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
@@ -10,8 +11,9 @@ vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { stack, newRun } = startLiveStackForFile();
 let services: AppServices;
+let session: SignedInSession;
 beforeAll(async () => {
-  services = newRun().services;
+  ({ services, session } = newRun());
   await signInDemo();
 });
 
@@ -39,8 +41,8 @@ async function signInDemo(): Promise<void> {
     'nuvo-id-and-token',
   );
   services.UserService.nuvoToken = (nuvo.data as { token: string }).token;
-  services.StaticData.setStaticData();
-  await vi.waitFor(() => expect(services.StaticData.ready).toBe(true), { timeout: 10_000 });
+  session.StaticData.setStaticData();
+  await vi.waitFor(() => expect(session.StaticData.ready).toBe(true), { timeout: 10_000 });
 }
 
 /** The operator's step through the console's JSON API. */
@@ -55,7 +57,8 @@ async function operator(id: unknown, event: string, body: Record<string, string>
 
 describe('a ride, made through the bookings store and followed by the journey', () => {
   it('is booked, listed, accepted, started and ended, and status() and the handled messages follow', async () => {
-    const { Bookings, Journey, PopUphandlerService: popups, VenoPassengerService: veno } = services;
+    const { Bookings, Journey } = session;
+    const { PopUphandlerService: popups, VenoPassengerService: veno } = services;
     const events: string[] = [];
     for (const name of ['acceptbooking', 'travelling', 'payrequest', 'taxiwaiting'] as const)
       services.events.on(name, () => events.push(name));
@@ -145,7 +148,7 @@ describe('a ride, made through the bookings store and followed by the journey', 
 
 describe('the cards at the payment service, through the card collection', () => {
   it('adds a card that shows at once and then gets its id, makes another the default, and deletes one', async () => {
-    const cards = services.CreditCards;
+    const cards = session.CreditCards;
     await cards.load();
     expect(cards.all()!.map((c) => [c.name, c.default])).toEqual([
       ['Everyday Visa', true],

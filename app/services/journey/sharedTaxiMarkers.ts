@@ -1,6 +1,6 @@
-import type { AppServices } from '../createServices';
+import type { SignedInSession } from '../SignedInSession';
 import { kzTaxiMarkers } from './kzTaxiMarkers';
 
-/** The run's one free-vehicle list, kept between visits to the journey screen; loads with that screen. */
-export const sharedTaxiMarkers = (a: AppServices): kzTaxiMarkers =>
-  a.shared('kzTaxiMarkers', () => new kzTaxiMarkers(a.VenoPassengerService, a.platform.log));
+/** The signed-in run's one free-vehicle list, kept between visits to the journey screen; loads with that screen. */
+export const sharedTaxiMarkers = (s: SignedInSession): kzTaxiMarkers =>
+  s.shared('kzTaxiMarkers', () => new kzTaxiMarkers(s.app.VenoPassengerService, s.app.platform.log));

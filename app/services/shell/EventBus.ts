@@ -23,7 +23,7 @@ export interface AppEvents {
 
 export type AppEventName = keyof AppEvents;
 type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
-type EmitArgs<K extends AppEventName> = AppEvents[K] extends undefined ? [] : [payload: AppEvents[K]];
+export type EmitArgs<K extends AppEventName> = AppEvents[K] extends undefined ? [] : [payload: AppEvents[K]];
 
 /**
  * The app-wide event bus. Raising an event runs, at once and in the order attached, every listener

@@ -3,6 +3,7 @@ import { FakePlatform, type PendingRequest } from '../../platform/testing/FakePl
 import type { DeviceInfo } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { createServices } from '../createServices';
+import { openSession } from './signedInSession';
 
 /** Lets pending promise work and zero-delay timers run (tests use fake timers). */
 export const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -44,5 +45,8 @@ export function accountScreenApp(device: Partial<DeviceInfo> = { mode: 'preview'
   /** Every popup queued so far, as [title, message]; in preview mode they wait in the app's queue. */
   const popups = () => app.PopUphandlerService.queue.map((p) => [p.title, p.message]);
 
-  return { platform, app, shown, pending, answer, fail, popups };
+  // The screens these tests open belong to a signed-in passenger, or lead to one.
+  const session = openSession(app);
+
+  return { platform, app, session, shown, pending, answer, fail, popups };
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { startTestStack, type TestStack } from '../../../scripts/testStack';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 import { AppServices } from '../createServices';
+import type { SignedInSession } from '../SignedInSession';
+import { openSession } from './signedInSession';
 import { realHttpPlatform } from '../../platform/testing/realHttpPlatform';
 
 export const TEST_APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06-01' };
@@ -9,6 +11,8 @@ export const TEST_APP_VERSION = { versionNumber: '2.16.0', versionDate: '2026-06
 export interface LiveRun {
   platform: ReturnType<typeof realHttpPlatform>;
   services: AppServices;
+  /** A signed-in passenger's session of that run. */
+  session: SignedInSession;
 }
 
 /**
@@ -32,8 +36,9 @@ export function startLiveStackForFile() {
   const newRun = (): LiveRun => {
     const platform = realHttpPlatform();
     const services = new AppServices(platform, { APIService: stack().api, AppVersion: TEST_APP_VERSION });
-    services.SimpleCouch.config.setServer(stack().api.couchDBAddress);
-    return { platform, services };
+    const session = openSession(services);
+    session.SimpleCouch.config.setServer(stack().api.couchDBAddress);
+    return { platform, services, session };
   };
   return { stack, newRun };
 }

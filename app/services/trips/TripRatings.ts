@@ -88,6 +88,8 @@ export class TripRatings {
     events: EventBus,
     private readonly popups: RatingPopups,
     private readonly log: Logger,
+    /** The signed-in passenger's id, once their details are in. */
+    private readonly passengerId: () => unknown = () => undefined,
   ) {
     events.on('online', () => void this.sendPending());
   }
@@ -118,10 +120,16 @@ export class TripRatings {
     );
   }
 
-  /** Writes every kept rating not already on its way. */
+  /**
+   * Writes every kept rating of the signed-in passenger not already on its way. Ratings another
+   * passenger kept on this device stay kept, for their own next sign-in.
+   */
   async sendPending(): Promise<void> {
+    const me = this.passengerId();
+    if (me === undefined || me === null) return;
     const pending = await this.kept();
-    await Promise.all([...pending.values()].map((doc) => this.write(doc, false)));
+    const mine = [...pending.values()].filter((doc) => doc.passengerID === String(me));
+    await Promise.all(mine.map((doc) => this.write(doc, false)));
   }
 
   /** The ratings still to be written, for the screens and tests. */

@@ -20,26 +20,26 @@ function setUp() {
 
 describe('Trips', () => {
   it('replaces every "|" in texts and field names, and waits for the reference data before calling back', async () => {
-    const { app, answer } = setUp();
+    const { session, answer } = setUp();
     const seen: unknown[] = [];
-    void sharedTrips(app).load((list) => seen.push(list.map((t) => ({ ...t }))));
+    void sharedTrips(session).load((list) => seen.push(list.map((t) => ({ ...t }))));
     await answer('trips', {
       ok: true,
       data: [{ id: 42, from: '5|Smith St', 'odd|name': ['a|b'], tt_id: 1, pc_id: 2 }],
     });
     // The list is in, but the reference data is not: nobody is told yet.
     expect(seen).toEqual([]);
-    expect(sharedTrips(app).webdata[0]).toMatchObject({ from: '5 Smith St', 'odd name': ['a b'] });
+    expect(sharedTrips(session).webdata[0]).toMatchObject({ from: '5 Smith St', 'odd name': ['a b'] });
 
-    app.StaticData.load();
+    session.StaticData.load();
     await answer('static-data', { ok: true, data: REFERENCE });
     // The callback sees the records first; the descriptions come right after.
     expect(seen).toEqual([[expect.not.objectContaining({ taxiType: 'Any' })]]);
-    expect(sharedTrips(app).webdata[0]).toMatchObject({ taxiType: 'Any', passengers: '2 Passengers' });
+    expect(sharedTrips(session).webdata[0]).toMatchObject({ taxiType: 'Any', passengers: '2 Passengers' });
 
     const found: unknown[] = [];
-    sharedTrips(app).get('42', (trip) => found.push(trip.id));
-    sharedTrips(app).get(7, (trip) => found.push(trip.id));
+    sharedTrips(session).get('42', (trip) => found.push(trip.id));
+    sharedTrips(session).get(7, (trip) => found.push(trip.id));
     expect(found).toEqual([42]);
   });
 
@@ -47,17 +47,17 @@ describe('Trips', () => {
     ['refused', { ok: false, message: 'no' }],
     ['without a list', { ok: true, data: { trips: [] } }],
   ])('a reply %s gives the empty list', async (_, reply) => {
-    const { app, answer } = setUp();
-    app.StaticData.ready = true;
+    const { session, answer } = setUp();
+    session.StaticData.ready = true;
     const callback = vi.fn();
-    void sharedTrips(app).load(callback);
+    void sharedTrips(session).load(callback);
     await answer('trips', reply);
     expect(callback).toHaveBeenCalledWith([]);
   });
 
   it('keeps a trip whose fields cannot be read, those fields blank, and logs it once; a trip without an id goes', async () => {
-    const { app, answer, platform } = setUp();
-    app.StaticData.ready = true;
+    const { session, answer, platform } = setUp();
+    session.StaticData.ready = true;
     const odd = {
       id: 7,
       from: '1 George St',
@@ -68,7 +68,7 @@ describe('Trips', () => {
     };
     const load = async () => {
       let seen: unknown[] = [];
-      void sharedTrips(app).load((list) => (seen = list));
+      void sharedTrips(session).load((list) => (seen = list));
       await answer('trips', { ok: true, data: [odd, { id: 8 }, { id: { nested: true } }, 'junk'] });
       return seen;
     };
@@ -81,14 +81,14 @@ describe('Trips', () => {
   });
 
   it('no reply keeps the previous list and calls nobody', async () => {
-    const { app, answer, fail } = setUp();
-    app.StaticData.ready = true;
-    void sharedTrips(app).load(() => undefined);
+    const { session, answer, fail } = setUp();
+    session.StaticData.ready = true;
+    void sharedTrips(session).load(() => undefined);
     await answer('trips', { ok: true, data: [{ id: 1 }] });
     const callback = vi.fn();
-    void sharedTrips(app).load(callback);
+    void sharedTrips(session).load(callback);
     await fail('trips');
     expect(callback).not.toHaveBeenCalled();
-    expect(sharedTrips(app).webdata.map((t) => t.id)).toEqual([1]);
+    expect(sharedTrips(session).webdata.map((t) => t.id)).toEqual([1]);
   });
 });

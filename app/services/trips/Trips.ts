@@ -102,4 +102,9 @@ export class Trips {
     this.webdata = [];
     this.loadCallback = null;
   }
+
+  /** The passenger's session ends: a reply still on its way is dropped, and nobody is called back. */
+  dispose(): void {
+    this.clear();
+  }
 }

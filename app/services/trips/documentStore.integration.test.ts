@@ -17,8 +17,8 @@ async function signedInDemo() {
     },
   );
   await pending.done();
-  await run.services.AccountService.getDetails();
-  expect(run.services.AccountService.userdetails?.id).toBe(1);
+  await run.session.AccountService.getDetails();
+  expect(run.session.AccountService.userdetails?.id).toBe(1);
   return run;
 }
 
@@ -34,8 +34,8 @@ describe('the document store, through the app services against PouchDB Server', 
   it('creates the interest document at the first sign-in and writes nothing at the next', async () => {
     const first = await signedInDemo();
     expect(await storedDocument(stack().api.interestDB, '1')).toBeNull();
-    first.services.kzCouchInterest.checkInterest();
-    await vi.waitFor(() => expect(first.services.kzCouchInterest.interest._rev).toMatch(/^1-/), {
+    first.session.kzCouchInterest.checkInterest();
+    await vi.waitFor(() => expect(first.session.kzCouchInterest.interest._rev).toMatch(/^1-/), {
       timeout: 10_000,
     });
     const stored = await storedDocument(stack().api.interestDB, '1');
@@ -45,13 +45,13 @@ describe('the document store, through the app services against PouchDB Server', 
       RideShareDriver: false,
       email: 'demo@kivo.test',
       _id: '1',
-      _rev: first.services.kzCouchInterest.interest._rev,
+      _rev: first.session.kzCouchInterest.interest._rev,
     });
     expect(couchWrites(first.platform).map((r) => r.method)).toEqual(['POST']);
 
     const next = await signedInDemo();
-    next.services.kzCouchInterest.checkInterest();
-    await vi.waitFor(() => expect(next.services.kzCouchInterest.interest._rev).toBe(stored!._rev), {
+    next.session.kzCouchInterest.checkInterest();
+    await vi.waitFor(() => expect(next.session.kzCouchInterest.interest._rev).toBe(stored!._rev), {
       timeout: 10_000,
     });
     expect(couchWrites(next.platform)).toEqual([]);
@@ -59,8 +59,8 @@ describe('the document store, through the app services against PouchDB Server', 
   });
 
   it('refuses a second post of an id already stored, only logging it, and keeps the first document', async () => {
-    const { platform, services } = newRun();
-    const couch = services.SimpleCouch;
+    const { platform, session } = newRun();
+    const couch = session.SimpleCouch;
     couch.db.use(stack().api.ratingsdb);
     const replies: unknown[] = [];
     await couch.doc.post(JSON.stringify({ _id: 'rating-77', stars: 5 }), (reply) => replies.push(reply));
@@ -71,7 +71,7 @@ describe('the document store, through the app services against PouchDB Server', 
   });
 
   it("replaces the default peak windows with the database's", async () => {
-    const estimator = newRun().services.TripEstimator;
+    const estimator = newRun().session.TripEstimator;
     expect(estimator.times).toEqual(DEFAULT_PEAK_TIMES);
     // 06:45 is outside the default morning window and 09:45 inside it; the stored window is 06:30 to 09:30.
     expect([

@@ -1,6 +1,6 @@
-import type { AppServices } from '../createServices';
+import type { SignedInSession } from '../SignedInSession';
 import { Trips } from './Trips';
 
-/** The run's one trip history; this module loads with the history screens, not with sign-in. */
-export const sharedTrips = (a: AppServices): Trips =>
-  a.shared('Trips', () => new Trips(a.VenoPassengerService, a.StaticData, a.platform.log));
+/** The passenger's one trip history; this module loads with the history screens, not with sign-in. */
+export const sharedTrips = (s: SignedInSession): Trips =>
+  s.shared('Trips', () => new Trips(s.app.VenoPassengerService, s.StaticData, s.app.platform.log));

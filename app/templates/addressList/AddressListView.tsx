@@ -7,12 +7,12 @@ import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeAddressListCtrl } from '../../controllers/bookingScreens';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
 /** The passenger's previous addresses, filtered by what is typed; one tapped goes to the map search. */
 export default observer(function AddressListView() {
-  const ctrl = useScreenController(makeAddressListCtrl);
+  const ctrl = useSessionController(makeAddressListCtrl);
   const t = useT();
 
   return (

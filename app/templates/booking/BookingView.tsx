@@ -11,13 +11,13 @@ import { IonNote } from '../ionic/IonNote';
 import { call } from 'ionicons/icons';
 import { makeBookingCtrl } from '../../controllers/bookingScreens';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
 /** One booking, or the ride under way, with "EDIT" and "ABORT". */
 export default observer(function BookingView() {
   const { id = '' } = useParams();
-  const ctrl = useScreenController((services) => makeBookingCtrl(services, id));
+  const ctrl = useSessionController((services, session) => makeBookingCtrl(services, session, id));
   const t = useT();
 
   return (

@@ -8,12 +8,12 @@ import { IonFooter } from '../ionic/IonFooter';
 import { makeBookingsCtrl } from '../../controllers/bookingScreens';
 import type { BookingItem } from '../../controllers/BookingsCtrl';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
 /** The upcoming bookings, the ride under way first. */
 export default observer(function BookingsView() {
-  const ctrl = useScreenController(makeBookingsCtrl, 'menu.bookings');
+  const ctrl = useSessionController(makeBookingsCtrl, 'menu.bookings');
   const t = useT();
   useIonViewWillEnter(() => ctrl.shown());
 

@@ -6,14 +6,14 @@ import { IonFooter } from '../ionic/IonFooter';
 import { trashOutline } from 'ionicons/icons';
 import { makeCardsCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from '../wallet/CardStack';
 import { CardAddPanel } from './CardAddPanel';
 
 /** The member's credit cards as a stack, the default first; "ADD CARD" opens the add panel. */
 export default observer(function CardsView() {
-  const ctrl = useScreenController(makeCardsCtrl, 'menu.cards');
+  const ctrl = useSessionController(makeCardsCtrl, 'menu.cards');
   const t = useT();
   const stop = (e: React.SyntheticEvent) => e.stopPropagation();
 

@@ -20,7 +20,7 @@ import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import { bookingInstant } from '../../services/booking/bookingRecord';
 import { formatBookingRowTime } from '../../services/shell/displayFormats';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
 import './journey.css';
@@ -34,7 +34,7 @@ const MAP_PLACE: CSSProperties = { position: 'relative', flex: '1 1 auto', minHe
 
 /** The journey screen: the map, the ride or upcoming booking, and the controls that fit its state. */
 export default observer(function JourneyView() {
-  const ctrl = useScreenController(makeJourneyCtrl);
+  const ctrl = useSessionController(makeJourneyCtrl);
   const t = useT();
   const mapElement = useCallback((element: HTMLDivElement | null) => ctrl.setMapElement(element), [ctrl]);
   // Ionic keeps this page under the screens pushed on top of it: each return is a new entry.

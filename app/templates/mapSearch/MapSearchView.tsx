@@ -13,7 +13,7 @@ import { book } from 'ionicons/icons';
 import { makeMapSearchCtrl } from '../../controllers/bookingScreens';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import './mapSearch.css';
 
@@ -28,7 +28,9 @@ function paramsOf(search: string): Record<string, string | undefined> {
 /** Map search: the map under a search field with its suggestions, and "SAVE LOCATION" below. */
 export default observer(function MapSearchView() {
   const { search } = useLocation();
-  const ctrl = useScreenController((services) => makeMapSearchCtrl(services, paramsOf(search)));
+  const ctrl = useSessionController((services, session) =>
+    makeMapSearchCtrl(services, session, paramsOf(search)),
+  );
   const t = useT();
   const mapElement = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLIonInputElement>(null);

@@ -21,7 +21,7 @@ import type { NewBookingCtrl } from '../../controllers/NewBookingCtrl';
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { slideInFromRight, slideOutToRight } from '../userDetails/slideFromRight';
 import './newBooking.css';
 
@@ -34,7 +34,7 @@ const dollars = (amount: number | null | undefined) =>
 
 /** The new booking screen: ride type, time, addresses, price, options and "BOOK NOW". */
 export default observer(function NewBookingView() {
-  const ctrl = useScreenController(makeNewBookingCtrl);
+  const ctrl = useSessionController(makeNewBookingCtrl);
   const t = useT();
   // The page stays mounted under the map search: its entry runs each time it comes back into view.
   useIonViewWillEnter(() => ctrl.enter(), [ctrl]);

@@ -14,13 +14,13 @@ import { formatMoney } from '../../services/shell/displayFormats';
 import { attachMoneyField } from '../inputs/moneyField';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { PaymentMethodSelection } from './PaymentMethodSelection';
 import './tripPayment.css';
 
 /** The trip payment screen: the fare, the tip, the voucher, the method, and "PAY" or decline. */
 export default observer(function TripPaymentView() {
-  const ctrl = useScreenController(makeTripPaymentCtrl);
+  const ctrl = useSessionController(makeTripPaymentCtrl);
   const t = useT();
   // The page stays mounted under the cards screen: its entry runs each time it comes back into view,
   // so a card added there is offered here.

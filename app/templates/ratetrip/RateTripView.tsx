@@ -11,17 +11,17 @@ import { star, starOutline } from 'ionicons/icons';
 import { makeRateTripCtrl } from '../../controllers/tripScreens';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import './ratetrip.css';
 
 /** One to five stars and a comment for the ride just paid, and "SUBMIT". There is no way back. */
 export default observer(function RateTripView() {
   const { search } = useLocation();
-  const ctrl = useScreenController((services) => {
+  const ctrl = useSessionController((services, session) => {
     const query = new URLSearchParams(search);
     const param = (name: string) => query.get(name) ?? undefined;
-    return makeRateTripCtrl(services, {
+    return makeRateTripCtrl(services, session, {
       tripid: param('tripid'),
       passid: param('passid'),
       drivid: param('drivid'),

@@ -7,13 +7,13 @@ import { IonFooter } from '../ionic/IonFooter';
 import { makeSettingsCtrl } from '../../controllers/accountScreens';
 import { OPTION_TOGGLES } from '../../controllers/SettingsCtrl';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { useIonViewWillEnter } from '../pageEvents';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
 /** Options: three toggles, kept only once "SAVE CHANGES" has sent them. */
 export default observer(function SettingsView() {
-  const ctrl = useScreenController(makeSettingsCtrl);
+  const ctrl = useSessionController(makeSettingsCtrl);
   const t = useT();
   // The outlet may show this same page again after Back: it then shows what is stored, not the last draft.
   useIonViewWillEnter(() => ctrl.showStored());

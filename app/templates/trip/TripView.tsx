@@ -14,14 +14,14 @@ import { star, starOutline } from 'ionicons/icons';
 import { makeTripCtrl } from '../../controllers/tripScreens';
 import type { InvoiceRow } from '../../controllers/TripCtrl';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import './trip.css';
 
 /** A past trip as a tax invoice, with its rating, a map of its ends and "Re-Book". */
 export default observer(function TripView() {
   const { id = '' } = useParams();
-  const ctrl = useScreenController((services) => makeTripCtrl(services, id));
+  const ctrl = useSessionController((services, session) => makeTripCtrl(services, session, id));
   const t = useT();
   const mapElement = useRef<HTMLDivElement>(null);
   const hasTrip = ctrl.trip !== null;

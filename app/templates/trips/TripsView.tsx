@@ -10,12 +10,12 @@ import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeTripsCtrl } from '../../controllers/tripScreens';
 import type { TripItem } from '../../controllers/TripsCtrl';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
 /** The past rides, latest first, with a search and pull-to-refresh. */
 export default observer(function TripsView() {
-  const ctrl = useScreenController(makeTripsCtrl, 'menu.trips');
+  const ctrl = useSessionController(makeTripsCtrl, 'menu.trips');
   const t = useT();
   useIonViewWillEnter(() => ctrl.shown());
 

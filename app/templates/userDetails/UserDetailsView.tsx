@@ -6,14 +6,14 @@ import { IonNote } from '../ionic/IonNote';
 import { makeUserDetailsCtrl } from '../../controllers/accountScreens';
 import type { EditSection } from '../../controllers/EditDetail';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { EditDetailPanel } from './EditDetailPanel';
 import './userDetails.css';
 
 /** Profile: the passenger's details, each row opening its section of the edit panel. */
 export default observer(function UserDetailsView() {
-  const ctrl = useScreenController(makeUserDetailsCtrl);
+  const ctrl = useSessionController(makeUserDetailsCtrl);
   const t = useT();
 
   const editRow = (label: string, shown: string, section: EditSection) => (

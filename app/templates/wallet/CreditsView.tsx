@@ -4,13 +4,13 @@ import { IonIcon } from '../ionic/IonIcon';
 import { personOutline } from 'ionicons/icons';
 import { makeCreditsCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from './CardStack';
 
 /** The member's stored credit accounts; the open one lists its transactions. */
 export default observer(function CreditsView() {
-  const ctrl = useScreenController(makeCreditsCtrl);
+  const ctrl = useSessionController(makeCreditsCtrl);
   const t = useT();
   return (
     <IonPage data-testid="credits-screen">

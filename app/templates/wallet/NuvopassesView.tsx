@@ -3,14 +3,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { makeNuvopassesCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from './CardStack';
 import { PassCard, UseBefore } from './PassCard';
 
 /** The member's passes, each with what is left of it. */
 export default observer(function NuvopassesView() {
-  const ctrl = useScreenController(makeNuvopassesCtrl);
+  const ctrl = useSessionController(makeNuvopassesCtrl);
   const t = useT();
   return (
     <IonPage data-testid="passes-screen">

@@ -3,14 +3,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
 import { makePromotionsCtrl, makeVouchersCtrl } from '../../controllers/walletScreens';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from './CardStack';
 import { PassCard, UseBefore } from './PassCard';
 
 /** The vouchers not yet used, shown in the promotions frame's slot. */
 const Vouchers = observer(function Vouchers() {
-  const ctrl = useScreenController(makeVouchersCtrl);
+  const ctrl = useSessionController(makeVouchersCtrl);
   const t = useT();
   return (
     <div data-testid="vouchers-slot" className="tab-promo">
@@ -43,7 +43,7 @@ const Vouchers = observer(function Vouchers() {
 
 /** Promotions: a frame whose one slot shows the vouchers. */
 export default function PromotionsView() {
-  useScreenController(makePromotionsCtrl);
+  useSessionController(makePromotionsCtrl);
   return (
     <IonPage data-testid="promotions-screen">
       <ScreenHeader title="Promotions" menuButton backButton={false} />

@@ -5,7 +5,7 @@ import { cardOutline, cashOutline, lockClosedOutline } from 'ionicons/icons';
 import { makeWalletCtrl } from '../../controllers/walletScreens';
 import type { WalletAction } from '../../controllers/WalletCtrl';
 import { useT } from '../ServicesContext';
-import { useScreenController } from '../useScreenController';
+import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import './wallet.css';
 
@@ -17,7 +17,7 @@ const ICONS: Record<WalletAction['icon'], string> = {
 
 /** KivoWallet: one button for each kind of instrument the member may use. */
 export default observer(function WalletView() {
-  const ctrl = useScreenController(makeWalletCtrl, 'menu.wallet');
+  const ctrl = useSessionController(makeWalletCtrl, 'menu.wallet');
   const t = useT();
   return (
     <IonPage data-testid="wallet-screen">

@@ -56,7 +56,7 @@ export function journeyApp(
   options: { device?: Partial<DeviceInfo>; native?: boolean; position?: boolean; ghosting?: boolean } = {},
 ) {
   const kit = accountScreenApp(options.device ?? { mode: 'preview' });
-  const { app } = kit;
+  const { app, session } = kit;
   const native = options.native ?? false;
   /** The map of the latest entry, of the kind the device offers. */
   const maps = { web: new FakeWebMap(), native: new FakeNativeMap() };
@@ -81,11 +81,11 @@ export function journeyApp(
     navigation: app.navigation,
     popups: app.PopUphandlerService,
     user: app.UserService,
-    account: app.AccountService,
+    account: session.AccountService,
     geo: app.GeoLocationService,
-    journey: app.Journey,
-    bookings: app.Bookings,
-    vehicleData: app.VehicleData,
+    journey: session.Journey,
+    bookings: session.Bookings,
+    vehicleData: session.VehicleData,
     zones: app.TaxiZones,
     maps: app.kzGoogleMaps,
     icons: app.MapIcons,

@@ -1,0 +1,235 @@
+import type { AppWide } from './appWide';
+import { ScopedEvents } from './shell/ScopedEvents';
+import { AccountService } from './account/AccountService';
+import { NuvoService } from './payments/NuvoService';
+import { VenoBasicGet } from './payments/VenoBasicGet';
+import { CreditCards } from './payments/CreditCards';
+import { Nuvopasses } from './payments/Nuvopasses';
+import { StoredCredit } from './payments/StoredCredit';
+import { BankAccounts } from './payments/BankAccounts';
+import { MasterPasses } from './payments/MasterPasses';
+import { SettingService } from './account/SettingService';
+import { StaticData } from './account/StaticData';
+import { SimpleCouch } from './trips/SimpleCouch';
+import { kzCouchInterest } from './trips/kzCouchInterest';
+import { TripEstimator } from './booking/TripEstimator';
+import { Bookings } from './booking/Bookings';
+import { VehicleData } from './booking/VehicleData';
+import { Journey } from './journey/Journey';
+import type { Trips } from './trips/Trips';
+import type { TripRatings } from './trips/TripRatings';
+import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
+
+/**
+ * This passenger's services that only screens loaded later than sign-in use. Their code loads with those
+ * screens: the module that builds one asks `shared` for it under its name here, so it is still made once.
+ */
+export interface ScreenLoadedServices {
+  Trips: Trips;
+  TripRatings: TripRatings;
+  kzTaxiMarkers: kzTaxiMarkers;
+}
+
+interface Disposable {
+  dispose(): void;
+}
+
+function isDisposable(value: unknown): value is Disposable {
+  return typeof (value as Partial<Disposable> | null)?.dispose === 'function';
+}
+
+/**
+ * Everything that belongs to the signed-in passenger: their account details, ride, bookings, payment
+ * instruments, trips and kept ratings, and every listener and timer started for them. One is made when
+ * the service accepts a sign-in and ended by `dispose()` at sign-out, so the next passenger starts from a
+ * new, empty one. This module loads behind the first screen (see signedInCode.ts), so none of these
+ * services, nor the libraries they use, weigh on the start and sign-in screens.
+ */
+export class SignedInSession {
+  private static opened = 0;
+  /** Tells this session from the ones before it. */
+  readonly serial = ++SignedInSession.opened;
+  /** Every listener of this passenger's services goes through here, and ends with the session. */
+  readonly events: ScopedEvents;
+  private readonly made = new Map<string, unknown>();
+  private ended = false;
+
+  constructor(readonly app: AppWide) {
+    this.events = new ScopedEvents(app.events);
+    this.events.on('payaccept', (message) => this.paidToDriver(message));
+    this.events.on('cancelBooking', () => this.cancelReleasedBooking());
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    if (this.ended) throw new Error(`${name} was asked of a session that has ended`);
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+
+  /** This passenger's one instance of a screen-loaded service, made by `make` the first time. */
+  shared<K extends keyof ScreenLoadedServices>(
+    name: K,
+    make: () => ScreenLoadedServices[K],
+  ): ScreenLoadedServices[K] {
+    return this.once(name, make);
+  }
+
+  /** A screen-loaded service if it has been made already; asking never makes it, nor loads its code. */
+  existing<K extends keyof ScreenLoadedServices>(name: K): ScreenLoadedServices[K] | undefined {
+    return this.made.get(name) as ScreenLoadedServices[K] | undefined;
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /**
+   * Stops everything the session started (the ride's repetitions and timers, the booking watches, the
+   * position watch, every listener) and drops what it holds. Safe to call twice.
+   */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.events.close();
+    for (const service of this.made.values()) if (isDisposable(service)) service.dispose();
+    this.made.clear();
+    this.app.GeoLocationService.stopWatch();
+  }
+
+  /** The driver says the fare was paid to them: the rating is offered. */
+  private paidToDriver(message: string): void {
+    const { platform, navigation } = this.app;
+    this.Journey.payAcceptedPoped = true;
+    if (platform.device.mode === 'device') platform.sounds.beep(1);
+    this.Journey.completeMsg = message;
+    navigation.go('menu.rateTrip');
+  }
+
+  /** The released ride's own booking, which need not be the earliest of the list. */
+  private cancelReleasedBooking(): void {
+    const id = this.Journey.releasedRideId;
+    if (id === null) {
+      this.app.platform.log.info('abort after a no-show without a known ride; nothing cancelled');
+      return;
+    }
+    this.Journey.releasedRideId = null;
+    this.Bookings.cancel({ id });
+  }
+
+  get AccountService(): AccountService {
+    const a = this.app;
+    return this.once(
+      'AccountService',
+      () => new AccountService(a.VenoPassengerService, a.UserService, () => this.NuvoService, a.platform.log),
+    );
+  }
+  get NuvoService(): NuvoService {
+    const a = this.app;
+    return this.once(
+      'NuvoService',
+      () => new NuvoService(a.platform, a.APIService, a.UserService, a.LoadingOverlay),
+    );
+  }
+  get VenoBasicGet(): VenoBasicGet {
+    const a = this.app;
+    return this.once(
+      'VenoBasicGet',
+      () => new VenoBasicGet(this.NuvoService, a.PopUphandlerService, a.platform.log),
+    );
+  }
+  get CreditCards(): CreditCards {
+    const a = this.app;
+    // Card images are served from the page's own base address.
+    return this.once(
+      'CreditCards',
+      () =>
+        new CreditCards(
+          this.VenoBasicGet,
+          this.NuvoService,
+          a.PopUphandlerService,
+          import.meta.env?.BASE_URL ?? '/',
+        ),
+    );
+  }
+  get Nuvopasses(): Nuvopasses {
+    return this.once('Nuvopasses', () => new Nuvopasses(this.VenoBasicGet, this.events));
+  }
+  get StoredCredit(): StoredCredit {
+    return this.once('StoredCredit', () => new StoredCredit(this.VenoBasicGet, this.NuvoService));
+  }
+  get BankAccounts(): BankAccounts {
+    return this.once('BankAccounts', () => new BankAccounts(this.VenoBasicGet));
+  }
+  get MasterPasses(): MasterPasses {
+    return this.once('MasterPasses', () => new MasterPasses(this.VenoBasicGet));
+  }
+  get SettingService(): SettingService {
+    return this.once('SettingService', () => new SettingService(this.app.VenoPassengerService));
+  }
+  get StaticData(): StaticData {
+    const a = this.app;
+    return this.once('StaticData', () => new StaticData(a.VenoPassengerService, a.UserService));
+  }
+  get SimpleCouch(): SimpleCouch {
+    const a = this.app;
+    return this.once('SimpleCouch', () => {
+      const couch = new SimpleCouch(a.platform);
+      // Every document the app reads or writes lives on the one configured server.
+      couch.config.setServer(a.APIService.couchDBAddress);
+      return couch;
+    });
+  }
+  get kzCouchInterest(): kzCouchInterest {
+    const a = this.app;
+    return this.once(
+      'kzCouchInterest',
+      () =>
+        new kzCouchInterest(
+          this.SimpleCouch,
+          a.APIService.interestDB,
+          {
+            username: () => a.UserService.username,
+            passengerId: () => this.AccountService.userdetails?.id,
+          },
+          a.platform.log,
+        ),
+    );
+  }
+  get TripEstimator(): TripEstimator {
+    return this.once('TripEstimator', () => new TripEstimator(this.SimpleCouch, this.app.platform.log));
+  }
+  get VehicleData(): VehicleData {
+    return this.once('VehicleData', () => new VehicleData());
+  }
+  get Bookings(): Bookings {
+    const a = this.app;
+    return this.once(
+      'Bookings',
+      () =>
+        new Bookings(
+          a.VenoPassengerService,
+          this.StaticData,
+          this.VehicleData,
+          this.Journey,
+          this.events,
+          a.platform.log,
+        ),
+    );
+  }
+  get Journey(): Journey {
+    const a = this.app;
+    return this.once(
+      'Journey',
+      () =>
+        new Journey(
+          a.VenoPassengerService,
+          this.StaticData,
+          this.events,
+          a.PopUphandlerService,
+          a.navigation,
+          a.platform,
+          { session: a.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
+        ),
+    );
+  }
+}

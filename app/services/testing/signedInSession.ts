@@ -1,0 +1,7 @@
+import type { AppServices } from '../createServices';
+import { SignedInSession } from '../SignedInSession';
+
+/** Opens a signed-in passenger's session at once, as an accepted sign-in does once its code is in. */
+export function openSession(app: AppServices): SignedInSession {
+  return app.openSession(new SignedInSession(app));
+}
