@@ -5,7 +5,7 @@ import { FORM_CONTENT_TYPE, formEncode } from '../shell/formEncode';
 import type { LoadingOverlay } from '../shell/LoadingOverlay';
 import { md5 } from '../account/md5';
 import { isJsonObject, isSuccessStatus, parseJson } from '../account/passengerReply';
-import { answered, noReplyOf, notUnderstood, refused } from '../shell/serviceResult';
+import { answered, noReplyOf, notUnderstood, refusalStatus, refused } from '../shell/serviceResult';
 import { NuvoReplySchema, type NuvoReply, type NuvoRequestConfig, type NuvoResult } from './nuvoReply';
 
 export const NUVO_TIMEOUT_MS = 20000;
@@ -125,8 +125,8 @@ export class NuvoService {
       return notUnderstood(`${what} reply`);
     }
     this.platform.log.error(`${what} failed: ${describeFailure(result)}`);
-    // An error status whose body explains nothing is a refusal the client cannot read.
-    return noReplyOf(result) ?? notUnderstood(`${what} refusal`);
+    // An error status below 500 whose body explains nothing is a refusal the client cannot read.
+    return refusalStatus(result) === null ? noReplyOf(result) : notUnderstood(`${what} refusal`);
   }
 
   get(path: string, fields: NuvoFields): Promise<NuvoResult> {

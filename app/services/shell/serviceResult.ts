@@ -65,11 +65,14 @@ export function notSent(): NoReply {
   return { ok: false, failure: 'no reply', cause: 'not sent' };
 }
 
-/** The no-reply of an HTTP outcome that is not a reply, or a server error; null for any other reply. */
-export function noReplyOf(result: HttpResult): NoReply | null {
+/** A request that got no reply at all, or a reply with a status of the service's own failure (5xx). */
+export function noReplyOf(result: HttpResult): NoReply {
   if (result.kind === 'timeout') return { ok: false, failure: 'no reply', cause: 'timeout' };
   if (result.kind === 'network') return { ok: false, failure: 'no reply', cause: 'no connection' };
-  if (result.status >= 500)
-    return { ok: false, failure: 'no reply', cause: 'server error', status: result.status };
-  return null;
+  return { ok: false, failure: 'no reply', cause: 'server error', status: result.status };
+}
+
+/** The status of a reply by which the service turned the request down (below 500), else null. */
+export function refusalStatus(result: HttpResult): number | null {
+  return result.kind === 'reply' && result.status < 500 ? result.status : null;
 }
