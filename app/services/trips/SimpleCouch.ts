@@ -152,45 +152,27 @@ export class SimpleCouch {
 
     /** `data` is the document as ready JSON text; it goes out unchanged. */
     post: (data: string): Promise<CouchResult<WriteReply>> =>
-      this.withDatabase('doc.post', async (dbAddress) =>
-        this.writeReply(
-          'doc.post',
-          await this.send({
-            op: 'doc.post',
-            method: 'POST',
-            url: dbAddress,
-            body: data,
-            contentType: JSON_TYPE,
-          }),
-        ),
-      ),
+      this.write('doc.post', (dbAddress) => ({
+        method: 'POST',
+        url: dbAddress,
+        body: data,
+        contentType: JSON_TYPE,
+      })),
 
     put: (doc: CouchDocument): Promise<CouchResult<WriteReply>> =>
-      this.withDatabase('doc.put', async (dbAddress) =>
-        this.writeReply(
-          'doc.put',
-          await this.send({
-            op: 'doc.put',
-            method: 'PUT',
-            url: couchAddress(dbAddress, doc._id ?? ''),
-            body: JSON.stringify(doc),
-            contentType: JSON_TYPE,
-          }),
-        ),
-      ),
+      this.write('doc.put', (dbAddress) => ({
+        method: 'PUT',
+        url: couchAddress(dbAddress, doc._id ?? ''),
+        body: JSON.stringify(doc),
+        contentType: JSON_TYPE,
+      })),
 
     delete: (doc: CouchDocument): Promise<CouchResult<WriteReply>> =>
-      this.withDatabase('doc.delete', async (dbAddress) =>
-        this.writeReply(
-          'doc.delete',
-          await this.send({
-            op: 'doc.delete',
-            method: 'DELETE',
-            url: couchAddress(dbAddress, doc._id ?? ''),
-            query: { rev: doc._rev },
-          }),
-        ),
-      ),
+      this.write('doc.delete', (dbAddress) => ({
+        method: 'DELETE',
+        url: couchAddress(dbAddress, doc._id ?? ''),
+        query: { rev: doc._rev },
+      })),
   };
 
   readonly attach = {
@@ -199,19 +181,13 @@ export class SimpleCouch {
       file: AttachmentFile,
       options: { name?: string; fileType?: string },
     ): Promise<CouchResult<WriteReply>> =>
-      this.withDatabase('attach.put', async (dbAddress) =>
-        this.writeReply(
-          'attach.put',
-          await this.send({
-            op: 'attach.put',
-            method: 'PUT',
-            url: couchAddress(dbAddress, doc._id ?? '', options.name ?? file.name),
-            query: { rev: doc._rev },
-            body: file.bytes,
-            contentType: options.fileType ?? file.type,
-          }),
-        ),
-      ),
+      this.write('attach.put', (dbAddress) => ({
+        method: 'PUT',
+        url: couchAddress(dbAddress, doc._id ?? '', options.name ?? file.name),
+        query: { rev: doc._rev },
+        body: file.bytes,
+        contentType: options.fileType ?? file.type,
+      })),
 
     get: (id: string, name: string): Promise<CouchResult<string>> =>
       this.withDatabase('attach.get', async (dbAddress) => {
@@ -224,17 +200,11 @@ export class SimpleCouch {
       }),
 
     delete: (doc: CouchDocument, name: string): Promise<CouchResult<WriteReply>> =>
-      this.withDatabase('attach.delete', async (dbAddress) =>
-        this.writeReply(
-          'attach.delete',
-          await this.send({
-            op: 'attach.delete',
-            method: 'DELETE',
-            url: couchAddress(dbAddress, doc._id ?? '', name),
-            query: { rev: doc._rev },
-          }),
-        ),
-      ),
+      this.write('attach.delete', (dbAddress) => ({
+        method: 'DELETE',
+        url: couchAddress(dbAddress, doc._id ?? '', name),
+        query: { rev: doc._rev },
+      })),
   };
 
   /**
@@ -378,10 +348,17 @@ export class SimpleCouch {
     return status === null ? noReplyOf(result) : refused(status, refusal.reason, refusal);
   }
 
-  private writeReply(op: string, got: Received): CouchResult<WriteReply> {
-    if (!got.ok) return got;
-    const reply = v.safeParse(WriteReplySchema, got.reply.json);
-    return reply.success ? answered(reply.output) : this.unread(op);
+  /** A write on the current database: its request, made once the address is fixed, and its reply. */
+  private write(
+    op: string,
+    sending: (dbAddress: string) => Omit<Sending, 'op'>,
+  ): Promise<CouchResult<WriteReply>> {
+    return this.withDatabase(op, async (dbAddress) => {
+      const got = await this.send({ op, ...sending(dbAddress) });
+      if (!got.ok) return got;
+      const reply = v.safeParse(WriteReplySchema, got.reply.json);
+      return reply.success ? answered(reply.output) : this.unread(op);
+    });
   }
 
   private rows(op: string, got: Received): CouchResult<unknown> {

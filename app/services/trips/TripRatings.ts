@@ -146,10 +146,12 @@ export class TripRatings {
       if (firstTry) this.popups.addAlert(RATING_KEPT_TITLE, RATING_KEPT_TEXT);
       return;
     }
-    // A refusal other than a conflict, or a reply that is not a write reply, would come again.
-    if (!result.ok && result.failure === 'refused' && result.status === 409)
-      this.log.info('trip rating already stored; the first one stays');
-    else if (!result.ok) this.log.error('trip rating refused by the database; not sent again');
+    if (!result.ok) {
+      if (result.failure === 'refused' && result.status === 409)
+        this.log.info('trip rating already stored; the first one stays');
+      // Any other refusal, or a reply that is not a write reply, would only come again.
+      else this.log.error('trip rating refused by the database; not sent again');
+    }
     if (pending.delete(doc._id)) await this.store(pending);
   }
 
