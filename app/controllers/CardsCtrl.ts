@@ -162,16 +162,13 @@ export class CardsCtrl {
     if (this.adding || !panel.canAdd) return;
     this.adding = true;
     this.s.loading.show('Adding...');
-    let answered = false;
-    await this.s.cards.add(panel.details, (reply) => {
-      answered = true;
-      this.s.loading.hide();
-      if (reply.ok) this.added(panel);
-      // The collection has taken the card off and said why; the form keeps its entries for another try.
-      else void this.reloadAfterAdd();
-    });
-    // No answer at all: whether the service kept the card is unknown, so the list is asked for again.
-    if (!answered) void this.reloadAfterAdd();
+    const result = await this.s.cards.add(panel.details);
+    this.s.loading.hide();
+    if (result.ok) this.added(panel);
+    // Refused: the collection has taken the card off and said why, and the form keeps its entries for
+    // another try. No readable answer: whether the service kept the card is unknown. Either way the
+    // list is asked for again.
+    else void this.reloadAfterAdd();
   }
 
   private added(panel: CardAddPanel): void {

@@ -86,8 +86,10 @@ export class CreditsCtrl {
     const key = String(account.id);
     if (this.asked.has(key)) return;
     this.asked.add(key);
-    void this.credits.storedCredit.transactions(account.id, (reply) => {
-      const list = reply.ok && Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+    void this.credits.storedCredit.transactions(account.id).then((result) => {
+      // No reply: the rows stay unknown, as before the request.
+      if (!result.ok && result.failure !== 'refused') return;
+      const list = result.ok && Array.isArray(result.reply.data) ? (result.reply.data as unknown[]) : [];
       const rows: TransactionRow[] = [];
       list.forEach((item, i) => {
         const checked = v.safeParse(TransactionSchema, item);

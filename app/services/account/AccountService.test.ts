@@ -4,6 +4,7 @@ import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { AccountService, cardsOnlyFor, type PaymentMemberService } from './AccountService';
 import { VenoPassengerService } from './VenoPassengerService';
+import type { NuvoResult } from '../payments/nuvoReply';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
 
 function setUp() {
@@ -15,9 +16,9 @@ function setUp() {
     { token: 't' },
     new LoadingOverlay(),
   );
-  let answerMethods: ((reply: Record<string, unknown>) => void) | null = null;
+  let answerMethods: ((result: NuvoResult) => void) | null = null;
   const payments: PaymentMemberService = {
-    methods: (callback) => void (answerMethods = callback),
+    methods: () => new Promise((resolve) => (answerMethods = resolve)),
     checkEmailExists: vi.fn(),
     authenticate: vi.fn(),
     register: vi.fn(),
@@ -32,7 +33,10 @@ function setUp() {
     },
   };
   const account = new AccountService(veno, session, () => payments, platform.log);
-  const methodsReply = (reply: Record<string, unknown>) => answerMethods?.(reply);
+  const methodsReply = async (result: NuvoResult) => {
+    answerMethods?.(result);
+    await Promise.resolve();
+  };
   return { platform, account, session, methodsReply };
 }
 
@@ -50,14 +54,19 @@ describe('the cards-only rule', () => {
     expect(cardsOnlyFor(methods)).toBe(expected);
   });
 
-  it('getMethods sets cardsOnly from the reply, and a reply without methods leaves it', () => {
+  it('getMethods sets cardsOnly from the reply, and a reply without methods or no reply leaves it', async () => {
     const { account, methodsReply } = setUp();
     account.getMethods();
-    methodsReply({ ok: true, data: { methods: ['A'] } });
+    await methodsReply({ ok: true, reply: { ok: true, data: { methods: ['A'] } } });
     expect(account.cardsOnly).toBe(false);
 
     account.getMethods();
-    methodsReply({ ok: false, status: 500, message: 'down' });
+    const down = { ok: false, status: 500, message: 'down' };
+    await methodsReply({ ok: false, failure: 'refused', status: 500, message: 'down', reply: down });
+    expect(account.cardsOnly).toBe(false);
+
+    account.getMethods();
+    await methodsReply({ ok: false, failure: 'no reply', cause: 'timeout' });
     expect(account.cardsOnly).toBe(false);
   });
 });

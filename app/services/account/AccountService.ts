@@ -3,6 +3,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { PassengerReply } from './passengerReply';
 import type { PassengerSettings } from './SessionRecord';
+import type { NuvoResult } from '../payments/nuvoReply';
+import { notSent } from '../shell/serviceResult';
 import type { Fields, VenoPassengerService } from './VenoPassengerService';
 
 const optionalText = v.fallback(v.optional(v.string()), undefined);
@@ -22,15 +24,13 @@ export const PassengerDetailsSchema = v.looseObject({
 
 export type PassengerDetails = v.InferOutput<typeof PassengerDetailsSchema>;
 
-type ReplyCallback = (reply: Record<string, unknown>) => void;
-
 /** The payment service's member operations this facade hands over to. */
 export interface PaymentMemberService {
-  methods(callback: ReplyCallback): void;
-  checkEmailExists(email: string, callback: ReplyCallback): void;
-  authenticate(user: string, pass: string, callback: ReplyCallback): void;
-  register(email: string, password: string, callback: ReplyCallback): void;
-  verifyMember(email: string, code: string, callback: ReplyCallback): void;
+  methods(): Promise<NuvoResult>;
+  checkEmailExists(email: string): Promise<NuvoResult>;
+  authenticate(user: string, pass: string): Promise<NuvoResult>;
+  register(email: string, password: string): Promise<NuvoResult>;
+  verifyMember(email: string, code: string): Promise<NuvoResult>;
 }
 
 /** Where the facade keeps the waived booking fees: the session's settings. */
@@ -104,15 +104,19 @@ export class AccountService {
       this.log.error('payment methods not asked: the payment service client is not there');
       return;
     }
-    payments.methods((reply) => {
-      const checked = v.safeParse(MethodsReplySchema, reply);
-      if (!checked.success) {
-        // A refusal or a reply without a method list tells nothing: keep what we had.
-        this.log.error('payment methods reply not understood; cards-only left as it was');
-        return;
-      }
-      this.setCardsOnly(cardsOnlyFor(checked.output.data.methods));
-    });
+    void payments.methods().then((result) => this.methodsArrived(result));
+  }
+
+  private methodsArrived(result: NuvoResult): void {
+    // No reply: nothing to go on, so cards-only stays as it was.
+    if (!result.ok && result.failure !== 'refused') return;
+    const checked = v.safeParse(MethodsReplySchema, result.reply);
+    if (!checked.success) {
+      // A refusal or a reply without a method list tells nothing: keep what we had.
+      this.log.error('payment methods reply not understood; cards-only left as it was');
+      return;
+    }
+    this.setCardsOnly(cardsOnlyFor(checked.output.data.methods));
   }
 
   private setCardsOnly(value: boolean): void {
@@ -129,19 +133,20 @@ export class AccountService {
     });
   }
 
-  doesUserExists(username: string, callback: ReplyCallback): void {
-    this.payments()?.checkEmailExists(username, callback);
+  /** Settles with the client's result; without a client there, with a request that was never sent. */
+  doesUserExists(username: string): Promise<NuvoResult> {
+    return this.payments()?.checkEmailExists(username) ?? Promise.resolve(notSent());
   }
 
-  nuvoLogin(user: { username: string; password: string }, callback: ReplyCallback): void {
-    this.payments()?.authenticate(user.username, user.password, callback);
+  nuvoLogin(user: { username: string; password: string }): Promise<NuvoResult> {
+    return this.payments()?.authenticate(user.username, user.password) ?? Promise.resolve(notSent());
   }
 
-  register(user: { email: string; password: string }, callback: ReplyCallback): void {
-    this.payments()?.register(user.email, user.password, callback);
+  register(user: { email: string; password: string }): Promise<NuvoResult> {
+    return this.payments()?.register(user.email, user.password) ?? Promise.resolve(notSent());
   }
 
-  verify(user: { email: string; code: string }, callback: ReplyCallback): void {
-    this.payments()?.verifyMember(user.email, user.code, callback);
+  verify(user: { email: string; code: string }): Promise<NuvoResult> {
+    return this.payments()?.verifyMember(user.email, user.code) ?? Promise.resolve(notSent());
   }
 }

@@ -36,17 +36,16 @@ export class TripEstimator {
   }
 
   /** Reads the windows from the database; on any failure they stay as they are. */
-  getPeakTimes(): Promise<void> {
+  async getPeakTimes(): Promise<void> {
     this.couch.db.use(PEAK_TIMES_DB);
-    return this.couch.doc.get(
-      PEAK_TIMES_DOC,
-      (doc) => {
-        const checked = v.safeParse(PeakTimesDocumentSchema, doc);
-        if (checked.success) this.setTimes(checked.output.times);
-        else this.log.error('peak times document not understood; windows kept');
-      },
-      () => this.log.info('peak times not read; windows kept'),
-    );
+    const result = await this.couch.doc.get(PEAK_TIMES_DOC);
+    if (!result.ok) {
+      this.log.info('peak times not read; windows kept');
+      return;
+    }
+    const checked = v.safeParse(PeakTimesDocumentSchema, result.reply);
+    if (checked.success) this.setTimes(checked.output.times);
+    else this.log.error('peak times document not understood; windows kept');
   }
 
   private setTimes(times: PeakTimes): void {

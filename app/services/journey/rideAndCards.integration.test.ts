@@ -156,15 +156,13 @@ describe('the cards at the payment service, through the card collection', () => 
     ]);
 
     const details = { name: 'Travel card', number: '5105105105105100', expiry: '09/29', security: '123' };
-    let shownBeforeReply: unknown[] = [];
-    const adding = cards.add(details, () => (shownBeforeReply = cards.all()!.map((c) => c.id)));
+    const adding = cards.add(details);
     // The list shows the last four digits only; the number and code went to the service and nowhere else.
     expect(cards.all()!.at(-1)).toMatchObject({ name: 'Travel card', display: '5100', type: 'MASTER' });
     expect(cards.all()!.at(-1)).not.toHaveProperty('number');
     expect(cards.all()!.at(-1)).not.toHaveProperty('security');
     expect(cards.all()!.at(-1)!.id).toBeUndefined();
-    await adding;
-    expect(shownBeforeReply.at(-1)).toBeUndefined();
+    expect((await adding).ok).toBe(true);
     const added = cards.all()!.at(-1)!;
     expect(added.id).toEqual(expect.any(Number));
 

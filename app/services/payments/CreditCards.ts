@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { NuvoCallback } from './nuvoReply';
+import type { NuvoResult } from './nuvoReply';
 import type { NuvoFields, NuvoService } from './NuvoService';
 import { CardSchema, type Card } from './paymentRecords';
 import type { AlertQueue } from './RemoteCollection';
@@ -53,7 +53,7 @@ export class CreditCards extends InstrumentCollection<Card> {
    * Sends the new card and shows it at once. The list shows a copy with the last four digits only, so
    * neither the full number nor the security code is kept or drawn once the request has gone.
    */
-  override add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
+  override add(details: NuvoFields): Promise<NuvoResult> {
     const number = text(details.number);
     const type = creditCardUtils.testForCardType(number);
     // No id until the service gives one.
@@ -67,13 +67,12 @@ export class CreditCards extends InstrumentCollection<Card> {
     } as Card;
     return this.collection.add(
       { name: details.name, number: details.number, expiry: details.expiry, security: details.security },
-      callback,
       shown,
     );
   }
 
-  update(card: Card, callback: NuvoCallback): Promise<void> {
-    return this.nuvo.cardUpdate(card.id, card.name ?? '', callback);
+  update(card: Card): Promise<NuvoResult> {
+    return this.nuvo.cardUpdate(card.id, card.name ?? '');
   }
 
   /**
@@ -81,35 +80,36 @@ export class CreditCards extends InstrumentCollection<Card> {
    * again rather than left without it. `settled` runs once the list is final: after the acceptance, or
    * after the reload that follows a refusal.
    */
-  override delete(card: Card, settled?: () => void): Promise<void> {
+  override async delete(card: Card, settled?: () => void): Promise<void> {
     this.collection.remove(card);
-    return this.nuvo.cardDelete(card.id, (reply) => {
-      if (reply.ok) {
-        this.popups.addAlert('Success', 'Card Deleted');
-        settled?.();
-        return;
-      }
-      this.popups.addAlert('Server Error', reply.message ?? '');
-      void this.load(settled);
-    });
+    const result = await this.nuvo.cardDelete(card.id);
+    if (result.ok) {
+      this.popups.addAlert('Success', 'Card Deleted');
+      settled?.();
+      return;
+    }
+    // Without a reply the passenger is told nothing and the list waits for the next load.
+    if (result.failure !== 'refused') return;
+    this.popups.addAlert('Server Error', result.message ?? '');
+    void this.load(settled);
   }
 
   /** Makes `card` the default once the service agrees; the list is left alone until then. */
-  default(card: Card): Promise<void> {
-    return this.nuvo.cardSetDefault(card.id, (reply) => {
-      if (!reply.ok) {
-        runInAction(() => (card.default = false));
-        this.popups.addAlert('Server Error', reply.message ?? '');
-        return;
-      }
-      this.popups.addAlert('Success', 'Default Card Changed');
-      runInAction(() => {
-        const cards = this.collection.webdata;
-        if (!cards) return;
-        for (const entry of cards) entry.default = entry.id === card.id;
-        const at = cards.findIndex((entry) => entry.id === card.id);
-        if (at > 0) cards.unshift(...cards.splice(at, 1));
-      });
+  async default(card: Card): Promise<void> {
+    const result = await this.nuvo.cardSetDefault(card.id);
+    if (!result.ok) {
+      if (result.failure !== 'refused') return;
+      runInAction(() => (card.default = false));
+      this.popups.addAlert('Server Error', result.message ?? '');
+      return;
+    }
+    this.popups.addAlert('Success', 'Default Card Changed');
+    runInAction(() => {
+      const cards = this.collection.webdata;
+      if (!cards) return;
+      for (const entry of cards) entry.default = entry.id === card.id;
+      const at = cards.findIndex((entry) => entry.id === card.id);
+      if (at > 0) cards.unshift(...cards.splice(at, 1));
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { NuvoCallback } from './nuvoReply';
+import type { NuvoResult } from './nuvoReply';
 import type { NuvoFields } from './NuvoService';
 import type { Entry } from './paymentRecords';
 import type { RemoteCollection } from './RemoteCollection';
@@ -28,8 +28,8 @@ export class InstrumentCollection<T extends Entry> {
   get(id: unknown): T | undefined {
     return this.collection.get(id);
   }
-  add(details: NuvoFields, callback: NuvoCallback): Promise<void> {
-    return this.collection.add(details, callback);
+  add(details: NuvoFields): Promise<NuvoResult> {
+    return this.collection.add(details);
   }
   /** Forgets the list until the next load (sign-out). */
   clear(): void {

@@ -5,7 +5,8 @@ import { FORM_CONTENT_TYPE, formEncode } from '../shell/formEncode';
 import type { LoadingOverlay } from '../shell/LoadingOverlay';
 import { md5 } from '../account/md5';
 import { isJsonObject, isSuccessStatus, parseJson } from '../account/passengerReply';
-import { NuvoReplySchema, type NuvoCallback, type NuvoReply, type NuvoRequestConfig } from './nuvoReply';
+import { answered, noReplyOf, notUnderstood, refusalStatus, refused } from '../shell/serviceResult';
+import { NuvoReplySchema, type NuvoReply, type NuvoRequestConfig, type NuvoResult } from './nuvoReply';
 
 export const NUVO_TIMEOUT_MS = 20000;
 const SERVICE_PROVIDER_ID = 1;
@@ -67,10 +68,10 @@ function configOf(method: NuvoMethod, url: string, fields: NuvoFields): NuvoRequ
 
 /**
  * The client of the payment service. Every request carries `app_id`, `app_key` and the member `token`
- * (left out while there is none). A reply with a success status reaches the callback whatever its `ok`
- * says. A failure hides the loading overlay; when it came with a JSON object body, that body reaches
- * the callback as a refusal with the HTTP `status` and the request's `config` added. A failure without
- * such a body (time-out, no connection, a body that is not a JSON object) reaches no one.
+ * (left out while there is none). A readable reply with a success status is the answer when its `ok`
+ * is true and a refusal when it is false. A failure hides the loading overlay; when it came with a JSON
+ * object body, that body is a refusal with the HTTP `status` and the request's `config` added. A
+ * time-out, no connection or a 5xx without such a body is no reply; any other body is not understood.
  */
 export class NuvoService {
   constructor(
@@ -80,8 +81,8 @@ export class NuvoService {
     private readonly overlay: LoadingOverlay,
   ) {}
 
-  /** Resolves once the callback has run or the failure has been dealt with. */
-  async request(method: NuvoMethod, path: string, fields: NuvoFields, callback: NuvoCallback): Promise<void> {
+  /** Settles with the reply, or with the failure once it has been logged and the overlay hidden. */
+  async request(method: NuvoMethod, path: string, fields: NuvoFields): Promise<NuvoResult> {
     // formEncode leaves null fields out, so a missing member token is not sent at all.
     const sent: NuvoFields = {
       ...fields,
@@ -106,8 +107,8 @@ export class NuvoService {
     if (result.kind === 'reply' && isSuccessStatus(result.status)) {
       const checked = v.safeParse(NuvoReplySchema, body);
       if (checked.success) {
-        callback(checked.output);
-        return;
+        const reply = checked.output;
+        return reply.ok ? answered(reply) : refused(result.status, reply.message, reply);
       }
     }
 
@@ -116,121 +117,109 @@ export class NuvoService {
     if (result.kind === 'reply' && isJsonObject(body)) {
       // A refusal with a body is an ordinary reply to the caller; whatever the body says, it did not succeed.
       this.platform.log.error(`${what} refused: status ${result.status}`);
-      callback(this.refusal(body, result.status, configOf(method, url, sent)));
-      return;
+      const reply = this.refusal(body, result.status, configOf(method, url, sent));
+      return refused(result.status, reply.message, reply);
     }
-    const why =
-      result.kind === 'reply' && isSuccessStatus(result.status)
-        ? 'reply not understood'
-        : describeFailure(result);
-    this.platform.log.error(`${what} failed: ${why}`);
+    if (result.kind === 'reply' && isSuccessStatus(result.status)) {
+      this.platform.log.error(`${what} failed: reply not understood`);
+      return notUnderstood(`${what} reply`);
+    }
+    this.platform.log.error(`${what} failed: ${describeFailure(result)}`);
+    // An error status below 500 whose body explains nothing is a refusal the client cannot read.
+    return refusalStatus(result) === null ? noReplyOf(result) : notUnderstood(`${what} refusal`);
   }
 
-  get(path: string, fields: NuvoFields, callback: NuvoCallback): Promise<void> {
-    return this.request('GET', path, fields, callback);
+  get(path: string, fields: NuvoFields): Promise<NuvoResult> {
+    return this.request('GET', path, fields);
   }
 
-  post(path: string, fields: NuvoFields, callback: NuvoCallback): Promise<void> {
-    return this.request('POST', path, fields, callback);
+  post(path: string, fields: NuvoFields): Promise<NuvoResult> {
+    return this.request('POST', path, fields);
   }
 
   private refusal(body: Record<string, unknown>, status: number, config: NuvoRequestConfig): NuvoReply {
-    const checked = v.parse(NuvoReplySchema, { ...body, ok: false, status, config });
-    return checked;
+    return v.parse(NuvoReplySchema, { ...body, ok: false, status, config });
   }
 
   // Members.
 
-  authenticate(user: string, pass: string, callback: NuvoCallback) {
-    return this.post(
-      'members/authenticate',
-      {
-        email: user,
-        password: md5.createHash(pass),
-        platform: 'mobile',
-        service_provider_id: SERVICE_PROVIDER_ID,
-      },
-      callback,
-    );
+  authenticate(user: string, pass: string) {
+    return this.post('members/authenticate', {
+      email: user,
+      password: md5.createHash(pass),
+      platform: 'mobile',
+      service_provider_id: SERVICE_PROVIDER_ID,
+    });
   }
-  checkEmailExists(email: string, callback: NuvoCallback) {
-    return this.get(
-      'emails/email-address/exists',
-      { email_address: email, service_provider_id: SERVICE_PROVIDER_ID },
-      callback,
-    );
+  checkEmailExists(email: string) {
+    return this.get('emails/email-address/exists', {
+      email_address: email,
+      service_provider_id: SERVICE_PROVIDER_ID,
+    });
   }
-  register(email: string, password: string, callback: NuvoCallback) {
-    return this.post('members/member', { email, password: md5.createHash(password) }, callback);
+  register(email: string, password: string) {
+    return this.post('members/member', { email, password: md5.createHash(password) });
   }
-  getID(callback: NuvoCallback) {
-    return this.get('members/member', {}, callback);
+  getID() {
+    return this.get('members/member', {});
   }
-  forgotPassword(email: string, callback: NuvoCallback) {
-    return this.post('members/forgot-password', { email }, callback);
+  forgotPassword(email: string) {
+    return this.post('members/forgot-password', { email });
   }
-  resetPasswordByCode(code: string, password: string, callback: NuvoCallback) {
-    return this.post(
-      `members/reset-password-by-code/${segment(code)}`,
-      { new_password: md5.createHash(password) },
-      callback,
-    );
+  resetPasswordByCode(code: string, password: string) {
+    return this.post(`members/reset-password-by-code/${segment(code)}`, {
+      new_password: md5.createHash(password),
+    });
   }
-  verifyMember(email: string, code: string, callback: NuvoCallback) {
-    return this.post(`members/verify/${segment(code)}`, { email }, callback);
+  verifyMember(email: string, code: string) {
+    return this.post(`members/verify/${segment(code)}`, { email });
   }
-  updateProfile(user: MemberProfile, callback: NuvoCallback) {
+  updateProfile(user: MemberProfile) {
     const fields: NuvoFields = {};
     for (const name of PROFILE_FIELDS) fields[name] = user[name];
-    return this.post('members/update', fields, callback);
+    return this.post('members/update', fields);
   }
-  getProfile(callback: NuvoCallback) {
-    return this.get('members/member', {}, callback);
+  getProfile() {
+    return this.get('members/member', {});
   }
 
   // Instruments.
 
-  nuvoPasses(callback: NuvoCallback) {
-    return this.get('nuvopasses/nuvopasses', { type: 'issued', show_expired: false }, callback);
+  nuvoPasses() {
+    return this.get('nuvopasses/nuvopasses', { type: 'issued', show_expired: false });
   }
-  bankAccounts(callback: NuvoCallback) {
-    return this.get('bank-accounts/bank-accounts', {}, callback);
+  bankAccounts() {
+    return this.get('bank-accounts/bank-accounts', {});
   }
-  bankAccountDelete(id: number | string, callback: NuvoCallback) {
-    return this.get(`bank-accounts/delete/${segment(id)}`, {}, callback);
+  bankAccountDelete(id: number | string) {
+    return this.get(`bank-accounts/delete/${segment(id)}`, {});
   }
-  transferBankAccount(
-    bankId: number | string,
-    accountId: number | string,
-    amount: number | string,
-    callback: NuvoCallback,
-  ) {
-    return this.post(
-      `stored-credit-accounts/withdraw/${segment(accountId)}`,
-      { bank_account_id: bankId, amount },
-      callback,
-    );
+  transferBankAccount(bankId: number | string, accountId: number | string, amount: number | string) {
+    return this.post(`stored-credit-accounts/withdraw/${segment(accountId)}`, {
+      bank_account_id: bankId,
+      amount,
+    });
   }
-  storedCreditUpdate(id: number | string, name: string, callback: NuvoCallback) {
-    return this.post(`stored-credit-accounts/update/${segment(id)}`, { name }, callback);
+  storedCreditUpdate(id: number | string, name: string) {
+    return this.post(`stored-credit-accounts/update/${segment(id)}`, { name });
   }
-  storedCreditTransactions(id: number | string, callback: NuvoCallback) {
-    return this.get(`stored-credit-accounts/transactions/${segment(id)}`, {}, callback);
+  storedCreditTransactions(id: number | string) {
+    return this.get(`stored-credit-accounts/transactions/${segment(id)}`, {});
   }
   /** `url` is the sub-operation's path below `credit-cards/`, arguments already in it. */
-  cards(method: NuvoMethod, url: string, data: NuvoFields, callback: NuvoCallback) {
-    return this.request(method, `credit-cards/${url}`, data, callback);
+  cards(method: NuvoMethod, url: string, data: NuvoFields) {
+    return this.request(method, `credit-cards/${url}`, data);
   }
-  cardDelete(id: number | string, callback: NuvoCallback) {
-    return this.cards('GET', `delete/${segment(id)}`, {}, callback);
+  cardDelete(id: number | string) {
+    return this.cards('GET', `delete/${segment(id)}`, {});
   }
-  cardSetDefault(id: number | string, callback: NuvoCallback) {
-    return this.cards('GET', `default/${segment(id)}`, {}, callback);
+  cardSetDefault(id: number | string) {
+    return this.cards('GET', `default/${segment(id)}`, {});
   }
-  cardUpdate(id: number | string, title: string, callback: NuvoCallback) {
-    return this.post(`credit-cards/update/${segment(id)}`, { name: title }, callback);
+  cardUpdate(id: number | string, title: string) {
+    return this.post(`credit-cards/update/${segment(id)}`, { name: title });
   }
-  methods(callback: NuvoCallback) {
-    return this.get('payments/methods', {}, callback);
+  methods() {
+    return this.get('payments/methods', {});
   }
 }

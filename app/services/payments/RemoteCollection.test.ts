@@ -76,7 +76,7 @@ describe('adding an entry', () => {
     const { collection, next } = await loaded([{ id: 1 }]);
     const list = collection.all();
     const details = newCard();
-    const done = collection.add(details, () => undefined);
+    const done = collection.add(details);
     const pending = next();
 
     expect(formOf(pending)).toMatchObject({ number: '4111111111111111', expiry: '04/29', name: 'Work' });
@@ -93,7 +93,7 @@ describe('adding an entry', () => {
 
   it('loads the list again when the service accepts but answers with an id the list cannot hold', async () => {
     const { collection, next, alerts } = await loaded([{ id: 1 }]);
-    const done = collection.add(newCard(), () => undefined);
+    const done = collection.add(newCard());
     next().reply(200, { ok: true, data: { id: 88 } });
     await done;
     const reload = next();
@@ -103,18 +103,13 @@ describe('adding an entry', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('takes a refused entry off again, after the callback, and shows the service message on the third line', async () => {
+  it('takes a refused entry off again before it answers, and shows the service message on the third line', async () => {
     const { collection, next, alerts } = await loaded([{ id: 1 }]);
-    const seenByCallback: number[] = [];
-    const done = collection.add(newCard(), (reply) => {
-      expect(reply.ok).toBe(false);
-      seenByCallback.push(collection.all()?.length ?? -1);
-    });
+    const done = collection.add(newCard());
     expect(collection.all()).toHaveLength(2);
     next().reply(200, { ok: false, message: 'Card number is not valid' });
-    await done;
+    expect(await done).toMatchObject({ ok: false, failure: 'refused', message: 'Card number is not valid' });
 
-    expect(seenByCallback).toEqual([2]);
     expect(collection.all()?.map((c) => c.id)).toEqual([1]);
     expect(alerts()).toEqual([
       {
@@ -124,9 +119,18 @@ describe('adding an entry', () => {
     ]);
   });
 
+  it('leaves the shown entry and tells nothing when the add gets no reply', async () => {
+    const { collection, next, alerts } = await loaded([{ id: 1 }]);
+    const done = collection.add(newCard());
+    next().timeout();
+    expect(await done).toMatchObject({ ok: false, failure: 'no reply', cause: 'timeout' });
+    expect(collection.all()).toHaveLength(2);
+    expect(alerts()).toEqual([]);
+  });
+
   it('removes nothing a load brought when a pending add is refused after it', async () => {
     const { collection, platform, alerts } = await loaded([{ id: 1 }]);
-    const added = collection.add(newCard(), () => undefined);
+    const added = collection.add(newCard());
     const [addRequest] = platform.pendingRequests;
     const reload = collection.load();
     platform.pendingRequests.at(-1)?.reply(200, { ok: true, data: [{ id: 1 }, { id: 2 }] });

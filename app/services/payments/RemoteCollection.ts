@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { makeAutoObservable } from 'mobx';
 import type { Logger } from '../../platform/Platform';
-import type { NuvoCallback, NuvoReply } from './nuvoReply';
+import type { NuvoReply, NuvoResult } from './nuvoReply';
 import type { NuvoFields, NuvoService } from './NuvoService';
 import { IdSchema, type Entry } from './paymentRecords';
 
@@ -54,26 +54,29 @@ export class RemoteCollection<T extends Entry> {
     return this.webdata?.findLast((entry) => entry.id === id);
   }
 
-  /** A load that gets no reply leaves the list as it was and calls nothing. */
-  load(callback?: () => void): Promise<void> {
-    return this.nuvo.get(`${this.params}/${this.params}`, { ...this.query }, (reply) => {
-      this.replaceList(reply);
-      this.postProcess(callback);
-    });
+  /** A load that gets no reply (or none it can read) leaves the list as it was and calls nothing. */
+  async load(callback?: () => void): Promise<void> {
+    const result = await this.nuvo.get(`${this.params}/${this.params}`, { ...this.query });
+    if (!result.ok && result.failure !== 'refused') return;
+    // A refusal leaves an empty list.
+    this.replaceList(result.ok ? result.reply.data : null);
+    this.postProcess(callback);
   }
 
   /**
    * Sends the entry and shows it at once. A refusal takes it off the list again and tells the passenger
-   * why; an acceptance gives it the id the service made. `shownEntry`, when given, is what the list shows
-   * instead of `details` (an entry whose sent fields must not stay in memory); it is shown as it is.
+   * why; an acceptance gives it the id the service made. Either way the list is settled by the time the
+   * result comes back. `shownEntry`, when given, is what the list shows instead of `details` (an entry
+   * whose sent fields must not stay in memory); it is shown as it is.
    */
-  add(details: NuvoFields, callback: NuvoCallback, shownEntry?: T): Promise<void> {
-    const sent = this.nuvo.post(`${this.params}/${this.param}`, { ...details }, (reply) => {
-      callback(reply);
-      this.settleAdd(shownEntry ? null : details, shown, reply);
-    });
+  async add(details: NuvoFields, shownEntry?: T): Promise<NuvoResult> {
+    const sent = this.nuvo.post(`${this.params}/${this.param}`, { ...details });
     const shown = shownEntry ? this.appendEntry(shownEntry) : this.append(details);
-    return sent;
+    const result = await sent;
+    // Without a reply nobody knows whether the entry was kept; it stays shown until the next load.
+    if (result.ok) this.settleAdded(shownEntry ? null : details, shown, result.reply);
+    else if (result.failure === 'refused') this.settleRefused(shown, result.reply);
+    return result;
   }
 
   /** Forgets the list, as before the first load: the next member must not see this one's entries. */
@@ -82,11 +85,11 @@ export class RemoteCollection<T extends Entry> {
   }
 
   /** Takes the entry off the list at once; a refused delete does not put it back (the next load does). */
-  delete(element: T): Promise<void> {
+  async delete(element: T): Promise<void> {
     this.remove(element);
-    return this.nuvo.get(`${this.params}/delete/${encodeURIComponent(String(element.id))}`, {}, (reply) => {
-      if (!reply.ok) this.popups.addAlert('Server error', `Code ${reply.errorCode ?? ''}`);
-    });
+    const result = await this.nuvo.get(`${this.params}/delete/${encodeURIComponent(String(element.id))}`, {});
+    if (!result.ok && result.failure === 'refused')
+      this.popups.addAlert('Server error', `Code ${result.reply.errorCode ?? ''}`);
   }
 
   /** Takes `element` (or, if the screen holds a copy, the entry with its id) off the list. */
@@ -98,19 +101,19 @@ export class RemoteCollection<T extends Entry> {
     if (at >= 0) list.splice(at, 1);
   }
 
-  private replaceList(reply: NuvoReply): void {
-    if (!reply.ok || reply.data === undefined || reply.data === null) {
+  private replaceList(data: unknown): void {
+    if (data === undefined || data === null) {
       this.webdata = [];
       return;
     }
-    if (!Array.isArray(reply.data)) {
+    if (!Array.isArray(data)) {
       this.log.error(`payment service ${this.params} list not understood; showing none`);
       this.webdata = [];
       return;
     }
     const entries: T[] = [];
     let dropped = 0;
-    for (const item of reply.data as unknown[]) {
+    for (const item of data as unknown[]) {
       const checked = v.safeParse(this.schema, item);
       if (checked.success) entries.push(checked.output);
       else dropped++;
@@ -133,17 +136,17 @@ export class RemoteCollection<T extends Entry> {
     return this.webdata[this.webdata.length - 1] ?? entry;
   }
 
-  private settleAdd(details: NuvoFields | null, shown: T, reply: NuvoReply): void {
-    if (!reply.ok) {
-      // A load that replaced the list meanwhile brought no copy of this entry, so nothing it brought goes.
-      const at = this.webdata?.indexOf(shown) ?? -1;
-      if (at >= 0) this.webdata?.splice(at, 1);
-      this.popups.addAlert(
-        'Server error',
-        `Problem adding card.\nPlease try again later.\n${reply.message ?? ''}`,
-      );
-      return;
-    }
+  private settleRefused(shown: T, reply: NuvoReply): void {
+    // A load that replaced the list meanwhile brought no copy of this entry, so nothing it brought goes.
+    const at = this.webdata?.indexOf(shown) ?? -1;
+    if (at >= 0) this.webdata?.splice(at, 1);
+    this.popups.addAlert(
+      'Server error',
+      `Problem adding card.\nPlease try again later.\n${reply.message ?? ''}`,
+    );
+  }
+
+  private settleAdded(details: NuvoFields | null, shown: T, reply: NuvoReply): void {
     if (!v.is(IdSchema, reply.data)) {
       // Added, but under an id this list cannot hold; the service's own list shows it as it is.
       this.log.error(`payment service ${this.params}: the new entry's id is not understood; loading again`);

@@ -1,4 +1,4 @@
-import type { NuvoCallback } from './nuvoReply';
+import type { NuvoResult } from './nuvoReply';
 import type { NuvoService } from './NuvoService';
 import { StoredCreditAccountSchema, type StoredCreditAccount } from './paymentRecords';
 import type { VenoBasicGet } from './VenoBasicGet';
@@ -13,11 +13,11 @@ export class StoredCredit extends InstrumentCollection<StoredCreditAccount> {
     super(basic.allGet('stored-credit-accounts', 'stored-credit-account', {}, StoredCreditAccountSchema));
   }
 
-  update(account: StoredCreditAccount, newName: string, callback: NuvoCallback): Promise<void> {
-    return this.nuvo.storedCreditUpdate(account.id, newName, callback);
+  update(account: StoredCreditAccount, newName: string): Promise<NuvoResult> {
+    return this.nuvo.storedCreditUpdate(account.id, newName);
   }
 
-  transactions(id: number | string, callback: NuvoCallback): Promise<void> {
-    return this.nuvo.storedCreditTransactions(id, callback);
+  transactions(id: number | string): Promise<NuvoResult> {
+    return this.nuvo.storedCreditTransactions(id);
   }
 }

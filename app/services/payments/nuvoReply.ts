@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { ServiceResult } from '../shell/serviceResult';
 
 /**
  * The payment service's reply record. `ok` must be there; the other fields are read by the callers,
@@ -17,7 +18,8 @@ export const NuvoReplySchema = v.looseObject({
 
 export type NuvoReply = v.InferOutput<typeof NuvoReplySchema>;
 
-export type NuvoCallback = (reply: NuvoReply) => void;
+/** A refusal is the reply record itself, `ok` false, with `status` and `config` when the HTTP status was a failure. */
+export type NuvoResult = ServiceResult<NuvoReply>;
 
 /** The request as sent, kept on a failed reply for diagnosis. */
 export interface NuvoRequestConfig {

@@ -41,7 +41,7 @@ const reply = fc.oneof(
   }),
 );
 
-/** What the client makes of an outcome: the record it hands over, or null when it hands nothing. */
+/** What the client makes of an outcome: the record it hands over, or null when it is a failure without one. */
 function expectedKind(outcome: HostileOutcome): 'reply' | 'refusal' | null {
   const body = jsonOf(outcome);
   if (isSuccess(outcome) && isRecord(body) && typeof body.ok === 'boolean') return 'reply';
@@ -68,22 +68,26 @@ function setUp() {
 }
 
 describe('the payment service client under hostile replies', () => {
-  it('hands over a readable reply or a refusal with status, once, and never the secrets it sent', async () => {
+  it('gives a readable reply, a refusal with status, or a named failure, and never the secrets it sent', async () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(reply), async (outcome) => {
         const { nuvo, overlay, next } = setUp();
         overlay.show('Loading');
-        const callback = vi.fn();
-        const done = nuvo.authenticate('a@b.test', 'secret-pass', callback);
+        const done = nuvo.authenticate('a@b.test', 'secret-pass');
         settle(next(), outcome);
-        await done;
+        const result = await done;
         await settled();
 
         const kind = expectedKind(outcome);
-        expect(callback).toHaveBeenCalledTimes(kind ? 1 : 0);
         if (kind !== 'reply') expect(overlay.visible).toBe(false);
-        if (!kind) return;
-        const [got] = callback.mock.calls[0] as [Record<string, unknown>];
+        if (!kind) {
+          expect(result.ok).toBe(false);
+          expect(['no reply', 'not understood']).toContain(!result.ok && result.failure);
+          return;
+        }
+        if (!result.ok && result.failure !== 'refused') throw new Error(`reply lost: ${result.failure}`);
+        const got = result.reply as Record<string, unknown>;
+        expect(result.ok).toBe(got.ok);
         expect(typeof got.ok).toBe('boolean');
         expect(['undefined', 'string']).toContain(typeof got.message);
         expect(['undefined', 'string', 'number']).toContain(typeof got.errorCode);
@@ -121,14 +125,13 @@ describe('the instrument collections under hostile replies', () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(reply), async (outcome) => {
         const { cards, next, alerts } = setUp();
-        const callback = vi.fn();
-        const done = cards.add({ number: '4111 1111 1111 1111', name: 'Mine' }, callback);
+        const done = cards.add({ number: '4111 1111 1111 1111', name: 'Mine' });
         settle(next(), outcome);
-        await done;
+        const result = await done;
         await settled();
 
-        const kind = expectedKind(outcome);
-        expect(callback).toHaveBeenCalledTimes(kind ? 1 : 0);
+        expect(result.ok || result.failure === 'refused').toBe(expectedKind(outcome) !== null);
+        expect(!result.ok && result.failure === 'refused').toBe(refused(outcome));
         expect(alerts().filter((a) => a.title === 'Server error')).toHaveLength(refused(outcome) ? 1 : 0);
         if (refused(outcome)) expect(cards.all()).toEqual([]);
         // An entry answered with an id the list cannot hold is read again from the service.

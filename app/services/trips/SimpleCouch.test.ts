@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { sharedOutcomes, type OutcomeCase } from '../testing/serviceOutcomes';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { couchAddress } from './couchAddress';
 import { SimpleCouch } from './SimpleCouch';
@@ -31,47 +32,78 @@ describe('document addresses', () => {
   it('reads a document of the current database, fixed when the request is made', () => {
     const { couch, next } = setUp();
     couch.db.use('tripratings');
-    void couch.doc.get(
-      '123',
-      () => undefined,
-      () => undefined,
-    );
+    void couch.doc.get('123');
     couch.db.use('otherridesinterest');
     expect(next().request).toMatchObject({ method: 'GET', url: `${SERVER}/tripratings/123` });
     expect(couch.db.getName()).toBe('otherridesinterest');
   });
 });
 
+describe('what a request comes to', () => {
+  it.each([
+    ...sharedOutcomes({ _id: '7', _rev: '1-a', rating: 5 }, { error: 'forbidden', reason: 'Declined' }),
+    [
+      'a 2xx with a JSON list',
+      (p) => p.reply(200, [1]),
+      { ok: false, failure: 'not understood', where: 'document store doc.get reply' },
+    ],
+    [
+      'a 409 without a body',
+      (p) => p.reply(409, ''),
+      { ok: false, failure: 'refused', status: 409, message: undefined, reply: { error: undefined } },
+    ],
+    [
+      'a 5xx with a JSON body',
+      (p) => p.reply(503, { error: 'unavailable', reason: 'Declined' }),
+      { ok: false, failure: 'no reply', cause: 'server error', status: 503 },
+    ],
+  ] as OutcomeCase[])(
+    'a read after %s gives its result, logging any failure once',
+    async (_case, settle, expected) => {
+      const { couch, next, platform } = setUp();
+      couch.db.use('tripratings');
+      const done = couch.doc.get('7');
+      settle(next());
+      const result = await done;
+      expect(result).toMatchObject(expected);
+      expect(platform.logLines.filter((line) => line.includes('document store'))).toHaveLength(
+        result.ok ? 0 : 1,
+      );
+    },
+  );
+});
+
 describe('documents', () => {
-  it('a missing document runs the errorback, never the callback', async () => {
+  it('a missing document is a refusal with the database reason', async () => {
     const { couch, next } = setUp();
     couch.db.use('tripratings');
-    const callback = vi.fn();
-    const errorback = vi.fn();
-    const done = couch.doc.get('nope', callback, errorback);
+    const done = couch.doc.get('nope');
     next().reply(404, { error: 'not_found', reason: 'missing' });
-    await done;
-    expect(errorback).toHaveBeenCalledWith();
-    expect(callback).not.toHaveBeenCalled();
+    expect(await done).toEqual({
+      ok: false,
+      failure: 'refused',
+      status: 404,
+      message: 'missing',
+      reply: { error: 'not_found', reason: 'missing' },
+    });
   });
 
-  it('without a server every request fails; a read says so to its errorback', async () => {
+  it('without a server every request fails unsent', async () => {
     const platform = new FakePlatform();
     const couch = new SimpleCouch(platform);
     couch.db.use('tripratings');
-    const errorback = vi.fn();
-    await couch.doc.get('1', () => undefined, errorback);
-    await couch.doc.put({ _id: '1' }, () => undefined);
-    expect(errorback).toHaveBeenCalledOnce();
+    const unsent = { ok: false, failure: 'no reply', cause: 'not sent' };
+    expect(await couch.doc.get('1')).toEqual(unsent);
+    expect(await couch.doc.put({ _id: '1' })).toEqual(unsent);
+    expect(await couch.user.session()).toEqual(unsent);
     expect(platform.sentRequests).toHaveLength(0);
   });
 
   it('posts ready JSON text unchanged and hands over the write reply', async () => {
     const { couch, next } = setUp();
     couch.db.use('otherridesinterest');
-    const callback = vi.fn();
     const text = '{"b":1,"_id":"81","a":"x y"}';
-    const done = couch.doc.post(text, callback);
+    const done = couch.doc.post(text);
     expect(next().request).toMatchObject({
       method: 'POST',
       url: `${SERVER}/otherridesinterest`,
@@ -79,26 +111,28 @@ describe('documents', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     next().reply(201, { ok: true, id: '81', rev: '1-abc' });
-    await done;
-    expect(callback).toHaveBeenCalledWith({ ok: true, id: '81', rev: '1-abc' });
+    expect(await done).toEqual({ ok: true, reply: { ok: true, id: '81', rev: '1-abc' } });
   });
 
-  it('a conflict on a write is only logged', async () => {
+  it('a conflict on a write is logged and comes back as a refusal with status 409', async () => {
     const { couch, platform, next } = setUp();
     couch.db.use('otherridesinterest');
-    const callback = vi.fn();
-    const done = couch.doc.put({ _id: '81', _rev: '1-old', KivoCar: true }, callback);
+    const done = couch.doc.put({ _id: '81', _rev: '1-old', KivoCar: true });
     expect(JSON.parse(String(next().request.body))).toEqual({ _id: '81', _rev: '1-old', KivoCar: true });
     next().reply(409, { error: 'conflict', reason: 'Document update conflict.' });
-    await done;
-    expect(callback).not.toHaveBeenCalled();
+    expect(await done).toMatchObject({
+      ok: false,
+      failure: 'refused',
+      status: 409,
+      reply: { error: 'conflict' },
+    });
     expect(platform.logLines.at(-1)).toMatch(/doc\.put .*status 409 \(conflict\)/);
   });
 
   it('deletes with the revision in the query', () => {
     const { couch, next } = setUp();
     couch.db.use('db');
-    void couch.doc.delete({ _id: 'a b', _rev: '2-x' }, () => undefined);
+    void couch.doc.delete({ _id: 'a b', _rev: '2-x' });
     expect(next().request).toMatchObject({ method: 'DELETE', url: `${SERVER}/db/a%20b?rev=2-x` });
   });
 });
@@ -108,30 +142,25 @@ describe('views and sessions', () => {
     const { couch, next } = setUp();
     couch.db.use('tripratings');
     const qparams = { limit: 10, key: 'driver 7', startkey: [1, 'a'], descending: true };
-    const callback = vi.fn();
-    const done = couch.view('by driver', 'all', qparams, callback);
+    const done = couch.view('by driver', 'all', qparams);
     expect(qparams.limit).toBe(11);
     const url = new URL(next().request.url);
     expect(url.pathname).toBe('/tripratings/_design/by%20driver/_view/all');
     expect(url.search).toBe('?limit=11&key=%22driver%207%22&startkey=%5B1%2C%22a%22%5D&descending=true');
     next().reply(200, { total_rows: 1, rows: [{ id: 'r1' }] });
-    await done;
-    expect(callback).toHaveBeenCalledWith([{ id: 'r1' }]);
+    expect(await done).toEqual({ ok: true, reply: [{ id: 'r1' }] });
   });
 
   it('refuses the JSONP read mode, which would run the reply as script', () => {
     const { couch } = setUp();
     expect(() => couch.config.setMethod('JSONP')).toThrow(/JSONP/);
     expect(couch.config.getMethod()).toBe('GET');
-    expect(() => couch.query({ method: 'JSONP', url: `${SERVER}/_all_dbs` }, () => undefined)).toThrow(
-      /JSONP/,
-    );
+    expect(() => couch.query({ method: 'JSONP', url: `${SERVER}/_all_dbs` })).toThrow(/JSONP/);
   });
 
   it('logs in with a form body whose spaces travel as "+", and keeps the context', async () => {
     const { couch, next } = setUp();
-    const callback = vi.fn();
-    const done = couch.user.login('ann lee', 'p w&d', callback);
+    const done = couch.user.login('ann lee', 'p w&d');
     expect(next().request).toMatchObject({
       method: 'POST',
       url: `${SERVER}/_session`,
@@ -139,25 +168,20 @@ describe('views and sessions', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     next().reply(200, { ok: true, name: null, roles: ['rater'] });
-    await done;
-    expect(callback).toHaveBeenCalledWith({ name: 'ann lee', roles: ['rater'] });
+    expect(await done).toEqual({ ok: true, reply: { name: 'ann lee', roles: ['rater'] } });
     expect(couch.user.get()).toEqual({ name: 'ann lee', roles: ['rater'] });
   });
 
   it('isAuthenticated answers false for an anonymous session and logout clears the context', async () => {
     const { couch, next } = setUp();
-    const answer = vi.fn();
-    const asked = couch.user.isAuthenticated(answer);
+    const asked = couch.user.isAuthenticated();
     next().reply(200, { ok: true, userCtx: { name: null, roles: [] } });
-    await asked;
-    expect(answer).toHaveBeenCalledWith(false);
+    expect(await asked).toEqual({ ok: true, reply: false });
 
-    const loggedOut = vi.fn();
-    const done = couch.user.logout(loggedOut);
+    const done = couch.user.logout();
     expect(next().request.method).toBe('DELETE');
     next().reply(200, { ok: true });
-    await done;
-    expect(loggedOut).toHaveBeenCalledWith(true);
+    expect(await done).toEqual({ ok: true, reply: true });
     expect(couch.user.get()).toEqual({ name: null, roles: [] });
   });
 });

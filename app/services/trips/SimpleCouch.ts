@@ -1,6 +1,17 @@
 import * as v from 'valibot';
 import type { HttpMethod, HttpResult, Platform } from '../../platform/Platform';
 import { isJsonObject, isSuccessStatus, parseJson } from '../account/passengerReply';
+import {
+  answered,
+  noReplyOf,
+  notSent,
+  notUnderstood,
+  refusalStatus,
+  refused,
+  type Answered,
+  type ServiceFailure,
+  type ServiceResult,
+} from '../shell/serviceResult';
 import { couchAddress, couchQuery, viewQuery } from './couchAddress';
 
 /** The protocol gives these requests no time-out of their own; this keeps a dead server from hanging one. */
@@ -68,24 +79,27 @@ interface Sending {
   contentType?: string;
 }
 
-type Received = { ok: true; text: string; json: unknown } | { ok: false; status?: number };
+/** The database's reasons for turning a request down: its error code ("conflict") and its text. */
+export interface CouchRefusal {
+  error: string | undefined;
+  reason: string | undefined;
+}
 
 /**
- * Why a write did not land: the document is there already (`conflict`), the database could not be
- * reached or failed on its side (`unreachable`: no server set, no connection, time-out, a 5xx), or
- * it refused the write for good (`refused`).
+ * A request's result. A 4xx is a refusal (409 is a conflict: the document is there already, or the
+ * revision is not the stored one); no server set, no connection, a time-out or a 5xx is no reply.
  */
-export type WriteFailure = 'conflict' | 'unreachable' | 'refused';
+export type CouchResult<T> = ServiceResult<T, CouchRefusal>;
+export type CouchFailure = ServiceFailure<CouchRefusal>;
 
-function writeFailureOf(got: { ok: false; status?: number }): WriteFailure {
-  if (got.status === undefined || got.status >= 500) return 'unreachable';
-  return got.status === 409 ? 'conflict' : 'refused';
-}
+type Received = Answered<{ text: string; json: unknown }> | CouchFailure;
 
 function describe(result: HttpResult): string {
   if (result.kind === 'reply') return `status ${result.status}`;
   return result.kind === 'timeout' ? 'timed out' : `no connection (${result.reason})`;
 }
+
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** When the reply has `rows`, the caller gets the rows; otherwise the whole reply. */
 function rowsOrReply(json: unknown): unknown {
@@ -94,8 +108,8 @@ function rowsOrReply(json: unknown): unknown {
 
 /**
  * The client of the document database (the CouchDB HTTP interface): one shared configuration, and
- * documents, attachments, views, queries and sessions on it. Only `doc.get` reports a failure to its
- * caller; every other failure is logged and reaches no callback.
+ * documents, attachments, views, queries and sessions on it. Every operation settles with a result;
+ * a failure has been logged by the time it arrives.
  */
 export class SimpleCouch {
   readonly couchConfig: CouchConfig = {
@@ -128,56 +142,37 @@ export class SimpleCouch {
   };
 
   readonly doc = {
-    get: (id: string, callback: (doc: CouchDocument) => void, errorback: () => void): Promise<void> =>
-      this.withDatabase('doc.get', errorback, async (dbAddress) => {
+    get: (id: string): Promise<CouchResult<CouchDocument>> =>
+      this.withDatabase('doc.get', async (dbAddress) => {
         const got = await this.send({ op: 'doc.get', method: 'GET', url: couchAddress(dbAddress, id) });
-        if (got.ok && isJsonObject(got.json)) callback(got.json);
-        else errorback();
+        if (!got.ok) return got;
+        if (isJsonObject(got.reply.json)) return answered(got.reply.json);
+        return this.unread('doc.get');
       }),
 
-    /**
-     * `data` is the document as ready JSON text; it goes out unchanged. A failure is logged; a caller
-     * that must know why (to keep the document and try again) gives `onFailure`.
-     */
-    post: (
-      data: string,
-      callback: (reply: WriteReply) => void,
-      onFailure?: (failure: WriteFailure) => void,
-    ): Promise<void> =>
-      this.withDatabase('doc.post', onFailure ? () => onFailure('unreachable') : null, async (dbAddress) => {
-        const got = await this.send({
-          op: 'doc.post',
-          method: 'POST',
-          url: dbAddress,
-          body: data,
-          contentType: JSON_TYPE,
-        });
-        if (!got.ok) onFailure?.(writeFailureOf(got));
-        else this.deliverWrite('doc.post', got, callback);
-      }),
+    /** `data` is the document as ready JSON text; it goes out unchanged. */
+    post: (data: string): Promise<CouchResult<WriteReply>> =>
+      this.write('doc.post', (dbAddress) => ({
+        method: 'POST',
+        url: dbAddress,
+        body: data,
+        contentType: JSON_TYPE,
+      })),
 
-    put: (doc: CouchDocument, callback: (reply: WriteReply) => void): Promise<void> =>
-      this.withDatabase('doc.put', null, async (dbAddress) => {
-        const got = await this.send({
-          op: 'doc.put',
-          method: 'PUT',
-          url: couchAddress(dbAddress, doc._id ?? ''),
-          body: JSON.stringify(doc),
-          contentType: JSON_TYPE,
-        });
-        this.deliverWrite('doc.put', got, callback);
-      }),
+    put: (doc: CouchDocument): Promise<CouchResult<WriteReply>> =>
+      this.write('doc.put', (dbAddress) => ({
+        method: 'PUT',
+        url: couchAddress(dbAddress, doc._id ?? ''),
+        body: JSON.stringify(doc),
+        contentType: JSON_TYPE,
+      })),
 
-    delete: (doc: CouchDocument, callback: (reply: WriteReply) => void): Promise<void> =>
-      this.withDatabase('doc.delete', null, async (dbAddress) => {
-        const got = await this.send({
-          op: 'doc.delete',
-          method: 'DELETE',
-          url: couchAddress(dbAddress, doc._id ?? ''),
-          query: { rev: doc._rev },
-        });
-        this.deliverWrite('doc.delete', got, callback);
-      }),
+    delete: (doc: CouchDocument): Promise<CouchResult<WriteReply>> =>
+      this.write('doc.delete', (dbAddress) => ({
+        method: 'DELETE',
+        url: couchAddress(dbAddress, doc._id ?? ''),
+        query: { rev: doc._rev },
+      })),
   };
 
   readonly attach = {
@@ -185,79 +180,69 @@ export class SimpleCouch {
       doc: CouchDocument,
       file: AttachmentFile,
       options: { name?: string; fileType?: string },
-      callback: (reply: WriteReply) => void,
-    ): Promise<void> =>
-      this.withDatabase('attach.put', null, async (dbAddress) => {
-        const got = await this.send({
-          op: 'attach.put',
-          method: 'PUT',
-          url: couchAddress(dbAddress, doc._id ?? '', options.name ?? file.name),
-          query: { rev: doc._rev },
-          body: file.bytes,
-          contentType: options.fileType ?? file.type,
-        });
-        this.deliverWrite('attach.put', got, callback);
-      }),
+    ): Promise<CouchResult<WriteReply>> =>
+      this.write('attach.put', (dbAddress) => ({
+        method: 'PUT',
+        url: couchAddress(dbAddress, doc._id ?? '', options.name ?? file.name),
+        query: { rev: doc._rev },
+        body: file.bytes,
+        contentType: options.fileType ?? file.type,
+      })),
 
-    get: (id: string, name: string, callback: (body: string) => void): Promise<void> =>
-      this.withDatabase('attach.get', null, async (dbAddress) => {
+    get: (id: string, name: string): Promise<CouchResult<string>> =>
+      this.withDatabase('attach.get', async (dbAddress) => {
         const got = await this.send({
           op: 'attach.get',
           method: 'GET',
           url: couchAddress(dbAddress, id, name),
         });
-        if (got.ok) callback(got.text);
+        return got.ok ? answered(got.reply.text) : got;
       }),
 
-    delete: (doc: CouchDocument, name: string, callback: (reply: WriteReply) => void): Promise<void> =>
-      this.withDatabase('attach.delete', null, async (dbAddress) => {
-        const got = await this.send({
-          op: 'attach.delete',
-          method: 'DELETE',
-          url: couchAddress(dbAddress, doc._id ?? '', name),
-          query: { rev: doc._rev },
-        });
-        this.deliverWrite('attach.delete', got, callback);
-      }),
+    delete: (doc: CouchDocument, name: string): Promise<CouchResult<WriteReply>> =>
+      this.write('attach.delete', (dbAddress) => ({
+        method: 'DELETE',
+        url: couchAddress(dbAddress, doc._id ?? '', name),
+        query: { rev: doc._rev },
+      })),
   };
 
   /**
    * Reads a view. A `limit` is raised by one in the caller's own record, so one row more than a page
    * arrives and the caller can tell whether a further page exists.
    */
-  view(design: string, view: string, qparams: Record<string, unknown>, callback: (result: unknown) => void) {
+  view(design: string, view: string, qparams: Record<string, unknown>): Promise<CouchResult<unknown>> {
     if (typeof qparams.limit === 'number' || typeof qparams.limit === 'string') {
       qparams.limit = Number(qparams.limit) + 1;
     }
-    return this.withDatabase('view', null, async (dbAddress) => {
+    return this.withDatabase('view', async (dbAddress) => {
       const url = `${dbAddress}/_design/${encodeURIComponent(design)}/_view/${encodeURIComponent(view)}`;
-      const got = await this.send({ op: 'view', method: 'GET', url, query: viewQuery(qparams) });
-      if (got.ok && got.json !== undefined) callback(rowsOrReply(got.json));
-      else if (got.ok) this.platform.log.error('document store view failed: reply not JSON');
+      return this.rows(
+        'view',
+        await this.send({ op: 'view', method: 'GET', url, query: viewQuery(qparams) }),
+      );
     });
   }
 
   /** Any request; a JSONP one is refused at once, before anything is sent. */
-  query(request: FreeQuery, callback: (result: unknown) => void): Promise<void> {
+  query(request: FreeQuery): Promise<CouchResult<unknown>> {
     if (request.method === 'JSONP') refuseJsonp();
     const { method, url, params } = request;
-    return this.send({ op: 'query', method, url, query: params }).then((got) => {
-      if (got.ok && got.json !== undefined) callback(rowsOrReply(got.json));
-      else if (got.ok) this.platform.log.error('document store query failed: reply not JSON');
-    });
+    return this.send({ op: 'query', method, url, query: params }).then((got) => this.rows('query', got));
   }
 
   readonly user = {
-    session: (callback: (usrCtx: UserContext) => void): Promise<void> =>
+    session: (): Promise<CouchResult<UserContext>> =>
       this.withServer('user.session', async (server) => {
         const got = await this.send({ op: 'user.session', method: 'GET', url: `${server}/_session` });
-        const reply = got.ok ? v.safeParse(SessionReplySchema, got.json) : null;
-        if (!reply?.success) return this.logUnread('user.session', got);
+        if (!got.ok) return got;
+        const reply = v.safeParse(SessionReplySchema, got.reply.json);
+        if (!reply.success) return this.unread('user.session');
         this.couchConfig.usrCtx = reply.output.userCtx;
-        callback(this.couchConfig.usrCtx);
+        return answered(this.couchConfig.usrCtx);
       }),
 
-    create: (name: string, password: string, callback: (reply: unknown) => void): Promise<void> =>
+    create: (name: string, password: string): Promise<CouchResult<unknown>> =>
       this.withServer('user.create', async (server) => {
         const body = { _id: `org.couchdb.user:${name}`, name, password, roles: [], type: 'user' };
         const got = await this.send({
@@ -267,11 +252,11 @@ export class SimpleCouch {
           body: JSON.stringify(body),
           contentType: JSON_TYPE,
         });
-        if (got.ok && got.json !== undefined) callback(got.json);
-        else if (got.ok) this.logUnread('user.create', got);
+        if (!got.ok) return got;
+        return got.reply.json !== undefined ? answered(got.reply.json) : this.unread('user.create');
       }),
 
-    login: (name: string, password: string, callback: (usrCtx: UserContext) => void): Promise<void> =>
+    login: (name: string, password: string): Promise<CouchResult<UserContext>> =>
       this.withServer('user.login', async (server) => {
         const plus = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
         const got = await this.send({
@@ -281,61 +266,61 @@ export class SimpleCouch {
           body: `name=${plus(name)}&password=${plus(password)}`,
           contentType: 'application/x-www-form-urlencoded',
         });
-        const reply = got.ok ? v.safeParse(LoginReplySchema, got.json) : null;
-        if (!reply?.success) return this.logUnread('user.login', got);
+        if (!got.ok) return got;
+        const reply = v.safeParse(LoginReplySchema, got.reply.json);
+        if (!reply.success) return this.unread('user.login');
         const { ok: _ok, ...context } = reply.output;
         this.couchConfig.usrCtx = { ...context, name };
-        callback(this.couchConfig.usrCtx);
+        return answered(this.couchConfig.usrCtx);
       }),
 
-    isAuthenticated: (callback: (signedIn: boolean) => void): Promise<void> =>
+    isAuthenticated: (): Promise<CouchResult<boolean>> =>
       this.withServer('user.isAuthenticated', async (server) => {
         const got = await this.send({ op: 'user.isAuthenticated', method: 'GET', url: `${server}/_session` });
-        const reply = got.ok ? v.safeParse(SessionReplySchema, got.json) : null;
-        if (!reply?.success) return this.logUnread('user.isAuthenticated', got);
-        if (reply.output.userCtx.name === null) {
-          callback(false);
-          return;
-        }
+        if (!got.ok) return got;
+        const reply = v.safeParse(SessionReplySchema, got.reply.json);
+        if (!reply.success) return this.unread('user.isAuthenticated');
+        if (reply.output.userCtx.name === null) return answered(false);
         this.couchConfig.usrCtx = reply.output.userCtx;
-        callback(true);
+        return answered(true);
       }),
 
     get: (): UserContext => this.couchConfig.usrCtx,
 
-    logout: (callback: (done: true) => void): Promise<void> =>
+    logout: (): Promise<CouchResult<true>> =>
       this.withServer('user.logout', async (server) => {
         const got = await this.send({ op: 'user.logout', method: 'DELETE', url: `${server}/_session` });
-        if (!got.ok) return;
+        if (!got.ok) return got;
         this.couchConfig.usrCtx = { name: null, roles: [] };
-        callback(true);
+        return answered(true as const);
       }),
   };
 
   /** The address is fixed now, so a later `use` does not change a request already on its way. */
-  private async withDatabase(
+  private withDatabase<T>(
     op: string,
-    errorback: (() => void) | null,
-    run: (dbAddress: string) => Promise<void>,
-  ): Promise<void> {
+    run: (dbAddress: string) => Promise<CouchResult<T>>,
+  ): Promise<CouchResult<T>> {
     const { server, db } = this.couchConfig;
     if (server === undefined || db === undefined) {
       this.platform.log.error(
         `document store ${op} failed: no ${server === undefined ? 'server' : 'database'} set`,
       );
-      errorback?.();
-      return;
+      return Promise.resolve(notSent());
     }
-    await run(couchAddress(server, db));
+    return run(couchAddress(server, db));
   }
 
-  private async withServer(op: string, run: (server: string) => Promise<void>): Promise<void> {
+  private withServer<T>(
+    op: string,
+    run: (server: string) => Promise<CouchResult<T>>,
+  ): Promise<CouchResult<T>> {
     const { server } = this.couchConfig;
     if (server === undefined) {
       this.platform.log.error(`document store ${op} failed: no server set`);
-      return;
+      return Promise.resolve(notSent());
     }
-    await run(server);
+    return run(server);
   }
 
   private async send(sending: Sending): Promise<Received> {
@@ -348,25 +333,43 @@ export class SimpleCouch {
       timeoutMs: COUCH_TIMEOUT_MS,
     });
     if (result.kind === 'reply' && isSuccessStatus(result.status)) {
-      return { ok: true, text: result.bodyText, json: parseJson(result.bodyText) };
+      return answered({ text: result.bodyText, json: parseJson(result.bodyText) });
     }
     // A refusal names its reason ("conflict", "not_found"); the address has no secrets, the body may.
     const reason = result.kind === 'reply' ? parseJson(result.bodyText) : undefined;
-    const error = isJsonObject(reason) && typeof reason.error === 'string' ? ` (${reason.error})` : '';
+    const refusal: CouchRefusal = isJsonObject(reason)
+      ? { error: textOrNone(reason.error), reason: textOrNone(reason.reason) }
+      : { error: undefined, reason: undefined };
+    const error = refusal.error === undefined ? '' : ` (${refusal.error})`;
     this.platform.log.error(
       `document store ${sending.op} ${sending.method} ${sending.url} failed: ${describe(result)}${error}`,
     );
-    return result.kind === 'reply' ? { ok: false, status: result.status } : { ok: false };
+    const status = refusalStatus(result);
+    return status === null ? noReplyOf(result) : refused(status, refusal.reason, refusal);
   }
 
-  private deliverWrite(op: string, got: Received, callback: (reply: WriteReply) => void): void {
-    if (!got.ok) return;
-    const reply = v.safeParse(WriteReplySchema, got.json);
-    if (reply.success) callback(reply.output);
-    else this.logUnread(op, got);
+  /** A write on the current database: its request, made once the address is fixed, and its reply. */
+  private write(
+    op: string,
+    sending: (dbAddress: string) => Omit<Sending, 'op'>,
+  ): Promise<CouchResult<WriteReply>> {
+    return this.withDatabase(op, async (dbAddress) => {
+      const got = await this.send({ op, ...sending(dbAddress) });
+      if (!got.ok) return got;
+      const reply = v.safeParse(WriteReplySchema, got.reply.json);
+      return reply.success ? answered(reply.output) : this.unread(op);
+    });
   }
 
-  private logUnread(op: string, got: Received): void {
-    if (got.ok) this.platform.log.error(`document store ${op} failed: reply not understood`);
+  private rows(op: string, got: Received): CouchResult<unknown> {
+    if (!got.ok) return got;
+    if (got.reply.json !== undefined) return answered(rowsOrReply(got.reply.json));
+    this.platform.log.error(`document store ${op} failed: reply not JSON`);
+    return notUnderstood(`document store ${op} reply`);
+  }
+
+  private unread(op: string): CouchFailure {
+    this.platform.log.error(`document store ${op} failed: reply not understood`);
+    return notUnderstood(`document store ${op} reply`);
   }
 }

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { KeyValueStore, Logger } from '../../platform/Platform';
 import { parseJson } from '../account/passengerReply';
 import type { EventBus } from '../shell/EventBus';
-import type { SimpleCouch, WriteFailure } from './SimpleCouch';
+import type { CouchResult, SimpleCouch, WriteReply } from './SimpleCouch';
 
 /** One trip's rating, stored under the trip's id; the database refuses a second one for the same trip. */
 export interface RatingDocument {
@@ -103,21 +103,18 @@ export class TripRatings {
    * The stored rating of a trip, read from the database; one still waiting to be written counts too.
    * Nothing is called back when the trip has none or it cannot be read.
    */
-  read(tripId: string, found: (rating: StoredRating) => void): Promise<void> {
+  async read(tripId: string, found: (rating: StoredRating) => void): Promise<void> {
     this.couch.db.use(this.ratingsDB);
-    return this.couch.doc.get(
-      tripId,
-      (doc) => {
-        const stored = v.safeParse(StoredRatingSchema, doc);
-        if (stored.success) found(stored.output);
-        else this.log.error('stored trip rating not understood');
-      },
-      () =>
-        void this.kept().then((pending) => {
-          const kept = pending.get(tripId);
-          if (kept) found({ rating: kept.rating, comment: kept.comment });
-        }),
-    );
+    const result = await this.couch.doc.get(tripId);
+    if (result.ok) {
+      const stored = v.safeParse(StoredRatingSchema, result.reply);
+      if (stored.success) found(stored.output);
+      else this.log.error('stored trip rating not understood');
+      return;
+    }
+    // Not stored, or not readable now: a rating still waiting to be written is the one to show.
+    const kept = (await this.kept()).get(tripId);
+    if (kept) found({ rating: kept.rating, comment: kept.comment });
   }
 
   /**
@@ -141,34 +138,28 @@ export class TripRatings {
     if (this.sending.has(doc._id)) return;
     this.sending.add(doc._id);
     try {
-      const failure = await new Promise<WriteFailure | null>((settle) => {
-        this.couch.db.use(this.ratingsDB);
-        void this.couch.doc
-          .post(
-            ratingDocumentText(doc),
-            () => settle(null),
-            (why) => settle(why),
-          )
-          // A reply that is not a write reply is logged by the client and reaches neither callback.
-          .then(() => settle('refused'));
-      });
-      await this.settled(doc, failure, firstTry);
+      this.couch.db.use(this.ratingsDB);
+      await this.settled(doc, await this.couch.doc.post(ratingDocumentText(doc)), firstTry);
     } finally {
       this.sending.delete(doc._id);
     }
   }
 
-  private async settled(doc: RatingDocument, failure: WriteFailure | null, firstTry: boolean) {
+  private async settled(doc: RatingDocument, result: CouchResult<WriteReply>, firstTry: boolean) {
     const pending = await this.kept();
-    if (failure === 'unreachable') {
+    if (!result.ok && result.failure === 'no reply') {
       if (pending.has(doc._id)) return;
       pending.set(doc._id, doc);
       await this.store(pending);
       if (firstTry) this.popups.addAlert(RATING_KEPT_TITLE, RATING_KEPT_TEXT);
       return;
     }
-    if (failure === 'conflict') this.log.info('trip rating already stored; the first one stays');
-    if (failure === 'refused') this.log.error('trip rating refused by the database; not sent again');
+    if (!result.ok) {
+      if (result.failure === 'refused' && result.status === 409)
+        this.log.info('trip rating already stored; the first one stays');
+      // Any other refusal, or a reply that is not a write reply, would only come again.
+      else this.log.error('trip rating refused by the database; not sent again');
+    }
     if (pending.delete(doc._id)) await this.store(pending);
   }
 

@@ -58,14 +58,19 @@ describe('the document store, through the app services against PouchDB Server', 
     expect((await storedDocument(stack().api.interestDB, '1'))?._rev).toBe(stored!._rev);
   });
 
-  it('refuses a second post of an id already stored, only logging it, and keeps the first document', async () => {
+  it('refuses a second post of an id already stored as a conflict, logging it, and keeps the first document', async () => {
     const { platform, session } = newRun();
     const couch = session.SimpleCouch;
     couch.db.use(stack().api.ratingsdb);
-    const replies: unknown[] = [];
-    await couch.doc.post(JSON.stringify({ _id: 'rating-77', stars: 5 }), (reply) => replies.push(reply));
-    await couch.doc.post(JSON.stringify({ _id: 'rating-77', stars: 1 }), (reply) => replies.push(reply));
-    expect(replies).toEqual([expect.objectContaining({ ok: true, id: 'rating-77' })]);
+    const first = await couch.doc.post(JSON.stringify({ _id: 'rating-77', stars: 5 }));
+    const second = await couch.doc.post(JSON.stringify({ _id: 'rating-77', stars: 1 }));
+    expect(first).toMatchObject({ ok: true, reply: { ok: true, id: 'rating-77' } });
+    expect(second).toMatchObject({
+      ok: false,
+      failure: 'refused',
+      status: 409,
+      reply: { error: 'conflict' },
+    });
     expect(platform.logLines.some((line) => line.includes('409'))).toBe(true);
     expect((await storedDocument(stack().api.ratingsdb, 'rating-77'))?.stars).toBe(5);
   });

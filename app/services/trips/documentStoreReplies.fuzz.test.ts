@@ -6,6 +6,8 @@ import {
   hostileOutcome,
   hostileValue,
   isRecord,
+  isSuccess,
+  jsonOf,
   rejectionsOfEachTest,
   settle,
 } from '../testing/hostileJson';
@@ -46,52 +48,52 @@ async function settled(): Promise<void> {
 }
 
 describe('the document store client under hostile replies', () => {
-  it('ends a document read in exactly one of its two callbacks, the first only with a record', async () => {
+  it('ends a document read with a record, or a failure that says which', async () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(couchReply), async (outcome) => {
         const { couch, pending } = setUp();
-        const found = vi.fn((doc: unknown) => expect(isRecord(doc)).toBe(true));
-        const missing = vi.fn();
-        const done = couch.doc.get('rating-7', found, missing);
+        const done = couch.doc.get('rating-7');
         settle(pending(), outcome);
-        await done;
+        const result = await done;
         await settled();
-        expect(found.mock.calls.length + missing.mock.calls.length).toBe(1);
+        if (result.ok) expect(isRecord(result.reply)).toBe(true);
+        else expect(['refused', 'no reply', 'not understood']).toContain(result.failure);
       }),
       { seed: SEEDS.get, numRuns: RUNS },
     );
   });
 
-  it('settles a write at most once, its callback only with a text id and revision', async () => {
+  it('settles a write with a text id and revision, or a failure', async () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(couchReply), fc.boolean(), async (outcome, post) => {
         const { couch, pending } = setUp();
-        const written = vi.fn((reply: { id: unknown; rev: unknown }) =>
-          expect([typeof reply.id, typeof reply.rev]).toEqual(['string', 'string']),
-        );
-        const failed = vi.fn();
         const done = post
-          ? couch.doc.post('{"_id":"rating-7"}', written, failed)
-          : couch.doc.put({ _id: 'rating-7', _rev: '1-abc' }, written);
+          ? couch.doc.post('{"_id":"rating-7"}')
+          : couch.doc.put({ _id: 'rating-7', _rev: '1-abc' });
         settle(pending(), outcome);
-        await done;
+        const result = await done;
         await settled();
-        expect(written.mock.calls.length + failed.mock.calls.length).toBeLessThanOrEqual(1);
+        if (result.ok)
+          expect([typeof result.reply.id, typeof result.reply.rev]).toEqual(['string', 'string']);
+        else {
+          // Any status below 500 that is not a success is the database turning the write down.
+          const refusal = outcome.kind === 'reply' && !isSuccess(outcome) && outcome.status < 500;
+          expect(result.failure === 'refused').toBe(refusal);
+        }
       }),
       { seed: SEEDS.write, numRuns: RUNS },
     );
   });
 
-  it('calls a view back at most once', async () => {
+  it('settles a view once, with JSON or a failure', async () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(couchReply), async (outcome) => {
         const { couch, pending } = setUp();
-        const rows = vi.fn();
-        const done = couch.view('ratings', 'by_trip', { limit: 10 }, rows);
+        const done = couch.view('ratings', 'by_trip', { limit: 10 });
         settle(pending(), outcome);
-        await done;
+        const result = await done;
         await settled();
-        expect(rows.mock.calls.length).toBeLessThanOrEqual(1);
+        expect(result.ok).toBe(isSuccess(outcome) && jsonOf(outcome) !== undefined);
       }),
       { seed: SEEDS.view, numRuns: RUNS },
     );
@@ -101,12 +103,11 @@ describe('the document store client under hostile replies', () => {
     await fc.assert(
       fc.asyncProperty(hostileOutcome(couchReply), async (outcome) => {
         const { couch, pending } = setUp();
-        const signedIn = vi.fn();
-        const done = couch.user.session(signedIn);
+        const done = couch.user.session();
         settle(pending(), outcome);
-        await done;
+        const result = await done;
         await settled();
-        expect(signedIn.mock.calls.length).toBeLessThanOrEqual(1);
+        if (result.ok) expect(result.reply).toBe(couch.user.get());
         const context = couch.user.get();
         expect(context.name === null || typeof context.name === 'string').toBe(true);
         expect(Array.isArray(context.roles) && context.roles.every((r) => typeof r === 'string')).toBe(true);

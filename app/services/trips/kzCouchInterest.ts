@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Logger } from '../../platform/Platform';
-import type { CouchDocument, SimpleCouch } from './SimpleCouch';
+import type { CouchDocument, CouchResult, SimpleCouch, WriteReply } from './SimpleCouch';
 
 /** The passenger's interest in other kinds of rides; one document per passenger. */
 export interface InterestDocument extends CouchDocument {
@@ -62,11 +62,10 @@ export class kzCouchInterest {
     const doc = this.newDocument();
     if (!doc) return;
     this.couch.db.use(this.interestDB);
-    void this.couch.doc.get(
-      doc._id,
-      (stored) => this.found(stored),
-      () => this.post(doc),
-    );
+    // Whatever kept the document from being read (none stored, a refusal, no reply), a new one is written.
+    void this.couch.doc
+      .get(doc._id)
+      .then((result) => (result.ok ? this.found(result.reply) : this.post(doc)));
   }
 
   createNewInterestDoc(): void {
@@ -85,7 +84,7 @@ export class kzCouchInterest {
     for (const flag of FLAGS_OF_CODE[code] ?? []) updated[flag] = true;
     this.interest = updated;
     this.couch.db.use(this.interestDB);
-    void this.couch.doc.put(updated, (reply) => this.keepRevision(updated, reply.rev));
+    void this.couch.doc.put(updated).then((result) => this.keepRevision(updated, result));
   }
 
   /** The fields in the order the document is written; null when the passenger's id is not known. */
@@ -108,12 +107,14 @@ export class kzCouchInterest {
   }
 
   private post(doc: InterestDocument): void {
-    void this.couch.doc.post(JSON.stringify(doc), (reply) => this.keepRevision(doc, reply.rev));
+    void this.couch.doc.post(JSON.stringify(doc)).then((result) => this.keepRevision(doc, result));
   }
 
   /** The revision goes to the document held, unless that is by now another passenger's. */
-  private keepRevision(written: Partial<InterestDocument>, rev: string): void {
-    if (this.interest._id === written._id) this.interest = { ...this.interest, _rev: rev };
+  private keepRevision(written: Partial<InterestDocument>, result: CouchResult<WriteReply>): void {
+    // A write that did not land leaves the revision as it was; the next sign-in reads the document again.
+    if (!result.ok) return;
+    if (this.interest._id === written._id) this.interest = { ...this.interest, _rev: result.reply.rev };
   }
 
   private found(stored: unknown): void {
