@@ -1,5 +1,12 @@
 import { test, expect } from './fixtures';
-import { bookAtService, newBookingScreen, signedInPassenger, tomorrowAt } from './booking';
+import {
+  bookAtService,
+  bookingFields,
+  isBookingRequest,
+  newBookingScreen,
+  signedInPassenger,
+  tomorrowAt,
+} from './booking';
 import { journeyScreen } from './journey';
 
 test('a pickup searched and saved, then "Drop Off": the search is for the drop-off, and each end keeps its own address', async ({
@@ -56,9 +63,14 @@ test('a previous location keeps its own text and position when picked and saved'
   await expect(field).toHaveValue(westfield);
   await search.getByTestId('mapsearch-save').click();
   await expect(screen.getByTestId('row-dropoff')).toContainText(westfield);
-  const dropOff = await page.evaluate(() => {
-    const b = window.kivoDevTools!.services.Bookings.newOne!;
-    return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
-  });
-  expect(dropOff).toEqual([westfield, -33.8917, 151.2502, 'Bondi Junction']);
+  // The booking holds what it sends.
+  const sent = page.waitForRequest(isBookingRequest);
+  await screen.getByTestId('book-now').click();
+  const fields = bookingFields(await sent);
+  expect([fields.to, fields.dropoff_latitude, fields.dropoff_longitude, fields.to_suburb]).toEqual([
+    westfield,
+    '-33.8917',
+    '151.2502',
+    'Bondi Junction',
+  ]);
 });

@@ -7,6 +7,8 @@ import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookin
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';
 import { inProcessZone } from '../services/testing/processZone';
+import { handedDraft } from './testing/handedDraft';
+import { newBookingDraft } from './newBooking/BookingDraft';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -216,7 +218,9 @@ describe('the booking detail', () => {
   it('"EDIT" hands the booking to the new booking screen', async () => {
     const { s, ctrl } = await detail('1234');
     ctrl.clickEdit();
-    expect(s.app.Bookings.edit).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
+    const draft = handedDraft(s.app.navigation);
+    expect(draft?.kind).toBe('edit');
+    expect(draft?.booking).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
     expect(s.shown).toEqual(['/menu/newBooking']);
   });
 
@@ -289,12 +293,15 @@ describe('the address list', () => {
 
   async function opened(data: unknown = history) {
     const s = setUp();
+    // Opened from the map search, with the booking being composed.
+    const draft = newBookingDraft(s.app.Bookings.createNew());
+    s.app.navigation.go('menu.addresslist', {}, { handOver: draft });
     const ctrl = makeAddressListCtrl(s.app);
     ctrl.enter();
     expect(s.app.LoadingOverlay.text).toBe('Getting Addresses...');
     await s.answer('address-history', { ok: true, data });
     expect(s.app.LoadingOverlay.visible).toBe(false);
-    return { s, ctrl };
+    return { s, ctrl, draft };
   }
 
   it('leaves out entries at latitude 0 or without coordinates, keeping the service order', async () => {
@@ -324,9 +331,9 @@ describe('the address list', () => {
   });
 
   it('hands a tapped entry to the map search and goes back to it', async () => {
-    const { s, ctrl } = await opened();
+    const { s, ctrl, draft } = await opened();
     ctrl.clickItem(ctrl.addressList[1]!);
-    expect(s.app.Bookings.prevAddress).toEqual({
+    expect(draft.prevAddress).toEqual({
       address: 'Sydney Airport',
       latitude: -33.94,
       longitude: 151.17,

@@ -14,7 +14,6 @@ export const makeMapSearchCtrl = (a: AppServices, params: Record<string, string 
       platform: a.platform,
       navigation: a.navigation,
       user: a.UserService,
-      bookings: a.Bookings,
       maps: a.kzGoogleMaps,
       icons: a.MapIcons,
       actionSheets: a.kzActionsheets,
@@ -50,5 +49,4 @@ export const makeAddressListCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     user: a.UserService,
     passenger: a.VenoPassengerService,
-    bookings: a.Bookings,
   });
