@@ -8,6 +8,8 @@ import {
   tomorrowAt,
 } from './booking';
 import { journeyScreen } from './journey';
+import { pageErrors } from './pageErrors';
+import type { Locator } from '@playwright/test';
 
 test('a pickup searched and saved, then "Drop Off": the search is for the drop-off, and each end keeps its own address', async ({
   page,
@@ -74,3 +76,22 @@ test('a previous location keeps its own text and position when picked and saved'
     'Bondi Junction',
   ]);
 });
+
+for (const [where, open] of [
+  ['the new booking screen', async () => undefined],
+  ['the map search', async (screen: Locator) => screen.getByTestId('row-dropoff').click()],
+] as const) {
+  test(`a reload on ${where} starts the app again at sign-in, without an error`, async ({ page }) => {
+    await signedInPassenger(page);
+    const errors = pageErrors(page);
+    await journeyScreen(page).getByTestId('journey-next').click();
+    const screen = newBookingScreen(page);
+    await expect(screen).toBeVisible();
+    await open(screen);
+    await page.reload();
+    // Its credentials were not kept: the app starts over at sign-in.
+    await expect(page).toHaveURL(/\/menu\/signin$/);
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -38,9 +38,11 @@ interface SetUpOptions {
   position?: { lat: number; lng: number } | null;
   booking?: Record<string, unknown>;
   map?: MapView;
+  /** Opened by the new booking screen with its draft; otherwise reached from its address alone. */
+  handed?: boolean;
 }
 
-function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOptions = {}) {
+function setUp({ params = PICKUP, position = HOME, booking = {}, map, handed = true }: SetUpOptions = {}) {
   const kit = accountScreenApp();
   const { app, platform } = kit;
   Object.assign(app.UserService, {
@@ -52,7 +54,7 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOpt
   // Opened from the new booking screen, with the booking it composes.
   const draft = newBookingDraft(app.Bookings.createNew());
   Object.assign(draft.booking, booking);
-  app.navigation.go('menu.mapSearch', params, { handOver: draft });
+  if (handed) app.navigation.go('menu.mapSearch', params, { handOver: draft });
   const back = vi.fn();
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (address) => shown.push(address), back });
@@ -411,6 +413,16 @@ describe('saving', () => {
     end(s.maps('geocode/json'));
     await flush();
     expect(written(s)).toEqual(['Sydney Park, Mascot ', -33.94, 151.17, 'Mascot']);
+    expect(s.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('reached from its address, without a booking handed over, goes back writing nowhere', async () => {
+    const s = setUp({ params: PICKUP, handed: false });
+    await s.open();
+    await s.reply('geocode/json', answer(smithStreet));
+    expect(s.ctrl.query).toBe('5 Smith St, Mascot ');
+    s.ctrl.clickSave();
+    expect(s.draft.booking.from).toBe('');
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 
