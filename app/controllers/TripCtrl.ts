@@ -243,8 +243,8 @@ export class TripCtrl {
   }
 
   /**
-   * "Re-Book": the new booking screen opens on a copy of this trip. Missing requirements travel as "None" in the
-   * copy only; the stored trip keeps its null.
+   * "Re-Book": the new booking screen opens on a copy of this trip. Missing requirements travel as
+   * "None" in the copy only; the stored trip keeps its null.
    */
   clickReBook(): void {
     const trip = this.trip;
