@@ -1,12 +1,26 @@
 import type { AppServices } from './services/createServices';
 
+export interface DevTools {
+  services: AppServices;
+  /** The last value a screen was handed when it was opened, such as a booking being composed. */
+  handedOver: object | null;
+}
+
 declare global {
   interface Window {
-    kivoDevTools?: { services: AppServices };
+    kivoDevTools?: DevTools;
   }
 }
 
 /** Development builds only: lets end-to-end tests and developers reach the running services. */
 export function exposeDevTools(services: AppServices): void {
-  window.kivoDevTools = { services };
+  const tools: DevTools = { services, handedOver: null };
+  const { navigation } = services;
+  const go = navigation.go.bind(navigation);
+  // A hand-over travels beside the address, out of sight; this keeps the last one in reach.
+  navigation.go = (name, params, options) => {
+    if (options?.handOver) tools.handedOver = options.handOver;
+    go(name, params, options);
+  };
+  window.kivoDevTools = tools;
 }

@@ -1,6 +1,15 @@
 import { test, expect } from './fixtures';
-import { bookAtService, newBookingScreen, signedInPassenger, tomorrowAt } from './booking';
+import {
+  bookAtService,
+  bookingFields,
+  isBookingRequest,
+  newBookingScreen,
+  signedInPassenger,
+  tomorrowAt,
+} from './booking';
 import { journeyScreen } from './journey';
+import { pageErrors } from './pageErrors';
+import type { Locator } from '@playwright/test';
 
 test('a pickup searched and saved, then "Drop Off": the search is for the drop-off, and each end keeps its own address', async ({
   page,
@@ -56,9 +65,33 @@ test('a previous location keeps its own text and position when picked and saved'
   await expect(field).toHaveValue(westfield);
   await search.getByTestId('mapsearch-save').click();
   await expect(screen.getByTestId('row-dropoff')).toContainText(westfield);
-  const dropOff = await page.evaluate(() => {
-    const b = window.kivoDevTools!.services.session!.Bookings.newOne!;
-    return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
-  });
-  expect(dropOff).toEqual([westfield, -33.8917, 151.2502, 'Bondi Junction']);
+  // The booking holds what it sends.
+  const sent = page.waitForRequest(isBookingRequest);
+  await screen.getByTestId('book-now').click();
+  const fields = bookingFields(await sent);
+  expect([fields.to, fields.dropoff_latitude, fields.dropoff_longitude, fields.to_suburb]).toEqual([
+    westfield,
+    '-33.8917',
+    '151.2502',
+    'Bondi Junction',
+  ]);
 });
+
+for (const [where, open] of [
+  ['the new booking screen', async () => undefined],
+  ['the map search', async (screen: Locator) => screen.getByTestId('row-dropoff').click()],
+] as const) {
+  test(`a reload on ${where} starts the app again at sign-in, without an error`, async ({ page }) => {
+    await signedInPassenger(page);
+    const errors = pageErrors(page);
+    await journeyScreen(page).getByTestId('journey-next').click();
+    const screen = newBookingScreen(page);
+    await expect(screen).toBeVisible();
+    await open(screen);
+    await page.reload();
+    // Its credentials were not kept: the app starts over at sign-in.
+    await expect(page).toHaveURL(/\/menu\/signin$/);
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -349,32 +349,38 @@ test.describe('the back button', () => {
     // Map search steps back to the new booking screen and, unlike its title bar's back button, keeps
     // the address chosen from the previous ones.
     await openNewBooking(page);
-    const store = () =>
+    const screen = newBookingScreen(page);
+    const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+    // The booking being composed, as the new booking screen handed it to the map search.
+    const previous = () =>
       page.evaluate(() => {
-        const { newOne, prevAddress } = window.kivoDevTools!.services.session!.Bookings;
-        return { working: newOne !== null, previous: prevAddress?.address ?? null };
+        const draft = window.kivoDevTools!.handedOver as { prevAddress: { address: string } | null };
+        return draft.prevAddress?.address ?? null;
       });
-    await newBookingScreen(page).getByTestId('row-dropoff').click();
-    await expect(
-      page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden) .kz-back-button'),
-    ).toBeVisible();
+    await screen.getByTestId('row-dropoff').click();
+    await expect(search.locator('.kz-back-button')).toBeVisible();
     await page.evaluate(() => {
-      window.kivoDevTools!.services.session!.Bookings.prevAddress = {
-        address: 'Sydney Airport',
-        latitude: -33.94,
-        longitude: 151.17,
-      };
+      const draft = window.kivoDevTools!.handedOver as { prevAddress: object | null };
+      draft.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
     });
     await back();
-    await expect(newBookingScreen(page)).toBeVisible();
+    await expect(screen).toBeVisible();
     await expect(page).toHaveURL(/\/menu\/newBooking/);
-    await expect(page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)')).toHaveCount(0);
-    expect(await store()).toEqual({ working: true, previous: 'Sydney Airport' });
+    await expect(search).toHaveCount(0);
+    await expect(screen.getByTestId('row-dropoff')).toBeVisible();
+    expect(await previous()).toBe('Sydney Airport');
 
-    // The new booking screen leaves its working booking behind.
+    // The new booking screen leaves its booking behind: opened again, it starts a new one, whose
+    // drop-off search starts from nothing.
     await back();
     await expect(page).toHaveURL(/\/menu\/bookings$/);
-    expect(await store()).toEqual({ working: false, previous: null });
+    await page.getByTestId('bookings-next').click();
+    await screen.getByTestId('row-dropoff').click();
+    await expect(search.getByTestId('mapsearch-query').locator('input')).toHaveValue('');
+    await back();
+    await expect(screen).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/menu\/bookings$/);
 
     // Promotions lead back to the map, which has no history to step back into.
     await menuEntry('Promotions');

@@ -5,7 +5,7 @@ import type { Navigation } from '../services/shell/Navigation';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerCallback } from '../services/account/passengerReply';
-import type { AddressEntry } from '../services/booking/Bookings';
+import { draftIn, pickAddress, type BookingDraft } from './newBooking/BookingDraft';
 
 /** One previous address as the service lists it; its other fields take part in the filter only. */
 const EntrySchema = v.looseObject({
@@ -18,11 +18,10 @@ export type HistoryEntry = v.InferOutput<typeof EntrySchema>;
 
 export interface AddressListServices {
   platform: Pick<Platform, 'screen' | 'log'>;
-  navigation: Pick<Navigation, 'back'>;
+  navigation: Pick<Navigation, 'back' | 'takeOpening'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   passenger: { addressHistory(callback: PassengerCallback): unknown };
-  bookings: { prevAddress: AddressEntry | null };
 }
 
 /**
@@ -56,16 +55,20 @@ export class AddressListCtrl {
   loaded = false;
   private waiting = false;
   private disposed = false;
+  /** The booking being composed, from the map search that opened the list; the address goes into it. */
+  private draft: BookingDraft | null = null;
 
   constructor(private readonly s: AddressListServices) {
-    makeAutoObservable<AddressListCtrl, 's' | 'waiting' | 'disposed'>(
+    makeAutoObservable<AddressListCtrl, 's' | 'waiting' | 'disposed' | 'draft'>(
       this,
-      { s: false, waiting: false, disposed: false, history: observableRef },
+      { s: false, waiting: false, disposed: false, draft: false, history: observableRef },
       { autoBind: true },
     );
   }
 
   enter(): void {
+    const opening = this.s.navigation.takeOpening('menu.addresslist');
+    if (opening) this.draft = draftIn(opening.handOver);
     this.s.user.loggedTest();
     if (!this.s.user.isLogged) return;
     this.s.loading.show('Getting Addresses...');
@@ -109,12 +112,14 @@ export class AddressListCtrl {
   }
 
   clickItem(item: HistoryEntry): void {
-    this.s.bookings.prevAddress = {
-      address: item.address,
-      latitude: item.latitude,
-      longitude: item.longitude,
-      ...(typeof item.suburb === 'string' ? { suburb: item.suburb } : {}),
-    };
+    if (this.draft) {
+      pickAddress(this.draft, {
+        address: item.address,
+        latitude: item.latitude,
+        longitude: item.longitude,
+        ...(typeof item.suburb === 'string' ? { suburb: item.suburb } : {}),
+      });
+    }
     this.s.navigation.back();
   }
 }

@@ -9,6 +9,7 @@ import { BookingRecordSchema, bookingInstant, type BookingRecord } from '../serv
 import type { JourneyRecord } from '../services/journey/journeyRecord';
 import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
 import { watchContent } from './bookingWatch';
+import { editDraft } from './newBooking/BookingDraft';
 import { GREMLINS, refusalText } from '../services/account/passengerReply';
 
 export interface BookingDetailServices {
@@ -16,7 +17,7 @@ export interface BookingDetailServices {
   navigation: Pick<Navigation, 'go' | 'back'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
-  bookings: Pick<Bookings, 'webdata' | 'get' | 'edit' | 'cancel' | 'load'>;
+  bookings: Pick<Bookings, 'webdata' | 'get' | 'createNew' | 'cancel' | 'load'>;
   journey: { readonly webdata: JourneyRecord | null; weRemoved: boolean };
 }
 
@@ -205,7 +206,7 @@ export class BookingCtrl {
     if (number !== '') this.s.platform.telephone.dial(number);
   }
 
-  /** "EDIT": the new booking screen copies the booking from the store's `edit`. */
+  /** "EDIT": the new booking screen opens on a copy of the booking, to be changed. */
   clickEdit(): void {
     const record = this.booking;
     if (!record) return;
@@ -214,8 +215,8 @@ export class BookingCtrl {
       this.s.platform.log.error('the shown record cannot be edited as a booking');
       return;
     }
-    this.s.bookings.edit = checked.output;
-    this.s.navigation.go('menu.newBooking');
+    const draft = editDraft(this.s.bookings.createNew(), checked.output);
+    this.s.navigation.go('menu.newBooking', {}, { handOver: draft });
   }
 
   /** "ABORT": the journey is told at once that the passenger is removing a booking. */

@@ -6,6 +6,8 @@ import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { answer, component, nsw, poi, result, smithStreet } from '../services/maps/testing/geocodingFixtures';
 import { DEFAULT_START, NATIVE_TAPS_DELAY_MS, SEARCH_DELAY_MS } from './MapSearchCtrl';
 import { makeMapSearchCtrl } from './bookingScreens';
+import { newBookingDraft } from './newBooking/BookingDraft';
+import { handedDraft } from './testing/handedDraft';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -36,9 +38,11 @@ interface SetUpOptions {
   position?: { lat: number; lng: number } | null;
   booking?: Record<string, unknown>;
   map?: MapView;
+  /** Opened by the new booking screen with its draft; otherwise reached from its address alone. */
+  handed?: boolean;
 }
 
-function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOptions = {}) {
+function setUp({ params = PICKUP, position = HOME, booking = {}, map, handed = true }: SetUpOptions = {}) {
   const kit = accountScreenApp();
   const { app, platform, session } = kit;
   Object.assign(app.UserService, {
@@ -47,8 +51,10 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOpt
     position: position && { coords: { latitude: position.lat, longitude: position.lng } },
   });
   app.MapIcons.setMarkers();
-  session.Bookings.createNew();
-  Object.assign(session.Bookings.newOne!, booking);
+  // Opened from the new booking screen, with the booking it composes.
+  const draft = newBookingDraft(session.Bookings.createNew());
+  Object.assign(draft.booking, booking);
+  if (handed) app.navigation.go('menu.mapSearch', params, { handOver: draft });
   const back = vi.fn();
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (address) => shown.push(address), back });
@@ -73,7 +79,7 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map }: SetUpOpt
     ctrl.attachMap({} as HTMLElement);
     await flush();
   };
-  return { ...kit, ctrl, back, shown, web, createMap, maps, mapsRequests, reply, open };
+  return { ...kit, ctrl, draft, back, shown, web, createMap, maps, mapsRequests, reply, open };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -218,7 +224,7 @@ describe('entering the screen', () => {
       to_suburb: 'Bondi Junction',
     };
     const written = (s: Setup) => {
-      const b = s.session.Bookings.newOne!;
+      const b = s.draft.booking;
       return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
     };
 
@@ -236,7 +242,7 @@ describe('entering the screen', () => {
       ],
     ])('%s keeps its own text and position, and is saved without a look-up', async (_, previous, booking) => {
       const s = setUp({ params: DROPOFF, booking });
-      if ('address' in previous) s.session.Bookings.prevAddress = previous;
+      if ('address' in previous) s.draft.prevAddress = previous;
       await s.open();
       expect(s.mapsRequests()).toEqual([]);
       expect(s.ctrl.query).toBe(stored.to);
@@ -249,10 +255,10 @@ describe('entering the screen', () => {
 
     it('chosen on the address list is used once, then forgotten', async () => {
       const s = setUp({ booking: { from: '1 George St' } });
-      s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+      s.draft.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
       await s.open();
       expect(s.ctrl.query).toBe('Sydney Airport');
-      expect(s.session.Bookings.prevAddress).toBeNull();
+      expect(s.draft.prevAddress).toBeNull();
     });
 
     it('replaced by a tap on the map is saved as the place found there', async () => {
@@ -274,10 +280,14 @@ describe('entering the screen', () => {
       expect(s.app.kzActionsheets.drawn).toBeNull();
       s.ctrl.hiddenBehind();
 
-      s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+      // The list was handed the draft, and puts the tapped entry into it.
+      const list = handedDraft(s.app.navigation, 'menu.addresslist');
+      expect(list).toBe(s.draft);
+      s.draft.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+      s.app.navigation.back();
       s.ctrl.shownAgain();
       expect(s.ctrl.query).toBe('Sydney Airport');
-      expect(s.session.Bookings.prevAddress).toBeNull();
+      expect(s.draft.prevAddress).toBeNull();
     });
   });
 
@@ -288,13 +298,13 @@ describe('entering the screen', () => {
     ['none', {}],
   ])('opened for %s goes back without asking or writing', async (_, params) => {
     const s = setUp({ params: params as Record<string, string> });
-    const before = { ...s.session.Bookings.newOne };
+    const before = { ...s.draft.booking };
     await s.open();
     s.ctrl.clickSave();
     expect(s.back).toHaveBeenCalled();
     expect(s.createMap).not.toHaveBeenCalled();
     expect(s.mapsRequests()).toEqual([]);
-    expect({ ...s.session.Bookings.newOne }).toEqual(before);
+    expect({ ...s.draft.booking }).toEqual(before);
   });
 });
 
@@ -327,26 +337,40 @@ describe('taps and the book button', () => {
 
 describe('saving', () => {
   const written = (s: Setup) => {
-    const b = s.session.Bookings.newOne!;
+    const b = s.draft.booking;
     return [b.to, b.dropoff_latitude, b.dropoff_longitude, b.to_suburb];
   };
 
   async function withChoice(place: unknown) {
     const s = setUp({ params: DROPOFF });
-    s.session.Bookings.edit = { id: 9, schedule: '2026-06-07 09:00:00' };
-    s.session.Bookings.rebook = { id: 3 };
     await s.open();
     s.web.tap({ lat: -33.94, lng: 151.17 });
     await s.reply('geocode/json', answer(place));
     return s;
   }
 
-  it('writes the chosen address into the working booking, ends the edit and rebook copies, and goes back', async () => {
+  it('writes the chosen address into the working booking it was handed, and goes back', async () => {
     const s = await withChoice(smithStreet);
     s.ctrl.clickSave();
     expect(written(s)).toEqual(['5 Smith St, Mascot ', -33.94, 151.17, 'Mascot']);
-    expect([s.session.Bookings.edit, s.session.Bookings.rebook]).toEqual([null, null]);
     expect(s.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shown again by a later opening, writes into the booking handed with that one', async () => {
+    const s = await withChoice(smithStreet);
+    s.ctrl.clickSave();
+    s.ctrl.hiddenBehind();
+    // The new booking screen was left, and a new booking opened the same search page again.
+    const next = newBookingDraft(s.session.Bookings.createNew());
+    s.app.navigation.go('menu.mapSearch', DROPOFF, { handOver: next });
+    s.ctrl.fieldsAsked(DROPOFF);
+    s.ctrl.shownAgain();
+    expect(s.ctrl.query).toBe('');
+    s.web.tap({ lat: -33.95, lng: 151.18 });
+    await s.reply('geocode/json', answer(smithStreet));
+    s.ctrl.clickSave();
+    expect([next.booking.to, next.booking.dropoff_latitude]).toEqual(['5 Smith St, Mascot ', -33.95]);
+    expect(s.draft.booking.dropoff_latitude).toBe(-33.94);
   });
 
   it('shown again for the drop-off after the pickup was saved, searches for the drop-off and writes it there', async () => {
@@ -366,7 +390,7 @@ describe('saving', () => {
     await s.reply('geocode/json', answer(smithStreet));
     s.ctrl.clickSave();
     expect(written(s)).toEqual(['5 Smith St, Mascot ', -33.94, 151.17, 'Mascot']);
-    expect(s.session.Bookings.newOne!.from).toBe('5 Smith St, Mascot ');
+    expect(s.draft.booking.from).toBe('5 Smith St, Mascot ');
   });
 
   it('looks up the street of a place without one before saving', async () => {
@@ -392,6 +416,16 @@ describe('saving', () => {
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 
+  it('reached from its address, without a booking handed over, goes back writing nowhere', async () => {
+    const s = setUp({ params: PICKUP, handed: false });
+    await s.open();
+    await s.reply('geocode/json', answer(smithStreet));
+    expect(s.ctrl.query).toBe('5 Smith St, Mascot ');
+    s.ctrl.clickSave();
+    expect(s.draft.booking.from).toBe('');
+    expect(s.back).toHaveBeenCalledTimes(1);
+  });
+
   it('with nothing chosen goes back without writing the typed text', async () => {
     const s = setUp({ params: DROPOFF });
     await s.open();
@@ -406,9 +440,9 @@ describe('leaving', () => {
   it('by the title bar forgets the previous address; the working booking stays as it was', async () => {
     const s = setUp({ params: DROPOFF });
     await s.open();
-    s.session.Bookings.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
+    s.draft.prevAddress = { address: 'Sydney Airport', latitude: -33.94, longitude: 151.17 };
     s.ctrl.clickBack();
-    expect(s.session.Bookings.prevAddress).toBeNull();
+    expect(s.draft.prevAddress).toBeNull();
     expect(s.back).toHaveBeenCalledTimes(1);
   });
 

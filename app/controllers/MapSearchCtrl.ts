@@ -5,12 +5,12 @@ import type { MapView, NativeMarker, WebMarker } from '../platform/maps/MapViews
 import type { Navigation } from '../services/shell/Navigation';
 import type { kzActionsheets, SheetHandle } from '../services/shell/kzActionsheets';
 import type { UserService } from '../services/account/UserService';
-import type { Bookings } from '../services/booking/Bookings';
 import type { kzGoogleMaps } from '../services/maps/kzGoogleMaps';
 import type { MapIcons } from '../services/maps/MapIcons';
 import type { LatLngLiteral } from '../services/maps/geometry';
 import type { PlaceResult, Prediction } from '../services/maps/placeResult';
 import { AS_DIRECTED } from './newBooking/rideFields';
+import { draftIn, type BookingDraft } from './newBooking/BookingDraft';
 
 export const SEARCH_DELAY_MS = 500;
 /** Shorter texts find too much to be worth showing. */
@@ -45,9 +45,8 @@ export type SearchType = 'Pick Up' | 'Drop Off';
 
 export interface MapSearchServices {
   platform: Pick<Platform, 'screen' | 'log'>;
-  navigation: Pick<Navigation, 'back' | 'go'>;
+  navigation: Pick<Navigation, 'back' | 'go' | 'takeOpening'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest' | 'position'>;
-  bookings: Pick<Bookings, 'newOne' | 'rebook' | 'edit' | 'prevAddress'>;
   maps: Pick<
     kzGoogleMaps,
     'createMap' | 'getBounds' | 'geocode' | 'placeidgeocode' | 'writtenaddressgeocode' | 'addressgeocode'
@@ -93,6 +92,11 @@ export class MapSearchCtrl {
   private storedPlace: PlaceResult | null = null;
   private hidden = false;
   private disposed = false;
+  /**
+   * The booking being composed on the new booking screen, handed over with each opening; the place
+   * saved is written into its working booking. Without one (an address opened by itself) nothing is.
+   */
+  private draft: BookingDraft | null = null;
 
   constructor(
     private readonly s: MapSearchServices,
@@ -101,6 +105,7 @@ export class MapSearchCtrl {
     const checked = v.safeParse(FieldsSchema, params);
     this.fields = checked.success ? checked.output : null;
     this.searchType = this.fields?.addressField === 'to' ? 'Drop Off' : 'Pick Up';
+    this.takeDraft();
     makeAutoObservable<
       MapSearchCtrl,
       | 's'
@@ -114,6 +119,7 @@ export class MapSearchCtrl {
       | 'storedPlace'
       | 'hidden'
       | 'disposed'
+      | 'draft'
     >(
       this,
       {
@@ -130,6 +136,7 @@ export class MapSearchCtrl {
         storedPlace: false,
         hidden: false,
         disposed: false,
+        draft: false,
         fillOptionPopup: false,
         chosen: observableRef,
         predictLocation: observableRef,
@@ -188,6 +195,7 @@ export class MapSearchCtrl {
    */
   fieldsAsked(params: Record<string, string | undefined>): void {
     if (this.disposed) return;
+    this.takeDraft();
     const checked = v.safeParse(FieldsSchema, params);
     const fields = checked.success ? checked.output : null;
     if (!fields || fields.addressField === this.fields?.addressField) return;
@@ -201,6 +209,7 @@ export class MapSearchCtrl {
   shownAgain(): void {
     if (!this.hidden || this.disposed) return;
     this.hidden = false;
+    this.takeDraft();
     this.s.user.loggedTest();
     if (!this.s.user.isLogged || !this.map) return;
     this.reset();
@@ -256,14 +265,23 @@ export class MapSearchCtrl {
     this.removeMarker();
   }
 
+  /**
+   * The toolkit shows a page it went back from again when the same screen is opened again: such an
+   * opening brings the draft it is for. Come back to from the address list, it keeps its own.
+   */
+  private takeDraft(): void {
+    const opening = this.s.navigation.takeOpening('menu.mapSearch');
+    if (opening) this.draft = draftIn(opening.handOver);
+  }
+
   private runEntry(): void {
-    const { bookings } = this.s;
+    const draft = this.draft;
     const fields = this.fields;
     if (!fields) return;
-    const previous = bookings.prevAddress;
-    if (previous) {
+    const previous = draft?.prevAddress;
+    if (draft && previous) {
       // Taken once: a later entry, for either field, starts from the working booking again.
-      bookings.prevAddress = null;
+      draft.prevAddress = null;
       this.checkLocationCoordNString(
         previous.address,
         previous.latitude,
@@ -272,7 +290,7 @@ export class MapSearchCtrl {
       );
       return;
     }
-    const booking = bookings.newOne;
+    const booking = draft?.booking;
     const text = booking?.[fields.addressField] ?? '';
     if (booking && text !== '' && text !== AS_DIRECTED) {
       this.checkLocationCoordNString(
@@ -423,7 +441,8 @@ export class MapSearchCtrl {
 
   goMenuList(): void {
     this.closePopup();
-    this.s.navigation.go('menu.addresslist');
+    // The address picked there is handed back in the draft.
+    this.s.navigation.go('menu.addresslist', {}, { handOver: this.draft ?? undefined });
   }
 
   closePopup(): void {
@@ -468,24 +487,20 @@ export class MapSearchCtrl {
   }
 
   private save(place: PlaceResult): void {
-    const { bookings } = this.s;
     const fields = this.fields;
-    const booking = bookings.newOne;
+    const booking = this.draft?.booking;
     if (fields && booking) {
       booking[fields.addressField] = place.formatted_address;
       booking[fields.latField] = place.latlng.lat;
       booking[fields.lngField] = place.latlng.lng;
       booking[fields.suburb] = place.suburb ?? '';
     }
-    // The new booking screen would otherwise copy its source again over the address just saved.
-    bookings.rebook = null;
-    bookings.edit = null;
     this.s.navigation.back();
   }
 
   /** The title bar's back button; the device's back button goes back without forgetting the address. */
   clickBack(): void {
-    this.s.bookings.prevAddress = null;
+    if (this.draft) this.draft.prevAddress = null;
     this.s.navigation.back();
   }
 

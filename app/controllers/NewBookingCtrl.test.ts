@@ -6,6 +6,8 @@ import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScre
 import { positionOf } from './incentiveScale';
 import { listTitle } from './newBooking/BookingOptions';
 import { makeNewBookingCtrl } from './newBookingScreen';
+import { editDraft, newBookingDraft, rebookDraft } from './newBooking/BookingDraft';
+import { handedDraft } from './testing/handedDraft';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -90,7 +92,7 @@ function setUp({ now = MONDAY_NOON, position = true } = {}) {
   });
   app.TaxiZones.zones = [ZONE];
   const ctrl = makeNewBookingCtrl(app, session);
-  const booking = () => session.Bookings.newOne!;
+  const booking = () => ctrl.booking!;
   const sent = (operation: string) =>
     kit.platform.sentRequests.filter((r) => new URL(r.url).pathname.endsWith(`/passengers/${operation}`));
   const closePopups = () => {
@@ -101,12 +103,18 @@ function setUp({ now = MONDAY_NOON, position = true } = {}) {
 
 type Setup = ReturnType<typeof setUp>;
 
+/** Opened with a new booking that already holds `fields`, as one handed over would. */
+function openWith(s: Setup, ...fields: object[]) {
+  const draft = newBookingDraft(s.session.Bookings.createNew());
+  Object.assign(draft.booking, ...fields);
+  s.app.navigation.go('menu.newBooking', {}, { handOver: draft });
+  s.ctrl.enter();
+}
+
 /** On the screen with both addresses set and the estimate in. */
 async function withEstimate(s: Setup, estimate: Partial<typeof ESTIMATE> = {}, ride = 0) {
   s.session.VehicleData.currentRideSelected = ride;
-  s.session.Bookings.createNew();
-  Object.assign(s.booking(), ADDRESSES);
-  s.ctrl.enter();
+  openWith(s, ADDRESSES);
   await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, ...estimate } });
 }
 
@@ -114,7 +122,8 @@ async function withEstimate(s: Setup, estimate: Partial<typeof ESTIMATE> = {}, r
 async function editing(s: Setup, record: BookingRecord, estimate: Partial<typeof ESTIMATE> = {}) {
   void s.session.Bookings.load();
   await s.answer('bookings', { ok: true, data: [record] });
-  s.session.Bookings.edit = s.session.Bookings.webdata![0]!;
+  const draft = editDraft(s.session.Bookings.createNew(), s.session.Bookings.webdata![0]!);
+  s.app.navigation.go('menu.newBooking', {}, { handOver: draft });
   s.ctrl.enter();
   if (record.to) await s.answer('estimate-fare', { ok: true, data: { ...ESTIMATE, ...estimate } });
 }
@@ -205,9 +214,7 @@ describe('the incentive slider', () => {
 
   it('keeps the percent when a new estimate comes, and has no value before the first', async () => {
     const s = setUp();
-    s.session.Bookings.createNew();
-    Object.assign(s.booking(), ADDRESSES);
-    s.ctrl.enter();
+    openWith(s, ADDRESSES);
     s.rate.LogarithSlidervalue(200);
     expect(s.rate.incentive).toBeNull();
     expect(s.rate.likleyhood).toBe('');
@@ -303,7 +310,7 @@ describe('entering the screen', () => {
     expect(s.ctrl.estimateHigh).toBeNull();
     s.platform.pressBack();
     expect(back).toHaveBeenCalledTimes(1);
-    expect(s.session.Bookings.newOne).toBeNull();
+    expect(s.ctrl.booking).toBeNull();
   });
 
   it('sends nobody signed in to the start screen', () => {
@@ -311,7 +318,7 @@ describe('entering the screen', () => {
     s.app.UserService.isLogged = false;
     s.ctrl.enter();
     expect(s.shown).toEqual(['/menu/preload']);
-    expect(s.session.Bookings.newOne).toBeNull();
+    expect(s.ctrl.booking).toBeNull();
   });
 
   it('applies only the latest estimate, and only while the ride is unchanged', async () => {
@@ -338,10 +345,8 @@ describe('an estimate that does not come', () => {
   function hireCarAsked() {
     const s = setUp();
     s.session.VehicleData.currentRideSelected = 1;
-    s.session.Bookings.createNew();
     // The hire price of an earlier estimate is no price for this ride.
-    Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
-    s.ctrl.enter();
+    openWith(s, ADDRESSES, { hireCost: 55 });
     return s;
   }
 
@@ -504,9 +509,7 @@ describe('booking', () => {
   it('waits for the price of a Hire Car ride', async () => {
     const s = setUp();
     s.session.VehicleData.currentRideSelected = 1;
-    s.session.Bookings.createNew();
-    Object.assign(s.booking(), ADDRESSES, { hireCost: 55 });
-    s.ctrl.enter();
+    openWith(s, ADDRESSES, { hireCost: 55 });
     expect(s.ctrl.canBook).toBe(false);
     s.ctrl.bookNow();
     s.ctrl.clickConfirm();
@@ -565,7 +568,7 @@ describe('booking', () => {
     await withEstimate(s);
     s.ctrl.bookNow();
     await s.answer('booking', { ok: true, data: 501 });
-    expect(s.session.Bookings.newOne).toBeNull();
+    expect(s.ctrl.booking).toBeNull();
     await s.answer('bookings', {
       ok: true,
       data: [{ id: 501, schedule: '2026-06-08 12:00:00', taxiZoneId: '3' }],
@@ -677,6 +680,31 @@ describe('booking', () => {
   });
 });
 
+describe('the booking draft', () => {
+  const TRIP = { id: 42, from: '9 Trip St', to: '8 Trip Rd', pickupLat: -33.9, reqs: 'None' };
+
+  it.each([
+    ['rebook', (s: Setup) => rebookDraft(s.session.Bookings.createNew(), TRIP), '9 Trip St'],
+    ['edit', (s: Setup) => editDraft(s.session.Bookings.createNew(), EDITED), EDITED.from],
+  ])(
+    'is used once: after a %s, the screen opened again without one starts a new booking',
+    (_, make, from) => {
+      const s = setUp();
+      s.app.navigation.go('menu.newBooking', {}, { handOver: make(s) });
+      s.ctrl.enter();
+      expect(s.booking().from).toBe(from);
+      // Left for the journey screen; the toolkit keeps the page, and "NEXT" opens it again.
+      s.ctrl.leave();
+      s.app.navigation.go('menu.newBooking');
+      s.ctrl.enter();
+      expect(s.ctrl.title).toBe('New Booking');
+      expect(s.booking()).toMatchObject({ from: '', to: '', requirements: '', next_available: true });
+      expect(s.booking()).not.toHaveProperty('id');
+      expect(s.booking()).not.toHaveProperty('pre_tip_temp');
+    },
+  );
+});
+
 describe('editing a booking', () => {
   it('copies the booking once per hand-over, on the tab of its ride type', async () => {
     const s = setUp();
@@ -697,6 +725,17 @@ describe('editing a booking', () => {
     await flush();
     expect(s.booking().special_needs_id).toBe(8);
     expect(s.ctrl.title).toBe('Edit Booking');
+
+    // The map search is handed the same booking, and the drop-off it saves stays, still as the edit.
+    s.ctrl.dropOff();
+    const searched = handedDraft(s.app.navigation, 'menu.mapSearch');
+    expect(searched).toBe(s.ctrl.draft);
+    s.ctrl.leave();
+    searched!.booking.to = '3 Bridge St, Sydney';
+    s.app.navigation.back();
+    s.ctrl.enter();
+    expect(s.booking()).toMatchObject({ to: '3 Bridge St, Sydney', id: 77, special_needs_id: 8 });
+    expect(s.ctrl.title).toBe('Edit Booking');
   });
 
   it('ends when the screen is left for another than the map search; a later visit is a new booking', async () => {
@@ -708,11 +747,7 @@ describe('editing a booking', () => {
     expect(s.popups()[0]?.[0]).toBe('Confirm Changes');
     // The payment screen opens over it while the question is open.
     s.ctrl.leave();
-    expect([s.session.Bookings.edit, s.session.Bookings.editCheck, s.session.Bookings.newOne]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect(s.ctrl.draft).toBeNull();
     s.app.PopUphandlerService.close(s.app.PopUphandlerService.onScreen!, 2);
     await flush();
     expect(s.sent('cancel_booking/77')).toEqual([]);
@@ -722,8 +757,8 @@ describe('editing a booking', () => {
     const next = makeNewBookingCtrl(s.app, s.session);
     next.enter();
     expect(next.title).toBe('New Booking');
-    expect(s.booking()).toMatchObject({ to: '', requirements: '' });
-    expect(s.booking()).not.toHaveProperty('id');
+    expect(next.booking).toMatchObject({ to: '', requirements: '' });
+    expect(next.booking).not.toHaveProperty('id');
   });
 
   it('turns a booking whose time has passed into one for now', async () => {

@@ -1,7 +1,6 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';
-import type { BookingRecord } from '../services/booking/bookingRecord';
 import type { FareEstimate } from '../services/booking/fareEstimate';
 import {
   SERVICE_TIME_ZONE,
@@ -13,7 +12,7 @@ import { NOW, type WorkingBooking, type WorkingBookingFields } from '../services
 import { wholeDollars } from './incentiveScale';
 import { BookingConfirm } from './newBooking/BookingConfirm';
 import { BookingOptions } from './newBooking/BookingOptions';
-import { copyBooking, copyTrip, snapshotOf } from './newBooking/handOverCopies';
+import { BookingDraft, draftIn, newBookingDraft } from './newBooking/BookingDraft';
 import { IncentivePanel } from './newBooking/IncentivePanel';
 import type { NewBookingServices } from './newBooking/newBookingServices';
 import { NEXT_AVAILABLE, known, noDropOff } from './newBooking/rideFields';
@@ -46,8 +45,9 @@ function laterTimeOf(b: WorkingBookingFields, now: number): Date | null {
 
 /**
  * The screen on which the passenger composes a ride and books it, rebooks a trip or changes a booking.
- * It keeps the entry, the hand-over copies, the estimates, the ride type and the time; the incentive
- * panel, the options panels and the confirm flow are parts of their own that it makes and reads.
+ * It keeps the booking draft it was opened with (or a new one), the estimates, the ride type and the
+ * time; the incentive panel, the options panels and the confirm flow are parts of their own that it
+ * makes and reads.
  */
 export class NewBookingCtrl implements ActionSheetScreen {
   distance = 0;
@@ -62,6 +62,13 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   fillOptionPopup: SheetHandle | null = null;
 
+  /**
+   * The booking being composed: the one handed over when the screen was opened, or a new one. It goes
+   * with the map search and comes back; it is dropped when the booking is made, the passenger goes back,
+   * or an edit is left.
+   */
+  draft: BookingDraft | null = null;
+
   readonly incentivePanel: IncentivePanel;
   readonly options: BookingOptions;
   private readonly confirm: BookingConfirm;
@@ -72,8 +79,6 @@ export class NewBookingCtrl implements ActionSheetScreen {
   private releaseBack: (() => void) | null = null;
   /** The screen is being left for the map search, which comes back to it: an edit goes on. */
   private toMapSearch = false;
-  /** The hand-over (rebook or edit record) last copied: each is copied once. */
-  private copied: object | null = null;
   private estimateSeq = 0;
   /** What the estimate shown now was for; null before one arrives on this entry. */
   private estimatedFor: string | null = null;
@@ -84,7 +89,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.confirm = new BookingConfirm(this, this.incentivePanel, s);
     makeAutoObservable<
       NewBookingCtrl,
-      's' | 'confirm' | 'shown' | 'disposed' | 'releaseBack' | 'toMapSearch' | 'copied' | 'estimateSeq'
+      's' | 'confirm' | 'shown' | 'disposed' | 'releaseBack' | 'toMapSearch' | 'estimateSeq'
     >(
       this,
       {
@@ -96,20 +101,24 @@ export class NewBookingCtrl implements ActionSheetScreen {
         disposed: false,
         releaseBack: false,
         toMapSearch: false,
-        copied: false,
         estimateSeq: false,
         fillOptionPopup: false,
+        draft: observableRef,
       },
       { autoBind: true },
     );
   }
 
   get booking(): WorkingBooking | null {
-    return this.s.bookings.newOne;
+    return this.draft?.booking ?? null;
+  }
+
+  get editCheck(): WorkingBookingFields | null {
+    return this.draft?.editCheck ?? null;
   }
 
   get editing(): boolean {
-    return this.s.bookings.editCheck !== null;
+    return this.editCheck !== null;
   }
 
   get title(): string {
@@ -175,13 +184,10 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.releaseBack?.();
     this.releaseBack = this.s.platform.lifecycle.onBackButton(() => this.goBack());
 
-    const store = this.s.bookings;
-    if (!store.newOne) store.createNew();
-    if (store.rebook) {
-      if (this.copied !== store.rebook) this.rebookCopy(store.rebook);
-    } else if (store.edit) {
-      if (this.copied !== store.edit) this.editCopy(store.edit);
-    }
+    // Opened anew, it starts from what it was handed, or from nothing; come back to, it goes on.
+    const opening = this.s.navigation.takeOpening('menu.newBooking');
+    if (opening) this.startFrom(draftIn(opening.handOver));
+    else if (!this.draft) this.startFrom(null);
     this.setEstimates();
     const b = this.booking;
     this.payMethodChecked = !b?.payment_method || b.payment_method === 'nuvo';
@@ -199,17 +205,22 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   /**
    * An edit lasts from its hand-over until the screen is left for anything but the map search (the
-   * payment screen, a root screen, sign-out): left set, a later "NEXT" would open the old booking as
-   * an edit, and its confirm would cancel a booking that may be gone.
+   * payment screen, a root screen, sign-out): come back to after that, its confirm would cancel a
+   * booking that may be gone by then.
    */
   private endEdit(): void {
-    const store = this.s.bookings;
-    if (!store.edit && !store.editCheck) return;
-    store.edit = null;
-    store.editCheck = null;
-    store.newOne = null;
-    this.copied = null;
+    if (this.draft?.kind !== 'edit') return;
+    this.dropDraft();
+  }
+
+  private dropDraft(): void {
+    this.draft = null;
     this.incentivePanel.clear();
+  }
+
+  /** The booking was made. */
+  draftUsed(): void {
+    this.draft = null;
   }
 
   dispose(): void {
@@ -232,22 +243,13 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.options.startOver();
   }
 
-  private rebookCopy(trip: Record<string, unknown>): void {
-    const b = this.booking;
-    if (!b) return;
-    this.copied = trip;
-    copyTrip(b, trip);
-  }
-
-  private editCopy(record: BookingRecord): void {
-    const b = this.booking;
-    if (!b) return;
-    this.copied = record;
-    copyBooking(b, record);
-    // The tabs follow the booking: the refresh applies the selected tab to it.
-    const tab = RIDE_TYPES.findIndex((ride) => ride.type === b.vehicle_type);
+  private startFrom(handed: BookingDraft | null): void {
+    const draft = handed ?? newBookingDraft(this.s.bookings.createNew());
+    this.draft = draft;
+    if (draft.kind !== 'edit') return;
+    // The tabs follow the booking changed: the refresh applies the selected tab to it.
+    const tab = RIDE_TYPES.findIndex((ride) => ride.type === draft.booking.vehicle_type);
     if (tab >= 0) this.s.vehicleData.currentRideSelected = tab;
-    this.s.bookings.editCheck = snapshotOf(b);
   }
 
   // Refresh.
@@ -283,7 +285,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
     const current = () => seq === this.estimateSeq && this.booking === b && estimateKey(b) === key;
     this.estimateFailed = false;
     let arrived = false;
-    await this.s.bookings.getBookingEstimate((estimate) => {
+    await this.s.bookings.getBookingEstimate(b, (estimate) => {
       arrived = true;
       if (current()) this.estimateArrived(b, estimate, key);
     });
@@ -325,7 +327,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
       b.from_suburb = place.suburb ?? '';
       b.pickup_latitude = place.latlng.lat;
       b.pickup_longitude = place.latlng.lng;
-      const check = this.s.bookings.editCheck;
+      const check = this.editCheck;
       if (check) {
         check.pickup_latitude = place.latlng.lat;
         check.pickup_longitude = place.latlng.lng;
@@ -375,7 +377,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   private backToNow(b: WorkingBooking): void {
     b.next_available = true;
-    this.s.bookings.setDate();
+    this.s.bookings.setDate(b);
     b.userDateTime = NEXT_AVAILABLE;
   }
 
@@ -422,7 +424,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   pickUp(): void {
     this.toMapSearch = true;
-    this.s.navigation.go('menu.mapSearch', {
+    this.openMapSearch({
       addressField: 'from',
       latField: 'pickup_latitude',
       lngField: 'pickup_longitude',
@@ -432,12 +434,17 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   dropOff(): void {
     this.toMapSearch = true;
-    this.s.navigation.go('menu.mapSearch', {
+    this.openMapSearch({
       addressField: 'to',
       latField: 'dropoff_latitude',
       lngField: 'dropoff_longitude',
       suburb: 'to_suburb',
     });
+  }
+
+  /** The map search fills the draft's booking in place and comes back to this screen. */
+  private openMapSearch(fields: Record<string, string>): void {
+    this.s.navigation.go('menu.mapSearch', fields, { handOver: this.draft ?? undefined });
   }
 
   // Booking.
@@ -460,13 +467,7 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   /** Back, from the title bar or the device's back button. */
   goBack(): void {
-    const store = this.s.bookings;
-    store.newOne = null;
-    store.rebook = null;
-    store.edit = null;
-    store.prevAddress = null;
-    store.editCheck = null;
-    this.incentivePanel.clear();
+    this.dropDraft();
     this.leave();
     this.s.navigation.back();
   }

@@ -4,11 +4,13 @@ import type { UserService } from '../services/account/UserService';
 import type { PlaceResult } from '../services/maps/placeResult';
 import type { LatLngLiteral } from '../platform/maps/MapViews';
 import type { Trips } from '../services/trips/Trips';
+import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
 import { bookingInstant } from '../services/booking/bookingRecord';
 import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
+import { rebookDraft } from './newBooking/BookingDraft';
 
 export interface TripDetailServices extends TripMapServices {
   navigation: Pick<Navigation, 'go'>;
@@ -18,7 +20,7 @@ export interface TripDetailServices extends TripMapServices {
   geocoder: {
     geocode(request: { position: LatLngLiteral }, callback: (place: PlaceResult) => void): void;
   };
-  bookings: { rebook: Record<string, unknown> | null };
+  bookings: Pick<Bookings, 'createNew'>;
 }
 
 const PAYMENT_METHODS: Record<string, string> = {
@@ -241,15 +243,14 @@ export class TripCtrl {
   }
 
   /**
-   * "Re-Book": the new booking screen copies this trip. Missing requirements travel as "None" in the
-   * copy only; the stored trip keeps its null.
+   * "Re-Book": the new booking screen opens on a copy of this trip. Missing requirements travel as
+   * "None" in the copy only; the stored trip keeps its null.
    */
   clickReBook(): void {
     const trip = this.trip;
     if (!trip) return;
     const copy: Record<string, unknown> = { ...toJS(trip) };
     copy.reqs = trip.reqs ?? 'None';
-    this.s.bookings.rebook = copy;
-    this.s.navigation.go('menu.newBooking');
+    this.s.navigation.go('menu.newBooking', {}, { handOver: rebookDraft(this.s.bookings.createNew(), copy) });
   }
 }

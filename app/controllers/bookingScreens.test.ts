@@ -8,6 +8,8 @@ import { makeAddressListCtrl, makeBookingCtrl, makeBookingsCtrl } from './bookin
 import { dialledNumber } from './BookingCtrl';
 import { makeMenuCtrl } from './sideMenu';
 import { inProcessZone } from '../services/testing/processZone';
+import { handedDraft } from './testing/handedDraft';
+import { newBookingDraft } from './newBooking/BookingDraft';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -220,7 +222,9 @@ describe('the booking detail', () => {
   it('"EDIT" hands the booking to the new booking screen', async () => {
     const { s, ctrl } = await detail('1234');
     ctrl.clickEdit();
-    expect(s.session.Bookings.edit).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
+    const draft = handedDraft(s.app.navigation);
+    expect(draft?.kind).toBe('edit');
+    expect(draft?.booking).toMatchObject({ id: 1234, schedule: '2016-06-06 15:05:00' });
     expect(s.shown).toEqual(['/menu/newBooking']);
   });
 
@@ -293,12 +297,15 @@ describe('the address list', () => {
 
   async function opened(data: unknown = history) {
     const s = setUp();
-    const ctrl = makeAddressListCtrl(s.app, s.session);
+    // Opened from the map search, with the booking being composed.
+    const draft = newBookingDraft(s.session.Bookings.createNew());
+    s.app.navigation.go('menu.addresslist', {}, { handOver: draft });
+    const ctrl = makeAddressListCtrl(s.app);
     ctrl.enter();
     expect(s.app.LoadingOverlay.text).toBe('Getting Addresses...');
     await s.answer('address-history', { ok: true, data });
     expect(s.app.LoadingOverlay.visible).toBe(false);
-    return { s, ctrl };
+    return { s, ctrl, draft };
   }
 
   it('leaves out entries at latitude 0 or without coordinates, keeping the service order', async () => {
@@ -328,9 +335,9 @@ describe('the address list', () => {
   });
 
   it('hands a tapped entry to the map search and goes back to it', async () => {
-    const { s, ctrl } = await opened();
+    const { s, ctrl, draft } = await opened();
     ctrl.clickItem(ctrl.addressList[1]!);
-    expect(s.session.Bookings.prevAddress).toEqual({
+    expect(draft.prevAddress).toEqual({
       address: 'Sydney Airport',
       latitude: -33.94,
       longitude: 151.17,
@@ -340,12 +347,12 @@ describe('the address list', () => {
 
   it('without a reply hides the overlay and lists nothing; left while waiting, it hides it too', async () => {
     const s = setUp();
-    const ctrl = makeAddressListCtrl(s.app, s.session);
+    const ctrl = makeAddressListCtrl(s.app);
     ctrl.enter();
     await s.fail('address-history');
     expect([s.app.LoadingOverlay.visible, ctrl.addressList, ctrl.isEmpty]).toEqual([false, [], false]);
 
-    const again = makeAddressListCtrl(s.app, s.session);
+    const again = makeAddressListCtrl(s.app);
     again.enter();
     again.dispose();
     expect(s.app.LoadingOverlay.visible).toBe(false);

@@ -19,7 +19,6 @@ export const makeMapSearchCtrl = (
       platform: a.platform,
       navigation: a.navigation,
       user: a.UserService,
-      bookings: s.Bookings,
       maps: a.kzGoogleMaps,
       icons: a.MapIcons,
       actionSheets: a.kzActionsheets,
@@ -48,12 +47,11 @@ export const makeBookingCtrl = (a: AppServices, s: SignedInSession, id: string) 
     id,
   );
 
-export const makeAddressListCtrl = (a: AppServices, s: SignedInSession) =>
+export const makeAddressListCtrl = (a: AppServices) =>
   new AddressListCtrl({
     platform: a.platform,
     navigation: a.navigation,
     loading: a.LoadingOverlay,
     user: a.UserService,
     passenger: a.VenoPassengerService,
-    bookings: s.Bookings,
   });

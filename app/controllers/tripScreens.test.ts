@@ -12,6 +12,7 @@ import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
 import { inProcessZone } from '../services/testing/processZone';
+import { handedDraft } from './testing/handedDraft';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -275,12 +276,13 @@ describe('the trip detail', () => {
   it('"Re-Book" hands the trip to the new booking screen with "None" for missing requirements, in the copy only', async () => {
     const { s, ctrl } = await detail(trip(42, { reqs: null, from: 'A', to: 'B', pickupLat: -33.9 }));
     ctrl.clickReBook();
-    expect(s.session.Bookings.rebook).toMatchObject({
-      id: 42,
+    const draft = handedDraft(s.app.navigation);
+    expect(draft?.kind).toBe('rebook');
+    expect(draft?.booking).toMatchObject({
       from: 'A',
       to: 'B',
-      pickupLat: -33.9,
-      reqs: 'None',
+      pickup_latitude: -33.9,
+      requirements: 'None',
     });
     expect(sharedTrips(s.session).webdata[0]!.reqs).toBeNull();
     expect(s.shown.at(-1)).toBe('/menu/newBooking');

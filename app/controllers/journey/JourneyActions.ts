@@ -3,6 +3,7 @@ import type { NavigationState } from '../../services/shell/NavigationStates';
 import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
 import { sameId } from '../../services/shell/sameId';
 import type { JourneyCtrl } from './JourneyCtrl';
+import { editDraft } from '../newBooking/BookingDraft';
 import { YOUR_RIDE } from './JourneyMarkers';
 
 /** Screens on which the payment prompt keeps quiet: paying, adding a card, or rating already. */
@@ -40,8 +41,8 @@ export class JourneyActions {
   goEdit(): void {
     const booking = this.ctrl.nextbooking;
     if (!booking) return;
-    this.ctrl.s.bookings.edit = booking;
-    this.ctrl.s.navigation.go('menu.newBooking');
+    const { bookings, navigation } = this.ctrl.s;
+    navigation.go('menu.newBooking', {}, { handOver: editDraft(bookings.createNew(), booking) });
   }
 
   /** "ABORT": the booking is the one shown when the button was tapped, whatever a pass does meanwhile. */

@@ -6,6 +6,7 @@ import { dialledNumber } from './JourneyActions';
 import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
 import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
 import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
+import { handedDraft } from '../testing/handedDraft';
 
 /** A Monday noon in Sydney. */
 const NOON = new Date('2026-06-08T12:00:00');
@@ -481,7 +482,8 @@ describe('actions', () => {
     const s = setUp();
     await enter(s, null, [booking()]);
     s.ctrl.actions.goEdit();
-    expect(s.session.Bookings.edit?.id).toBe(41);
+    const draft = handedDraft(s.app.navigation);
+    expect([draft?.kind, draft?.booking.id, draft?.editCheck?.id]).toEqual(['edit', 41, 41]);
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
   });
 });

@@ -332,7 +332,6 @@ export class JourneyCtrl {
       removeMarker: (name) => this.markers.removeMarker(name),
     });
     s.journey.driverdropped = false;
-    s.bookings.newOne = null;
     this.statusTextBar = s.journey.status();
     if (!storedPosition(s.user.position)) s.user.gotpos = false;
     if (!s.user.gotpos) {

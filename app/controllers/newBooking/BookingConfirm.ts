@@ -18,15 +18,20 @@ import { bookingMadeBy, unansweredBooking, type UnansweredBooking } from './unan
 import { sameId } from '../../services/shell/sameId';
 import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
+import type { BookingDraft } from './BookingDraft';
 
 const BookingIdSchema = v.union([v.number(), v.string()]);
 
 /** What the confirm flow reads from the screen it sits on. */
 export interface ConfirmScreen {
+  /** The booking being composed; its working booking is the one sent. */
+  readonly draft: BookingDraft | null;
   readonly booking: WorkingBooking | null;
   /** Whether the price of the ride as it now stands is known (the Hire Car and Fixed Fare prices). */
   readonly priced: boolean;
   readonly fixedPrice: number | null;
+  /** The booking was made: what was composed is done with. */
+  draftUsed(): void;
 }
 
 export type ConfirmServices = Pick<
@@ -97,13 +102,13 @@ export class BookingConfirm {
     if (b.next_available === undefined || b.next_available === null) {
       b.next_available = !(typeof b.schedule === 'string' && b.schedule !== '');
     }
-    if (!bookings.checkDestBookingFilled()) {
+    if (!bookings.checkDestBookingFilled(b)) {
       b.to = AS_DIRECTED;
       b.to_suburb = AS_DIRECTED;
       b.dropoff_latitude = b.pickup_latitude;
       b.dropoff_longitude = b.pickup_longitude;
     }
-    if (!bookings.checkPickBookingFilled()) {
+    if (!bookings.checkPickBookingFilled(b)) {
       loading.hide();
       popups.addAlert('Address Not Filled', 'Invalid Booking, Pickup not Filled');
       return;
@@ -113,7 +118,7 @@ export class BookingConfirm {
       loading.hide();
       return;
     }
-    if (!bookings.checkBookingTimeClashes(replacedId)) {
+    if (!bookings.checkBookingTimeClashes(b, replacedId)) {
       send();
       return;
     }
@@ -216,10 +221,7 @@ export class BookingConfirm {
 
   private booked(data: unknown): void {
     const store = this.s.bookings;
-    store.newOne = null;
-    store.prevAddress = null;
-    store.rebook = null;
-    store.edit = null;
+    this.screen.draftUsed();
     this.incentivePanel.clear();
     const parsed = v.safeParse(BookingIdSchema, data);
     const id = parsed.success ? parsed.output : null;
@@ -273,7 +275,8 @@ export class BookingConfirm {
   /** The change was not made and the original booking stands, under `id`: it is still the one edited. */
   private keptOriginal(replaced: WorkingBookingFields, id: number | string): void {
     this.s.loading.hide();
-    this.s.bookings.editCheck = { ...replaced, id };
+    const draft = this.screen.draft;
+    if (draft) draft.editCheck = { ...replaced, id };
     if (this.screen.booking) this.screen.booking.id = id;
     this.s.popups.addAlert('Trip Not Booked', 'There was an error.\nYour original booking was kept.');
   }
@@ -291,7 +294,7 @@ export class BookingConfirm {
   /** "BOOK NOW" while editing. */
   clickConfirmEdit(): void {
     const b = this.screen.booking;
-    const snapshot = this.s.bookings.editCheck;
+    const snapshot = this.screen.draft?.editCheck ?? null;
     if (!b) return;
     if (!snapshot) {
       this.clickConfirm();
@@ -310,7 +313,7 @@ export class BookingConfirm {
       ['Cancel', 'Confirm'],
       (answer) => {
         // The screen may have been left while the question was open, and the edit with it.
-        if (answer === SECOND_BUTTON && this.s.bookings.editCheck === snapshot)
+        if (answer === SECOND_BUTTON && this.screen.draft?.editCheck === snapshot)
           this.checked(() => this.replace(snapshot), snapshot.id);
         else loading.hide();
       },
@@ -340,7 +343,8 @@ export class BookingConfirm {
         popups.addAlert('Error', reply.message ?? 'There was an error.');
         return;
       }
-      bookings.editCheck = null;
+      const draft = this.screen.draft;
+      if (draft) draft.editCheck = null;
       this.makeBooking(snapshot);
     });
   }

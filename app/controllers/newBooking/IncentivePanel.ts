@@ -25,6 +25,8 @@ export interface IncentiveScreen {
   /** The high Cab estimate in whole dollars; null before an estimate arrives on this entry. */
   readonly estimateHigh: number | null;
   readonly peakPeriod: boolean;
+  /** The booking as it stood when its change began; null unless a booking is being changed. */
+  readonly editCheck: WorkingBookingFields | null;
 }
 
 /**
@@ -46,7 +48,7 @@ export class IncentivePanel {
 
   constructor(
     private readonly screen: IncentiveScreen,
-    private readonly s: Pick<NewBookingServices, 'popups' | 'bookings'>,
+    private readonly s: Pick<NewBookingServices, 'popups'>,
   ) {
     makeAutoObservable<IncentivePanel, 'screen' | 's'>(this, { screen: false, s: false }, { autoBind: true });
   }
@@ -135,7 +137,7 @@ export class IncentivePanel {
 
   /** While a booking is changed on the ride type it was made for: that booking as it was. */
   private madeFor(): WorkingBookingFields | null {
-    const check = this.s.bookings.editCheck;
+    const check = this.screen.editCheck;
     return check && check.vehicle_type === this.screen.booking?.vehicle_type ? check : null;
   }
 

@@ -16,7 +16,7 @@ import type { kzGoogleMaps } from '../../services/maps/kzGoogleMaps';
 export interface NewBookingServices {
   platform: Pick<Platform, 'lifecycle' | 'dateTimePicker' | 'log'>;
   translate: (key: string) => string;
-  navigation: Pick<Navigation, 'go' | 'back'>;
+  navigation: Pick<Navigation, 'go' | 'back' | 'takeOpening'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;

@@ -87,13 +87,13 @@ describe('the working booking', () => {
   it('starts as a booking for now of the selected ride type, paid in the app, with no places yet', () => {
     const s = setUp();
     s.vehicleData.currentRideSelected = 1;
-    s.bookings.createNew();
-    expect(s.bookings.newOne!.schedule).toBe('now');
-    expect([s.bookings.checkPickBookingFilled(), s.bookings.checkDestBookingFilled()]).toEqual([
+    const newOne = s.bookings.createNew();
+    expect(newOne.schedule).toBe('now');
+    expect([s.bookings.checkPickBookingFilled(newOne), s.bookings.checkDestBookingFilled(newOne)]).toEqual([
       false,
       false,
     ]);
-    s.veno.makeBooking(fieldsToSend(s.bookings.newOne!), vi.fn());
+    s.veno.makeBooking(fieldsToSend(newOne), vi.fn());
     expect(Object.fromEntries(new URLSearchParams(String(s.next('booking').request.body)))).toMatchObject({
       vehicle_type: 'Hire Car',
       payment_method: 'nuvo',
@@ -108,8 +108,7 @@ describe('the working booking', () => {
 
   it('describes its reference ids on every read', () => {
     const s = setUp();
-    s.bookings.createNew();
-    const newOne = s.bookings.newOne!;
+    const newOne = s.bookings.createNew();
     expect([newOne.taxiType, newOne.passengerCount, newOne.bagCount, newOne.specialNeeds]).toEqual([
       'Sedan',
       '1 Passenger',
@@ -124,8 +123,7 @@ describe('the working booking', () => {
 
   it('is sent without "now", absent or null fields and descriptions, and keeps "now" off for a retry', async () => {
     const s = setUp();
-    s.bookings.createNew();
-    const newOne = s.bookings.newOne!;
+    const newOne = s.bookings.createNew();
     newOne.requirements = null;
     newOne.ride_type = 'taxi';
     newOne.hireCost = undefined;
@@ -141,24 +139,24 @@ describe('the working booking', () => {
     expect('schedule' in newOne).toBe(false);
     // A booking for "now" whose schedule went with an earlier send is still for now.
     await loadList(s, [booking(1, '2026-06-06 10:30:00')]);
-    expect(s.bookings.checkBookingTimeClashes()).toBe(true);
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(true);
   });
 
   it('is sent with its time and next_available "false" when booked for later', () => {
     const s = setUp();
-    s.bookings.createNew();
-    Object.assign(s.bookings.newOne!, { next_available: false, schedule: '2026-06-07 08:30:00' });
-    s.veno.makeBooking(fieldsToSend(s.bookings.newOne!), vi.fn());
+    const newOne = s.bookings.createNew();
+    Object.assign(newOne, { next_available: false, schedule: '2026-06-07 08:30:00' });
+    s.veno.makeBooking(fieldsToSend(newOne), vi.fn());
     const sent = new URLSearchParams(String(s.next('booking').request.body));
     expect([sent.get('schedule'), sent.get('next_available')]).toEqual(['2026-06-07 08:30:00', 'false']);
   });
 
   it('goes back to "now" with setDate', () => {
     const s = setUp();
-    s.bookings.createNew();
-    s.bookings.newOne!.schedule = '2026-06-07 08:30:00';
-    s.bookings.setDate();
-    expect(s.bookings.newOne!.schedule).toBe('now');
+    const newOne = s.bookings.createNew();
+    newOne.schedule = '2026-06-07 08:30:00';
+    s.bookings.setDate(newOne);
+    expect(newOne.schedule).toBe('now');
   });
 
   it.each([
@@ -170,15 +168,15 @@ describe('the working booking', () => {
     'counts a pickup and a drop-off with $position as filled: $filled',
     ({ latitude, longitude, filled }) => {
       const s = setUp();
-      s.bookings.createNew();
-      Object.assign(s.bookings.newOne!, {
+      const newOne = s.bookings.createNew();
+      Object.assign(newOne, {
         pickup_latitude: latitude,
         pickup_longitude: longitude,
         dropoff_latitude: latitude,
         dropoff_longitude: longitude,
       });
-      expect(s.bookings.checkPickBookingFilled()).toBe(filled);
-      expect(s.bookings.checkDestBookingFilled()).toBe(filled);
+      expect(s.bookings.checkPickBookingFilled(newOne)).toBe(filled);
+      expect(s.bookings.checkDestBookingFilled(newOne)).toBe(filled);
     },
   );
 
@@ -214,22 +212,22 @@ describe('the time clash check', () => {
   ])('a booking %s clashes: %s', async (_, schedule, clashes) => {
     const s = setUp();
     await loadList(s, [booking(9, schedule)]);
-    s.bookings.createNew();
-    s.bookings.newOne!.schedule = '2026-06-06 15:00:00';
-    expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
+    const newOne = s.bookings.createNew();
+    newOne.schedule = '2026-06-06 15:00:00';
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(clashes);
   });
 
   it('finds none before the list has loaded; a "now" booking is for the present moment', async () => {
     const s = setUp();
-    s.bookings.createNew();
-    s.bookings.newOne!.schedule = '2026-06-06 10:00:00';
-    expect(s.bookings.checkBookingTimeClashes()).toBe(false);
+    const newOne = s.bookings.createNew();
+    newOne.schedule = '2026-06-06 10:00:00';
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(false);
     await loadList(s, [booking(9, '2026-06-06 11:00:00')]);
-    s.bookings.setDate();
+    s.bookings.setDate(newOne);
     // The system time is 10:00.
-    expect(s.bookings.checkBookingTimeClashes()).toBe(false);
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(false);
     await loadList(s, [booking(9, '2026-06-06 10:59:59')]);
-    expect(s.bookings.checkBookingTimeClashes()).toBe(true);
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(true);
   });
 
   it.each([
@@ -241,21 +239,21 @@ describe('the time clash check', () => {
     await loadList(s, []);
     // Booked a moment ago for now; no longer among the upcoming bookings.
     s.journey.webdata = { id: 70, schedule: '2026-06-06 09:59:40', tripStatus };
-    s.bookings.createNew();
-    expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
-    s.bookings.newOne!.schedule = '2026-06-06 11:00:00';
-    expect(s.bookings.checkBookingTimeClashes()).toBe(false);
+    const newOne = s.bookings.createNew();
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(clashes);
+    newOne.schedule = '2026-06-06 11:00:00';
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(false);
   });
 
   it('leaves out the booking being changed, by id in either form, but not the others', async () => {
     const s = setUp();
     await loadList(s, [booking(9, '2026-06-06 15:00:00')]);
-    s.bookings.createNew();
-    s.bookings.newOne!.schedule = '2026-06-06 15:30:00';
-    expect(s.bookings.checkBookingTimeClashes('9')).toBe(false);
-    expect(s.bookings.checkBookingTimeClashes(8)).toBe(true);
+    const newOne = s.bookings.createNew();
+    newOne.schedule = '2026-06-06 15:30:00';
+    expect(s.bookings.checkBookingTimeClashes(newOne, '9')).toBe(false);
+    expect(s.bookings.checkBookingTimeClashes(newOne, 8)).toBe(true);
     await loadList(s, [booking(9, '2026-06-06 15:00:00'), booking(10, '2026-06-06 16:00:00')]);
-    expect(s.bookings.checkBookingTimeClashes(9)).toBe(true);
+    expect(s.bookings.checkBookingTimeClashes(newOne, 9)).toBe(true);
   });
 });
 
@@ -270,9 +268,9 @@ describe('the time clash check on a phone that keeps London time', () => {
   ])("reads %s (%s) and another at %s on the service's clock: clash %s", async (_, mine, other, clashes) => {
     const s = setUp();
     await loadList(s, [booking(9, other)]);
-    s.bookings.createNew();
-    s.bookings.newOne!.schedule = mine;
-    expect(s.bookings.checkBookingTimeClashes()).toBe(clashes);
+    const newOne = s.bookings.createNew();
+    newOne.schedule = mine;
+    expect(s.bookings.checkBookingTimeClashes(newOne)).toBe(clashes);
   });
 });
 
@@ -418,15 +416,15 @@ describe('estimates and drivers who have seen a booking', () => {
 
   it('asks for the estimate of the working booking and hands over its data only when ok', async () => {
     const s = setUp();
-    s.bookings.createNew();
-    Object.assign(s.bookings.newOne!, {
+    const newOne = s.bookings.createNew();
+    Object.assign(newOne, {
       pickup_latitude: -33.87,
       pickup_longitude: 151.21,
       dropoff_latitude: -33.95,
       dropoff_longitude: 151.18,
     });
     const callback = vi.fn();
-    s.bookings.getBookingEstimate(callback);
+    s.bookings.getBookingEstimate(newOne, callback);
     const request = s.next('estimate-fare');
     expect(Object.fromEntries(request.query)).toMatchObject({
       pickup_latitude: '-33.87',
@@ -439,7 +437,7 @@ describe('estimates and drivers who have seen a booking', () => {
     await flush();
     expect(callback).toHaveBeenCalledWith(estimate);
 
-    s.bookings.getBookingEstimate(callback);
+    s.bookings.getBookingEstimate(newOne, callback);
     s.next('estimate-fare').reply(200, { ok: false, message: 'Outside the service area' });
     await flush();
     expect(callback).toHaveBeenCalledTimes(1);

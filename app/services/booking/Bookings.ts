@@ -50,28 +50,14 @@ const RIDE_HAD = ['accepted', 'started'];
 
 export type LoadCallback = (bookings: BookingRecord[] | null) => void;
 
-/** An address history entry handed from the address list to the new booking screen. */
-export interface AddressEntry {
-  address: string;
-  latitude: number;
-  longitude: number;
-  /** The service's suburb of the address, when its entry has one. */
-  suburb?: string;
-}
-
 /**
- * The passenger's upcoming bookings, the working booking being composed, and the fields through which
- * the booking screens hand a booking or an address to one another.
+ * The passenger's upcoming bookings, and the operations on a working booking that read them or the
+ * service. The working booking itself belongs to the screens that compose it.
  */
 export class Bookings {
   webdata: BookingRecord[] | null = null;
-  newOne: WorkingBooking | null = null;
   readonly vehicles = RIDE_TYPES.map((ride) => ride.type);
 
-  rebook: Record<string, unknown> | null = null;
-  edit: BookingRecord | null = null;
-  editCheck: WorkingBookingFields | null = null;
-  prevAddress: AddressEntry | null = null;
   bookingwatchid: (() => void) | null = null;
   journeywatchid: (() => void) | null = null;
 
@@ -149,13 +135,14 @@ export class Bookings {
     return found;
   }
 
-  setDate(): void {
-    if (this.newOne) this.newOne.schedule = NOW;
+  setDate(booking: WorkingBookingFields): void {
+    booking.schedule = NOW;
   }
 
-  createNew(): void {
-    this.newOne = newWorkingBooking(this.vehicleData.selected.type, this.referenceData);
+  /** A fresh working booking; a new booking also starts the previous ride's payment prompt afresh. */
+  createNew(): WorkingBooking {
     this.journey.resetPaymentPrompt();
+    return newWorkingBooking(this.vehicleData.selected.type, this.referenceData);
   }
 
   /**
@@ -163,9 +150,7 @@ export class Bookings {
    * to one hour after; a booking for now is for the present moment. The booking being changed
    * (`skipId`) does not count: it is replaced, so it cannot clash with itself.
    */
-  checkBookingTimeClashes(skipId?: unknown): boolean {
-    const b = this.newOne;
-    if (!b) return false;
+  checkBookingTimeClashes(b: WorkingBookingFields, skipId?: unknown): boolean {
     // A "now" booking that was sent once has lost its schedule, and is still for now.
     const forNow = b.schedule === NOW || b.schedule === undefined;
     const t = forNow ? Date.now() : bookingInstant(b.schedule);
@@ -182,12 +167,12 @@ export class Bookings {
     });
   }
 
-  checkDestBookingFilled(): boolean {
-    return isSet(this.newOne?.dropoff_longitude) && isSet(this.newOne?.dropoff_latitude);
+  checkDestBookingFilled(b: WorkingBookingFields): boolean {
+    return isSet(b.dropoff_longitude) && isSet(b.dropoff_latitude);
   }
 
-  checkPickBookingFilled(): boolean {
-    return isSet(this.newOne?.pickup_longitude) && isSet(this.newOne?.pickup_latitude);
+  checkPickBookingFilled(b: WorkingBookingFields): boolean {
+    return isSet(b.pickup_longitude) && isSet(b.pickup_latitude);
   }
 
   /**
@@ -234,9 +219,10 @@ export class Bookings {
   }
 
   /** Resolves once the request is over; `callback` has run by then only when an estimate came. */
-  getBookingEstimate(callback: (estimate: FareEstimate) => void): Promise<void> {
-    const booking = this.newOne;
-    if (!booking) return Promise.resolve();
+  getBookingEstimate(
+    booking: WorkingBookingFields,
+    callback: (estimate: FareEstimate) => void,
+  ): Promise<void> {
     const fields = {
       pickup_latitude: booking.pickup_latitude,
       pickup_longitude: booking.pickup_longitude,

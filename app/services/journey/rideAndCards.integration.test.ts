@@ -63,8 +63,8 @@ describe('a ride, made through the bookings store and followed by the journey', 
     for (const name of ['acceptbooking', 'travelling', 'payrequest', 'taxiwaiting'] as const)
       services.events.on(name, () => events.push(name));
 
-    Bookings.createNew();
-    Object.assign(Bookings.newOne!, {
+    const working = Bookings.createNew();
+    Object.assign(working, {
       pickup_latitude: -33.8614,
       pickup_longitude: 151.2131,
       from: '1 Macquarie St, Sydney NSW 2000',
@@ -77,12 +77,12 @@ describe('a ride, made through the bookings store and followed by the journey', 
       userDateTime: 'Next Avaliable',
     });
     const estimate = await calledBack<FareEstimate>(
-      (done) => Bookings.getBookingEstimate(done),
+      (done) => Bookings.getBookingEstimate(working, done),
       'estimate-fare',
     );
     expect(estimate.taxiLow).toBeLessThan(estimate.taxiHigh);
     const made = await calledBack<PassengerReply>(
-      (done) => void veno.makeBooking(fieldsToSend(Bookings.newOne!), done),
+      (done) => void veno.makeBooking(fieldsToSend(working), done),
       'booking',
     );
     expect(made.ok).toBe(true);
