@@ -19,8 +19,6 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
   const rideMessages = new RideMessages();
   rideMessages.pushed(5, 'kv_push_driver_delayed', 'Running late.', 0);
   const journey: MenuJourney = {
-    journeyRefreshIntId: null,
-    TaxiMoverIntId: null,
     paywebdata: { fare: 1 },
     messages: [{ id: 1 }],
     rideMessages,
@@ -51,6 +49,7 @@ function setUp(device: Partial<DeviceInfo> = { mode: 'device', os: 'android', os
     geo: app.GeoLocationService,
     staticData,
     journey,
+    follower: { dispose: () => app.RideFollower.dispose() },
     bookings,
     trips,
     instruments: [app.CreditCards, app.Nuvopasses, app.StoredCredit, app.BankAccounts, app.MasterPasses],
@@ -133,10 +132,10 @@ describe('pause and resume', () => {
 describe('sign-out', () => {
   it('stops every timer and watch, clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
     const { platform, app, journey, bookings, staticData, trips, ctrl, shown } = setUp();
-    const refresh = vi.fn();
-    const mover = vi.fn();
-    journey.journeyRefreshIntId = setInterval(refresh, 30000);
-    journey.TaxiMoverIntId = setInterval(mover, 80);
+    const follower = app.RideFollower;
+    follower.mapStarted();
+    const statusAsks = () => platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
+    const asked = statusAsks();
     const user = app.UserService;
     Object.assign(user, {
       isLogged: true,
@@ -154,11 +153,9 @@ describe('sign-out', () => {
     ctrl.signOut();
     expect(app.LoadingOverlay.text).toBe('Logging Out...');
     await vi.advanceTimersByTimeAsync(60000);
-    expect(refresh).not.toHaveBeenCalled();
-    expect(mover).not.toHaveBeenCalled();
+    expect(statusAsks()).toBe(asked);
+    expect(follower.isDisposed).toBe(true);
     expect(journey).toMatchObject({
-      journeyRefreshIntId: null,
-      TaxiMoverIntId: null,
       webdata: null,
       messages: [],
     });

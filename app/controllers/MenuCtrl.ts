@@ -26,12 +26,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { label: 'Profile', state: 'menu.userDetails' },
 ];
 
-type Handle = ReturnType<typeof setInterval> | number | null | undefined;
-
 /** The parts of the current ride that sign-out and the app-wide reactions touch. */
 export interface MenuJourney {
-  journeyRefreshIntId: Handle;
-  TaxiMoverIntId: Handle;
   paywebdata: unknown;
   messages: unknown[];
   readonly rideMessages: { clear(): void };
@@ -64,6 +60,8 @@ export interface MenuServices {
   geo: Pick<GeoLocationService, 'setUpWatch' | 'stopWatch' | 'enableLocationSettings'>;
   staticData: { reset(): void };
   journey: MenuJourney;
+  /** Follows the passenger's ride; sign-out ends it with every timer and listener it started. */
+  follower: { dispose(): void };
   bookings: MenuBookings;
   trips: { clear(): void };
   /** The member's instruments as last loaded: cards, passes, stored credit and the rest. */
@@ -155,11 +153,7 @@ export class MenuCtrl {
     if (platform.device.mode === 'device') platform.screen.showSplash();
     navigation.clearHistory();
 
-    for (const handle of [journey.journeyRefreshIntId, journey.TaxiMoverIntId]) {
-      if (handle) clearInterval(handle as ReturnType<typeof setInterval>);
-    }
-    journey.journeyRefreshIntId = null;
-    journey.TaxiMoverIntId = null;
+    this.s.follower.dispose();
     this.s.geo.stopWatch();
     bookings.bookingwatchid?.();
     bookings.bookingwatchid = null;

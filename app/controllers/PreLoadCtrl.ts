@@ -17,7 +17,8 @@ export interface PreLoadServices {
   geo: Pick<GeoLocationService, 'enableLocationSettings' | 'getCurrentLocation'>;
   taxiZones: { getTaxiZones(): void };
   map: { pluginSuported: boolean };
-  journey: { journeyRefreshIntId: ReturnType<typeof setInterval> | null | number | undefined };
+  /** The ride follower, when one was made: the start screen stops its repetition. */
+  follower: { stopRepeating(): void } | null;
   /** The stored session, read back at start-up: sign-in takes its saved credentials from it. */
   session: { restore(): Promise<void> };
   /** Makes the native map view ready in the screen's `mapload` area (native map only). */
@@ -47,10 +48,7 @@ export class PreLoadCtrl {
     this.s.loading.hide();
     this.detachResume = platform.lifecycle.onResume(() => this.startCheck());
     this.startCheck();
-    if (this.s.journey.journeyRefreshIntId) {
-      clearInterval(this.s.journey.journeyRefreshIntId as ReturnType<typeof setInterval>);
-      this.s.journey.journeyRefreshIntId = null;
-    }
+    this.s.follower?.stopRepeating();
     this.s.taxiZones.getTaxiZones();
   }
 

@@ -51,8 +51,8 @@ export const makePreLoadCtrl = (a: AppServices) =>
     taxiZones: a.TaxiZones,
     map: a.kzGoogleMaps,
     session: a.UserService,
-    // Only a journey already made has a refresh to stop; the start screen never loads its code.
-    journey: a.signedInLoaded ? a.Journey : { journeyRefreshIntId: null },
+    // Only a signed-in run has a ride to follow; the start screen never loads its code.
+    follower: a.signedInLoaded ? a.RideFollower : null,
   });
 
 export const makeSignInCtrl = (a: AppServices) =>

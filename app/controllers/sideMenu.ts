@@ -15,6 +15,8 @@ export const makeMenuCtrl = (a: AppServices) =>
     geo: a.GeoLocationService,
     staticData: a.StaticData,
     journey: a.Journey,
+    // The follower of the passenger signing out, not the one the menu was made with.
+    follower: { dispose: () => a.RideFollower.dispose() },
     bookings: a.Bookings,
     // A history never opened has nothing of this passenger's to clear.
     trips: { clear: () => a.existing('Trips')?.clear() },

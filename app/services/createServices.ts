@@ -35,6 +35,7 @@ import type { Bookings } from './booking/Bookings';
 import type { VehicleData } from './booking/VehicleData';
 import { TaxiZones } from './booking/TaxiZones';
 import type { Journey } from './journey/Journey';
+import type { RideFollower } from './journey/following/RideFollower';
 import type { Trips } from './trips/Trips';
 import type { TripRatings } from './trips/TripRatings';
 import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
@@ -238,6 +239,14 @@ export class AppServices {
   }
   get Journey(): Journey {
     return this.signedIn('Journey');
+  }
+  /** One per signed-in run: the one sign-out disposed gives way to a new one. */
+  get RideFollower(): RideFollower {
+    if (this.existingFollower()?.isDisposed) this.made.delete('RideFollower');
+    return this.signedIn('RideFollower');
+  }
+  private existingFollower(): RideFollower | undefined {
+    return this.made.get('RideFollower') as RideFollower | undefined;
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

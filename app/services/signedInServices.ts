@@ -15,6 +15,8 @@ import { TripEstimator } from './booking/TripEstimator';
 import { Bookings } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
 import { Journey } from './journey/Journey';
+import { RideFollower } from './journey/following/RideFollower';
+import { systemClock, type FollowerClock } from './journey/following/followerClock';
 
 /**
  * How each service that only a signed-in passenger needs is made from the others. This module is
@@ -65,7 +67,24 @@ export const signedInMakers = {
       a.platform,
       { session: a.UserService, cardImage: (issuer) => a.CreditCards.setCardImg(issuer) },
     ),
+  RideFollower: (a: AppServices) => makeRideFollower(a, systemClock),
 };
+
+/** The ride follower over the app's services, on the given clock (tests hand in their own). */
+export function makeRideFollower(a: AppServices, clock: FollowerClock): RideFollower {
+  return new RideFollower({
+    clock,
+    journey: a.Journey,
+    bookings: a.Bookings,
+    zones: a.TaxiZones,
+    events: a.events,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    platform: a.platform,
+    account: a.AccountService,
+    vehicleData: a.VehicleData,
+  });
+}
 
 export type SignedInMakers = typeof signedInMakers;
 

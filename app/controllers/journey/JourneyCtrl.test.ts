@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import { flush } from '../../services/testing/accountScreenKit';
-import { statusBarText } from './JourneyCtrl';
+import { statusBarText } from '../../services/journey/following/rideFollowing';
 import { dialledNumber } from './JourneyActions';
-import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+import { NO_DRIVER_ACCEPTED, SEARCHING } from '../../services/journey/following/searchTexts';
 import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
 import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
 
@@ -110,10 +110,10 @@ describe('the refresh pass', () => {
     expect(statusAsks()).toBe(2);
   });
 
-  it('repeats every 30 seconds under the journey handle, also once the screen is left', async () => {
+  it('repeats every 30 seconds, also once the screen is left', async () => {
     const s = setUp();
     await enter(s, null, []);
-    expect(s.app.Journey.journeyRefreshIntId).not.toBeNull();
+    expect(s.follower.isRepeating).toBe(true);
     s.ctrl.leave();
     const asks = () => s.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
     const before = asks();
@@ -179,14 +179,14 @@ describe('the search countdown', () => {
     await enter(s, null, [booking({ schedule: at(-11) })]);
     await s.answer('approximate-drivers-seen-booking/41', { ok: true, data: 3 });
     expect(s.ctrl.timerText).toBe(NO_DRIVER_ACCEPTED);
-    expect(s.ctrl.countdown.pending).toBe(false);
+    expect(s.follower.state.countdown.pending).toBe(false);
   });
 
   it('once aborted it stops for good: another upcoming booking starts no countdown on this entry', async () => {
     const s = setUp();
     const list = [booking(), booking({ id: 42, schedule: at(10) })];
     await enter(s, null, list);
-    expect(s.ctrl.countdown.pending).toBe(true);
+    expect(s.follower.state.countdown.pending).toBe(true);
     s.ctrl.actions.cancelBooking();
     const confirm = s.app.PopUphandlerService.queue.at(-1)!;
     expect([confirm.title, confirm.message]).toEqual([
@@ -194,12 +194,15 @@ describe('the search countdown', () => {
       'Are you sure you want to remove this booking?',
     ]);
     s.app.PopUphandlerService.close(confirm, 2);
-    expect(s.ctrl.countdown.pending).toBe(false);
+    expect(s.follower.state.countdown.pending).toBe(false);
     await s.answer('cancel_booking/41', { ok: true });
     await vi.advanceTimersByTimeAsync(2000);
     await pass(s, null, [list[1]!]);
     expect(s.ctrl.nextbooking?.id).toBe(42);
-    expect([s.ctrl.countdown.pending, s.ctrl.countdown.timerStopped]).toEqual([false, true]);
+    expect([s.follower.state.countdown.pending, s.follower.state.countdown.timerStopped]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -395,6 +398,15 @@ describe('route', () => {
 });
 
 describe('leaving', () => {
+  it("stops the route animation, so a later entry's never runs beside it", async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    expect(s.layers.routes).toHaveLength(1);
+    s.layers.setRunning(true);
+    s.ctrl.leave();
+    expect(s.layers.calls.at(-2)).toBe('route.stop');
+  });
+
   it('leaves no listener and no timer but the one repetition over three entries and leaves', async () => {
     const s = setUp({ native: true });
     const listeners = () => SCREEN_EVENTS.reduce((n, name) => n + s.app.events.listenerCount(name), 0);

@@ -51,7 +51,7 @@ it('makes layers over the app services: screens share one free-vehicle list and 
     routes: [{ overview_polyline: { points }, legs: [{ duration: { value: 60 } }] }],
   });
   await vi.advanceTimersByTimeAsync(0);
-  expect(app.Journey.TaxiMoverIntId).not.toBeNull();
+  expect(route.isRunning()).toBe(true);
   route.stop();
-  expect(app.Journey.TaxiMoverIntId).toBeNull();
+  expect(route.isRunning()).toBe(false);
 });
