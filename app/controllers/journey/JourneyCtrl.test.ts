@@ -398,6 +398,44 @@ describe('route', () => {
 });
 
 describe('leaving', () => {
+  const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
+  it.each([
+    ['a driver who moved', { ...RIDE, taxiLat: -33.84 }, 0],
+    ['a payment requested', requested, 1],
+  ])(
+    "a pass in flight when the screen is left draws nothing on it, with %s (the prompt is the follower's)",
+    async (_, ride, prompts) => {
+      const s = setUp();
+      await enter(s, RIDE, []);
+      await vi.advanceTimersByTimeAsync(2000);
+      s.app.events.emit('forceupdate');
+      const map = s.maps.web;
+      s.ctrl.leave();
+      const drawn = titles(s);
+      const [routes, calls] = [s.layers.routes.length, s.layers.calls.length];
+      await pass(s, ride, [booking({ id: 50, schedule: at(-2) })]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(s.maps.web).toBe(map);
+      expect(titles(s)).toEqual(drawn);
+      expect([s.layers.routes.length, s.layers.calls.length]).toEqual([routes, calls]);
+      expect(s.count('fare-breakdown')).toBe(prompts);
+      expect(s.count('approximate-drivers-seen-booking/50')).toBe(0);
+    },
+  );
+
+  it('signed out with a pass in flight: its reply opens no payment screen', async () => {
+    const s = setUp();
+    await enter(s, null, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    s.ctrl.dispose();
+    s.follower.dispose();
+    await s.answer('booking-status', { ok: true, data: requested });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.count('fare-breakdown')).toBe(0);
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+  });
+
   it("stops the route animation, so a later entry's never runs beside it", async () => {
     const s = setUp();
     await enter(s, RIDE, []);
