@@ -8,8 +8,9 @@ import type { Drawing, FollowerState } from '../../services/journey/following/ri
 import type { FollowerScreen } from '../../services/journey/following/RideFollower';
 import type { FreeVehicleLayer, KindsShown, RouteAnimation } from './journeyLayers';
 import type { JourneyServices } from './journeyServices';
-import { JourneyMarkers, ME, DROP_OFF, PICK_UP, YOUR_RIDE } from './JourneyMarkers';
+import { JourneyMarkers, ME, YOUR_RIDE } from './JourneyMarkers';
 import { ScreenTimers } from '../ScreenTimers';
+import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover';
 import { JourneyActions } from './JourneyActions';
 import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, storedPosition } from './journeyPoints';
 
@@ -17,16 +18,6 @@ export const TOUCH_SWITCH_MS = 300;
 export const FREE_VEHICLES_DELAY_MS = 500;
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
-
-export interface PopoverItem {
-  key: string;
-  label: string;
-  /** The ride-type or passenger picture shown beside the label. */
-  picture?: string;
-  /** Whether the popover closes before the item acts. */
-  closes: boolean;
-  act: () => void;
-}
 
 /**
  * The journey screen: the map with the passenger, the upcoming booking or the current ride, and the
@@ -165,89 +156,24 @@ export class JourneyCtrl implements FollowerScreen {
   }
 
   get popoverItems(): PopoverItem[] {
-    const ride = this.activebooking;
-    const booking = ride ? null : this.nextbooking;
-    const close = (act: () => void) => () => {
-      this.closePopover();
-      act();
-    };
-    const items: PopoverItem[] = [];
-    if (this.s.user.gotpos) {
-      items.push({
-        key: 'me',
-        label: 'Me',
-        picture: 'passenger.png',
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(ME)),
-      });
-    }
-    if (ride) {
-      const picture = ride.rideType === 'hire-car' ? 'hirecar.png' : 'taxi.png';
-      items.push({
-        key: 'taxi',
-        label: 'Taxi',
-        picture,
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(YOUR_RIDE)),
-      });
-      items.push({
-        key: 'overview',
-        label: 'Over View',
-        closes: true,
-        act: close(() => this.markers.overView()),
-      });
-    }
-    items.push({
-      key: 'pickup',
-      label: 'Pick Up',
-      closes: true,
-      act: close(() => this.markers.centerOnMarker(PICK_UP)),
+    const to = this.activebooking ? this.activebooking.to : this.bookings[0]?.to;
+    return popoverItems({
+      ride: this.activebooking,
+      booking: this.activebooking ? null : this.nextbooking,
+      passengerKnown: this.s.user.gotpos,
+      dropOffNamed: to !== null && to !== undefined,
+      close: () => this.closePopover(),
+      centreOn: (name) => this.markers.centerOnMarker(name),
+      overView: () => this.markers.overView(),
+      openBooking: (id) => this.actions.openBooking(id),
+      pay: () => this.s.follower.payPopup(),
+      openMessages: () => this.openMessages(),
     });
-    const to = ride ? ride.to : this.bookings[0]?.to;
-    if (to !== null && to !== undefined) {
-      items.push({
-        key: 'dropoff',
-        label: 'Drop Off',
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(DROP_OFF)),
-      });
-    }
-    if (booking) {
-      items.push({
-        key: 'details',
-        label: 'Booking Details',
-        closes: false,
-        act: () => this.actions.openBooking(booking.id),
-      });
-    } else if (ride && ride.payStatus !== 'Requested') {
-      items.push({
-        key: 'details',
-        label: 'Booking Details',
-        closes: false,
-        act: () => this.actions.openBooking(ride.id),
-      });
-    } else if (ride) {
-      items.push({ key: 'pay', label: 'Pay', closes: false, act: () => this.s.follower.payPopup() });
-    }
-    items.push({ key: 'messages', label: 'Messages', closes: true, act: close(() => this.openMessages()) });
-    return items;
   }
 
   /** The details block under the popover's items, as lines of [label, value]. */
   get popoverDetails(): Array<[string, string]> {
-    const place = this.activebooking ?? this.nextbooking;
-    if (!place) return [];
-    const to = place.to === '' || place.to === null || place.to === undefined ? 'As Directed' : place.to;
-    const lines: Array<[string, string]> = [
-      ['#', String(place.id)],
-      ['Pick Up Address:', `${place.from ?? ''}.`],
-      ['Drop Off Address:', `${to}.`],
-    ];
-    if (this.activebooking) {
-      lines.push(['Driver Name:', `${this.activebooking.driverName ?? ''}.`]);
-      lines.push(['Contact #:', `${this.activebooking.driverMobileNumber ?? ''}.`]);
-    }
-    return lines;
+    return popoverDetails(this.activebooking, this.nextbooking);
   }
 
   /** The dispatch messages of the ride or upcoming booking on screen, newest first. */
