@@ -15,7 +15,7 @@ import { JourneyActions } from './JourneyActions';
 import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, storedPosition } from './journeyPoints';
 
 export const TOUCH_SWITCH_MS = 300;
-export const FREE_VEHICLES_DELAY_MS = 500;
+const FREE_VEHICLES_DELAY_MS = 500;
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
 

@@ -22,7 +22,7 @@ import {
 } from './rideFollowing';
 
 export const REFRESH_MS = 30000;
-export const COUNTDOWN_STEP_MS = 1000;
+const COUNTDOWN_STEP_MS = 1000;
 
 /** Screens on which the payment prompt keeps quiet: paying, adding a card, or rating already. */
 const PROMPT_QUIET_ON: readonly NavigationState[] = ['menu.cards', 'menu.nuvopayment', 'menu.rateTrip'];
@@ -122,11 +122,6 @@ export class RideFollower {
   stopRepeating(): void {
     this.stopLoop?.();
     this.stopLoop = null;
-  }
-
-  /** A pass, through the throttle. */
-  runPass(): void {
-    this.throttle.run();
   }
 
   /** "ABORT": asks, then cancels the booking shown when it was tapped. */

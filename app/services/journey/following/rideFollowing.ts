@@ -137,8 +137,8 @@ export interface Step {
   effects: Effect[];
 }
 
-export const UPCOMING_WINDOW_MS = 20 * 60_000;
-export const CREATION_WINDOW_MS = 30 * 60_000;
+const UPCOMING_WINDOW_MS = 20 * 60_000;
+const CREATION_WINDOW_MS = 30 * 60_000;
 const NOWHERE: Point = { lat: 0, lng: 0 };
 
 export const initialFollowerState: FollowerState = {
@@ -207,7 +207,7 @@ export function pointOf(lat: unknown, lng: unknown): Point | null {
 }
 
 /** The payment prompt keeps quiet over the payment screens, and for a payment already made. */
-export function promptQuiet(state: FollowerState, context: PromptContext): boolean {
+function promptQuiet(state: FollowerState, context: PromptContext): boolean {
   if (context.screenQuiet || state.payAcceptedPoped) return true;
   const { paymentId } = context;
   return paymentId !== null && paymentId !== undefined && sameId(paymentId, context.paidPaymentId);
