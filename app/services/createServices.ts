@@ -242,11 +242,9 @@ export class AppServices {
   }
   /** One per signed-in run: the one sign-out disposed gives way to a new one. */
   get RideFollower(): RideFollower {
-    if (this.existingFollower()?.isDisposed) this.made.delete('RideFollower');
+    const made = this.made.get('RideFollower') as RideFollower | undefined;
+    if (made?.isDisposed) this.made.delete('RideFollower');
     return this.signedIn('RideFollower');
-  }
-  private existingFollower(): RideFollower | undefined {
-    return this.made.get('RideFollower') as RideFollower | undefined;
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

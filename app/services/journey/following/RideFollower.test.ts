@@ -96,3 +96,18 @@ describe('the refresh repetition', () => {
     expect(s.asked('booking-status')).toBe(entered + 1);
   });
 });
+
+describe('one follower per signed-in run', () => {
+  it('the next passenger gets a new follower once sign-out has disposed the last one', () => {
+    const { app } = setUp();
+    const first = app.RideFollower;
+    expect(app.RideFollower).toBe(first);
+    first.dispose();
+    const next = app.RideFollower;
+    expect([next === first, next.isDisposed, next.state.oldBooking]).toEqual([
+      false,
+      false,
+      { booking: false, id: null },
+    ]);
+  });
+});
