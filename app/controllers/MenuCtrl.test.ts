@@ -89,12 +89,10 @@ describe('pause and resume', () => {
 describe('sign-out', () => {
   it('ends the session (every timer, watch and listener of it stops), clears the secrets but keeps the e-mail, and opens the start screen as root', async () => {
     const { platform, app, session, ctrl, shown } = setUp();
-    const refresh = vi.fn();
-    const mover = vi.fn();
-    session.Journey.startRefreshLoop(refresh, 30000);
-    session.Journey.TaxiMoverIntId = setInterval(mover, 80) as unknown as ReturnType<
-      typeof globalThis.setInterval
-    >;
+    const follower = session.RideFollower;
+    follower.mapStarted();
+    const statusAsks = () => platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
+    const asked = statusAsks();
     const unwatch = vi.fn();
     session.Bookings.bookingwatchid = unwatch;
     const user = app.UserService;
@@ -116,8 +114,8 @@ describe('sign-out', () => {
     expect(session.isEnded).toBe(true);
     expect(() => session.Journey).toThrow('Journey was asked of a session that has ended');
     await vi.advanceTimersByTimeAsync(60000);
-    expect(refresh).not.toHaveBeenCalled();
-    expect(mover).not.toHaveBeenCalled();
+    expect(statusAsks()).toBe(asked);
+    expect(follower.isDisposed).toBe(true);
     expect(platform.watches.size).toBe(0);
     expect(unwatch).toHaveBeenCalledOnce();
     // The passenger's reactions to app events went with the session.

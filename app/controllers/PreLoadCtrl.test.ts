@@ -24,7 +24,7 @@ function setUp(device: Partial<DeviceInfo>, session = { restore: () => Promise.r
   const record = { position: null, gotpos: false, currentPositionID: 0 as unknown };
   const geo = new GeoLocationService(platform, record, new EventBus(), popups, (k) => k);
   const taxiZones = { getTaxiZones: vi.fn() };
-  const journey = { stopRefreshLoop: vi.fn() };
+  const follower = { stopRepeating: vi.fn() };
   const ctrl = new PreLoadCtrl({
     platform,
     navigation,
@@ -34,18 +34,18 @@ function setUp(device: Partial<DeviceInfo>, session = { restore: () => Promise.r
     taxiZones,
     map: { pluginSuported: false },
     session,
-    journey,
+    follower,
   });
-  return { platform, shown, popups, loading, taxiZones, journey, ctrl };
+  return { platform, shown, popups, loading, taxiZones, follower, ctrl };
 }
 
 describe('start screen on entry', () => {
-  it('hides the overlay, stops the journey refresh timer and requests the taxi zones every time', async () => {
+  it("hides the overlay, stops the ride follower's repetition and requests the taxi zones every time", async () => {
     for (let entry = 0; entry < 2; entry++) {
-      const { ctrl, loading, journey, taxiZones } = setUp({ mode: 'device', os: 'ios', osVersion: '17' });
+      const { ctrl, loading, follower, taxiZones } = setUp({ mode: 'device', os: 'ios', osVersion: '17' });
       ctrl.enter();
       expect(loading.visible).toBe(false);
-      expect(journey.stopRefreshLoop).toHaveBeenCalledOnce();
+      expect(follower.stopRepeating).toHaveBeenCalledOnce();
       expect(taxiZones.getTaxiZones).toHaveBeenCalledOnce();
       ctrl.dispose();
     }

@@ -17,8 +17,8 @@ export interface PreLoadServices {
   geo: Pick<GeoLocationService, 'enableLocationSettings' | 'getCurrentLocation'>;
   taxiZones: { getTaxiZones(): void };
   map: { pluginSuported: boolean };
-  /** The signed-in passenger's ride, if anyone is signed in: its refresh stops here. */
-  journey: { stopRefreshLoop(): void };
+  /** The ride follower, when one was made: the start screen stops its repetition. */
+  follower: { stopRepeating(): void } | null;
   /** The stored session, read back at start-up: sign-in takes its saved credentials from it. */
   session: { restore(): Promise<void> };
   /** Makes the native map view ready in the screen's `mapload` area (native map only). */
@@ -48,7 +48,7 @@ export class PreLoadCtrl {
     this.s.loading.hide();
     this.detachResume = platform.lifecycle.onResume(() => this.startCheck());
     this.startCheck();
-    this.s.journey.stopRefreshLoop();
+    this.s.follower?.stopRepeating();
     this.s.taxiZones.getTaxiZones();
   }
 

@@ -87,7 +87,6 @@ const RIDE = {
 
 /** A passenger who booked, followed a ride, paid, was refused, rated offline and kept things. */
 async function livedIn(kit: ReturnType<typeof walletApp>, session: SignedInSession) {
-  const refresh = vi.fn();
   runInAction(() => {
     session.AccountService.userdetails = { id: 12 } as PassengerDetails;
     session.AccountService.cardsOnly = false;
@@ -108,7 +107,8 @@ async function livedIn(kit: ReturnType<typeof walletApp>, session: SignedInSessi
   session.Journey.handledMessageIds.add(31);
   session.Journey.lastMsgIdRecieved = 31;
   session.Journey.keepPushed(31, 'kv_push_booking_accepted', 'On the way');
-  session.Journey.startRefreshLoop(refresh, 30000);
+  // Following the ride, which repeats every 30 s.
+  session.RideFollower.mapStarted();
   session.Bookings.bookingwatchid = vi.fn();
   const cards = session.CreditCards.load();
   await kit.answer('credit-cards/credit-cards', {
@@ -122,7 +122,8 @@ async function livedIn(kit: ReturnType<typeof walletApp>, session: SignedInSessi
     JSON.stringify([{ _id: '77', comment: 'kept', rating: 4, passengerID: '12', driverID: 'TA1' }]),
   );
   everyService(session);
-  return { refresh };
+  const statusAsks = () => kit.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
+  return { statusAsks };
 }
 
 describe('the next passenger on the same device', () => {
@@ -135,7 +136,7 @@ describe('the next passenger on the same device', () => {
     await flush();
     const freshState = stateOf(fresh.app, fresh.session);
 
-    const { refresh } = await livedIn(kit, first);
+    const { statusAsks } = await livedIn(kit, first);
     // The walk sees what a passenger leaves behind.
     expect(stateOf(app, first)).not.toEqual(freshState);
 
@@ -145,8 +146,9 @@ describe('the next passenger on the same device', () => {
     await flush();
     expect(stateOf(app, next)).toEqual(freshState);
 
+    const asked = statusAsks();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(statusAsks()).toBe(asked);
   });
 
   it('never sends the last passenger’s kept ratings, which wait for their own next sign-in', async () => {

@@ -60,8 +60,8 @@ export const makePreLoadCtrl = (a: AppServices) =>
     taxiZones: a.TaxiZones,
     map: a.kzGoogleMaps,
     session: a.UserService,
-    // Only a signed-in passenger's ride has a refresh to stop; the start screen never loads its code.
-    journey: { stopRefreshLoop: () => a.session?.Journey.stopRefreshLoop() },
+    // Only a signed-in passenger's ride has a repetition to stop; the start screen never loads its code.
+    follower: { stopRepeating: () => a.session?.RideFollower.stopRepeating() },
   });
 
 export const makeSignInCtrl = (a: AppServices) =>

@@ -16,6 +16,8 @@ import { TripEstimator } from './booking/TripEstimator';
 import { Bookings } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
 import { Journey } from './journey/Journey';
+import { RideFollower } from './journey/following/RideFollower';
+import { systemClock, type FollowerClock } from './journey/following/followerClock';
 import type { Trips } from './trips/Trips';
 import type { TripRatings } from './trips/TripRatings';
 import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
@@ -216,6 +218,9 @@ export class SignedInSession {
         ),
     );
   }
+  get RideFollower(): RideFollower {
+    return this.once('RideFollower', () => makeRideFollower(this, systemClock));
+  }
   get Journey(): Journey {
     const a = this.app;
     return this.once(
@@ -232,4 +237,21 @@ export class SignedInSession {
         ),
     );
   }
+}
+
+/** The ride follower of a session, on the given clock (tests hand in their own). */
+export function makeRideFollower(s: SignedInSession, clock: FollowerClock): RideFollower {
+  const a = s.app;
+  return new RideFollower({
+    clock,
+    journey: s.Journey,
+    bookings: s.Bookings,
+    zones: a.TaxiZones,
+    events: s.events,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    platform: a.platform,
+    account: s.AccountService,
+    vehicleData: s.VehicleData,
+  });
 }

@@ -7,6 +7,7 @@ import type { LoadingOverlay } from './shell/LoadingOverlay';
 import type { VenoPassengerService } from './account/VenoPassengerService';
 import type { UserService } from './account/UserService';
 import type { GeoLocationService } from './journey/GeoLocationService';
+import type { TaxiZones } from './booking/TaxiZones';
 
 /** The services that live as long as the app, which a signed-in passenger's services are made from. */
 export interface AppWide {
@@ -19,4 +20,5 @@ export interface AppWide {
   readonly VenoPassengerService: VenoPassengerService;
   readonly UserService: UserService;
   readonly GeoLocationService: GeoLocationService;
+  readonly TaxiZones: TaxiZones;
 }

@@ -1,13 +1,6 @@
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
-import type { NavigationState } from '../../services/shell/NavigationStates';
-import { SECOND_BUTTON } from '../../services/shell/PopUphandlerService';
-import { sameId } from '../../services/shell/sameId';
 import type { JourneyCtrl } from './JourneyCtrl';
 import { editDraft } from '../newBooking/BookingDraft';
-import { YOUR_RIDE } from './JourneyMarkers';
-
-/** Screens on which the payment prompt keeps quiet: paying, adding a card, or rating already. */
-const PROMPT_QUIET_ON: readonly NavigationState[] = ['menu.cards', 'menu.nuvopayment', 'menu.rateTrip'];
 
 /** The tab of a kind: its index, or its ride-type code ("taxi", "hire-car", "fixed-price"). */
 export function tabOf(kind: number | string): 0 | 1 | 2 | null {
@@ -23,7 +16,7 @@ export function dialledNumber(text: string | null | undefined): string | null {
   return trimmed.startsWith('+') ? `+${digits}` : digits;
 }
 
-/** What the journey screen's buttons, rows and tabs do, and the payment prompt. */
+/** What the journey screen's buttons, rows and tabs do. */
 export class JourneyActions {
   constructor(private readonly ctrl: JourneyCtrl) {}
 
@@ -47,32 +40,7 @@ export class JourneyActions {
 
   /** "ABORT": the booking is the one shown when the button was tapped, whatever a pass does meanwhile. */
   cancelBooking(): void {
-    const { ctrl } = this;
-    const { journey, popups, bookings } = ctrl.s;
-    const booking = ctrl.nextbooking;
-    if (!booking) return;
-    const wasRemoved = journey.weRemoved;
-    // Set before the answer, so a previous ride's completion notice waits while the passenger decides.
-    journey.weRemoved = true;
-    popups.addConfirm(
-      'Remove Booking',
-      'Are you sure you want to remove this booking?',
-      ['Cancel', 'Confirm'],
-      (answer) => {
-        if (answer !== SECOND_BUTTON) {
-          journey.weRemoved = wasRemoved;
-          return;
-        }
-        bookings.cancel(booking, (reply) => {
-          if (reply.ok !== true) popups.addAlert('Error', reply.message ?? '');
-        });
-        if (ctrl.nextbooking && sameId(ctrl.nextbooking.id, booking.id)) ctrl.nextbooking = null;
-        ctrl.markers.setMarkers();
-        this.setVehicle(0);
-        ctrl.runningLoop.run();
-        ctrl.countdown.stopForGood();
-      },
-    );
+    this.ctrl.s.follower.abort();
   }
 
   callDriver(): void {
@@ -88,51 +56,8 @@ export class JourneyActions {
     this.ctrl.s.navigation.go('menu.booking', { id });
   }
 
-  /**
-   * The driver asks for payment. It opens the payment screen for a ride booked to be paid in the app,
-   * once: not when that payment was already made, nor over the payment, cards or rating screens.
-   */
+  /** The popover's "Pay": the follower decides whether the payment screen is due. */
   payPopup(): void {
-    if (this.promptQuiet()) return;
-    const { ctrl } = this;
-    const { journey, navigation } = ctrl.s;
-    let understood = false;
-    void journey
-      .getBreakdown((_, breakdown) => {
-        understood = breakdown !== null;
-        if (breakdown?.intendedPaymentMethod !== 'nuvo') return;
-        // The answer may come after the payment was made, or once the passenger is paying already.
-        if (this.promptQuiet()) return;
-        journey.instrumentArray = [];
-        navigation.go('menu.nuvopayment');
-      })
-      .then(() => {
-        // A breakdown lost on the way (or unreadable) leaves the prompt to the next pass, which still
-        // finds the payment requested; otherwise the passenger would never be asked to pay.
-        if (!understood) ctrl.payPoped = false;
-      });
-  }
-
-  private promptQuiet(): boolean {
-    const { journey, navigation } = this.ctrl.s;
-    if (PROMPT_QUIET_ON.some((name) => navigation.is(name))) return true;
-    if (journey.payAcceptedPoped) return true;
-    const paymentId = journey.webdata?.payment_id;
-    return paymentId !== null && paymentId !== undefined && sameId(paymentId, journey.paidPaymentId);
-  }
-
-  /** The driver released the booking: the ride marker goes, every kind shows, and a pass follows. */
-  driverDropedBooking(): void {
-    const { ctrl } = this;
-    const { journey } = ctrl.s;
-    ctrl.route?.stop();
-    ctrl.markers.removeMarker(YOUR_RIDE);
-    ctrl.showAllKinds();
-    ctrl.payPoped = false;
-    ctrl.taxiWaiting = false;
-    journey.weRemoved = false;
-    journey.driverdropped = true;
-    ctrl.runningLoop.run();
-    ctrl.oldloc = { lat: 0, lng: 0 };
+    this.ctrl.s.follower.payPopup();
   }
 }

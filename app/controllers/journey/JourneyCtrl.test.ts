@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import { flush } from '../../services/testing/accountScreenKit';
-import { statusBarText } from './JourneyCtrl';
+import { statusBarText } from '../../services/journey/following/rideFollowing';
 import { dialledNumber } from './JourneyActions';
-import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+import { NO_DRIVER_ACCEPTED, SEARCHING } from '../../services/journey/following/searchTexts';
 import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
 import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
 import { handedDraft } from '../testing/handedDraft';
@@ -111,10 +111,10 @@ describe('the refresh pass', () => {
     expect(statusAsks()).toBe(2);
   });
 
-  it('repeats every 30 seconds under the journey handle, also once the screen is left', async () => {
+  it('repeats every 30 seconds, also once the screen is left', async () => {
     const s = setUp();
     await enter(s, null, []);
-    expect(s.session.Journey.journeyRefreshIntId).not.toBeNull();
+    expect(s.follower.isRepeating).toBe(true);
     s.ctrl.leave();
     const asks = () => s.platform.sentRequests.filter((r) => r.url.includes('/booking-status')).length;
     const before = asks();
@@ -180,14 +180,14 @@ describe('the search countdown', () => {
     await enter(s, null, [booking({ schedule: at(-11) })]);
     await s.answer('approximate-drivers-seen-booking/41', { ok: true, data: 3 });
     expect(s.ctrl.timerText).toBe(NO_DRIVER_ACCEPTED);
-    expect(s.ctrl.countdown.pending).toBe(false);
+    expect(s.follower.state.countdown.pending).toBe(false);
   });
 
   it('once aborted it stops for good: another upcoming booking starts no countdown on this entry', async () => {
     const s = setUp();
     const list = [booking(), booking({ id: 42, schedule: at(10) })];
     await enter(s, null, list);
-    expect(s.ctrl.countdown.pending).toBe(true);
+    expect(s.follower.state.countdown.pending).toBe(true);
     s.ctrl.actions.cancelBooking();
     const confirm = s.app.PopUphandlerService.queue.at(-1)!;
     expect([confirm.title, confirm.message]).toEqual([
@@ -195,12 +195,15 @@ describe('the search countdown', () => {
       'Are you sure you want to remove this booking?',
     ]);
     s.app.PopUphandlerService.close(confirm, 2);
-    expect(s.ctrl.countdown.pending).toBe(false);
+    expect(s.follower.state.countdown.pending).toBe(false);
     await s.answer('cancel_booking/41', { ok: true });
     await vi.advanceTimersByTimeAsync(2000);
     await pass(s, null, [list[1]!]);
     expect(s.ctrl.nextbooking?.id).toBe(42);
-    expect([s.ctrl.countdown.pending, s.ctrl.countdown.timerStopped]).toEqual([false, true]);
+    expect([s.follower.state.countdown.pending, s.follower.state.countdown.timerStopped]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -396,6 +399,53 @@ describe('route', () => {
 });
 
 describe('leaving', () => {
+  const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
+  it.each([
+    ['a driver who moved', { ...RIDE, taxiLat: -33.84 }, 0],
+    ['a payment requested', requested, 1],
+  ])(
+    "a pass in flight when the screen is left draws nothing on it, with %s (the prompt is the follower's)",
+    async (_, ride, prompts) => {
+      const s = setUp();
+      await enter(s, RIDE, []);
+      await vi.advanceTimersByTimeAsync(2000);
+      s.app.events.emit('forceupdate');
+      const map = s.maps.web;
+      s.ctrl.leave();
+      const drawn = titles(s);
+      const [routes, calls] = [s.layers.routes.length, s.layers.calls.length];
+      await pass(s, ride, [booking({ id: 50, schedule: at(-2) })]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(s.maps.web).toBe(map);
+      expect(titles(s)).toEqual(drawn);
+      expect([s.layers.routes.length, s.layers.calls.length]).toEqual([routes, calls]);
+      expect(s.count('fare-breakdown')).toBe(prompts);
+      expect(s.count('approximate-drivers-seen-booking/50')).toBe(0);
+    },
+  );
+
+  it('signed out with a pass in flight: its reply opens no payment screen', async () => {
+    const s = setUp();
+    await enter(s, null, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    s.ctrl.dispose();
+    s.follower.dispose();
+    await s.answer('booking-status', { ok: true, data: requested });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.count('fare-breakdown')).toBe(0);
+    expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
+  });
+
+  it("stops the route animation, so a later entry's never runs beside it", async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    expect(s.layers.routes).toHaveLength(1);
+    s.layers.setRunning(true);
+    s.ctrl.leave();
+    expect(s.layers.calls.at(-2)).toBe('route.stop');
+  });
+
   it('leaves no listener and no timer but the one repetition over three entries and leaves', async () => {
     const s = setUp({ native: true });
     const listeners = () => SCREEN_EVENTS.reduce((n, name) => n + s.app.events.listenerCount(name), 0);

@@ -1,85 +1,44 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { LatLngLiteral, MapView } from '../../platform/maps/MapViews';
 import type { AppEventName, AppEvents } from '../../services/shell/EventBus';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
 import type { RideMessage } from '../../services/journey/RideMessages';
-import { bookingInstant, type BookingRecord } from '../../services/booking/bookingRecord';
+import type { BookingRecord } from '../../services/booking/bookingRecord';
+import type { Drawing, FollowerState } from '../../services/journey/following/rideFollowing';
+import type { FollowerScreen } from '../../services/journey/following/RideFollower';
 import type { FreeVehicleLayer, KindsShown, RouteAnimation } from './journeyLayers';
 import type { JourneyServices } from './journeyServices';
-import { JourneyMarkers, ME, DROP_OFF, PICK_UP, YOUR_RIDE } from './JourneyMarkers';
-import { SearchCountdown } from './SearchCountdown';
-import { PassThrottle } from './screenTimers';
+import { JourneyMarkers, ME, YOUR_RIDE } from './JourneyMarkers';
 import { ScreenTimers } from '../ScreenTimers';
-import { JourneyRefresh } from './JourneyRefresh';
+import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover';
 import { JourneyActions } from './JourneyActions';
-import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, hasDropOff, storedPosition } from './journeyPoints';
-import { NO_DRIVER_ACCEPTED, SEARCHING } from './journeyTexts';
+import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, storedPosition } from './journeyPoints';
 
-export const REFRESH_MS = 30000;
 export const TOUCH_SWITCH_MS = 300;
-const CREATION_WINDOW_MS = 30 * 60_000;
+const FREE_VEHICLES_DELAY_MS = 500;
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
 
-export interface PopoverItem {
-  key: string;
-  label: string;
-  /** The ride-type or passenger picture shown beside the label. */
-  picture?: string;
-  /** Whether the popover closes before the item acts. */
-  closes: boolean;
-  act: () => void;
-}
-
-/** The status bar: the upcoming booking's suburbs, the driver at the pickup, or the ride's status. */
-export function statusBarText(
-  upcoming: BookingRecord | null,
-  ride: JourneyRecord | null,
-  taxiWaiting: boolean,
-  rideStatus: string,
-): { text: string; taxiWaiting: boolean } {
-  if (upcoming && !ride) {
-    const to = hasDropOff(upcoming) ? upcoming.toSuburb : 'As Directed';
-    return { text: `${upcoming.fromSuburb ?? ''} To ${to}.`, taxiWaiting };
-  }
-  if (taxiWaiting) {
-    if (rideStatus === 'Travelling') return { text: 'Travelling', taxiWaiting: false };
-    return { text: 'Driver waiting at Pickup', taxiWaiting };
-  }
-  return { text: rideStatus, taxiWaiting };
-}
-
 /**
  * The journey screen: the map with the passenger, the upcoming booking or the current ride, and the
- * controls that fit. Ionic keeps the page mounted under screens pushed on top of it, so every showing
- * is a fresh entry (`enter`) and every hiding a leave (`leave`); a new map, markers and countdown each time.
+ * controls that fit. It draws what the ride follower holds and forwards the taps; the map, markers,
+ * free vehicles and route animation are its own. Ionic keeps the page mounted under screens pushed on
+ * top of it, so every showing is a fresh entry (`enter`) and every hiding a leave (`leave`); a new map
+ * and markers each time, and nothing of a showing outlives it.
  */
-export class JourneyCtrl {
-  activebooking: JourneyRecord | null = null;
-  nextbooking: BookingRecord | null = null;
-  bookings: BookingRecord[] = [];
-  statusTextBar = '';
-  timerText = SEARCHING;
+export class JourneyCtrl implements FollowerScreen {
   showTaxis = true;
   showHireCars = false;
   showFixed = false;
   readonly pluginOn: boolean;
   centered = false;
-  taxiWaiting = false;
-  payPoped = false;
-  oldloc: LatLngLiteral = { lat: 0, lng: 0 };
-  bookingTime: number | null = null;
-  now = 0;
   popoverOpen = false;
   /** The list of the ride's dispatch messages, opened from the status bar or the popover. */
   messagesOpen = false;
 
-  readonly countdown: SearchCountdown;
   readonly markers: JourneyMarkers;
-  readonly refresh: JourneyRefresh;
   readonly actions: JourneyActions;
   readonly timers = new ScreenTimers();
-  readonly runningLoop: PassThrottle;
 
   /** The map of this entry; null before it is made and once the screen is left. */
   map: MapView | null = null;
@@ -94,7 +53,6 @@ export class JourneyCtrl {
 
   constructor(readonly s: JourneyServices) {
     this.pluginOn = s.maps.pluginSuported;
-    this.countdown = new SearchCountdown(() => s.events.emit('timer-stopped', 0));
     this.markers = new JourneyMarkers({
       map: () => (this.shown ? this.map : null),
       icons: s.icons,
@@ -107,20 +65,15 @@ export class JourneyCtrl {
       routeRunning: () => this.route?.isRunning() ?? false,
       overviewSoon: () => this.overviewSoon(),
     });
-    this.refresh = new JourneyRefresh(this);
     this.actions = new JourneyActions(this);
-    this.runningLoop = new PassThrottle(() => this.refresh.pass());
     makeAutoObservable<JourneyCtrl, 'element' | 'generation' | 'shown' | 'disposed' | 'detach'>(
       this,
       {
         s: false,
         pluginOn: false,
-        countdown: false,
         markers: false,
-        refresh: false,
         actions: false,
         timers: false,
-        runningLoop: false,
         map: false,
         freeVehicles: false,
         route: false,
@@ -129,10 +82,6 @@ export class JourneyCtrl {
         shown: false,
         disposed: false,
         detach: false,
-        activebooking: observableRef,
-        nextbooking: observableRef,
-        bookings: observableRef,
-        oldloc: observableRef,
       },
       { autoBind: true },
     );
@@ -140,13 +89,38 @@ export class JourneyCtrl {
 
   // ---- What the screen shows ----
 
+  /** The ride as the follower has it. */
+  private get ride(): FollowerState {
+    return this.s.follower.state;
+  }
+
+  get activebooking(): JourneyRecord | null {
+    return this.ride.activebooking;
+  }
+
+  get nextbooking(): BookingRecord | null {
+    return this.ride.nextbooking;
+  }
+
+  get bookings(): BookingRecord[] {
+    return this.ride.bookings;
+  }
+
+  get statusTextBar(): string {
+    return this.ride.statusTextBar;
+  }
+
+  get timerText(): string {
+    return this.ride.timerText;
+  }
+
+  get taxiWaiting(): boolean {
+    return this.ride.taxiWaiting;
+  }
+
   get state(): JourneyState {
     if (this.activebooking) return 'ride';
     return this.nextbooking ? 'upcoming' : 'none';
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   get kinds(): KindsShown {
@@ -161,11 +135,11 @@ export class JourneyCtrl {
   }
 
   get timer(): number {
-    return this.countdown.timer;
+    return this.ride.countdown.timer;
   }
 
   get timerMax(): number {
-    return this.countdown.timerMax ?? 0;
+    return this.ride.countdown.timerMax ?? 0;
   }
 
   /** The search runs (short texts); the longer texts say no driver took it. */
@@ -182,89 +156,24 @@ export class JourneyCtrl {
   }
 
   get popoverItems(): PopoverItem[] {
-    const ride = this.activebooking;
-    const booking = ride ? null : this.nextbooking;
-    const close = (act: () => void) => () => {
-      this.closePopover();
-      act();
-    };
-    const items: PopoverItem[] = [];
-    if (this.s.user.gotpos) {
-      items.push({
-        key: 'me',
-        label: 'Me',
-        picture: 'passenger.png',
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(ME)),
-      });
-    }
-    if (ride) {
-      const picture = ride.rideType === 'hire-car' ? 'hirecar.png' : 'taxi.png';
-      items.push({
-        key: 'taxi',
-        label: 'Taxi',
-        picture,
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(YOUR_RIDE)),
-      });
-      items.push({
-        key: 'overview',
-        label: 'Over View',
-        closes: true,
-        act: close(() => this.markers.overView()),
-      });
-    }
-    items.push({
-      key: 'pickup',
-      label: 'Pick Up',
-      closes: true,
-      act: close(() => this.markers.centerOnMarker(PICK_UP)),
+    const to = this.activebooking ? this.activebooking.to : this.bookings[0]?.to;
+    return popoverItems({
+      ride: this.activebooking,
+      booking: this.activebooking ? null : this.nextbooking,
+      passengerKnown: this.s.user.gotpos,
+      dropOffNamed: to !== null && to !== undefined,
+      close: () => this.closePopover(),
+      centreOn: (name) => this.markers.centerOnMarker(name),
+      overView: () => this.markers.overView(),
+      openBooking: (id) => this.actions.openBooking(id),
+      pay: () => this.s.follower.payPopup(),
+      openMessages: () => this.openMessages(),
     });
-    const to = ride ? ride.to : this.bookings[0]?.to;
-    if (to !== null && to !== undefined) {
-      items.push({
-        key: 'dropoff',
-        label: 'Drop Off',
-        closes: true,
-        act: close(() => this.markers.centerOnMarker(DROP_OFF)),
-      });
-    }
-    if (booking) {
-      items.push({
-        key: 'details',
-        label: 'Booking Details',
-        closes: false,
-        act: () => this.actions.openBooking(booking.id),
-      });
-    } else if (ride && ride.payStatus !== 'Requested') {
-      items.push({
-        key: 'details',
-        label: 'Booking Details',
-        closes: false,
-        act: () => this.actions.openBooking(ride.id),
-      });
-    } else if (ride) {
-      items.push({ key: 'pay', label: 'Pay', closes: false, act: () => this.actions.payPopup() });
-    }
-    items.push({ key: 'messages', label: 'Messages', closes: true, act: close(() => this.openMessages()) });
-    return items;
   }
 
   /** The details block under the popover's items, as lines of [label, value]. */
   get popoverDetails(): Array<[string, string]> {
-    const place = this.activebooking ?? this.nextbooking;
-    if (!place) return [];
-    const to = place.to === '' || place.to === null || place.to === undefined ? 'As Directed' : place.to;
-    const lines: Array<[string, string]> = [
-      ['#', String(place.id)],
-      ['Pick Up Address:', `${place.from ?? ''}.`],
-      ['Drop Off Address:', `${to}.`],
-    ];
-    if (this.activebooking) {
-      lines.push(['Driver Name:', `${this.activebooking.driverName ?? ''}.`]);
-      lines.push(['Contact #:', `${this.activebooking.driverMobileNumber ?? ''}.`]);
-    }
-    return lines;
+    return popoverDetails(this.activebooking, this.nextbooking);
   }
 
   /** The dispatch messages of the ride or upcoming booking on screen, newest first. */
@@ -294,7 +203,7 @@ export class JourneyCtrl {
     this.generation += 1;
     this.create();
     this.listen();
-    this.beforeEntry();
+    this.s.follower.screenEntered(this);
     this.iniMap(() => {
       const at = storedPosition(this.s.user.position);
       if (!at) return;
@@ -307,16 +216,9 @@ export class JourneyCtrl {
   private create(): void {
     const { s } = this;
     s.user.loggedTest();
-    this.payPoped = false;
-    this.taxiWaiting = false;
-    this.oldloc = { lat: 0, lng: 0 };
     this.centered = false;
-    this.timerText = SEARCHING;
     this.popoverOpen = false;
     this.messagesOpen = false;
-    this.countdown.timerStopped = false;
-    this.countdown.startedTimer = false;
-    this.countdown.timerMax = null;
     this.markers.clear(false);
     this.freeVehicles = s.layers.freeVehicles({
       map: () => (this.shown ? this.map : null),
@@ -331,69 +233,73 @@ export class JourneyCtrl {
         this.markers.setRideMarker(lat, lng, seconds, predicted),
       removeMarker: (name) => this.markers.removeMarker(name),
     });
-    s.journey.driverdropped = false;
-    this.statusTextBar = s.journey.status();
     if (!storedPosition(s.user.position)) s.user.gotpos = false;
     if (!s.user.gotpos) {
       s.geo.getCurrentLocation();
       s.geo.setUpWatch();
     }
-    this.takeFromStores();
     this.chooseKinds(0);
-    this.setStatus();
   }
 
-  /** The ride and a booking due within half an hour, as the stores hold them now. */
-  private takeFromStores(): void {
-    const { journey, bookings } = this.s;
-    this.activebooking = journey.webdata;
-    const list = bookings.webdata ?? [];
-    this.bookings = list;
-    const first = list[0];
-    this.bookingTime = first ? bookingInstant(first.schedule) : null;
-    this.nextbooking =
-      first && this.bookingTime !== null && this.bookingTime - Date.now() <= CREATION_WINDOW_MS
-        ? first
-        : null;
-  }
-
-  private beforeEntry(): void {
-    this.takeFromStores();
-    this.s.journey.refresh();
-    // With this screen's step: the store calls the completion last given to it, which would otherwise
-    // be a screen no longer shown.
-    void this.s.bookings.load(this.refresh.bookingsStep);
-  }
-
+  /** The screen's own events; those of the ride are the follower's. */
   private listen(): void {
     const { events } = this.s;
     const on = <K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void) =>
       this.detach.push(events.on(name, handler));
     on('UpdatePosition', () => this.positionUpdated());
-    on('forceupdate', () => this.runningLoop.run());
-    on('acceptbooking', () => this.runningLoop.run());
-    on('travelling', () => this.runningLoop.run());
-    on('payrequest', () => {
-      this.payPoped = true;
-      this.actions.payPopup();
-      this.runningLoop.run();
-    });
-    on('taxiwaiting', () => {
-      // Only a driver on the way can be waiting at the pickup.
-      if (this.activebooking?.tripStatus !== 'accepted') return;
-      this.taxiWaiting = true;
-      this.setStatus();
-    });
-    on('abandoned', () => this.actions.driverDropedBooking());
     on('payaccept', () => this.freeVehicles?.resetDrawTime());
-    on('no-rides', () => this.refresh.noRides());
-    on('timer-stopped', () => {
-      this.timerText = NO_DRIVER_ACCEPTED;
-      this.countdown.stopped();
-    });
     on('overviewNoDrop', () => this.markers.overviewNoDrop());
     on('DrawerSideMenuOpen', () => this.touchesLater(false));
     on('DrawerSideMenuClose', () => this.touchesLater(true));
+  }
+
+  /** What the follower asks of the map while this screen is shown. */
+  draw(drawing: Drawing): void {
+    if (!this.shown) return;
+    switch (drawing.type) {
+      case 'removeTaxiMarkers':
+        this.freeVehicles?.removeTaxiMarkers();
+        return;
+      case 'calcRoute':
+        this.route?.calcRoute({ currentpos: drawing.currentpos, futurepos: drawing.futurepos });
+        return;
+      case 'stopRoute':
+        this.route?.stop();
+        return;
+      case 'setMarkers':
+        this.markers.setMarkers();
+        return;
+      case 'drawFreeVehiclesSoon':
+        this.timers.later('freeVehicles', FREE_VEHICLES_DELAY_MS, () => this.drawFreeVehicles());
+        return;
+      case 'recentre':
+        this.centered = false;
+        return;
+      case 'afterRide':
+        this.centered = false;
+        this.freeVehicles?.resetDrawTime();
+        this.showAllKinds();
+        return;
+      case 'driverDropped':
+        this.route?.stop();
+        this.markers.removeMarker(YOUR_RIDE);
+        this.showAllKinds();
+        return;
+      case 'chooseTab':
+        this.actions.setVehicle(drawing.index);
+        return;
+    }
+  }
+
+  /** An upcoming booking's ride type decides which free vehicles are shown. */
+  private drawFreeVehicles(): void {
+    const booking = this.activebooking ? null : this.nextbooking;
+    const kind = booking ? ['taxi', 'hire-car', 'fixed-price'].indexOf(booking.rideType ?? '') : -1;
+    if (kind >= 0 && kind !== this.chosenTab) {
+      this.chooseKinds(kind as 0 | 1 | 2);
+      this.kindsChanged();
+    }
+    this.freeVehicles?.getDrawFreeTaxis();
   }
 
   /** Makes this entry's map; the first pass and the repetition start once it is in place. */
@@ -413,8 +319,7 @@ export class JourneyCtrl {
     const started = () => {
       // Started at the default centre, the map still centres on the passenger's first position.
       this.centered = known !== null;
-      this.refresh.pass();
-      s.journey.startRefreshLoop(() => this.repeat(), REFRESH_MS);
+      s.follower.mapStarted();
     };
     if (map.kind === 'web') {
       map.setCenter(start);
@@ -435,12 +340,6 @@ export class JourneyCtrl {
     });
   }
 
-  /** The 30-second repetition: through the throttle while shown; on other screens straight on. */
-  private repeat(): void {
-    if (this.shown) this.runningLoop.run();
-    else this.refresh.pass();
-  }
-
   /** Once the page is in view: the native map takes touches again, the web map learns its size. */
   entered(): void {
     const map = this.shown ? this.map : null;
@@ -458,14 +357,12 @@ export class JourneyCtrl {
     if (!this.shown) return;
     this.shown = false;
     this.generation += 1;
+    this.s.follower.screenLeft();
     this.popoverOpen = false;
     this.messagesOpen = false;
     for (const off of this.detach) off();
     this.detach = [];
     this.timers.clearAll();
-    this.runningLoop.dispose();
-    this.countdown.stopForGood();
-    this.countdown.dispose();
     this.route?.stop();
     this.freeVehicles?.dispose();
     const map = this.map;
@@ -487,17 +384,6 @@ export class JourneyCtrl {
   }
 
   // ---- Markers, camera and status ----
-
-  setStatus(): void {
-    const { text, taxiWaiting } = statusBarText(
-      this.activebooking ? null : this.nextbooking,
-      this.activebooking,
-      this.taxiWaiting,
-      this.s.journey.status(),
-    );
-    this.statusTextBar = text;
-    this.taxiWaiting = taxiWaiting;
-  }
 
   private positionUpdated(): void {
     if (!this.map) return;
@@ -575,14 +461,5 @@ export class JourneyCtrl {
     const map = this.map;
     if (map?.kind === 'native')
       this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(clickable));
-  }
-
-  /** Whether work begun for a showing still belongs to the one on screen. */
-  isCurrent(generation: number): boolean {
-    return this.shown && generation === this.generation;
-  }
-
-  get currentGeneration(): number {
-    return this.generation;
   }
 }

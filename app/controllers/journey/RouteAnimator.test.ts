@@ -29,14 +29,13 @@ function setUp() {
     { mapsApiAddress: 'http://maps.test/maps/api/', googleMapsKey: 'k' },
     { createWebMap: () => ({}) as never, attachNativeMap: null },
   );
-  const journey = { TaxiMoverIntId: null as ReturnType<typeof setInterval> | null };
   const ride = { status: 'accepted' as string | null };
   const host = {
     tripStatus: () => ride.status,
     setRideMarker: vi.fn<(lat: number, lng: number, seconds: number, predicted: boolean) => void>(),
     removeMarker: vi.fn<(name: string) => void>(),
   };
-  const services = { kzGoogleMaps: maps, Journey: journey, platform };
+  const services = { kzGoogleMaps: maps, platform };
   const route = new RouteAnimator(host, services);
   /** Answers the oldest directions request still open. */
   const answer = async (body: unknown) => {
@@ -45,7 +44,7 @@ function setUp() {
     pending.reply(200, body);
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { platform, journey, ride, host, services, route, answer };
+  return { platform, ride, host, services, route, answer };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -57,17 +56,16 @@ describe('the route animation', () => {
       100,
       2,
     );
-    const { route, host, journey, answer } = setUp();
+    const { route, host, answer } = setUp();
     route.calcRoute(ENDS);
     await answer(directions([DRIVER, PICKUP], 90));
     expect(route.isRunning()).toBe(true);
-    expect(journey.TaxiMoverIntId).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
 
     vi.advanceTimersByTime(7999);
     expect(route.isRunning()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(route.isRunning()).toBe(false);
-    expect(journey.TaxiMoverIntId).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
 
     const calls = host.setRideMarker.mock.calls;
@@ -162,40 +160,16 @@ describe('the route animation', () => {
     });
   });
 
-  it('keeps one animation across screens: a new route stops the one another screen started', async () => {
-    const first = setUp();
-    first.route.calcRoute(ENDS);
-    await first.answer(directions([DRIVER, PICKUP], 90));
-    // The screen is entered again: a new animation over the same Journey.
-    const second = new RouteAnimator(first.host, first.services);
-    second.calcRoute(ENDS);
-    await first.answer(directions([DRIVER, PICKUP], 1200));
-    expect(first.route.isRunning()).toBe(false);
-    expect(second.isRunning()).toBe(true);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(80);
-    expect(first.host.setRideMarker).toHaveBeenCalledTimes(1);
-  });
-
-  it('stop() ends the animation, clears the handle, and a route still on its way does not restart it', async () => {
-    const { route, journey, answer } = setUp();
+  it('stop() ends the animation, and a route still on its way does not restart it', async () => {
+    const { route, answer } = setUp();
     route.calcRoute(ENDS);
     await answer(directions([DRIVER, PICKUP], 90));
     route.calcRoute(ENDS);
     route.stop();
-    expect(journey.TaxiMoverIntId).toBeNull();
+    expect(route.isRunning()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     await answer(directions([DRIVER, PICKUP], 90));
     expect(route.isRunning()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('is no longer running once sign-out has cleared the shared handle', async () => {
-    const { route, journey, answer } = setUp();
-    route.calcRoute(ENDS);
-    await answer(directions([DRIVER, PICKUP], 90));
-    clearInterval(journey.TaxiMoverIntId!);
-    journey.TaxiMoverIntId = null;
-    expect(route.isRunning()).toBe(false);
   });
 });

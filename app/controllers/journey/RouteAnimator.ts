@@ -14,15 +14,10 @@ export const APPROX_POSITION = 'Approx. Position';
 /** What the animation takes from the app's and the passenger's services. */
 export interface RouteServices {
   kzGoogleMaps: Pick<kzGoogleMaps, 'calculateRoute'>;
-  /** Holds the running repetition, so that sign-out can stop it whichever screen started it. */
-  Journey: { TaxiMoverIntId: ReturnType<typeof setInterval> | null };
   platform: { log: Logger };
 }
 
-/**
- * The driver moved along the driving route to the pickup. The repetition lives in
- * `Journey.TaxiMoverIntId` rather than here, so it outlives the screen that started it.
- */
+/** The driver moved along the driving route to the pickup; the screen that made it stops it when left. */
 export class RouteAnimator implements RouteAnimation {
   /** Counts the routes asked for; an answer for an older driver position is dropped. */
   private latestRoute = 0;
@@ -70,7 +65,6 @@ export class RouteAnimator implements RouteAnimation {
       index += 1;
     }, ROUTE_STEP_MS);
     this.handle = handle;
-    this.s.Journey.TaxiMoverIntId = handle;
   }
 
   private drawAt(point: LatLngLiteral, seconds: number): void {
@@ -78,20 +72,19 @@ export class RouteAnimator implements RouteAnimation {
     else this.host.removeMarker(APPROX_POSITION);
   }
 
-  /** A repetition that ran out of points stops itself, and lets go of the shared handle if it is still its. */
+  /** A repetition that ran out of points stops itself. */
   private end(handle: ReturnType<typeof setInterval>): void {
     clearInterval(handle);
-    if (this.s.Journey.TaxiMoverIntId === handle) this.s.Journey.TaxiMoverIntId = null;
     if (this.handle === handle) this.handle = null;
   }
 
   isRunning(): boolean {
-    return this.handle !== null && this.s.Journey.TaxiMoverIntId === this.handle;
+    return this.handle !== null;
   }
 
   /**
-   * Stops the running animation, whichever screen started it. A route still being asked for is no
-   * longer wanted either: its answer would start the driver moving again after the stop.
+   * Stops the running animation. A route still being asked for is no longer wanted either: its answer
+   * would start the driver moving again after the stop.
    */
   stop(): void {
     this.latestRoute++;
@@ -99,9 +92,6 @@ export class RouteAnimator implements RouteAnimation {
   }
 
   private halt(): void {
-    const running = this.s.Journey.TaxiMoverIntId;
-    if (running !== null) clearInterval(running);
-    this.s.Journey.TaxiMoverIntId = null;
     if (this.handle !== null) clearInterval(this.handle);
     this.handle = null;
   }

@@ -58,8 +58,8 @@ export interface RouteHost {
 }
 
 /**
- * The driver moved along the driving route to the pickup, one metre every 80 ms. Its repetition is
- * held in `Journey.TaxiMoverIntId`, so it outlives the screen until a stop, and sign-out can stop it.
+ * The driver moved along the driving route to the pickup, one metre every 80 ms, until a stop; the
+ * screen stops it when it is left.
  */
 export interface RouteAnimation {
   calcRoute(ends: RouteEnds): void;

@@ -53,7 +53,7 @@ it('makes layers over the app services: screens share one free-vehicle list and 
     routes: [{ overview_polyline: { points }, legs: [{ duration: { value: 60 } }] }],
   });
   await vi.advanceTimersByTimeAsync(0);
-  expect(session.Journey.TaxiMoverIntId).not.toBeNull();
+  expect(route.isRunning()).toBe(true);
   route.stop();
-  expect(session.Journey.TaxiMoverIntId).toBeNull();
+  expect(route.isRunning()).toBe(false);
 });

@@ -16,7 +16,6 @@ export function makeJourneyLayers(a: AppServices, s: SignedInSession): JourneyLa
         kzGoogleMaps: a.kzGoogleMaps,
         platform: a.platform,
       }),
-    route: (host) =>
-      new RouteAnimator(host, { kzGoogleMaps: a.kzGoogleMaps, Journey: s.Journey, platform: a.platform }),
+    route: (host) => new RouteAnimator(host, { kzGoogleMaps: a.kzGoogleMaps, platform: a.platform }),
   };
 }

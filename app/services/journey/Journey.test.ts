@@ -123,32 +123,13 @@ describe('a new journey', () => {
   it('shows no ride, runs no timers, and keeps nothing of an earlier ride or payment', () => {
     const { journey } = setUp();
     expect(journey.status()).toBe('No Active Journey');
-    expect([journey.journeyRefreshIntId, journey.TaxiMoverIntId, journey.pendingTimerCount]).toEqual([
-      null,
-      null,
-      0,
-    ]);
+    expect(journey.pendingTimerCount).toBe(0);
     expect(journey).toMatchObject({
       messages: [],
       paywebdata: null,
       payAcceptedPoped: false,
       oldBooking: { booking: false, id: null },
     });
-  });
-});
-
-describe('the refresh repetition', () => {
-  it('runs its pass at once when the connection comes back, and not once it is stopped', () => {
-    const { journey, events } = setUp();
-    const pass = vi.fn();
-    journey.startRefreshLoop(pass, 30000);
-    events.emit('reconnected');
-    expect(pass).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(30000);
-    expect(pass).toHaveBeenCalledTimes(2);
-    journey.stopRefreshLoop();
-    events.emit('reconnected');
-    expect(pass).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -105,10 +105,6 @@ export class Journey implements JourneyMessageHandler {
   payAcceptedPoped = false;
   completeMsg: string | null = null;
   oldBooking: OldBooking = { booking: false, id: null };
-  journeyRefreshIntId: ReturnType<typeof setInterval> | null = null;
-  /** What the repetition runs, also run at once when the connection comes back. */
-  private repeatedPass: (() => void) | null = null;
-  TaxiMoverIntId: ReturnType<typeof setInterval> | null = null;
 
   paywebdata: PaymentBreakdown | null = null;
   /** The instruments of the payment being sent. */
@@ -149,7 +145,6 @@ export class Journey implements JourneyMessageHandler {
       | 'polledRideId'
       | 'payments'
       | 'lastAnnounced'
-      | 'repeatedPass'
     >(
       this,
       {
@@ -167,13 +162,9 @@ export class Journey implements JourneyMessageHandler {
         lastAnnounced: observableRef,
         handledMessageIds: false,
         rideMessages: false,
-        journeyRefreshIntId: false,
-        repeatedPass: false,
-        TaxiMoverIntId: false,
       },
       { autoBind: true },
     );
-    events.on('reconnected', () => this.reconnected());
     void this.restoreAnnounced();
   }
 
@@ -511,23 +502,6 @@ export class Journey implements JourneyMessageHandler {
     this.paidPaymentId = paymentId ?? null;
   }
 
-  /** (Re)starts the one refresh repetition; a screen's pass replaces the last screen's. */
-  startRefreshLoop(pass: () => void, ms: number): void {
-    this.stopRefreshLoop();
-    this.journeyRefreshIntId = setInterval(pass, ms);
-    this.repeatedPass = pass;
-  }
-
-  /** The connection is back: what it missed is read now rather than at the next repetition. */
-  private reconnected(): void {
-    if (this.journeyRefreshIntId !== null) this.repeatedPass?.();
-  }
-
-  stopRefreshLoop(): void {
-    if (this.journeyRefreshIntId !== null) clearInterval(this.journeyRefreshIntId);
-    this.journeyRefreshIntId = null;
-  }
-
   /**
    * Tells the service the passenger declines the pending payment request; `done` gets its answer.
    * Resolves when the request is over, whether or not `done` was called.
@@ -561,9 +535,6 @@ export class Journey implements JourneyMessageHandler {
    * runs on or is kept for whoever signs in next.
    */
   dispose(): void {
-    this.stopRefreshLoop();
-    if (this.TaxiMoverIntId !== null) clearInterval(this.TaxiMoverIntId);
-    this.TaxiMoverIntId = null;
     for (const handle of this.noRidesTimers) clearTimeout(handle);
     this.noRidesTimers.clear();
     for (const key of [LAST_MESSAGE_KEY, HANDLED_MESSAGES_KEY]) {

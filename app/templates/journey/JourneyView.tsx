@@ -15,7 +15,7 @@ import { IonMenuButton } from '../ionic/IonMenuButton';
 import { ellipsisVertical, locate } from 'ionicons/icons';
 import { makeJourneyCtrl } from '../../controllers/journey/journeyScreen';
 import type { JourneyCtrl } from '../../controllers/journey/JourneyCtrl';
-import { ABORT_OR_EDIT } from '../../controllers/journey/journeyTexts';
+import { ABORT_OR_EDIT } from '../../services/journey/following/searchTexts';
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import { bookingInstant } from '../../services/booking/bookingRecord';
 import { formatBookingRowTime } from '../../services/shell/displayFormats';

@@ -4,6 +4,8 @@ import { FakeNativeMap, FakeWebMap } from '../../../platform/testing/FakeMapView
 import type { DeviceInfo } from '../../../platform/Platform';
 import type { AppEventName } from '../../../services/shell/EventBus';
 import { accountScreenApp } from '../../../services/testing/accountScreenKit';
+import type { FollowerClock } from '../../../services/journey/following/followerClock';
+import { makeRideFollower } from '../../../services/SignedInSession';
 import { JourneyCtrl } from '../JourneyCtrl';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
 
@@ -53,7 +55,14 @@ export const PASSENGER = { lat: -33.87, lng: 151.2 };
 
 /** The journey screen over the app's real services on a fake phone, with a fake map and layers. */
 export function journeyApp(
-  options: { device?: Partial<DeviceInfo>; native?: boolean; position?: boolean; ghosting?: boolean } = {},
+  options: {
+    device?: Partial<DeviceInfo>;
+    native?: boolean;
+    position?: boolean;
+    ghosting?: boolean;
+    /** The follower's clock; the system's (under Vitest's fake timers) by default. */
+    clock?: FollowerClock;
+  } = {},
 ) {
   const kit = accountScreenApp(options.device ?? { mode: 'preview' });
   const { app, session } = kit;
@@ -75,18 +84,17 @@ export function journeyApp(
     settings: { ...(app.UserService.settings ?? {}), taxiGhosting: options.ghosting ?? false },
   });
   const layers = recordingLayers();
+  const follower = options.clock ? makeRideFollower(session, options.clock) : session.RideFollower;
   const ctrl = new JourneyCtrl({
     platform: app.platform,
     events: app.events,
     navigation: app.navigation,
-    popups: app.PopUphandlerService,
     user: app.UserService,
-    account: session.AccountService,
     geo: app.GeoLocationService,
     journey: session.Journey,
     bookings: session.Bookings,
     vehicleData: session.VehicleData,
-    zones: app.TaxiZones,
+    follower,
     maps: app.kzGoogleMaps,
     icons: app.MapIcons,
     layers: layers.makers,
@@ -96,7 +104,7 @@ export function journeyApp(
     kit.platform.pendingRequests.filter((p) =>
       new URL(p.request.url).pathname.endsWith(`/passengers/${operation}`),
     ).length;
-  return { ...kit, ctrl, layers, maps, count, native };
+  return { ...kit, ctrl, follower, layers, maps, count, native };
 }
 
 export type JourneyKit = ReturnType<typeof journeyApp>;

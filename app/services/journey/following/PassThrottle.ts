@@ -1,4 +1,4 @@
-type Handle = ReturnType<typeof setTimeout>;
+import type { Cancel, FollowerClock } from './followerClock';
 
 export const THROTTLE_MS = 2000;
 
@@ -8,30 +8,33 @@ export const THROTTLE_MS = 2000;
  */
 export class PassThrottle {
   private lastRun = -Infinity;
-  private armed: Handle | null = null;
+  private armed: Cancel | null = null;
 
-  constructor(private readonly pass: () => void) {}
+  constructor(
+    private readonly clock: FollowerClock,
+    private readonly pass: () => void,
+  ) {}
 
   run(): void {
     if (this.armed !== null) return;
-    const wait = this.lastRun + THROTTLE_MS - Date.now();
+    const wait = this.lastRun + THROTTLE_MS - this.clock.now();
     if (wait <= 0) {
       this.fire();
       return;
     }
-    this.armed = setTimeout(() => {
+    this.armed = this.clock.later(wait, () => {
       this.armed = null;
       this.fire();
-    }, wait);
+    });
   }
 
   private fire(): void {
-    this.lastRun = Date.now();
+    this.lastRun = this.clock.now();
     this.pass();
   }
 
   dispose(): void {
-    if (this.armed !== null) clearTimeout(this.armed);
+    this.armed?.();
     this.armed = null;
   }
 }

@@ -1,0 +1,520 @@
+import { describe, expect, it } from 'vitest';
+import type { BookingRecord } from '../../booking/bookingRecord';
+import type { JourneyRecord } from '../journeyRecord';
+import {
+  initialFollowerState,
+  next,
+  type Effect,
+  type FollowerEvent,
+  type FollowerState,
+  type RidePhase,
+} from './rideFollowing';
+import { NO_DRIVER_ACCEPTED, NO_DRIVERS_NEARBY, SEARCHING } from './searchTexts';
+
+/** A Monday noon in Sydney. */
+const NOON = new Date('2026-06-08T12:00:00').getTime();
+
+/** Local booking time `minutes` from noon. */
+function at(minutes: number): string {
+  const d = new Date(NOON + minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `2026-06-08 ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const booking = (fields: Partial<BookingRecord> = {}): BookingRecord => ({
+  id: 60,
+  schedule: at(5),
+  fromSuburb: 'Sydney',
+  toSuburb: 'Surry Hills',
+  rideType: 'taxi',
+  taxiZoneId: 3,
+  ...fields,
+});
+
+const ride = (fields: Partial<JourneyRecord> = {}): JourneyRecord =>
+  ({
+    id: 41,
+    tripStatus: 'accepted',
+    payStatus: null,
+    rideType: 'taxi',
+    plate: 'TX123',
+    taxiLat: -33.85,
+    taxiLong: 151.19,
+    pickupLat: -33.861,
+    pickupLong: 151.21,
+    driverTaxiAuthorityNumber: 'TA-7',
+    ...fields,
+  }) as JourneyRecord;
+
+const DRIVER = { lat: -33.85, lng: 151.19 };
+const PICKUP = { lat: -33.861, lng: 151.21 };
+
+/** The journey screen shown, with the state's fields as given. */
+function given(fields: Partial<FollowerState> = {}): FollowerState {
+  return { ...initialFollowerState, shown: true, now: NOON, ...fields };
+}
+
+const pending = (fields: Partial<FollowerState['countdown']> = {}) => ({
+  ...initialFollowerState.countdown,
+  timerMax: 600,
+  timer: 300,
+  startedTimer: true,
+  pending: true,
+  ...fields,
+});
+
+/** Effects as short names: a drawing by its own name, a poll with its id. */
+function named(effects: Effect[]): string[] {
+  return effects.map((e) => {
+    if (e.type === 'draw') return `draw ${e.drawing.type}`;
+    if (e.type === 'pollMessages') return `pollMessages ${e.id}${e.cleanUpAfter ? ' then clean-up' : ''}`;
+    if (e.type === 'askDriversSeen') return `askDriversSeen for ${e.for}`;
+    if ('id' in e) return `${e.type} ${String(e.id)}`;
+    return e.type;
+  });
+}
+
+type Row = [
+  name: string,
+  before: FollowerState,
+  event: FollowerEvent,
+  phase: RidePhase,
+  effects: string[],
+  /** Matched against the state after the step (nested records in part too). */
+  after: object,
+];
+
+function check([, before, event, phase, effects, after]: Row) {
+  const step = next(before, event);
+  expect(step.state.phase).toBe(phase);
+  expect(named(step.effects)).toEqual(effects);
+  expect(step.state).toMatchObject(after);
+}
+
+const bookingsRead = (list: BookingRecord[], rideStatus = 'No Active Journey'): FollowerEvent => ({
+  type: 'bookingsRead',
+  list,
+  now: NOON,
+  rideStatus,
+});
+
+const AFTER_BOOKINGS = ['draw setMarkers', 'draw drawFreeVehiclesSoon'];
+
+describe('the refresh pass: the ride read, then the bookings', () => {
+  const rideRead = (r: JourneyRecord | null): FollowerEvent => ({
+    type: 'rideRead',
+    ride: r,
+    passengerId: 12,
+  });
+  it.each<Row>([
+    [
+      'a first booking due in 25 minutes at entry is upcoming (the 30-minute window)',
+      given({ shown: false }),
+      { type: 'entered', now: NOON, ride: null, list: [booking({ schedule: at(25) })], rideStatus: '' },
+      'upcoming',
+      ['selectRide', 'readRide', 'loadBookings'],
+      { shown: true, driverdropped: false, payPoped: false, timerText: SEARCHING },
+    ],
+    [
+      'a first booking due in 45 minutes at entry is not',
+      given({ shown: false }),
+      { type: 'entered', now: NOON, ride: null, list: [booking({ schedule: at(45) })], rideStatus: '' },
+      'none',
+      ['selectRide', 'readRide', 'loadBookings'],
+      { nextbooking: null },
+    ],
+    [
+      'the same booking due in 25 minutes is cleared by the bookings step (20 minutes)',
+      given({ nextbooking: booking({ schedule: at(25) }) }),
+      bookingsRead([booking({ schedule: at(25) })]),
+      'none',
+      ['draw recentre', 'draw stopRoute', ...AFTER_BOOKINGS],
+      { nextbooking: null },
+    ],
+    [
+      'a booking due 5 minutes ago is upcoming: its zone, messages and drivers are asked',
+      given(),
+      bookingsRead([booking({ schedule: at(-5) })]),
+      'upcoming',
+      [
+        'lookUpZone',
+        'pollMessages 60 then clean-up',
+        'askDriversSeen for searchTime',
+        'draw stopRoute',
+        ...AFTER_BOOKINGS,
+      ],
+      { statusTextBar: 'Sydney To Surry Hills.' },
+    ],
+    [
+      'on another screen the step follows the booking but asks and draws nothing of the screen',
+      given({ shown: false }),
+      bookingsRead([booking({ schedule: at(-5) })]),
+      'upcoming',
+      ['lookUpZone', 'pollMessages 60 then clean-up'],
+      {},
+    ],
+    [
+      'an empty list stops a running countdown for good',
+      given({ nextbooking: booking(), countdown: pending() }),
+      bookingsRead([]),
+      'none',
+      ['cancelCountdownStep', 'draw stopRoute', ...AFTER_BOOKINGS],
+      { countdown: { ...pending(), pending: false, startedTimer: false, timerStopped: true } },
+    ],
+    [
+      'with a current ride the bookings are no upcoming booking',
+      given({ activebooking: ride() }),
+      bookingsRead([booking()], 'Taxi TX123 is on its way.'),
+      'accepted',
+      AFTER_BOOKINGS,
+      { nextbooking: null, statusTextBar: 'Taxi TX123 is on its way.' },
+    ],
+    [
+      'a payment requested opens the prompt before anything else',
+      given(),
+      rideRead(ride({ tripStatus: 'ended', payStatus: 'Requested' })),
+      'payment',
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'openPaymentPrompt', 'loadBookings'],
+      { oldBooking: { booking: true, id: 41, passengerID: 12, driverID: 'TA-7' } },
+    ],
+    [
+      'once payrequest has come, a pass leaves the prompt alone',
+      given({ payPoped: true }),
+      rideRead(ride({ tripStatus: 'ended', payStatus: 'Requested' })),
+      'payment',
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'loadBookings'],
+      {},
+    ],
+    [
+      'a driver who moved gets a route to the pickup',
+      given(),
+      rideRead(ride()),
+      'accepted',
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'draw calcRoute', 'loadBookings'],
+      { oldloc: DRIVER },
+    ],
+    [
+      'a driver at the same place gets none',
+      given({ oldloc: DRIVER }),
+      rideRead(ride()),
+      'accepted',
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'loadBookings'],
+      {},
+    ],
+    [
+      'a move seen on another screen waits for the journey screen',
+      given({ shown: false }),
+      rideRead(ride()),
+      'accepted',
+      ['pollMessages 41', 'loadBookings'],
+      { oldloc: { lat: 0, lng: 0 } },
+    ],
+    [
+      'a trip under way stops the route',
+      given(),
+      rideRead(ride({ tripStatus: 'started' })),
+      'started',
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'draw stopRoute', 'loadBookings'],
+      {},
+    ],
+    [
+      "another ride than the last one seen resets the last one's payment prompt",
+      given({ oldBooking: { booking: true, id: 40 }, payAcceptedPoped: true }),
+      rideRead(ride()),
+      'accepted',
+      ['draw removeTaxiMarkers', 'resetPaymentPrompt', 'pollMessages 41', 'draw calcRoute', 'loadBookings'],
+      { payAcceptedPoped: false, oldBooking: { booking: true, id: 41 } },
+    ],
+    [
+      'a ride gone from the service is read once more for its last messages',
+      given({ activebooking: ride() }),
+      rideRead(null),
+      'none',
+      ['rideEnded 41', 'loadBookings'],
+      { activebooking: null },
+    ],
+  ])('%s', (...row) => check(row));
+
+  it('the calculated route runs from the driver to the pickup', () => {
+    const { effects } = next(given(), rideRead(ride()));
+    expect(effects).toContainEqual({
+      type: 'draw',
+      drawing: { type: 'calcRoute', currentpos: DRIVER, futurepos: PICKUP },
+    });
+  });
+});
+
+describe('the search countdown and its texts', () => {
+  const fourMinutesAgo = given({
+    nextbooking: booking({ schedule: at(-4) }),
+    bookingTime: NOON - 4 * 60_000,
+    countdown: pending({ timerMax: 600, timer: 600 }),
+  });
+  it.each<Row>([
+    [
+      'a zone gives the search time and the countdown starts',
+      given({ nextbooking: booking() }),
+      { type: 'zoneFound', seconds: 600 },
+      'searching',
+      ['armCountdownStep'],
+      { countdown: { timer: 600, timerMax: 600, startedTimer: true, timerStopped: false, pending: true } },
+    ],
+    [
+      'a countdown stopped for good does not start again on this entry',
+      given({ nextbooking: booking(), countdown: { ...initialFollowerState.countdown, timerStopped: true } }),
+      { type: 'zoneFound', seconds: 600 },
+      'upcoming',
+      [],
+      { countdown: { timerMax: null, startedTimer: false } },
+    ],
+    [
+      'the seconds left count from the booking time (4 minutes ago of 600 s)',
+      fourMinutesAgo,
+      { type: 'driversSeen', seen: 3 },
+      'searching',
+      [],
+      { timerText: SEARCHING, countdown: { ...fourMinutesAgo.countdown, timer: 360 } },
+    ],
+    [
+      'a search time over by the clock says so and stops the countdown',
+      given({ ...fourMinutesAgo, bookingTime: NOON - 11 * 60_000 }),
+      { type: 'driversSeen', seen: 3 },
+      'searching',
+      ['cancelCountdownStep'],
+      { timerText: NO_DRIVER_ACCEPTED, countdown: { timer: -60, pending: false, timerStopped: true } },
+    ],
+    [
+      'a step counts one second down',
+      given({ nextbooking: booking(), countdown: pending({ timer: 5 }) }),
+      { type: 'countdownStep' },
+      'searching',
+      ['armCountdownStep'],
+      { countdown: { timer: 4, pending: true } },
+    ],
+    [
+      'reaching 0 says no driver accepted',
+      given({ nextbooking: booking(), countdown: pending({ timer: 0 }) }),
+      { type: 'countdownStep' },
+      'upcoming',
+      [],
+      {
+        timerText: NO_DRIVER_ACCEPTED,
+        countdown: { pending: false, startedTimer: false, timerStopped: true },
+      },
+    ],
+    [
+      'no-rides while searching asks how many drivers have seen the booking',
+      given({ nextbooking: booking() }),
+      { type: 'noRides' },
+      'upcoming',
+      ['askDriversSeen for noRides'],
+      {},
+    ],
+    [
+      'no-rides once the search time is over asks nothing',
+      given({ nextbooking: booking(), timerText: NO_DRIVER_ACCEPTED }),
+      { type: 'noRides' },
+      'upcoming',
+      [],
+      {},
+    ],
+    [
+      'no driver has seen it: none nearby',
+      given({ nextbooking: booking() }),
+      { type: 'noRidesSeen', seen: 0 },
+      'upcoming',
+      [],
+      { timerText: NO_DRIVERS_NEARBY },
+    ],
+  ])('%s', (...row) => check(row));
+});
+
+describe("the journey screen's actions and the payment prompt", () => {
+  const context = { screenQuiet: false, paymentId: 901, paidPaymentId: null };
+  const up = booking();
+  it.each<Row>([
+    [
+      'ABORT sets weRemoved before the passenger answers',
+      given({ nextbooking: up }),
+      { type: 'abortTapped' },
+      'upcoming',
+      ['confirmAbort'],
+      { weRemoved: true },
+    ],
+    [
+      'Cancel puts weRemoved back as it was',
+      given({ nextbooking: up, weRemoved: true }),
+      { type: 'abortAnswered', booking: up, wasRemoved: false, confirmed: false },
+      'upcoming',
+      [],
+      { weRemoved: false, nextbooking: up },
+    ],
+    [
+      'Confirm while the countdown runs cancels, redraws, runs a pass and stops the countdown for good',
+      given({ nextbooking: up, weRemoved: true, countdown: pending() }),
+      { type: 'abortAnswered', booking: up, wasRemoved: false, confirmed: true },
+      'none',
+      ['cancelBooking', 'draw setMarkers', 'draw chooseTab', 'selectRide', 'runPass', 'cancelCountdownStep'],
+      { weRemoved: true, nextbooking: null, countdown: { pending: false, timerStopped: true } },
+    ],
+    [
+      'the prompt over the cards screen does nothing',
+      given(),
+      { type: 'promptAsked', ...context, screenQuiet: true },
+      'none',
+      [],
+      {},
+    ],
+    [
+      'the prompt on the bookings list fetches the breakdown',
+      given(),
+      { type: 'promptAsked', ...context },
+      'none',
+      ['fetchBreakdown'],
+      {},
+    ],
+    [
+      'the prompt for a payment already paid in the app does nothing',
+      given(),
+      { type: 'promptAsked', ...context, paidPaymentId: 901 },
+      'none',
+      [],
+      {},
+    ],
+    [
+      'a breakdown to be paid in the app opens the payment screen',
+      given(),
+      { type: 'breakdownRead', method: 'nuvo', understood: true, ...context },
+      'none',
+      ['emptyInstruments', 'navigate'],
+      {},
+    ],
+    [
+      'a breakdown paid to the driver opens nothing',
+      given({ payPoped: true }),
+      { type: 'breakdownRead', method: 'direct-to-driver', understood: true, ...context },
+      'none',
+      [],
+      { payPoped: true },
+    ],
+    [
+      'a breakdown that arrives once the passenger paid in the app opens nothing',
+      given({ payAcceptedPoped: true }),
+      { type: 'breakdownRead', method: 'nuvo', understood: true, ...context },
+      'none',
+      [],
+      {},
+    ],
+    [
+      'a breakdown lost on the way leaves the prompt to the next pass',
+      given({ payPoped: true }),
+      { type: 'breakdownRead', method: undefined, understood: false, ...context },
+      'none',
+      [],
+      { payPoped: false },
+    ],
+  ])('%s', (...row) => check(row));
+});
+
+describe("dispatch's word: payment request, release, the driver waiting, the previous ride", () => {
+  const old = { booking: true, id: 41 };
+  const handled: FollowerEvent = { type: 'upcomingMessageHandled', upcomingId: 60 };
+  it.each<Row>([
+    [
+      'payrequest marks payPoped, opens the prompt and runs a pass',
+      given({ activebooking: ride({ tripStatus: 'ended' }) }),
+      { type: 'payrequest' },
+      'ended',
+      ['openPaymentPrompt', 'runPass'],
+      { payPoped: true },
+    ],
+    [
+      'the driver releases the booking',
+      given({ activebooking: ride(), payPoped: true, taxiWaiting: true, weRemoved: true, oldloc: DRIVER }),
+      { type: 'abandoned' },
+      'accepted',
+      ['draw driverDropped', 'runPass'],
+      {
+        payPoped: false,
+        taxiWaiting: false,
+        weRemoved: false,
+        driverdropped: true,
+        oldloc: { lat: 0, lng: 0 },
+      },
+    ],
+    [
+      'the driver waiting at the pickup of an accepted ride',
+      given({ activebooking: ride() }),
+      { type: 'taxiwaiting', rideStatus: 'Taxi TX123 is on its way.' },
+      'accepted',
+      [],
+      { taxiWaiting: true, statusTextBar: 'Driver waiting at Pickup' },
+    ],
+    [
+      'no driver waits at the pickup of a trip under way',
+      given({ activebooking: ride({ tripStatus: 'started' }), statusTextBar: 'Travelling' }),
+      { type: 'taxiwaiting', rideStatus: 'Travelling' },
+      'started',
+      [],
+      { taxiWaiting: false, statusTextBar: 'Travelling' },
+    ],
+    [
+      'a previous ride neither released nor removed: its messages tell whether it was paid to the driver',
+      given({ nextbooking: booking(), oldBooking: old, oldloc: DRIVER }),
+      handled,
+      'upcoming',
+      ['checkPaidToDriver 41', 'draw afterRide', 'selectRide'],
+      { oldBooking: { booking: false, id: 41 }, oldloc: { lat: 0, lng: 0 } },
+    ],
+    [
+      'a previous ride the driver released is not asked about',
+      given({ nextbooking: booking(), oldBooking: old, driverdropped: true }),
+      handled,
+      'upcoming',
+      ['draw afterRide', 'selectRide'],
+      { oldBooking: { booking: false }, driverdropped: true },
+    ],
+    [
+      'a booking we removed: reset, and weRemoved and driverdropped cleared',
+      given({ nextbooking: booking(), oldBooking: old, weRemoved: true, driverdropped: true }),
+      handled,
+      'upcoming',
+      ['draw afterRide', 'selectRide'],
+      { weRemoved: false, driverdropped: false, oldBooking: { booking: false, id: 41 } },
+    ],
+    [
+      'the upcoming booking is the ride seen last: it has not ended',
+      given({ nextbooking: booking({ id: 41 }), oldBooking: old }),
+      { type: 'upcomingMessageHandled', upcomingId: 41 },
+      'upcoming',
+      [],
+      { oldBooking: old },
+    ],
+    [
+      'paid to the driver: a beep and payaccept',
+      given(),
+      { type: 'paidToDriverRead', paid: true },
+      'none',
+      ['beep', 'raisePayaccept'],
+      {},
+    ],
+    [
+      'paid to the driver once the rating was offered: nothing',
+      given({ payAcceptedPoped: true }),
+      { type: 'paidToDriverRead', paid: true },
+      'none',
+      [],
+      {},
+    ],
+  ])('%s', (...row) => check(row));
+
+  it('leaving the screen stops the countdown for good and draws nothing more', () => {
+    const left = next(given({ nextbooking: booking(), countdown: pending() }), { type: 'left' });
+    expect([left.state.shown, left.state.countdown.timerStopped, named(left.effects)]).toEqual([
+      false,
+      true,
+      ['cancelCountdownStep'],
+    ]);
+    expect(named(next(left.state, { type: 'abandoned' }).effects)).toEqual(['runPass']);
+  });
+});
