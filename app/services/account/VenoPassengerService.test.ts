@@ -211,7 +211,7 @@ describe('the form kept for callers not yet converted', () => {
     ],
     ['no reply', (p: ReturnType<typeof setUp>['next']) => p().timeout(), 0],
     ['a reply not understood', (p: ReturnType<typeof setUp>['next']) => p().reply(200, 'x'), 0],
-  ])('calls back after %s as before (%i times), and settles with the result', async (_, settle, calls) => {
+  ])('calls back after %s as before, and settles with the result', async (_, settle, calls) => {
     const { veno, next } = setUp();
     const callback = vi.fn();
     const done = veno.bookingStatus(callback);

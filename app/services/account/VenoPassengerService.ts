@@ -106,14 +106,14 @@ export class VenoPassengerService {
           },
     );
     const what = `passenger service ${method} ${operationName(path)}`;
-    const reply = this.replyOf(result);
-    if (reply && result.kind === 'reply') {
-      return reply.ok ? answered(reply) : refused(result.status, reply.message, reply);
-    }
-    const refusal = this.refusalOf(result);
-    if (refusal && result.kind === 'reply') {
-      this.platform.log.error(`${what} refused: ${describeFailure(result)}`);
-      return refused(result.status, refusal.message, refusal);
+    if (result.kind === 'reply') {
+      const reply = this.replyOf(result);
+      if (reply) return reply.ok ? answered(reply) : refused(result.status, reply.message, reply);
+      const refusal = this.refusalOf(result);
+      if (refusal) {
+        this.platform.log.error(`${what} refused: ${describeFailure(result)}`);
+        return refused(result.status, refusal.message, refusal);
+      }
     }
     this.overlay.hide();
     if (result.kind === 'reply' && isSuccessStatus(result.status)) {
@@ -275,8 +275,8 @@ export class VenoPassengerService {
     this.overlay.hide();
   }
 
-  // The catalogue. Each operation settles with its result. Those taking a trailing callback keep the
-  // form kept for callers not yet converted (see `calledBack`).
+  // The catalogue. Each operation settles with its result; those with a trailing callback also offer
+  // the form kept for callers not yet converted (see `calledBack`).
 
   addressHistory() {
     return this.get('address-history', {});
