@@ -4,7 +4,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
-import type { PassengerCallback } from '../services/account/passengerReply';
+import type { PassengerResult } from '../services/account/passengerReply';
 import { draftIn, pickAddress, type BookingDraft } from './newBooking/BookingDraft';
 
 /** One previous address as the service lists it; its other fields take part in the filter only. */
@@ -21,7 +21,7 @@ export interface AddressListServices {
   navigation: Pick<Navigation, 'back' | 'takeOpening'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
-  passenger: { addressHistory(callback: PassengerCallback): unknown };
+  passenger: { addressHistory(): Promise<PassengerResult> };
 }
 
 /**
@@ -73,13 +73,16 @@ export class AddressListCtrl {
     if (!this.s.user.isLogged) return;
     this.s.loading.show('Getting Addresses...');
     this.waiting = true;
-    this.s.passenger.addressHistory((reply) => {
-      if (this.disposed) return;
-      this.waiting = false;
-      this.s.loading.hide();
-      if (reply.ok !== true) this.s.platform.log.error('address history refused');
-      this.setHistory(reply.ok === true ? usableEntries(reply.data) : []);
-    });
+    void this.s.passenger.addressHistory().then((result) => this.historyArrived(result));
+  }
+
+  private historyArrived(result: PassengerResult): void {
+    // A request that failed has been logged and the overlay hidden.
+    if (this.disposed || (!result.ok && result.failure !== 'refused')) return;
+    this.waiting = false;
+    this.s.loading.hide();
+    if (!result.ok) this.s.platform.log.error('address history refused');
+    this.setHistory(result.ok ? usableEntries(result.reply.data) : []);
   }
 
   dispose(): void {

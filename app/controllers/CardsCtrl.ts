@@ -180,16 +180,9 @@ export class CardsCtrl {
         if (this.panel === panel) this.leaveAddChangeDialog();
       });
     // A payment waiting for the passenger lists the cards it may use: fetch it again so the new card is among them.
-    // Without an answer the cards are loaded all the same, or the overlay and the add flag would stay.
-    if (this.s.journey.paywebdata) {
-      let answered = false;
-      void this.s.journey
-        .getBreakdown(() => {
-          answered = true;
-          reload();
-        })
-        .then(() => answered || reload());
-    } else reload();
+    // Answered or not, the cards are loaded next, or the overlay and the add flag would stay.
+    if (this.s.journey.paywebdata) void this.s.journey.getBreakdown(() => undefined).then(reload);
+    else reload();
   }
 
   private async reloadAfterAdd(then?: () => void): Promise<void> {

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
-import { askPassenger } from './askPassenger';
+import { GREMLINS, refusalText, type PassengerResult } from '../services/account/passengerReply';
 import type { PasswordRecoveryServices } from './ForgotPasswordCtrl';
 import { CODE_LENGTH, codeAsTyped, isPassword } from './formRules';
 
@@ -58,21 +57,20 @@ export class ForgotPasswordCodeCtrl {
   async confirm(): Promise<void> {
     if (!this.canConfirm) return;
     this.setSending(true);
-    const reply = await askPassenger((done) =>
-      this.s.passenger.resetPassword(this.code, this.password, done),
-    );
+    const result = await this.s.passenger.resetPassword(this.code, this.password);
     this.setSending(false);
-    this.answered(reply);
+    this.answered(result);
   }
 
   private setSending(sending: boolean): void {
     this.sending = sending;
   }
 
-  private answered(reply: PassengerReply | null): void {
-    if (!reply) return;
-    if (!reply.ok) {
-      this.s.popups.addAlert('Error', refusalText(reply, GREMLINS));
+  private answered(result: PassengerResult): void {
+    // A request that failed has been logged; "Confirm" is offered again.
+    if (!result.ok && result.failure !== 'refused') return;
+    if (!result.ok) {
+      this.s.popups.addAlert('Error', refusalText(result.reply, GREMLINS));
       return;
     }
     this.s.popups.addAlert('Success', 'You may now sign in with your new password.');

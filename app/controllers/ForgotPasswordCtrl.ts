@@ -3,8 +3,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import { refusalText, type PassengerReply } from '../services/account/passengerReply';
-import { askPassenger } from './askPassenger';
+import { refusalText, type PassengerResult } from '../services/account/passengerReply';
 import { isEmail } from './formRules';
 
 export interface PasswordRecoveryServices {
@@ -55,9 +54,9 @@ export class ForgotPasswordCtrl {
     if (!this.canRequest) return;
     const email = this.email;
     this.setSending(true);
-    const exists = await askPassenger((done) => this.s.passenger.isEmailRegistered(email, done));
-    if (exists?.ok && exists.data === true) {
-      this.requested(await askPassenger((done) => this.s.passenger.forgotPassword(email, done)));
+    const exists = await this.s.passenger.isEmailRegistered(email);
+    if (exists.ok && exists.reply.data === true) {
+      this.requested(await this.s.passenger.forgotPassword(email));
     } else {
       this.checked(exists);
     }
@@ -68,18 +67,21 @@ export class ForgotPasswordCtrl {
     this.sending = sending;
   }
 
-  private checked(reply: PassengerReply | null): void {
-    if (!reply) return;
-    if (!reply.ok) {
-      this.s.popups.addAlert('Error', refusalText(reply, 'Server Error'));
+  private checked(result: PassengerResult): void {
+    // A request that failed has been logged; the passenger may ask again.
+    if (!result.ok && result.failure !== 'refused') return;
+    if (!result.ok) {
+      this.s.popups.addAlert('Error', refusalText(result.reply, 'Server Error'));
       return;
     }
     this.s.popups.addAlert('Email Does not Exists', 'Your email is not registered');
     this.s.navigation.go('menu.signin', {}, { root: true });
   }
 
-  private requested(reply: PassengerReply | null): void {
-    if (!reply) return;
+  private requested(result: PassengerResult): void {
+    // A request that failed has been logged; the passenger may ask again.
+    if (!result.ok && result.failure !== 'refused') return;
+    const { reply } = result;
     if (reply.ok) {
       this.s.popups.addAlert('Success', 'An e-mail and SMS have been sent with your verification code');
       this.s.navigation.go('menu.forgotpasswordcode');

@@ -5,7 +5,7 @@ import type { UserService } from '../services/account/UserService';
 import type { SettingService } from '../services/account/SettingService';
 import type { PassengerSettings } from '../services/account/SessionRecord';
 import { storeAfterChange } from '../services/account/storeAfterChange';
-import { refusalText } from '../services/account/passengerReply';
+import { refusalText, type PassengerReply } from '../services/account/passengerReply';
 
 /** The three choices of the options screen, each a field of the session's settings. */
 export type OptionToggle = 'showNumberToDriver' | 'sendConfirmationEmails' | 'taxiGhosting';
@@ -71,21 +71,28 @@ export class SettingsCtrl {
     if (!settings || !this.canSave) return;
     this.setSaving(true);
     const draft = { ...this.draft };
-    await this.s.settingService.setPreferences({ ...settings, ...draft }, (reply) => {
-      if (reply.ok) this.taken(settings, draft);
-      void storeAfterChange(this.s.user);
-      if (reply.ok) {
-        this.s.popups.addAlert('Saved', 'New settings have been saved.');
-        this.s.navigation.back();
-      } else {
-        this.s.popups.addAlert(
-          'Failed to Save',
-          refusalText(reply, 'Failed to save.\nPlease try again later.'),
-        );
-      }
-    });
-    // A request that failed reached no one: the screen stays, ready for another try.
+    const result = await this.s.settingService.setPreferences({ ...settings, ...draft });
+    // A request that failed has been logged: the screen stays, ready for another try.
+    if (result.ok || result.failure === 'refused') this.answered(settings, draft, result.reply);
     this.setSaving(false);
+  }
+
+  private answered(
+    settings: PassengerSettings,
+    draft: Partial<Record<OptionToggle, boolean>>,
+    reply: PassengerReply,
+  ): void {
+    if (reply.ok) this.taken(settings, draft);
+    void storeAfterChange(this.s.user);
+    if (reply.ok) {
+      this.s.popups.addAlert('Saved', 'New settings have been saved.');
+      this.s.navigation.back();
+    } else {
+      this.s.popups.addAlert(
+        'Failed to Save',
+        refusalText(reply, 'Failed to save.\nPlease try again later.'),
+      );
+    }
   }
 
   private taken(settings: PassengerSettings, draft: Partial<Record<OptionToggle, boolean>>): void {

@@ -5,6 +5,7 @@ import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from '../services/createServices';
 import { SPLASH_HIDE_DELAY_MS, type SignInSequence } from './SignInCtrl';
 import { signInCtrlOver } from './testing/signInCtrlOver';
+import { answered } from '../services/shell/serviceResult';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,9 +27,9 @@ async function setUp(
     peakTimes: { getPeakTimes: () => steps.push('peak times') },
     staticData: { setStaticData: () => steps.push('reference data') },
     account: {
-      getDetails: (done) => {
+      getDetails: () => {
         steps.push('details');
-        done?.({ ok: true });
+        return Promise.resolve(answered({ ok: true }));
       },
       getMethods: () => steps.push('payment methods'),
     },

@@ -6,7 +6,7 @@ import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { Cookie } from '../services/account/Cookie';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
-import { GREMLINS, type PassengerReply } from '../services/account/passengerReply';
+import { GREMLINS, type PassengerReply, type PassengerResult } from '../services/account/passengerReply';
 import { PassengerSettingsSchema, type PassengerSettings } from '../services/account/SessionRecord';
 import { TOKEN_ENTRY } from '../services/account/UserService';
 import type { GeoLocationService } from '../services/journey/GeoLocationService';
@@ -43,7 +43,7 @@ export interface SignedInLoads {
   map: { prepareMap(): void };
   peakTimes: { getPeakTimes(): unknown };
   staticData: { setStaticData(): void };
-  account: { getDetails(callback?: (reply: PassengerReply) => void): unknown; getMethods(): void };
+  account: { getDetails(): Promise<PassengerResult>; getMethods(): void };
   passes: { load(): void };
   /** Ratings kept while the document database could not be reached are written now. */
   ratings: { sendPending(): unknown };
@@ -148,7 +148,9 @@ function signedInFromForm(
 
   s.peakTimes.getPeakTimes();
   s.staticData.setStaticData();
-  void s.account.getDetails(() => {
+  void s.account.getDetails().then((details) => {
+    // A request that failed has been logged; without the passenger's id nothing below can start.
+    if (!details.ok && details.failure !== 'refused') return;
     // Only the passenger's own kept ratings are sent, so they wait for the passenger's id.
     void s.ratings.sendPending();
     s.interest.checkInterest();
@@ -199,7 +201,9 @@ function confirmedSignedIn(
   startSession(s, data, true, false);
   s.peakTimes.getPeakTimes();
   s.staticData.setStaticData();
-  void s.account.getDetails(() => {
+  void s.account.getDetails().then((details) => {
+    // A request that failed has been logged; the rest of the start waits for the details.
+    if (!details.ok && details.failure !== 'refused') return;
     void s.ratings.sendPending();
     s.interest.createNewInterestDoc();
     requestPaymentToken(s, data.token, () => {
@@ -282,7 +286,10 @@ function startSession(
 }
 
 function requestPaymentToken(s: SessionStartServices, sessionToken: string, next: () => void): void {
-  void s.passenger.getNuvoToken(sessionToken, (reply) => {
+  void s.passenger.getNuvoToken(sessionToken).then((result) => {
+    // A request that failed has been logged and the overlay hidden; the sign-in screen stays for another try.
+    if (!result.ok && result.failure !== 'refused') return;
+    const { reply } = result;
     const token = v.safeParse(PaymentTokenSchema, reply.data);
     if (!reply.ok || !token.success) {
       // Without the payment service the app cannot pay or list instruments: back to the form, told why.

@@ -3,6 +3,7 @@ import type { DeviceInfo } from '../platform/Platform';
 import type { ConfirmedSignInSequence } from './SignInSequence';
 import { SignUpCodeCtrl } from './SignUpCodeCtrl';
 import { accountScreenApp, bodyOf, flush, operationOf } from '../services/testing/accountScreenKit';
+import { answered } from '../services/shell/serviceResult';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -18,9 +19,9 @@ function setUp({ email = EMAIL, device = { mode: 'preview' } as Partial<DeviceIn
     peakTimes: { getPeakTimes: () => steps.push('peak times') },
     staticData: { setStaticData: () => steps.push('reference data') },
     account: {
-      getDetails: (done) => {
+      getDetails: () => {
         steps.push('details');
-        detailsIn = () => done?.({ ok: true });
+        return new Promise((settle) => (detailsIn = () => settle(answered({ ok: true }))));
       },
       getMethods: () => steps.push('payment methods'),
     },

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
-import { askPassenger } from './askPassenger';
+import { GREMLINS, refusalText, type PassengerResult } from '../services/account/passengerReply';
 import { CODE_LENGTH, codeAsTyped, isEmail } from './formRules';
 import { signInConfirmed, type ConfirmedSignInStart, type SessionStartServices } from './SignInSequence';
 
@@ -68,15 +67,14 @@ export class SignUpCodeCtrl {
   async resend(): Promise<void> {
     if (!this.canResend) return;
     this.resending = true;
-    const reply = await askPassenger((done) =>
-      this.s.passenger.reSendSigninCode({ email: this.email, code: this.code }, done),
-    );
-    this.resent(reply);
+    this.resent(await this.s.passenger.reSendSigninCode({ email: this.email, code: this.code }));
   }
 
-  private resent(reply: PassengerReply | null): void {
+  private resent(result: PassengerResult): void {
     this.resending = false;
-    if (!reply) return;
+    // A request that failed has been logged; "Re-Send Code" is offered again.
+    if (!result.ok && result.failure !== 'refused') return;
+    const { reply } = result;
     const { popups } = this.s;
     if (reply.ok) popups.addAlert('Code Resent', 'A new confirmation code has been sent to you.');
     else if (reply.code === 'SSP001')
@@ -88,14 +86,16 @@ export class SignUpCodeCtrl {
   confirm(): void {
     if (!this.canConfirm) return;
     this.s.loading.show('Verifying...');
-    void this.s.passenger.verifyPassenger(this.code, (reply) => this.verified(reply));
+    void this.s.passenger.verifyPassenger(this.code).then((result) => this.verified(result));
   }
 
-  private verified(reply: PassengerReply): void {
+  private verified(result: PassengerResult): void {
+    // A request that failed has been logged and the overlay hidden; "Confirm" is offered again.
+    if (!result.ok && result.failure !== 'refused') return;
     const { user, popups, loading } = this.s;
     loading.hide();
-    if (!reply.ok) {
-      popups.addAlert('Error', refusalText(reply, GREMLINS));
+    if (!result.ok) {
+      popups.addAlert('Error', refusalText(result.reply, GREMLINS));
       return;
     }
     if (user.password) {

@@ -7,7 +7,6 @@ import type { UserService } from '../services/account/UserService';
 import type { VenoPassengerService } from '../services/account/VenoPassengerService';
 import { GREMLINS, refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { capitalizeFirst } from '../services/shell/inputBehaviours';
-import { askPassenger } from './askPassenger';
 import { isEmail, isPassword, lengthBetween } from './formRules';
 import { emailParam } from './signUpAddress';
 import { FIELD_LIMITS } from '../config/fieldLimits';
@@ -114,14 +113,13 @@ export class SignUpCtrl {
     const record = this.sentRecord();
     this.s.loading.show('Signing Up...');
     this.succesfullyCreated = true;
-    const exists = await askPassenger((done) => this.s.passenger.isEmailRegistered(record.email ?? '', done));
-    if (!exists) return this.requestFailed();
-    if (!exists.ok) return this.refused(exists);
-    if (exists.data === true) return this.emailExists();
-    const created = await askPassenger((done) => this.s.passenger.registerPassenger(record, done));
-    if (!created) return this.requestFailed();
+    const exists = await this.s.passenger.isEmailRegistered(record.email ?? '');
+    if (!exists.ok) return exists.failure === 'refused' ? this.refused(exists.reply) : this.requestFailed();
+    if (exists.reply.data === true) return this.emailExists();
+    const created = await this.s.passenger.registerPassenger(record);
+    if (!created.ok && created.failure !== 'refused') return this.requestFailed();
     this.s.loading.hide();
-    if (!created.ok) return this.refused(created);
+    if (!created.ok) return this.refused(created.reply);
     this.registered(record);
   }
 

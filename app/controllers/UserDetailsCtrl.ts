@@ -4,7 +4,7 @@ import type { Navigation } from '../services/shell/Navigation';
 import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { AccountService } from '../services/account/AccountService';
 import type { UserService } from '../services/account/UserService';
-import { refusalText } from '../services/account/passengerReply';
+import { refusalText, type PassengerReply } from '../services/account/passengerReply';
 import { EditDetail, type EditSection } from './EditDetail';
 import { storeAfterChange } from '../services/account/storeAfterChange';
 import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
@@ -108,18 +108,17 @@ export class UserDetailsCtrl {
     const panel = this.panel;
     if (!panel || !panel.canSubmit || panel.section === 'password') return;
     panel.setSending(true);
-    await this.s.account.setDetails({ ...panel.toUpdate }, (reply) => {
-      if (reply.ok) {
-        this.closeLater(panel);
-        this.s.popups.addAlert('Success', 'Details have been saved');
-        void this.s.account.getDetails();
-      } else {
-        // As with a refused password: the service says which field it would not take, and the form
-        // stays as typed so the passenger can mend just that.
-        this.s.popups.addAlert('Failed', refusalText(reply, 'Details failed to save.'));
-      }
-    });
-    // A request that failed reached no one: the panel stays open for another try.
+    const result = await this.s.account.setDetails({ ...panel.toUpdate });
+    if (result.ok) {
+      this.closeLater(panel);
+      this.s.popups.addAlert('Success', 'Details have been saved');
+      void this.s.account.getDetails();
+    } else if (result.failure === 'refused') {
+      // As with a refused password: the service says which field it would not take, and the form
+      // stays as typed so the passenger can mend just that.
+      this.s.popups.addAlert('Failed', refusalText(result.reply, 'Details failed to save.'));
+    }
+    // A request that failed has been logged: the panel stays open for another try.
     panel.setSending(false);
   }
 
@@ -129,22 +128,26 @@ export class UserDetailsCtrl {
     if (!panel || !panel.canSubmit || panel.section !== 'password') return;
     const { oldpw, newpw } = panel.passwords;
     panel.setSending(true);
-    await this.s.account.setPassword(oldpw, newpw, (reply) => {
-      if (reply.ok) {
-        this.closeNow(panel);
-        this.s.popups.addAlert('Success', 'Password has been changed');
-        this.setSessionPassword(newpw);
-        panel.set('oldpw', '');
-        panel.set('newpw', '');
-        panel.set('new2', '');
-      } else {
-        // The service says what was wrong (most often the current password); the form stays as typed
-        // so the passenger can mend that one field.
-        this.s.popups.addAlert('Failed', refusalText(reply, 'Password change failed.'));
-      }
-      void storeAfterChange(this.s.user);
-    });
+    const result = await this.s.account.setPassword(oldpw, newpw);
+    // A request that failed has been logged; the form stays as typed for another try.
+    if (result.ok || result.failure === 'refused') this.passwordAnswered(panel, newpw, result.reply);
     panel.setSending(false);
+  }
+
+  private passwordAnswered(panel: EditDetail, newpw: string, reply: PassengerReply): void {
+    if (reply.ok) {
+      this.closeNow(panel);
+      this.s.popups.addAlert('Success', 'Password has been changed');
+      this.setSessionPassword(newpw);
+      panel.set('oldpw', '');
+      panel.set('newpw', '');
+      panel.set('new2', '');
+    } else {
+      // The service says what was wrong (most often the current password); the form stays as typed
+      // so the passenger can mend that one field.
+      this.s.popups.addAlert('Failed', refusalText(reply, 'Password change failed.'));
+    }
+    void storeAfterChange(this.s.user);
   }
 
   private setSessionPassword(password: string): void {

@@ -15,6 +15,7 @@ import type { SignInSequence } from './SignInCtrl';
 import { flush } from '../services/testing/accountScreenKit';
 import { signInCtrlOver } from './testing/signInCtrlOver';
 import { TEST_TIMEOUTS } from '../../scripts/testing/testTimeouts';
+import { answered } from '../services/shell/serviceResult';
 
 vi.setConfig(TEST_TIMEOUTS.generatedCases);
 
@@ -64,7 +65,7 @@ async function setUp() {
   const sequence: SignInSequence = {
     peakTimes: { getPeakTimes: () => undefined },
     staticData: { setStaticData: () => undefined },
-    account: { getDetails: (done) => done?.({ ok: true }), getMethods: () => undefined },
+    account: { getDetails: () => Promise.resolve(answered({ ok: true })), getMethods: () => undefined },
     interest: { checkInterest: () => undefined },
     passes: { load: () => undefined },
     ratings: { sendPending: () => undefined },

@@ -92,9 +92,11 @@ describe('the password digest', () => {
     app.LoadingOverlay.show('Authenticating...');
     app.VenoPassengerService.authenticate('demo@kivo.test', 'kivo1234').failure(failed);
     await vi.waitFor(() => expect(failed).toHaveBeenCalledWith({ kind: 'network' }), CODE_LOADED);
-    const called = vi.fn();
-    await app.VenoPassengerService.resetPassword('1234', 'new-secret', called);
-    expect(called).not.toHaveBeenCalled();
+    expect(await app.VenoPassengerService.resetPassword('1234', 'new-secret')).toEqual({
+      ok: false,
+      failure: 'no reply',
+      cause: 'not sent',
+    });
     expect(app.LoadingOverlay.visible).toBe(false);
     expect(platform.pendingRequests).toEqual([]);
     vi.doUnmock('./account/md5');

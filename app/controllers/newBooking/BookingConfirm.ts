@@ -164,21 +164,20 @@ export class BookingConfirm {
   }
 
   private async theActualBooking(b: WorkingBooking, replaced: WorkingBookingFields | undefined) {
-    let answered = false;
     const fields = fieldsToSend(b);
     const listedBefore = this.s.bookings.webdata;
-    await this.s.passenger.makeBooking(fields, (reply) => {
-      answered = true;
-      if (reply.ok === true) {
-        this.booked(reply.data);
-        return;
-      }
+    const result = await this.s.passenger.makeBooking(fields);
+    if (result.ok) {
+      this.booked(result.reply.data);
+      return;
+    }
+    if (result.failure === 'refused') {
       this.s.loading.hide();
       if (replaced) this.remake(replaced);
-      else this.s.popups.addAlert('Trip Not Booked', refusalText(reply, 'There was an error.'));
-    });
-    if (answered) return;
-    // Without a reply nobody knows whether the booking was made: the list tells.
+      else this.s.popups.addAlert('Trip Not Booked', refusalText(result.reply, 'There was an error.'));
+      return;
+    }
+    // Without a readable reply nobody knows whether the booking was made: the list tells.
     this.unanswered = unansweredBooking(listedBefore, fields);
     if (!replaced) {
       await this.lookForUnanswered(() => this.s.loading.hide());
@@ -258,18 +257,18 @@ export class BookingConfirm {
     const sent: Record<string, unknown> = { ...fields, ride_type: rideTypeCodeOf(replaced.vehicle_type) };
     if (sent.schedule === NOW) delete sent.schedule;
     this.s.loading.show('Confirming...');
-    void this.s.passenger
-      .makeBooking(sent, (reply) => {
-        this.s.loading.hide();
-        const newId = v.safeParse(BookingIdSchema, reply.data);
-        if (reply.ok === true && newId.success) {
-          void this.s.bookings.load();
-          this.keptOriginal(replaced, newId.output);
-        } else {
-          this.lostOriginal();
-        }
-      })
-      .then(() => this.s.loading.hide());
+    void this.s.passenger.makeBooking(sent).then((result) => {
+      this.s.loading.hide();
+      // A request that failed has been logged, and goes no further.
+      if (!result.ok && result.failure !== 'refused') return;
+      const newId = v.safeParse(BookingIdSchema, result.reply.data);
+      if (result.ok && newId.success) {
+        void this.s.bookings.load();
+        this.keptOriginal(replaced, newId.output);
+      } else {
+        this.lostOriginal();
+      }
+    });
   }
 
   /** The change was not made and the original booking stands, under `id`: it is still the one edited. */

@@ -72,33 +72,29 @@ describe('the cards-only rule', () => {
 });
 
 describe('the passenger details', () => {
-  it('keeps the reply data whatever ok says, then calls back', async () => {
+  it('keeps the reply data whatever ok says, then settles with the refusal', async () => {
     const { platform, account } = setUp();
-    const callback = vi.fn();
-    const done = account.getDetails(callback);
+    const done = account.getDetails();
     const details = { id: 81, emailAddress: 'demo@kivo.test', details: { firstName: 'Dee' }, groupId: null };
     platform.pendingRequests[0]!.reply(200, { ok: false, data: details });
-    await done;
+    expect(await done).toMatchObject({ ok: false, failure: 'refused' });
     expect(account.userdetails).toEqual(details);
-    expect(callback).toHaveBeenCalledOnce();
   });
 
-  it('a failed request leaves the details and calls nothing', async () => {
+  it('a failed request leaves the details and settles with no reply', async () => {
     const { platform, account } = setUp();
     const first = account.getDetails();
     platform.pendingRequests[0]!.reply(200, { ok: true, data: { id: 5 } });
     await first;
-    const callback = vi.fn();
-    const second = account.getDetails(callback);
+    const second = account.getDetails();
     platform.pendingRequests[0]!.fail();
-    await second;
+    expect(await second).toMatchObject({ ok: false, failure: 'no reply' });
     expect(account.userdetails).toEqual({ id: 5 });
-    expect(callback).not.toHaveBeenCalled();
   });
 
   it('setPassword sends the digests through the update operation', async () => {
     const { platform, account } = setUp();
-    void account.setPassword('kivo1234', 'newpass1', () => undefined);
+    void account.setPassword('kivo1234', 'newpass1');
     const { request } = platform.pendingRequests[0]!;
     expect(request.url).toMatch(/passengers\/update$/);
     const sent = new URLSearchParams(String(request.body));
@@ -111,11 +107,9 @@ describe('the passenger details', () => {
 
   it('getBookingFeesWaived keeps the count in the settings', async () => {
     const { platform, account, session } = setUp();
-    const callback = vi.fn();
-    const done = account.getBookingFeesWaived(callback);
+    const done = account.getBookingFeesWaived();
     platform.pendingRequests[0]!.reply(200, { ok: true, data: 2 });
-    await done;
+    expect(await done).toEqual({ ok: true, reply: { ok: true, data: 2 } });
     expect(session.settings.numWaivedBookingFees).toBe(2);
-    expect(callback).toHaveBeenCalledWith({ ok: true, data: 2 });
   });
 });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Logger } from '../../platform/Platform';
-import type { PassengerReply } from './passengerReply';
+import type { PassengerResult } from './passengerReply';
 import type { PassengerSettings } from './SessionRecord';
 import type { NuvoResult } from '../payments/nuvoReply';
 import { notSent } from '../shell/serviceResult';
@@ -72,12 +72,11 @@ export class AccountService {
     });
   }
 
-  /** Keeps the reply's `data` as the details, whatever `ok` says. */
-  getDetails(callback?: (reply: PassengerReply) => void): Promise<void> {
-    return this.veno.getPassengerDetails((reply) => {
-      this.setUserdetails(reply.data);
-      callback?.(reply);
-    });
+  /** Keeps the reply's `data` as the details, whatever `ok` says; a failed request leaves them as they were. */
+  async getDetails(): Promise<PassengerResult> {
+    const result = await this.veno.getPassengerDetails();
+    if (result.ok || result.failure === 'refused') this.setUserdetails(result.reply.data);
+    return result;
   }
 
   /** Details that are not a passenger record (a refusal carries none) leave no details. */
@@ -86,16 +85,12 @@ export class AccountService {
     this.userdetails = checked.success ? checked.output : null;
   }
 
-  setDetails(details: Fields, callback: (reply: PassengerReply) => void): Promise<void> {
-    return this.veno.detailsChange(details, callback);
+  setDetails(details: Fields): Promise<PassengerResult> {
+    return this.veno.detailsChange(details);
   }
 
-  setPassword(
-    oldPassword: string,
-    newPassword: string,
-    callback: (reply: PassengerReply) => void,
-  ): Promise<void> {
-    return this.veno.passwordChange(oldPassword, newPassword, callback);
+  setPassword(oldPassword: string, newPassword: string): Promise<PassengerResult> {
+    return this.veno.passwordChange(oldPassword, newPassword);
   }
 
   getMethods(): void {
@@ -123,14 +118,15 @@ export class AccountService {
     this.cardsOnly = value;
   }
 
-  getBookingFeesWaived(callback: (reply: PassengerReply) => void): Promise<void> {
-    return this.veno.getWaivedBookingFees((reply) => {
-      const settings = this.session.settings;
-      const count = reply.data;
-      if (settings && typeof count === 'number') runInAction(() => (settings.numWaivedBookingFees = count));
-      else this.log.error('waived booking fees not kept: no settings or no count in the reply');
-      callback(reply);
-    });
+  async getBookingFeesWaived(): Promise<PassengerResult> {
+    const result = await this.veno.getWaivedBookingFees();
+    // A failed request has been logged by the client, and leaves the count as it was.
+    if (!result.ok && result.failure !== 'refused') return result;
+    const settings = this.session.settings;
+    const count = result.reply.data;
+    if (settings && typeof count === 'number') runInAction(() => (settings.numWaivedBookingFees = count));
+    else this.log.error('waived booking fees not kept: no settings or no count in the reply');
+    return result;
   }
 
   /** Settles with the client's result; without a client there, with a request that was never sent. */

@@ -1,11 +1,11 @@
-import type { PassengerCallback } from './passengerReply';
+import type { PassengerResult } from './passengerReply';
 import type { PassengerPreferences, VenoPassengerService } from './VenoPassengerService';
 
 /** Sends the passenger's preferences to the passenger service. */
 export class SettingService {
   constructor(private readonly veno: VenoPassengerService) {}
 
-  setPreferences(settings: PassengerPreferences, callback: PassengerCallback): Promise<void> {
-    return this.veno.setPassengerPreferences(settings, callback);
+  setPreferences(settings: PassengerPreferences): Promise<PassengerResult> {
+    return this.veno.setPassengerPreferences(settings);
   }
 }

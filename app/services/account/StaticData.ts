@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
-import type { PassengerReply } from './passengerReply';
+import type { PassengerResult } from './passengerReply';
 import { ReferenceTable } from './ReferenceTable';
 
 /** A service that waits for the reference data. */
@@ -9,7 +9,7 @@ export interface StaticDataWaiter {
 }
 
 export interface StaticDataClient {
-  staticData(callback: (reply: PassengerReply) => void): unknown;
+  staticData(): Promise<PassengerResult>;
 }
 
 const TABLE_OF_CATEGORY = {
@@ -68,7 +68,11 @@ export class StaticData {
   }
 
   load(): void {
-    this.veno.staticData((reply) => this.fill(reply.data));
+    void this.veno.staticData().then((result) => {
+      // A failed request has been logged; the tables stay as they were.
+      if (!result.ok && result.failure !== 'refused') return;
+      this.fill(result.reply.data);
+    });
   }
 
   private fill(data: unknown): void {

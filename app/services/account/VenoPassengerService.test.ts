@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
+import { sharedOutcomes, type OutcomeCase } from '../testing/serviceOutcomes';
 import { VenoPassengerService } from './VenoPassengerService';
 import { MAX_JSON_DEPTH } from './passengerReply';
 
@@ -28,8 +29,7 @@ const formOf = (body: unknown) => Object.fromEntries(new URLSearchParams(String(
 describe('the request envelope', () => {
   it('sends cancelBooking(42) as a GET with the id in the path and every field in the query', async () => {
     const { veno, api, next } = setUp();
-    const callback = vi.fn();
-    const done = veno.cancelBooking(42, callback);
+    const done = veno.cancelBooking(42);
     const pending = next();
 
     const url = new URL(pending.request.url);
@@ -45,23 +45,30 @@ describe('the request envelope', () => {
     expect(pending.request.timeoutMs).toBe(30000);
 
     pending.reply(200, { ok: false, message: 'Too late to cancel' });
-    await done;
-    // Whatever `ok` says, a reply with a success status reaches the caller.
-    expect(callback).toHaveBeenCalledWith({ ok: false, message: 'Too late to cancel' });
+    // A reply with a success status whose `ok` is false is the service's refusal, in its own words.
+    expect(await done).toEqual({
+      ok: false,
+      failure: 'refused',
+      status: 200,
+      message: 'Too late to cancel',
+      reply: { ok: false, message: 'Too late to cancel' },
+    });
   });
 
   it('sends an empty token when there is no session', () => {
     const { veno, next } = setUp({}, null);
-    void veno.bookings(() => undefined);
+    void veno.bookings();
     expect(next().query.get('token')).toBe('');
   });
 
   it('form-encodes a POST and lets the envelope overwrite fields of the same name', () => {
     const { veno, api, next } = setUp();
-    void veno.makeBooking(
-      { pickup: 'Circular Quay', token: 'forged', app_id: 'forged', extras: { wheelchair: true } },
-      () => undefined,
-    );
+    void veno.makeBooking({
+      pickup: 'Circular Quay',
+      token: 'forged',
+      app_id: 'forged',
+      extras: { wheelchair: true },
+    });
     const { request } = next();
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`${api.taxiApiAddress}passengers/booking`);
@@ -73,7 +80,7 @@ describe('the request envelope', () => {
 
   it('keeps an argument written into the path inside its one segment', () => {
     const { veno, api, next } = setUp();
-    void veno.verifyPassenger('12/../../admin', () => undefined);
+    void veno.verifyPassenger('12/../../admin');
     expect(next().request.url).toBe(`${api.taxiApiAddress}passengers/verify/12%2F..%2F..%2Fadmin`);
   });
 });
@@ -98,22 +105,60 @@ describe('a refusal with an error status', () => {
       { ok: false },
     ],
     [404, '<html>Not found</html>', { ok: false }],
-  ])(
-    '%i with %j reaches the caller as a refusal, with words only from the envelope',
-    async (status, body, handed) => {
-      const { veno, overlay, platform, next } = setUp();
-      overlay.show('Booking...');
-      const callback = vi.fn();
-      const done = veno.makeBooking({ from: 'Circular Quay' }, callback);
-      next().reply(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
-      await done;
+  ])('%i with %j is a refusal, with words only from the envelope', async (status, body, handed) => {
+    const { veno, overlay, platform, next } = setUp();
+    overlay.show('Booking...');
+    const done = veno.makeBooking({ from: 'Circular Quay' });
+    next().reply(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
 
-      expect(callback.mock.calls).toEqual([[handed]]);
-      // The caller decides what the passenger is told, and hides its own overlay when it does.
-      expect(overlay.visible).toBe(true);
-      expect(platform.logLines).toEqual([`error passenger service POST booking refused: status ${status}`]);
-    },
-  );
+    expect(await done).toEqual({
+      ok: false,
+      failure: 'refused',
+      status,
+      message: handed.message,
+      reply: handed,
+    });
+    // The caller decides what the passenger is told, and hides its own overlay when it does.
+    expect(overlay.visible).toBe(true);
+    expect(platform.logLines).toEqual([`error passenger service POST booking refused: status ${status}`]);
+  });
+});
+
+describe('replies and failures', () => {
+  it.each([
+    ...sharedOutcomes({ ok: true, data: [{ id: 4 }] }, { ok: false, message: 'Declined', code: 'SSP001' }),
+    [
+      'a 2xx whose ok is false',
+      (p) => p.reply(200, { ok: false, message: 'Card expired', code: 7 }),
+      {
+        ok: false,
+        failure: 'refused',
+        status: 200,
+        message: 'Card expired',
+        reply: { ok: false, message: 'Card expired', code: 7 },
+      },
+    ],
+    [
+      'a 4xx whose body is not the envelope',
+      (p) => p.reply(404, '<html>Not found</html>', 'text/html'),
+      { ok: false, failure: 'refused', status: 404, message: undefined, reply: { ok: false } },
+    ],
+    [
+      'a 5xx whose envelope claims success',
+      (p) => p.reply(500, { ok: true, data: [] }),
+      { ok: false, failure: 'no reply', cause: 'server error', status: 500 },
+    ],
+    [
+      'a 2xx with JSON but no ok',
+      (p) => p.reply(200, { data: [] }),
+      { ok: false, failure: 'not understood', where: 'passenger service GET trips reply' },
+    ],
+  ] satisfies OutcomeCase[])('%s', async (_, settle, expected) => {
+    const { veno, next } = setUp();
+    const done = veno.trips();
+    settle(next());
+    expect(await done).toMatchObject(expected);
+  });
 });
 
 describe('a failed request', () => {
@@ -121,28 +166,33 @@ describe('a failed request', () => {
     [
       'an error status',
       (p: ReturnType<typeof setUp>['next']) => p().reply(500, { ok: false, message: 'down' }),
+      'no reply',
     ],
-    ['the time-out', (p: ReturnType<typeof setUp>['next']) => p().timeout()],
-    ['no connection', (p: ReturnType<typeof setUp>['next']) => p().fail()],
+    ['the time-out', (p: ReturnType<typeof setUp>['next']) => p().timeout(), 'no reply'],
+    ['no connection', (p: ReturnType<typeof setUp>['next']) => p().fail(), 'no reply'],
     [
       'a reply that is not JSON',
       (p: ReturnType<typeof setUp>['next']) => p().reply(200, '<html>', 'text/html'),
+      'not understood',
     ],
-    ['a JSON reply without ok', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { data: [] })],
+    [
+      'a JSON reply without ok',
+      (p: ReturnType<typeof setUp>['next']) => p().reply(200, { data: [] }),
+      'not understood',
+    ],
     [
       'a reply nested deeper than any record',
       (p: ReturnType<typeof setUp>['next']) =>
         p().reply(200, `{"ok":true,"data":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`),
+      'not understood',
     ],
-  ])('after %s calls nothing back, hides the overlay and logs no secret', async (_, fail) => {
+  ])('after %s names the failure, hides the overlay and logs no secret', async (_, fail, failure) => {
     const { veno, overlay, platform, next } = setUp();
     overlay.show('Loading...');
-    const callback = vi.fn();
-    const done = veno.tripMessages(7, callback);
+    const done = veno.tripMessages(7);
     fail(next);
-    await done;
 
-    expect(callback).not.toHaveBeenCalled();
+    expect(await done).toMatchObject({ ok: false, failure });
     expect(overlay.visible).toBe(false);
     expect(platform.logLines).toHaveLength(1);
     expect(platform.logLines[0]).toContain('trip-messages');
@@ -150,8 +200,39 @@ describe('a failed request', () => {
   });
 });
 
+describe('the form kept for callers not yet converted', () => {
+  it.each([
+    ['an answer', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { ok: true, data: 3 }), 1],
+    ['a refusal in the envelope', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { ok: false }), 1],
+    [
+      'a refusal with an error status',
+      (p: ReturnType<typeof setUp>['next']) => p().reply(422, { ok: false, message: 'No' }),
+      1,
+    ],
+    ['no reply', (p: ReturnType<typeof setUp>['next']) => p().timeout(), 0],
+    ['a reply not understood', (p: ReturnType<typeof setUp>['next']) => p().reply(200, 'x'), 0],
+  ])('calls back after %s as before, and settles with the result', async (_, settle, calls) => {
+    const { veno, next } = setUp();
+    const callback = vi.fn();
+    const done = veno.bookingStatus(callback);
+    settle(next);
+    const result = await done;
+    expect(callback).toHaveBeenCalledTimes(calls);
+    if (result.ok || result.failure === 'refused') expect(callback).toHaveBeenCalledWith(result.reply);
+  });
+
+  it('settles a payment sent with a callback once the callback has run', async () => {
+    const { veno, next } = setUp();
+    const seen: unknown[] = [];
+    const done = veno.payCurrentTrip({ tip: 0 }, (reply) => seen.push(reply));
+    next().reply(200, { ok: true, data: { paid: true } });
+    await done;
+    expect(seen).toEqual([{ ok: true, data: { paid: true } }]);
+  });
+});
+
 describe('a deeply nested reply', () => {
-  it('reaches the caller at the deepest nesting read, and not one level beyond', async () => {
+  it('is an answer at the deepest nesting read, and not one level beyond', async () => {
     const nested = (levels: number) => `{"ok":true,"data":${'['.repeat(levels)}${']'.repeat(levels)}}`;
     for (const [levels, calls] of [
       [MAX_JSON_DEPTH - 1, 1],
@@ -159,11 +240,9 @@ describe('a deeply nested reply', () => {
       [100_000, 0],
     ] as const) {
       const { veno, next } = setUp();
-      const callback = vi.fn();
-      const done = veno.trips(callback);
+      const done = veno.trips();
       next().reply(200, nested(levels));
-      await done;
-      expect(callback, `${levels} levels`).toHaveBeenCalledTimes(calls);
+      expect((await done).ok, `${levels} levels`).toBe(calls === 1);
     }
   });
 });
@@ -171,7 +250,7 @@ describe('a deeply nested reply', () => {
 describe('passwords', () => {
   it('passwordChange sends only the digests of both passwords', () => {
     const { veno, platform, next } = setUp();
-    void veno.passwordChange('kivo1234', 'pässword 1', () => undefined);
+    void veno.passwordChange('kivo1234', 'pässword 1');
     const body = String(next().request.body);
     expect(formOf(body)).toMatchObject({
       old_password: KNOWN_DIGESTS.kivo1234,
@@ -183,7 +262,7 @@ describe('passwords', () => {
 
   it('registration adds the digest, the provider and the payment account to the sign-up fields', () => {
     const { veno, next } = setUp();
-    void veno.registerPassenger({ email: 'a@b.test', password_entered: 'kivo1234' }, () => undefined);
+    void veno.registerPassenger({ email: 'a@b.test', password_entered: 'kivo1234' });
     expect(formOf(next().request.body)).toMatchObject({
       email: 'a@b.test',
       password_entered: 'kivo1234',
@@ -195,7 +274,7 @@ describe('passwords', () => {
 
   it('resetPassword sends the code in the path and the new password as its digest', () => {
     const { veno, api, next } = setUp();
-    void veno.resetPassword('4821', 'newpass1', () => undefined);
+    void veno.resetPassword('4821', 'newpass1');
     const { request } = next();
     expect(request.url).toBe(`${api.taxiApiAddress}passengers/reset-password/4821`);
     expect(formOf(request.body)).toMatchObject({ code: '4821', new_password: KNOWN_DIGESTS.newpass1 });

@@ -11,7 +11,9 @@ import {
   PassengerReplySchema,
   type PassengerCallback,
   type PassengerReply,
+  type PassengerResult,
 } from './passengerReply';
+import { answered, noReplyOf, notSent, notUnderstood, refused } from '../shell/serviceResult';
 import { passwordDigests, passwordDigestsNow } from './passwordDigests';
 import { PendingAuthentication, type AuthenticationOutcome } from './PendingAuthentication';
 
@@ -52,10 +54,27 @@ function describeFailure(result: HttpResult): string {
 }
 
 /**
+ * The form kept for callers not yet converted to results: `callback` gets an answer or a refusal, and
+ * any other failure reaches no one, as before operations returned what their request came to.
+ */
+function calledBack(
+  sent: Promise<PassengerResult>,
+  callback: PassengerCallback | undefined,
+): Promise<PassengerResult> {
+  if (!callback) return sent;
+  return sent.then((result) => {
+    if (result.ok || result.failure === 'refused') callback(result.reply);
+    return result;
+  });
+}
+
+/**
  * The client of the passenger service, plus the three static files. Every operation adds `app_id`,
- * `app_key` and the session `token` to its fields. A reply with a success status reaches the callback
- * whatever its `ok` says, and so does a refusal with an error status (as `ok` false); any other failed
- * request is logged, hides the loading overlay and reaches no one.
+ * `app_key` and the session `token` to its fields. A readable reply with a success status is the
+ * answer when its `ok` is true and a refusal when it is false; an error status below 500 is a refusal
+ * too (with the envelope's words when it has any). A 5xx, a time-out or no connection is no reply, and
+ * a success status with a body that cannot be read is not understood: both are logged and hide the
+ * loading overlay.
  */
 export class VenoPassengerService {
   constructor(
@@ -66,13 +85,8 @@ export class VenoPassengerService {
     private readonly overlay: LoadingOverlay,
   ) {}
 
-  /** Resolves once the callback has run or the failure has been dealt with. */
-  async request(
-    method: 'GET' | 'POST',
-    path: string,
-    fields: Fields,
-    callback: PassengerCallback,
-  ): Promise<void> {
+  /** Settles with the reply, or with the failure once it has been logged. */
+  async request(method: 'GET' | 'POST', path: string, fields: Fields): Promise<PassengerResult> {
     const sent: Fields = {
       ...fields,
       app_id: this.api.app_id,
@@ -91,33 +105,31 @@ export class VenoPassengerService {
             timeoutMs: PASSENGER_TIMEOUT_MS,
           },
     );
-    const reply = this.replyOf(result);
-    if (reply) {
-      callback(reply);
-      return;
+    const what = `passenger service ${method} ${operationName(path)}`;
+    if (result.kind === 'reply') {
+      const reply = this.replyOf(result);
+      if (reply) return reply.ok ? answered(reply) : refused(result.status, reply.message, reply);
+      const refusal = this.refusalOf(result);
+      if (refusal) {
+        this.platform.log.error(`${what} refused: ${describeFailure(result)}`);
+        return refused(result.status, refusal.message, refusal);
+      }
     }
-    const refusal = this.refusalOf(result);
-    if (refusal) {
-      this.platform.log.error(
-        `passenger service ${method} ${operationName(path)} refused: ${describeFailure(result)}`,
-      );
-      callback(refusal);
-      return;
-    }
-    const why =
-      result.kind === 'reply' && isSuccessStatus(result.status)
-        ? 'reply not understood'
-        : describeFailure(result);
-    this.platform.log.error(`passenger service ${method} ${operationName(path)} failed: ${why}`);
     this.overlay.hide();
+    if (result.kind === 'reply' && isSuccessStatus(result.status)) {
+      this.platform.log.error(`${what} failed: reply not understood`);
+      return notUnderstood(`${what} reply`);
+    }
+    this.platform.log.error(`${what} failed: ${describeFailure(result)}`);
+    return noReplyOf(result);
   }
 
-  get(path: string, fields: Fields, callback: PassengerCallback): Promise<void> {
-    return this.request('GET', path, fields, callback);
+  get(path: string, fields: Fields): Promise<PassengerResult> {
+    return this.request('GET', path, fields);
   }
 
-  post(path: string, fields: Fields, callback: PassengerCallback): Promise<void> {
-    return this.request('POST', path, fields, callback);
+  post(path: string, fields: Fields): Promise<PassengerResult> {
+    return this.request('POST', path, fields);
   }
 
   private replyOf(result: HttpResult): PassengerReply | null {
@@ -202,10 +214,16 @@ export class VenoPassengerService {
   }
 
   /** Sends what needs the digests of the given passwords; without them nothing goes, as when offline. */
-  private withDigests(passwords: string[], send: (digests: string[]) => Promise<void>): Promise<void> {
+  private withDigests(
+    passwords: string[],
+    send: (digests: string[]) => Promise<PassengerResult>,
+  ): Promise<PassengerResult> {
     const ready = passwordDigestsNow(passwords);
     if (ready) return send(ready);
-    return passwordDigests(passwords).then(send, (error: unknown) => this.digestsFailed(error));
+    return passwordDigests(passwords).then(send, (error: unknown) => {
+      this.digestsFailed(error);
+      return notSent();
+    });
   }
 
   private digestsFailed(error: unknown): void {
@@ -257,158 +275,154 @@ export class VenoPassengerService {
     this.overlay.hide();
   }
 
-  // The catalogue. Each operation hands its callback to `request`.
+  // The catalogue. Each operation settles with its result; those with a trailing callback also offer
+  // the form kept for callers not yet converted (see `calledBack`).
 
-  addressHistory(callback: PassengerCallback) {
-    return this.get('address-history', {}, callback);
+  addressHistory() {
+    return this.get('address-history', {});
   }
-  bookings(callback: PassengerCallback) {
-    return this.get('bookings', {}, callback);
+  bookings() {
+    return this.get('bookings', {});
   }
-  bookingStatus(callback: PassengerCallback) {
-    return this.get('booking-status', {}, callback);
+  bookingStatus(callback?: PassengerCallback) {
+    return calledBack(this.get('booking-status', {}), callback);
   }
-  bookingEstimate(booking: Fields, callback: PassengerCallback) {
-    return this.get('estimate-fare', booking, callback);
+  bookingEstimate(booking: Fields) {
+    return this.get('estimate-fare', booking);
   }
-  makeBooking(booking: Fields, callback: PassengerCallback) {
-    return this.post('booking', booking, callback);
+  makeBooking(booking: Fields) {
+    return this.post('booking', booking);
   }
-  cancelBooking(id: number | string, callback: PassengerCallback) {
-    return this.get(`cancel_booking/${segment(id)}`, { booking_id: id }, callback);
+  cancelBooking(id: number | string) {
+    return this.get(`cancel_booking/${segment(id)}`, { booking_id: id });
   }
-  getTaxiRequests(trip_id: number | string, callback: PassengerCallback) {
-    return this.get(`approximate-drivers-seen-booking/${segment(trip_id)}`, {}, callback);
+  getTaxiRequests(trip_id: number | string) {
+    return this.get(`approximate-drivers-seen-booking/${segment(trip_id)}`, {});
   }
-  tripMessages(trip_id: number | string, callback: PassengerCallback) {
-    return this.get(`trip-messages/${segment(trip_id)}`, { trip_id }, callback);
+  tripMessages(trip_id: number | string, callback?: PassengerCallback) {
+    return calledBack(this.get(`trip-messages/${segment(trip_id)}`, { trip_id }), callback);
   }
-  driversCurrentLocation(callback: PassengerCallback) {
-    return this.get('my-drivers-location', {}, callback);
+  driversCurrentLocation(callback?: PassengerCallback) {
+    return calledBack(this.get('my-drivers-location', {}), callback);
   }
-  getPaymentBreakdown(callback: PassengerCallback) {
-    return this.get('fare-breakdown', {}, callback);
+  getPaymentBreakdown(callback?: PassengerCallback) {
+    return calledBack(this.get('fare-breakdown', {}), callback);
   }
-  payCurrentTrip(payment: Fields, callback: PassengerCallback) {
-    return this.post('pay-for-current-trip', payment, callback);
+  payCurrentTrip(payment: Fields): Promise<PassengerResult>;
+  /** The kept form settles with nothing: its callers are told through the callback alone. */
+  payCurrentTrip(payment: Fields, callback: PassengerCallback): Promise<void>;
+  payCurrentTrip(payment: Fields, callback?: PassengerCallback): Promise<PassengerResult | void> {
+    return calledBack(this.post('pay-for-current-trip', payment), callback);
   }
-  declinePayment(trip_id: number | string, payment_id: number | string, callback: PassengerCallback) {
-    return this.post(`decline-payment/${segment(trip_id)}`, { trip_id, payment_id }, callback);
+  declinePayment(trip_id: number | string, payment_id: number | string, callback?: PassengerCallback) {
+    return calledBack(this.post(`decline-payment/${segment(trip_id)}`, { trip_id, payment_id }), callback);
   }
-  trips(callback: PassengerCallback) {
-    return this.get('trips', {}, callback);
+  trips() {
+    return this.get('trips', {});
   }
-  staticData(callback: PassengerCallback) {
-    return this.get('static-data', {}, callback);
+  staticData() {
+    return this.get('static-data', {});
   }
-  getNuvoToken(token: string, callback: PassengerCallback) {
-    return this.get('nuvo-id-and-token', { token }, callback);
+  getNuvoToken(token: string) {
+    return this.get('nuvo-id-and-token', { token });
   }
-  getPassengerDetails(callback: PassengerCallback) {
-    return this.get('passenger', {}, callback);
+  getPassengerDetails() {
+    return this.get('passenger', {});
   }
-  detailsChange(details: Fields, callback: PassengerCallback) {
-    return this.post('update', details, callback);
+  detailsChange(details: Fields) {
+    return this.post('update', details);
   }
-  passwordChange(password: string, new_password: string, callback: PassengerCallback) {
+  passwordChange(password: string, new_password: string) {
     return this.withDigests([password, new_password], ([old_password, new_digest]) =>
-      this.post('update', { old_password: old_password!, new_password: new_digest! }, callback),
+      this.post('update', { old_password: old_password!, new_password: new_digest! }),
     );
   }
-  setPassengerPreferences(preferences: PassengerPreferences, callback: PassengerCallback) {
-    return this.post(
-      'preferences',
-      {
-        send_booking_confirmation_emails: preferences.sendConfirmationEmails,
-        show_number_to_driver: preferences.showNumberToDriver,
-        taxi_type_id: preferences.taxiTypeId,
-      },
-      callback,
-    );
+  setPassengerPreferences(preferences: PassengerPreferences) {
+    return this.post('preferences', {
+      send_booking_confirmation_emails: preferences.sendConfirmationEmails,
+      show_number_to_driver: preferences.showNumberToDriver,
+      taxi_type_id: preferences.taxiTypeId,
+    });
   }
-  getWaivedBookingFees(callback: PassengerCallback) {
-    return this.get('waived-booking-fees', {}, callback);
+  getWaivedBookingFees() {
+    return this.get('waived-booking-fees', {});
   }
-  isEmailRegistered(email: string, callback: PassengerCallback) {
-    return this.get('exists', { service_provider_id: SERVICE_PROVIDER_ID, email }, callback);
+  isEmailRegistered(email: string) {
+    return this.get('exists', { service_provider_id: SERVICE_PROVIDER_ID, email });
   }
   /** The sign-up fields, with `password_entered` as typed (the peer expects it) and its digest added. */
-  registerPassenger(passenger: Fields & { password_entered?: string }, callback: PassengerCallback) {
+  registerPassenger(passenger: Fields & { password_entered?: string }) {
     const entered = passenger.password_entered;
     return this.withDigests(typeof entered === 'string' ? [entered] : [], ([password]) =>
-      this.post(
-        'passenger',
-        {
-          ...passenger,
-          ...(password === undefined ? {} : { password }),
-          service_provider_id: SERVICE_PROVIDER_ID,
-          register_for_nuvo: true,
-        },
-        callback,
-      ),
+      this.post('passenger', {
+        ...passenger,
+        ...(password === undefined ? {} : { password }),
+        service_provider_id: SERVICE_PROVIDER_ID,
+        register_for_nuvo: true,
+      }),
     );
   }
-  verifyPassenger(code: string, callback: PassengerCallback) {
-    return this.post(`verify/${segment(code)}`, { code }, callback);
+  verifyPassenger(code: string) {
+    return this.post(`verify/${segment(code)}`, { code });
   }
-  reSendSigninCode(user: Fields, callback: PassengerCallback) {
-    return this.post('resend-code', { ...user, service_provider_id: SERVICE_PROVIDER_ID }, callback);
+  reSendSigninCode(user: Fields) {
+    return this.post('resend-code', { ...user, service_provider_id: SERVICE_PROVIDER_ID });
   }
-  forgotPassword(email: string, callback: PassengerCallback) {
-    return this.post('forgot-password', { service_provider_id: SERVICE_PROVIDER_ID, email }, callback);
+  forgotPassword(email: string) {
+    return this.post('forgot-password', { service_provider_id: SERVICE_PROVIDER_ID, email });
   }
-  resetPassword(code: string, new_password: string, callback: PassengerCallback) {
+  resetPassword(code: string, new_password: string) {
     return this.withDigests([new_password], ([digest]) =>
-      this.post(
-        `reset-password/${segment(code)}`,
-        { code, new_password: digest!, service_provider_id: SERVICE_PROVIDER_ID },
-        callback,
-      ),
+      this.post(`reset-password/${segment(code)}`, {
+        code,
+        new_password: digest!,
+        service_provider_id: SERVICE_PROVIDER_ID,
+      }),
     );
   }
 
   // Offered to complete the service's interface; no screen calls these.
 
-  getProfile(callback: PassengerCallback) {
-    return this.get('passenger', {}, callback);
+  getProfile() {
+    return this.get('passenger', {});
   }
-  booking(id: number | string, callback: PassengerCallback) {
-    return this.get(`booking/${segment(id)}`, { booking_id: id }, callback);
+  booking(id: number | string) {
+    return this.get(`booking/${segment(id)}`, { booking_id: id });
   }
-  editBooking(id: number | string, booking: Fields, callback: PassengerCallback) {
-    return this.post(`update-booking/${segment(id)}`, booking, callback);
+  editBooking(id: number | string, booking: Fields) {
+    return this.post(`update-booking/${segment(id)}`, booking);
   }
-  getCurrentLocation(callback: PassengerCallback) {
-    return this.get('current-location', {}, callback);
+  getCurrentLocation() {
+    return this.get('current-location', {});
   }
-  setCurrentLocation(lat: number, lon: number, callback: PassengerCallback) {
-    return this.post('current-location', { latitude: lat, longitude: lon }, callback);
+  setCurrentLocation(lat: number, lon: number) {
+    return this.post('current-location', { latitude: lat, longitude: lon });
   }
-  setShareMobileNumber(value: boolean | string | number, callback: PassengerCallback) {
-    return this.post(`show-number-to-driver/${segment(value)}`, { value }, callback);
+  setShareMobileNumber(value: boolean | string | number) {
+    return this.post(`show-number-to-driver/${segment(value)}`, { value });
   }
-  messageMyDriver(message: string, callback: PassengerCallback) {
-    return this.post('message-my-driver', { message }, callback);
+  messageMyDriver(message: string, callback?: PassengerCallback) {
+    return calledBack(this.post('message-my-driver', { message }), callback);
   }
-  preferences(callback: PassengerCallback) {
-    return this.get('preferences', {}, callback);
+  preferences() {
+    return this.get('preferences', {});
   }
-  getTaxiType(callback: PassengerCallback) {
-    return this.get('taxi-type', {}, callback);
+  getTaxiType() {
+    return this.get('taxi-type', {});
   }
-  setTaxiType(taxi_type: number | string, callback: PassengerCallback) {
-    return this.post(`taxi-type/${segment(taxi_type)}`, { taxi_type }, callback);
+  setTaxiType(taxi_type: number | string) {
+    return this.post(`taxi-type/${segment(taxi_type)}`, { taxi_type });
   }
-  trip(trip_id: number | string, callback: PassengerCallback) {
-    return this.get(`trip/${segment(trip_id)}`, { trip_id }, callback);
+  trip(trip_id: number | string) {
+    return this.get(`trip/${segment(trip_id)}`, { trip_id });
   }
-  currentFare(callback: PassengerCallback) {
-    return this.get('current-fare', {}, callback);
+  currentFare() {
+    return this.get('current-fare', {});
   }
-  currentFareNuvo(details: Fields, callback: PassengerCallback) {
-    return this.get('current-fare', details, callback);
+  currentFareNuvo(details: Fields) {
+    return this.get('current-fare', details);
   }
-  processPayment(trip_id: number | string, payment: Fields, callback: PassengerCallback) {
-    return this.post(`process-payment/${segment(trip_id)}`, payment, callback);
+  processPayment(trip_id: number | string, payment: Fields) {
+    return this.post(`process-payment/${segment(trip_id)}`, payment);
   }
 }

@@ -3,21 +3,18 @@ import { startLiveStackForFile } from '../testing/liveStack';
 import { AppServices } from '../createServices';
 import type { SignedInSession } from '../SignedInSession';
 import { KNOWN_DIGESTS } from './testing/knownDigests';
-import type { PassengerReply } from './passengerReply';
+import type { PassengerReply, PassengerResult } from './passengerReply';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 
 vi.setConfig(TEST_TIMEOUTS.liveStack);
 
 const { stack, newRun } = startLiveStackForFile();
 
-/** The reply a passenger service operation hands its callback; a failed request has none. */
-async function replyOf(
-  send: (callback: (reply: PassengerReply) => void) => Promise<void>,
-): Promise<PassengerReply> {
-  let got: PassengerReply | undefined;
-  await send((reply) => (got = reply));
-  if (!got) throw new Error('the request failed: no reply reached the caller');
-  return got;
+/** The reply of a passenger service operation, answered or refused; a failed request has none. */
+async function replyOf(sent: Promise<PassengerResult>): Promise<PassengerReply> {
+  const result = await sent;
+  if (!result.ok && result.failure !== 'refused') throw new Error(`the request failed: ${result.failure}`);
+  return result.reply;
 }
 
 /** Signs in as the sign-in screen does and keeps the session token. */
@@ -74,15 +71,15 @@ describe('a new passenger, through the app services against the running simulato
 
   it('signs up, confirms the code from the outbox, signs in, and reads and changes details and preferences', async () => {
     secretsSeen.add(stack().api.app_key);
-    expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(false);
-    expect((await replyOf((cb) => veno.registerPassenger({ ...rider }, cb))).ok).toBe(true);
-    expect((await replyOf((cb) => veno.isEmailRegistered(rider.email, cb))).data).toBe(true);
+    expect((await replyOf(veno.isEmailRegistered(rider.email))).data).toBe(false);
+    expect((await replyOf(veno.registerPassenger({ ...rider }))).ok).toBe(true);
+    expect((await replyOf(veno.isEmailRegistered(rider.email))).data).toBe(true);
 
     // The unconfirmed state is told only to whoever knows the password: the stored digest is the true one.
     expect((await signInWithDigest(rider.email, KNOWN_DIGESTS['pässword 1'])).code).toBe(5);
     const code = await stack().latestCode(rider.email);
     secretsSeen.add(code);
-    expect((await replyOf((cb) => veno.verifyPassenger(code, cb))).ok).toBe(true);
+    expect((await replyOf(veno.verifyPassenger(code))).ok).toBe(true);
 
     const signedIn = await signIn(services, rider.email, rider.password_entered);
     expect(signedIn.data).toMatchObject({
@@ -97,7 +94,7 @@ describe('a new passenger, through the app services against the running simulato
       groupId: null,
     });
     const change = { first_name: 'Joanne', last_name: 'Urney', mobile_number: '0455999888', group_id: '' };
-    expect((await replyOf((cb) => session.AccountService.setDetails(change, cb))).ok).toBe(true);
+    expect((await replyOf(session.AccountService.setDetails(change))).ok).toBe(true);
     await session.AccountService.getDetails();
     expect(session.AccountService.userdetails?.details).toMatchObject({
       firstName: 'Joanne',
@@ -105,8 +102,8 @@ describe('a new passenger, through the app services against the running simulato
     });
 
     const preferences = { showNumberToDriver: false, sendConfirmationEmails: false, taxiTypeId: 2 };
-    expect((await replyOf((cb) => session.SettingService.setPreferences(preferences, cb))).ok).toBe(true);
-    expect((await replyOf((cb) => veno.preferences(cb))).data).toEqual(preferences);
+    expect((await replyOf(session.SettingService.setPreferences(preferences))).ok).toBe(true);
+    expect((await replyOf(veno.preferences())).data).toEqual(preferences);
   });
 
   it('loads the reference data with the ids a new booking starts with', async () => {
@@ -125,9 +122,7 @@ describe('a new passenger, through the app services against the running simulato
   it('changes the password with digests; only the new one signs in afterwards', async () => {
     const next = 'newpass1';
     secretsSeen.add(next).add(KNOWN_DIGESTS.newpass1);
-    const changed = await replyOf((cb) =>
-      session.AccountService.setPassword(rider.password_entered, next, cb),
-    );
+    const changed = await replyOf(session.AccountService.setPassword(rider.password_entered, next));
     expect(changed.ok).toBe(true);
     expect((await signIn(newRun().services, rider.email, rider.password_entered)).ok).toBe(false);
     expect((await signIn(newRun().services, rider.email, next)).ok).toBe(true);

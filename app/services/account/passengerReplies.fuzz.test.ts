@@ -18,6 +18,7 @@ import {
 } from '../testing/hostileJson';
 import { StaticData } from './StaticData';
 import { VenoPassengerService } from './VenoPassengerService';
+import type { PassengerResult } from './passengerReply';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 
 vi.setConfig(TEST_TIMEOUTS.generatedCases);
@@ -64,17 +65,17 @@ async function settled(): Promise<void> {
   expect(rejections.take()).toEqual([]);
 }
 
-const OPERATIONS: Array<[string, (veno: VenoPassengerService, callback: () => void) => Promise<void>]> = [
-  ['bookings', (veno, cb) => veno.bookings(cb)],
-  ['bookingStatus', (veno, cb) => veno.bookingStatus(cb)],
-  ['makeBooking', (veno, cb) => veno.makeBooking({ from: 'x' }, cb)],
-  ['tripMessages', (veno, cb) => veno.tripMessages(55, cb)],
-  ['payCurrentTrip', (veno, cb) => veno.payCurrentTrip({ tip: 0 }, cb)],
-  ['getNuvoToken', (veno, cb) => veno.getNuvoToken('t', cb)],
+const OPERATIONS: Array<[string, (veno: VenoPassengerService) => Promise<PassengerResult>]> = [
+  ['bookings', (veno) => veno.bookings()],
+  ['bookingStatus', (veno) => veno.bookingStatus()],
+  ['makeBooking', (veno) => veno.makeBooking({ from: 'x' })],
+  ['tripMessages', (veno) => veno.tripMessages(55)],
+  ['payCurrentTrip', (veno) => veno.payCurrentTrip({ tip: 0 })],
+  ['getNuvoToken', (veno) => veno.getNuvoToken('t')],
 ];
 
 describe('the passenger service client under hostile replies', () => {
-  it('hands the caller an envelope with a true-or-false ok or a refusal, once; anything else hides the overlay and reaches no one', async () => {
+  it('settles with an answer or a refusal carrying an envelope with a true-or-false ok; anything else is a named failure that hides the overlay', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...OPERATIONS),
@@ -82,22 +83,26 @@ describe('the passenger service client under hostile replies', () => {
         async ([, send], outcome) => {
           const { overlay, veno, pending, platform } = setUp();
           overlay.show('Loading');
-          const callback = vi.fn();
-          const done = send(veno, callback);
+          const done = send(veno);
           settle(pending(), outcome);
-          await done;
+          const result = await done;
           await settled();
 
           const body = jsonOf(outcome);
           const readable = isSuccess(outcome) && isRecord(body) && typeof body.ok === 'boolean';
           const refused = outcome.kind === 'reply' && outcome.status >= 400 && outcome.status < 500;
-          expect(callback).toHaveBeenCalledTimes(readable || refused ? 1 : 0);
           if (readable || refused) {
-            const [reply] = callback.mock.calls[0] as [Record<string, unknown>];
+            expect(result.ok || result.failure === 'refused').toBe(true);
+            const { reply } = result as { reply: Record<string, unknown> };
             expect(reply.ok).toBe(readable ? body.ok : false);
+            expect(result.ok).toBe(reply.ok);
             expect(['undefined', 'string']).toContain(typeof reply.message);
             expect(['undefined', 'string', 'number']).toContain(typeof reply.code);
           } else {
+            expect(result).toMatchObject({
+              ok: false,
+              failure: isSuccess(outcome) ? 'not understood' : 'no reply',
+            });
             expect(overlay.visible).toBe(false);
             expect(platform.logLines.some((line) => line.includes('failed'))).toBe(true);
           }

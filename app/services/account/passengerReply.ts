@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { ServiceResult } from '../shell/serviceResult';
 
 /**
  * The passenger service's reply envelope. `ok` must be there; the rest is read by each caller, so a
@@ -13,6 +14,10 @@ export const PassengerReplySchema = v.looseObject({
 
 export type PassengerReply = v.InferOutput<typeof PassengerReplySchema>;
 
+/** A refusal is the envelope itself, `ok` false, with the service's `message` and `code` when it gave them. */
+export type PassengerResult = ServiceResult<PassengerReply>;
+
+/** The callback of the form kept for callers not yet converted: an answer or a refusal, nothing else. */
 export type PassengerCallback = (reply: PassengerReply) => void;
 
 /**

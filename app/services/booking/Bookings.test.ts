@@ -93,7 +93,7 @@ describe('the working booking', () => {
       false,
       false,
     ]);
-    s.veno.makeBooking(fieldsToSend(newOne), vi.fn());
+    void s.veno.makeBooking(fieldsToSend(newOne));
     expect(Object.fromEntries(new URLSearchParams(String(s.next('booking').request.body)))).toMatchObject({
       vehicle_type: 'Hire Car',
       payment_method: 'nuvo',
@@ -127,7 +127,7 @@ describe('the working booking', () => {
     newOne.requirements = null;
     newOne.ride_type = 'taxi';
     newOne.hireCost = undefined;
-    s.veno.makeBooking(fieldsToSend(newOne), vi.fn());
+    void s.veno.makeBooking(fieldsToSend(newOne));
     const sent = new URLSearchParams(String(s.next('booking').request.body));
 
     expect(sent.has('schedule')).toBe(false);
@@ -146,7 +146,7 @@ describe('the working booking', () => {
     const s = setUp();
     const newOne = s.bookings.createNew();
     Object.assign(newOne, { next_available: false, schedule: '2026-06-07 08:30:00' });
-    s.veno.makeBooking(fieldsToSend(newOne), vi.fn());
+    void s.veno.makeBooking(fieldsToSend(newOne));
     const sent = new URLSearchParams(String(s.next('booking').request.body));
     expect([sent.get('schedule'), sent.get('next_available')]).toEqual(['2026-06-07 08:30:00', 'false']);
   });

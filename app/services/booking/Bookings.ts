@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { whereInvalid } from './whereInvalid';
 import { makeAutoObservable } from 'mobx';
 import type { Logger } from '../../platform/Platform';
-import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import type { PassengerReply, PassengerResult } from '../account/passengerReply';
 import type { EventBus } from '../shell/EventBus';
 import {
   BookingListSchema,
@@ -22,12 +22,10 @@ const ONE_HOUR_MS = 3_600_000;
 
 /** The passenger service operations the store wraps. */
 export interface BookingsClient {
-  bookings(callback: PassengerCallback): unknown;
-  /** Settles once the callback has run or the request has failed without reaching it. */
-  cancelBooking(id: number | string, callback: PassengerCallback): Promise<unknown>;
-  getTaxiRequests(tripId: number | string, callback: PassengerCallback): unknown;
-  /** Settles once the callback has run or the request has failed without reaching it. */
-  bookingEstimate(fields: Record<string, unknown>, callback: PassengerCallback): Promise<unknown>;
+  bookings(): Promise<PassengerResult>;
+  cancelBooking(id: number | string): Promise<PassengerResult>;
+  getTaxiRequests(tripId: number | string): Promise<PassengerResult>;
+  bookingEstimate(fields: Record<string, unknown>): Promise<PassengerResult>;
 }
 
 /** Reference data as the store needs it: the tables, and the one slot for a service that waits. */
@@ -99,8 +97,11 @@ export class Bookings {
   }
 
   /** Settles once the reply has been dealt with, or the request has failed (and reached no one). */
-  load(callback?: LoadCallback): Promise<void> {
-    return Promise.resolve(this.veno.bookings((reply) => this.loaded(reply, callback))).then(() => undefined);
+  async load(callback?: LoadCallback): Promise<void> {
+    const result = await this.veno.bookings();
+    // A failed request has been logged: the list stays as it was and nobody is called.
+    if (!result.ok && result.failure !== 'refused') return;
+    this.loaded(result.reply, callback);
   }
 
   private loaded(reply: PassengerReply, callback: LoadCallback | undefined): void {
@@ -192,15 +193,14 @@ export class Bookings {
     }
     const removed = this.webdata?.find((record) => sameId(record.id, id));
     if (this.webdata && removed) this.webdata = this.webdata.filter((record) => record !== removed);
-    let answered = false;
-    const sent = this.veno.cancelBooking(id, (reply) => {
-      answered = true;
-      if (reply.ok !== true && removed) this.putBack(removed);
-      callback?.(reply);
+    void this.veno.cancelBooking(id).then((result) => {
+      if (!result.ok && result.failure !== 'refused') {
+        onNoReply?.();
+        return;
+      }
+      if (!result.ok && removed) this.putBack(removed);
+      callback?.(result.reply);
       this.events.emit('forceupdate');
-    });
-    void sent.then(() => {
-      if (!answered) onNoReply?.();
     });
   }
 
@@ -213,13 +213,14 @@ export class Bookings {
   }
 
   getTaxisRequested(id: number | string, callback: (seen: unknown) => void): void {
-    this.veno.getTaxiRequests(id, (reply) => {
-      if (reply.ok === true) callback(reply.data);
+    void this.veno.getTaxiRequests(id).then((result) => {
+      // A refusal or a failed request tells nothing new.
+      if (result.ok) callback(result.reply.data);
     });
   }
 
   /** Resolves once the request is over; `callback` has run by then only when an estimate came. */
-  getBookingEstimate(
+  async getBookingEstimate(
     booking: WorkingBookingFields,
     callback: (estimate: FareEstimate) => void,
   ): Promise<void> {
@@ -231,13 +232,12 @@ export class Bookings {
       // A booking whose "now" was already taken off by a send is still a booking for now.
       when: booking.schedule ?? NOW,
     };
-    const sent = this.veno.bookingEstimate(fields, (reply) => {
-      if (reply.ok !== true) return;
-      const estimate = v.safeParse(FareEstimateSchema, reply.data);
-      if (estimate.success) callback(estimate.output);
-      else this.log.error('fare estimate reply not understood');
-    });
-    return sent.then(() => undefined);
+    const result = await this.veno.bookingEstimate(fields);
+    // A refusal or a failed request leaves the price as it was.
+    if (!result.ok) return;
+    const estimate = v.safeParse(FareEstimateSchema, result.reply.data);
+    if (estimate.success) callback(estimate.output);
+    else this.log.error('fare estimate reply not understood');
   }
 }
 

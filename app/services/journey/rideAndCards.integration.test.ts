@@ -36,11 +36,9 @@ async function signInDemo(): Promise<void> {
     .success((r) => (reply = r))
     .done();
   services.UserService.token = (reply!.data as { token: string }).token;
-  const nuvo = await calledBack<PassengerReply>(
-    (done) => void veno.getNuvoToken(services.UserService.token!, done),
-    'nuvo-id-and-token',
-  );
-  services.UserService.nuvoToken = (nuvo.data as { token: string }).token;
+  const nuvo = await veno.getNuvoToken(services.UserService.token!);
+  if (!nuvo.ok) throw new Error(`nuvo-id-and-token: ${nuvo.failure}`);
+  services.UserService.nuvoToken = (nuvo.reply.data as { token: string }).token;
   session.StaticData.setStaticData();
   await vi.waitFor(() => expect(session.StaticData.ready).toBe(true), { timeout: 10_000 });
 }
@@ -81,12 +79,9 @@ describe('a ride, made through the bookings store and followed by the journey', 
       'estimate-fare',
     );
     expect(estimate.taxiLow).toBeLessThan(estimate.taxiHigh);
-    const made = await calledBack<PassengerReply>(
-      (done) => void veno.makeBooking(fieldsToSend(working), done),
-      'booking',
-    );
-    expect(made.ok).toBe(true);
-    const id = made.data as number;
+    const made = await veno.makeBooking(fieldsToSend(working));
+    if (!made.ok) throw new Error(`booking: ${made.failure}`);
+    const id = made.reply.data as number;
 
     await calledBack((done) => Bookings.load(() => done()), 'bookings');
     expect(Bookings.get(String(id))).toMatchObject({

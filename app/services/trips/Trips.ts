@@ -1,13 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Logger } from '../../platform/Platform';
-import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import type { PassengerReply, PassengerResult } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { readTripRecord, withoutBars, type TripRecord } from './tripRecord';
 
 export interface TripsClient {
-  /** Settles once the callback has run or the request has failed without reaching it. */
-  trips(callback: PassengerCallback): Promise<unknown> | unknown;
+  trips(): Promise<PassengerResult>;
 }
 
 /** Reference data as the store needs it: the tables, and the one slot for a service that waits. */
@@ -51,14 +50,13 @@ export class Trips {
    * Fetches the trips; `callback` runs with the list once the reference data is there too. Settles once
    * the reply has been dealt with or the request has failed (the list then stays as it was).
    */
-  load(callback: TripsCallback): Promise<void> {
+  async load(callback: TripsCallback): Promise<void> {
     const sentIn = this.generation;
-    return Promise.resolve(
-      this.veno.trips((reply) => {
-        if (sentIn === this.generation) this.loaded(reply, callback);
-        else this.log.info('trips reply for a signed-out passenger dropped');
-      }),
-    ).then(() => undefined);
+    const result = await this.veno.trips();
+    // A failed request has been logged: the list stays as it was.
+    if (!result.ok && result.failure !== 'refused') return;
+    if (sentIn === this.generation) this.loaded(result.reply, callback);
+    else this.log.info('trips reply for a signed-out passenger dropped');
   }
 
   private loaded(reply: PassengerReply, callback: TripsCallback): void {
