@@ -1,4 +1,4 @@
-import type { ScreenController } from './useScreenController';
+import type { ScreenController } from './screenController';
 
 /**
  * The controllers of kept screens: made on the screen's first entry and reused for the rest of the

@@ -3,13 +3,9 @@ import { useServices } from './ServicesContext';
 import type { AppServices } from '../services/createServices';
 import { findState, type NavigationState } from '../services/shell/NavigationStates';
 import type { KeptControllers } from './keptControllers';
+import type { ScreenController } from './screenController';
 
-export interface ScreenController {
-  enter?(): void | Promise<void>;
-  dispose?(): void;
-  /** The connection is back: a screen that shows a service's data reads it again. */
-  reconnected?(): void;
-}
+export type { ScreenController };
 
 export const KeptControllersContext = createContext<KeptControllers | null>(null);
 

@@ -1,8 +1,9 @@
 import { fareCharges } from './fareCharges';
 import { bookingTimeOf } from './localTime';
-import type { BookingRequest } from './bookings';
-import { tripRecordOf, type PaymentCode } from './trips';
-import type { World } from './World';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { BookingRequest, Bookings } from './bookings';
+import type { Drivers } from './drivers';
+import { tripRecordOf, type PaymentCode, type Trips } from './trips';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -182,8 +183,16 @@ const PAST_RIDES: PastRide[] = [
 const IN_VEHICLE_CARD: PaymentCode = 'V';
 const PAID_IN_VEHICLE: readonly PaymentCode[] = ['C', 'V', 'B'];
 
+/** The repositories the demo trips are written to. */
+export interface TripRepositories {
+  readonly db: SqliteDatabase;
+  readonly drivers: Drivers;
+  readonly bookings: Bookings;
+  readonly trips: Trips;
+}
+
 /** Seeds the demo passenger's past rides as paid bookings with their trips, dated back from `now`. */
-export function seedDemoTrips(world: World, passengerId: number, now: number): void {
+export function seedDemoTrips(world: TripRepositories, passengerId: number, now: number): void {
   world.db.transaction(() => {
     for (const ride of PAST_RIDES) {
       const driver = world.drivers.byPlate(ride.plate)!;

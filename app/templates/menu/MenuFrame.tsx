@@ -14,7 +14,6 @@ import { IonToolbar } from '../ionic/IonToolbar';
 import { closeOutline } from 'ionicons/icons';
 import { makeMenuCtrl } from '../../controllers/sideMenu';
 import { useServices, useT } from '../ServicesContext';
-import { SCREEN_VIEWS } from '../screens';
 import { closeDrawer } from './closeDrawer';
 import { KivoLogo } from '../KivoLogo';
 import './menu.css';
@@ -54,14 +53,7 @@ export const MenuFrame = observer(function MenuFrame() {
       <IonContent>
         <IonList>
           {ctrl.entries.map((entry) => (
-            // An entry whose screen is not in the app yet is shown, but cannot be opened.
-            <IonItem
-              key={entry.state}
-              button
-              detail={false}
-              disabled={!(entry.state in SCREEN_VIEWS)}
-              onClick={act(() => ctrl.open(entry))}
-            >
+            <IonItem key={entry.state} button detail={false} onClick={act(() => ctrl.open(entry))}>
               <IonLabel>{t(entry.label)}</IonLabel>
               {entry.vouchersBadge && <IonBadge slot="end">{ctrl.vouchersLength}</IonBadge>}
             </IonItem>
