@@ -15,4 +15,6 @@ export const TEST_TIMEOUTS = {
   generatedCases: { testTimeout: 30_000 },
   /** A build of the app, and the checks that read it. */
   appBuild: { testTimeout: 30_000, hookTimeout: 240_000 },
+  /** Every source file of the tree read and parsed (about 4 s on a quiet machine). */
+  sourceTree: { testTimeout: 60_000 },
 } as const;

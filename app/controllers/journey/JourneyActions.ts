@@ -1,6 +1,17 @@
 import { RIDE_TYPES } from '../../services/booking/VehicleData';
-import type { JourneyCtrl } from './JourneyCtrl';
+import type { BookingRecord } from '../../services/booking/bookingRecord';
+import type { JourneyRecord } from '../../services/journey/journeyRecord';
+import type { JourneyServices } from './journeyServices';
 import { editDraft } from '../newBooking/BookingDraft';
+
+/** The journey screen as its actions see it. */
+export interface ActionsScreen {
+  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform'>;
+  readonly activebooking: JourneyRecord | null;
+  readonly nextbooking: BookingRecord | null;
+  chooseKinds(tab: 0 | 1 | 2): void;
+  kindsChanged(): void;
+}
 
 /** The tab of a kind: its index, or its ride-type code ("taxi", "hire-car", "fixed-price"). */
 export function tabOf(kind: number | string): 0 | 1 | 2 | null {
@@ -18,7 +29,7 @@ export function dialledNumber(text: string | null | undefined): string | null {
 
 /** What the journey screen's buttons, rows and tabs do. */
 export class JourneyActions {
-  constructor(private readonly ctrl: JourneyCtrl) {}
+  constructor(private readonly ctrl: ActionsScreen) {}
 
   setVehicle(kind: number | string): void {
     const tab = tabOf(kind);
