@@ -45,7 +45,7 @@ function watchPage(page: Page) {
   });
   const api = builtConfig();
   const knowsRides = (r: Request) =>
-    [api.taxiApiAddress, api.nuvoApiAddress, `${ratingsDatabase()}`].some((base) => r.url().startsWith(base));
+    [api.taxiApiAddress, api.nuvoApiAddress, ratingsDatabase()].some((base) => r.url().startsWith(base));
   return {
     addresses,
     /** The requests that name one of these ids. */
@@ -261,6 +261,7 @@ test('two passengers on one browser: after A has booked, ridden, been refused a 
     await expect(popups(page)).toHaveCount(0);
     await expect(paymentScreen(page)).toHaveCount(0);
   };
+  // The events pushed every second while A's ride was followed go on, so B's passes come as often.
   await twoMorePasses(watch);
   await expectEmptyJourney();
 
