@@ -9,6 +9,7 @@ interface BuiltAPIService {
   couchDBAddress: string;
   interestDB: string;
   taxiApiAddress: string;
+  nuvoApiAddress: string;
   app_id: string;
   app_key: string;
 }

@@ -40,3 +40,16 @@ export async function alertShown(page: Page): Promise<{ title: string; message: 
 export function storedText(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
 }
+
+/** Opens a screen from the side menu, as the passenger taps it in the drawer. */
+export async function fromDrawer(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+/** "Sign Out" from the side menu, and the sign-in screen it leads back to. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+}
