@@ -82,7 +82,11 @@ function setUp(mode: 'preview' | 'device' = 'preview') {
   const { app, platform, session } = kit;
   Object.assign(app.UserService, { isLogged: true, token: 'tok', settings: { numWaivedBookingFees: 0 } });
   session.Journey.webdata = RIDE as never;
-  session.Journey.oldBooking = { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' };
+  const follower = session.RideFollower;
+  follower.state = {
+    ...follower.state,
+    oldBooking: { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' },
+  };
   let backs = 0;
   app.navigation.attachRouter({ show: (address) => kit.shown.push(address), back: () => void backs++ });
   const ctrl = makeTripPaymentCtrl(app, session);
@@ -113,6 +117,7 @@ function setUp(mode: 'preview' | 'device' = 'preview') {
   const payRequest = (): PendingRequest => kit.pending('pay-for-current-trip');
   return {
     ...kit,
+    follower,
     ctrl,
     open,
     press,
@@ -480,13 +485,10 @@ describe('"PAY"', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
     expect(s.platform.beeps).toEqual([1]);
-    expect(s.session.Journey.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
+    expect(s.session.RideFollower.state.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
     expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-    expect(s.session.Journey).toMatchObject({
-      payAcceptedPoped: true,
-      paidPaymentId: 901,
-      instrumentArray: [],
-    });
+    expect(s.session.RideFollower.state).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901 });
+    expect(s.session.Journey.instrumentArray).toEqual([]);
     expect(s.session.Journey.paywebdata?.paymentDetails.tip).toBe(0);
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
     s.ctrl.nuvoPayment();
@@ -498,7 +500,8 @@ describe('"PAY"', () => {
 
   it('the screen opened again for a trip already paid keeps "PAY" and decline off', async () => {
     const s = setUp();
-    s.session.Journey.paidInApp(901);
+    const { follower } = s;
+    follower.state = { ...follower.state, payAcceptedPoped: true, paidPaymentId: 901 };
     await s.open();
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
   });
@@ -530,7 +533,8 @@ describe('"PAY"', () => {
   it('a success when the rating was already offered stays here and only loads the passes', async () => {
     const s = setUp();
     await s.open();
-    s.session.Journey.payAcceptedPoped = true;
+    const { follower } = s;
+    follower.state = { ...follower.state, payAcceptedPoped: true };
     s.ctrl.nuvoPayment();
     await s.answer('pay-for-current-trip', { ok: true, data: {} });
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
@@ -564,11 +568,8 @@ describe('"PAY"', () => {
     /** The trip counts as paid in the app, and the rating of this ride opens. */
     const expectPaidAndRating = (s: Awaited<ReturnType<typeof lost>>) => {
       expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.session.Journey).toMatchObject({
-        payAcceptedPoped: true,
-        paidPaymentId: 901,
-        instrumentArray: [],
-      });
+      expect(s.session.RideFollower.state).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901 });
+      expect(s.session.Journey.instrumentArray).toEqual([]);
     };
 
     it('"PAY" waits while the ride and the breakdown are read again; the same payment still requested is offered again', async () => {

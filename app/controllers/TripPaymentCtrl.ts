@@ -7,6 +7,7 @@ import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
+import type { RideFollower } from '../services/journey/following/RideFollower';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
 import type { PaymentStanding, SentPayment } from '../services/journey/unansweredPayment';
 import { sameId } from '../services/shell/sameId';
@@ -31,7 +32,6 @@ import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 import { ScreenTimers } from './ScreenTimers';
 
 export const SELECT_METHOD = 'Select Method';
-export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
@@ -51,17 +51,17 @@ export type MethodPanel =
 type PanelEntry = MethodPanel['entries'][number];
 
 export interface TripPaymentServices {
-  platform: Pick<Platform, 'device' | 'screen' | 'sounds' | 'log'>;
+  platform: Pick<Platform, 'screen' | 'log'>;
   navigation: Pick<Navigation, 'go' | 'back'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
+  /** Keeps whether the trip was paid in the app, and offers the rating. */
+  follower: Pick<RideFollower, 'state' | 'tell'>;
   passes: { load(callback?: () => void): unknown };
 }
-
-const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
 
 /**
  * The trip payment screen: the fare, a tip, a voucher applied, the method to pay with, and "PAY" or
@@ -174,7 +174,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
    */
   enter(): void {
     if (this.shown || this.disposed) return;
-    const { user, journey } = this.s;
+    const { user, journey, follower } = this.s;
     user.loggedTest();
     if (!user.isLogged) return;
     this.shown = true;
@@ -185,7 +185,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     // Once the ride is over the journey holds no current ride, but the breakdown stays until the
     // rating is sent: a way back to this screen must still find its payment made.
     const paid = (id: number | string | null | undefined) =>
-      id !== null && id !== undefined && sameId(id, journey.paidPaymentId);
+      id !== null && id !== undefined && sameId(id, follower.state.paidPaymentId);
     if (paid(journey.webdata?.payment_id) || paid(breakdown?.paymentId)) this.paid = true;
     // No payment waits here (rated, declined, or another passenger's since): the screen would be empty.
     if (!breakdown) {
@@ -438,19 +438,13 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   private paymentTaken(): void {
-    const { journey, navigation, platform, passes } = this.s;
     this.paid = true;
-    const announced = journey.payAcceptedPoped;
-    journey.paidInApp(this.sent.paymentId);
-    passes.load();
-    if (announced) return;
-    if (platform.device.mode === 'device') platform.sounds.beep(1);
-    journey.completeMsg = PAYMENT_ACCEPTED_TEXT;
-    const trip = journey.oldBooking;
-    navigation.go('menu.rateTrip', {
-      tripid: paramOf(trip.id ?? this.breakdown?.tripId),
-      passid: paramOf(trip.passengerID),
-      drivid: paramOf(trip.driverID),
+    this.s.passes.load();
+    // Unless the rating was offered already, the follower offers it for this trip.
+    this.s.follower.tell({
+      type: 'paidInApp',
+      paymentId: this.sent.paymentId,
+      tripId: this.breakdown?.tripId,
     });
   }
 

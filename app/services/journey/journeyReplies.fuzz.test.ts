@@ -24,6 +24,8 @@ import {
 import { Trips } from '../trips/Trips';
 import { TripRecordSchema } from '../trips/tripRecord';
 import { Journey } from './Journey';
+import { FollowerBeside } from './following/testing/FollowerBeside';
+import { paymentPromptOf } from '../SignedInSession';
 import { JourneyRecordSchema } from './journeyRecord';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 
@@ -59,11 +61,30 @@ function setUp() {
   };
   const events = new EventBus();
   const popups = new PopUphandlerService(platform, (key) => key);
-  const journey = new Journey(veno, referenceData, events, popups, new Navigation(), platform, {
-    session: { token: 't' },
-    cardImage: cardImageFile,
-  });
-  const bookings = new Bookings(veno, referenceData, new VehicleData(), journey, events, platform.log);
+  const navigation = new Navigation();
+  const beside = new FollowerBeside();
+  const journey = new Journey(
+    veno,
+    referenceData,
+    events,
+    popups,
+    navigation,
+    platform,
+    { session: { token: 't' }, cardImage: cardImageFile },
+    beside.ride,
+  );
+  const bookings = new Bookings(
+    veno,
+    referenceData,
+    new VehicleData(),
+    paymentPromptOf(
+      () => journey,
+      () => beside.follower,
+    ),
+    events,
+    platform.log,
+  );
+  beside.follow({ journey, bookings, events, navigation, popups, platform });
   const trips = new Trips(veno, referenceData, platform.log);
   const answer = async (outcome: HostileOutcome) => {
     expect(platform.pendingRequests).toHaveLength(1);

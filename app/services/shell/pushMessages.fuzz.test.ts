@@ -6,6 +6,7 @@ import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
 import { Journey } from '../journey/Journey';
+import { FollowerBeside } from '../journey/following/testing/FollowerBeside';
 import { cardImageFile } from '../payments/cardImages';
 import { hostileString, hostileValue, rejectionsOfEachTest } from '../testing/hostileJson';
 import { EventBus } from './EventBus';
@@ -65,10 +66,20 @@ function setUp(os: 'android' | 'ios') {
     specialNeeds: new ReferenceTable([[7, 'None']]),
   };
   const popups = new PopUphandlerService(platform, (key) => key);
-  const journey = new Journey(veno, referenceData, new EventBus(), popups, new Navigation(), platform, {
-    session: { token: 'tok' },
-    cardImage: cardImageFile,
-  });
+  const events = new EventBus();
+  const navigation = new Navigation();
+  const beside = new FollowerBeside();
+  const journey = new Journey(
+    veno,
+    referenceData,
+    events,
+    popups,
+    navigation,
+    platform,
+    { session: { token: 'tok' }, cardImage: cardImageFile },
+    beside.ride,
+  );
+  beside.follow({ journey, events, navigation, popups, platform });
   // The real journey, with each hand-over recorded on its way in.
   const handled = vi.fn((text: string, type: unknown) => journey.handleMessage(text, type));
   const recording = {
