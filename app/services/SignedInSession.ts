@@ -217,7 +217,6 @@ export class SignedInSession {
           this.StaticData,
           this.events,
           a.PopUphandlerService,
-          a.navigation,
           a.platform,
           { session: a.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
           rideFlagsOf(this),

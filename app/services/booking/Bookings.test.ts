@@ -48,7 +48,6 @@ function setUp({ referenceReady = true } = {}) {
     referenceData,
     events,
     popups,
-    navigation,
     platform,
     { session: { token: 'tok' }, cardImage: () => 'img/cards/credit.png' },
     beside.ride,

@@ -59,7 +59,6 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
     referenceData,
     events,
     popups,
-    navigation,
     platform,
     { session: { token: 'tok' }, cardImage: cardImageFile },
     beside.ride,

@@ -7,7 +7,6 @@ import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
-import type { NavigationState } from '../shell/NavigationStates';
 import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
@@ -60,10 +59,6 @@ export interface JourneyPaymentParts {
 
 export type MessagePopups = Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
 
-export interface RateTripNavigation {
-  go(name: NavigationState): void;
-}
-
 /** Where the ride's flags live: what a dispatch message means for them is told there. */
 export interface RideFlags {
   readonly state: Pick<FollowerState, 'oldBooking'>;
@@ -114,7 +109,6 @@ export class Journey implements JourneyMessageHandler {
     private readonly referenceData: ReferenceLists,
     private readonly events: EventBus,
     private readonly popups: MessagePopups,
-    private readonly navigation: RateTripNavigation,
     private readonly platform: Pick<
       Platform,
       'device' | 'sounds' | 'toasts' | 'telephone' | 'log' | 'storage'
@@ -128,7 +122,6 @@ export class Journey implements JourneyMessageHandler {
       | 'referenceData'
       | 'events'
       | 'popups'
-      | 'navigation'
       | 'platform'
       | 'noRidesTimers'
       | 'polledRideId'
@@ -142,7 +135,6 @@ export class Journey implements JourneyMessageHandler {
         referenceData: false,
         events: false,
         popups: false,
-        navigation: false,
         platform: false,
         noRidesTimers: false,
         polledRideId: false,

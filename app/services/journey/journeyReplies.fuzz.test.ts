@@ -68,7 +68,6 @@ function setUp() {
     referenceData,
     events,
     popups,
-    navigation,
     platform,
     { session: { token: 't' }, cardImage: cardImageFile },
     beside.ride,

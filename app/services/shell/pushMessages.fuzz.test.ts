@@ -74,7 +74,6 @@ function setUp(os: 'android' | 'ios') {
     referenceData,
     events,
     popups,
-    navigation,
     platform,
     { session: { token: 'tok' }, cardImage: cardImageFile },
     beside.ride,

@@ -49,10 +49,11 @@ export interface FollowerServices {
 /**
  * Follows the signed-in passenger's current ride and upcoming booking: the 30-second refresh pass and
  * its throttle, the message polls, the search countdown, the payment prompt, the previous ride's
- * clean-up, the driver's release and the ride's flags, which other screens read from `state` and change
- * only by telling what happened (`tell`). Its rules are `next` (rideFollowing.ts); this runner feeds it what
- * happened and carries out what it asks. The journey screen draws `state` and forwards its taps; the
- * follower lives as long as the passenger's session, and `dispose` ends every timer and listener.
+ * clean-up, the driver's release, and the ride's flags, which other screens read from `state` and
+ * change only by telling what happened (`tell`). Its rules are `next` (rideFollowing.ts); this runner
+ * feeds it what happened and carries out what it asks. The journey screen draws `state` and forwards
+ * its taps; the follower lives as long as the passenger's session, and `dispose` ends every timer and
+ * listener.
  */
 export class RideFollower {
   state: FollowerState = initialFollowerState;
