@@ -139,10 +139,10 @@ describe('setting up', () => {
     await s.open();
     expect(s.ctrl.tip).toBe(0);
     expect(s.ctrl.tipText).toBe('$0.00');
-    expect(s.ctrl.vouchers.map((p) => p.id)).toEqual([702, 701]);
-    expect(s.ctrl.selectedVoucher?.id).toBe(702);
+    expect(s.ctrl.choice.vouchers.map((p) => p.id)).toEqual([702, 701]);
+    expect(s.ctrl.choice.selectedVoucher?.id).toBe(702);
     expect(s.ctrl.total).toBe(4.5);
-    expect(s.ctrl.instrument).toEqual({
+    expect(s.ctrl.choice.instrument).toEqual({
       instrumentTypetxt: 'Default Credit Card',
       amount: 0,
       instrumentName: 'Visa',
@@ -191,7 +191,7 @@ describe('setting up', () => {
   it('shows a breakdown with nothing in its lists without failing', async () => {
     const s = setUp();
     await s.open({ tripId: 41, paymentDetails: { totalWithServiceFee: '12.50' } });
-    expect(s.ctrl.vouchers).toEqual([]);
+    expect(s.ctrl.choice.vouchers).toEqual([]);
     expect(s.ctrl.methodList).toEqual([]);
     s.ctrl.setTip('$1.25');
     expect(s.ctrl.total).toBe(13.75);
@@ -258,7 +258,7 @@ describe('the tip and the total', () => {
   it('a partly used voucher takes off only what is left of it', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.spent = 0.5)));
-    expect(s.ctrl.voucherAmount).toBe(7.5);
+    expect(s.ctrl.choice.voucherAmount).toBe(7.5);
     expect(s.ctrl.total).toBe(5);
     s.ctrl.nuvoPayment();
     await flush();
@@ -280,64 +280,64 @@ describe('choosing the method', () => {
     expect(s.platform.screenCalls).toContain('closeKeyboard');
     sheet.buttons[1]!.run();
     expect(s.app.kzActionsheets.drawn).toBeNull();
-    expect(s.ctrl.panel?.label).toBe('Stored Credit');
-    expect(s.ctrl.chosen?.id).toBe(801);
+    expect(s.ctrl.choice.panel?.label).toBe('Stored Credit');
+    expect(s.ctrl.choice.chosen?.id).toBe(801);
   });
 
   it('a pass: ordinary passes by expiry; tapping the open one of three opens the last; SAVE makes it the method', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Nuvopass');
-    expect(s.ctrl.panel?.entries.map((p) => p.id)).toEqual([603, 601, 602]);
-    expect(s.ctrl.chosen?.id).toBe(603);
-    s.ctrl.opener(0);
-    expect([s.ctrl.openIndex, s.ctrl.chosen?.id]).toEqual([2, 602]);
-    s.ctrl.opener(1);
-    expect([s.ctrl.openIndex, s.ctrl.chosen?.id]).toEqual([1, 601]);
-    s.ctrl.savePaymentType();
-    expect(s.ctrl.instrument).toEqual({
+    expect(s.ctrl.choice.panel?.entries.map((p) => p.id)).toEqual([603, 601, 602]);
+    expect(s.ctrl.choice.chosen?.id).toBe(603);
+    s.ctrl.choice.opener(0);
+    expect([s.ctrl.choice.openIndex, s.ctrl.choice.chosen?.id]).toEqual([2, 602]);
+    s.ctrl.choice.opener(1);
+    expect([s.ctrl.choice.openIndex, s.ctrl.choice.chosen?.id]).toEqual([1, 601]);
+    s.ctrl.choice.savePaymentType();
+    expect(s.ctrl.choice.instrument).toEqual({
       instrumentTypetxt: 'Nuvopass',
       amount: 0,
       instrumentName: 'Commuter',
       instrumentId: 601,
     });
     await vi.advanceTimersByTimeAsync(399);
-    expect(s.ctrl.panel).not.toBeNull();
+    expect(s.ctrl.choice.panel).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.ctrl.panel).toBeNull();
+    expect(s.ctrl.choice.panel).toBeNull();
   });
 
   it('"Back" leaves the method as it was; SAVE is off for an empty list', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.accounts = [])));
     s.ctrl.selectMethod('Stored Credit');
-    expect(s.ctrl.canSave).toBe(false);
-    s.ctrl.leaveDialog();
+    expect(s.ctrl.choice.canSave).toBe(false);
+    s.ctrl.choice.leaveDialog();
     await vi.advanceTimersByTimeAsync(400);
-    expect(s.ctrl.panel).toBeNull();
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.panel).toBeNull();
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
   });
 
   it('another voucher can be chosen from the voucher row', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.chooseVoucher();
-    s.ctrl.opener(1);
-    s.ctrl.savePaymentType();
-    expect(s.ctrl.selectedVoucher?.id).toBe(701);
+    s.ctrl.choice.opener(1);
+    s.ctrl.choice.savePaymentType();
+    expect(s.ctrl.choice.selectedVoucher?.id).toBe(701);
     expect(s.ctrl.total).toBe(7.5);
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
   });
 
   it('"Default Credit Card" takes the default card at once, with no panel', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Stored Credit');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.selectMethod('Default Credit Card');
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
     await vi.advanceTimersByTimeAsync(400);
-    expect(s.ctrl.panel).toBeNull();
+    expect(s.ctrl.choice.panel).toBeNull();
   });
 
   it('offers the cards the breakdown allows, not every card the member keeps; a card added comes with the breakdown fetched again', async () => {
@@ -354,7 +354,7 @@ describe('choosing the method', () => {
       });
     await flush();
     s.ctrl.selectMethod('Credit Card');
-    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
+    expect(s.ctrl.choice.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
 
     s.ctrl.leave();
     const added = { id: 503, name: 'New', type: 'AMEX', display: '0005', expiry: '03/30', default: false };
@@ -365,7 +365,7 @@ describe('choosing the method', () => {
     });
     s.ctrl.enter();
     s.ctrl.selectMethod('Credit Card');
-    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);
+    expect(s.ctrl.choice.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);
   });
 });
 
@@ -414,7 +414,7 @@ describe('no saved payment method', () => {
     void s.session.Journey.getBreakdown(() => undefined);
     await s.answer('fare-breakdown', { ok: true, data: BREAKDOWN });
     s.ctrl.enter();
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
     expect(s.ctrl.tip).toBe(1);
     expect(s.popups()).toEqual([]);
   });
@@ -455,7 +455,7 @@ describe('"PAY"', () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 20)));
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.nuvoPayment();
     await flush();
     expect(pairs(s.sentPayments()[0]!.instruments)).toEqual([['nuvopass-from-nuvo', 702, 12.5]]);
@@ -466,7 +466,7 @@ describe('"PAY"', () => {
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 5)));
     s.ctrl.setTip('$2.00');
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.nuvoPayment();
     await flush();
     const [sent] = s.sentPayments();
@@ -587,7 +587,7 @@ describe('"PAY"', () => {
         }),
       });
       expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
-      expect(s.ctrl.selectedVoucher?.id).toBe(701);
+      expect(s.ctrl.choice.selectedVoucher?.id).toBe(701);
       expect(s.sentPayments()).toHaveLength(1);
       s.press('Something went wrong', 0);
       s.ctrl.nuvoPayment();
@@ -679,7 +679,7 @@ describe('"PAY"', () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     for (let attempt = 0; attempt < 2; attempt++) {
       s.ctrl.nuvoPayment();
       await s.answer('pay-for-current-trip', { ok: false, message: 'Try later' });
@@ -790,7 +790,7 @@ it('leaves no timer behind when the screen goes with the panel closing', async (
   const s = setUp();
   await s.open();
   s.ctrl.selectMethod('Nuvopass');
-  s.ctrl.leaveDialog();
+  s.ctrl.choice.leaveDialog();
   s.ctrl.dispose();
   expect(vi.getTimerCount()).toBe(0);
 });
