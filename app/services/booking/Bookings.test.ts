@@ -7,9 +7,7 @@ import { Navigation } from '../shell/Navigation';
 import { PopUphandlerService } from '../shell/PopUphandlerService';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
-import { Journey } from '../journey/Journey';
 import { FollowerBeside } from '../journey/following/testing/FollowerBeside';
-import { paymentPromptOf } from '../SignedInSession';
 import { Bookings } from './Bookings';
 import { VehicleData } from './VehicleData';
 import { fieldsToSend } from './WorkingBooking';
@@ -43,23 +41,15 @@ function setUp({ referenceReady = true } = {}) {
   const popups = new PopUphandlerService(platform, (k) => k);
   const navigation = new Navigation();
   const beside = new FollowerBeside();
-  const journey = new Journey(
-    veno,
-    referenceData,
-    events,
-    popups,
-    platform,
-    { session: { token: 'tok' }, cardImage: () => 'img/cards/credit.png' },
-    beside.ride,
-  );
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
+    session: { token: 'tok' },
+    cardImage: () => 'img/cards/credit.png',
+  });
   const bookings = new Bookings(
     veno,
     referenceData,
     vehicleData,
-    paymentPromptOf(
-      () => journey,
-      () => follower,
-    ),
+    beside.paymentPrompt(journey),
     events,
     platform.log,
   );

@@ -14,7 +14,6 @@ import { PushNotifications } from '../shell/PushNotifications';
 import { createServices } from '../createServices';
 import { openSession } from '../testing/signedInSession';
 import { cardImageFile } from '../payments/cardImages';
-import { Journey } from './Journey';
 import { PAID_DIRECTLY_TEXT } from './following/rideFollowing';
 import { FollowerBeside } from './following/testing/FollowerBeside';
 
@@ -54,15 +53,10 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
   const popups = new PopUphandlerService(platform, (k) => k);
   const navigation = new Navigation();
   const beside = new FollowerBeside();
-  const journey = new Journey(
-    veno,
-    referenceData,
-    events,
-    popups,
-    platform,
-    { session: { token: 'tok' }, cardImage: cardImageFile },
-    beside.ride,
-  );
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
+    session: { token: 'tok' },
+    cardImage: cardImageFile,
+  });
   const cancelled = vi.fn();
   const follower = beside.follow({
     journey,

@@ -23,9 +23,7 @@ import {
 } from '../testing/hostileJson';
 import { Trips } from '../trips/Trips';
 import { TripRecordSchema } from '../trips/tripRecord';
-import { Journey } from './Journey';
 import { FollowerBeside } from './following/testing/FollowerBeside';
-import { paymentPromptOf } from '../SignedInSession';
 import { JourneyRecordSchema } from './journeyRecord';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 
@@ -63,23 +61,15 @@ function setUp() {
   const popups = new PopUphandlerService(platform, (key) => key);
   const navigation = new Navigation();
   const beside = new FollowerBeside();
-  const journey = new Journey(
-    veno,
-    referenceData,
-    events,
-    popups,
-    platform,
-    { session: { token: 't' }, cardImage: cardImageFile },
-    beside.ride,
-  );
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
+    session: { token: 't' },
+    cardImage: cardImageFile,
+  });
   const bookings = new Bookings(
     veno,
     referenceData,
     new VehicleData(),
-    paymentPromptOf(
-      () => journey,
-      () => beside.follower,
-    ),
+    beside.paymentPrompt(journey),
     events,
     platform.log,
   );

@@ -1,6 +1,11 @@
-import type { RideFlags } from '../../Journey';
+import { Journey, type RideFlags } from '../../Journey';
+import type { PaymentPromptState } from '../../../booking/Bookings';
+import { paymentPromptOf } from '../../../SignedInSession';
 import { RideFollower, type FollowerServices } from '../RideFollower';
 import { ManualClock } from './ManualClock';
+
+/** A journey's parts but the way to its follower, which this gives. */
+type JourneyParts = ConstructorParameters<typeof Journey> extends [...infer Parts, RideFlags] ? Parts : never;
 
 type Given = Pick<FollowerServices, 'journey' | 'events' | 'navigation' | 'popups' | 'platform'> &
   Partial<FollowerServices>;
@@ -23,6 +28,19 @@ export class FollowerBeside {
       },
       tell: (event) => follower().tell(event),
     };
+  }
+
+  /** The journey, made first, with its way to the follower `follow` makes. */
+  journey(...parts: JourneyParts): Journey {
+    return new Journey(...parts, this.ride);
+  }
+
+  /** What a bookings store made before the follower reads of the ride, as the session gives it. */
+  paymentPrompt(journey: Journey): PaymentPromptState {
+    return paymentPromptOf(
+      () => journey,
+      () => this.follower,
+    );
   }
 
   get follower(): RideFollower {
