@@ -221,7 +221,7 @@ export class BookingCtrl {
     this.s.navigation.go('menu.newBooking', {}, { handOver: draft });
   }
 
-  /** "ABORT": the journey is told at once that the passenger is removing a booking. */
+  /** "ABORT": the ride follower is told at once that the passenger is removing a booking. */
   clickCancel(booking: ShownRecord | null = this.booking): void {
     if (!booking || !this.canAbort) return;
     const { follower, popups } = this.s;

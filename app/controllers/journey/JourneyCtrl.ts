@@ -13,6 +13,7 @@ import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover
 import { JourneyActions } from './JourneyActions';
 import { DEFAULT_CENTRE, storedPosition } from './journeyPoints';
 import { JourneyMap } from './JourneyMap';
+
 const FREE_VEHICLES_DELAY_MS = 500;
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
