@@ -413,7 +413,8 @@ test.describe('the back button', () => {
       .poll(
         () =>
           page.evaluate(
-            (ride) => String(window.kivoDevTools!.services.session!.Journey.oldBooking.id) === ride,
+            (ride) =>
+              String(window.kivoDevTools!.services.session!.RideFollower.state.oldBooking.id) === ride,
             id,
           ),
         { timeout: 15_000 },

@@ -50,7 +50,9 @@ export async function rideUnderWay(page: Page, amountDue: number): Promise<strin
   expect((await answerPopup(page)).title).toBe('Accepted');
   // The rating screen names the trip the journey saw, so the ride must have been seen as active.
   await expect
-    .poll(() => page.evaluate(() => String(window.kivoDevTools!.services.session!.Journey.oldBooking.id)))
+    .poll(() =>
+      page.evaluate(() => String(window.kivoDevTools!.services.session!.RideFollower.state.oldBooking.id)),
+    )
     .toBe(id);
   await consoleEvent(page, id, 'start');
   expect((await answerPopup(page)).title).toBe('Picked Up');

@@ -46,7 +46,7 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   // The journey screen must have seen the ride before it ends, to know which trip is rated.
   await pollUntil(page, async () =>
     page.evaluate(
-      (rideId) => String(window.kivoDevTools!.services.session!.Journey.oldBooking.id) === rideId,
+      (rideId) => String(window.kivoDevTools!.services.session!.RideFollower.state.oldBooking.id) === rideId,
       id,
     ),
   );

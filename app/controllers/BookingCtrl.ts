@@ -7,6 +7,7 @@ import type { UserService } from '../services/account/UserService';
 import type { Bookings } from '../services/booking/Bookings';
 import { BookingRecordSchema, bookingInstant, type BookingRecord } from '../services/booking/bookingRecord';
 import type { JourneyRecord } from '../services/journey/journeyRecord';
+import type { RideFollower } from '../services/journey/following/RideFollower';
 import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
 import { watchContent } from './bookingWatch';
 import { editDraft } from './newBooking/BookingDraft';
@@ -18,7 +19,8 @@ export interface BookingDetailServices {
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   bookings: Pick<Bookings, 'webdata' | 'get' | 'createNew' | 'cancel' | 'load'>;
-  journey: { readonly webdata: JourneyRecord | null; weRemoved: boolean };
+  journey: { readonly webdata: JourneyRecord | null };
+  follower: Pick<RideFollower, 'tell'>;
 }
 
 export type ShownRecord = BookingRecord | JourneyRecord;
@@ -219,11 +221,11 @@ export class BookingCtrl {
     this.s.navigation.go('menu.newBooking', {}, { handOver: draft });
   }
 
-  /** "ABORT": the journey is told at once that the passenger is removing a booking. */
+  /** "ABORT": the ride follower is told at once that the passenger is removing a booking. */
   clickCancel(booking: ShownRecord | null = this.booking): void {
     if (!booking || !this.canAbort) return;
-    const { journey, popups } = this.s;
-    journey.weRemoved = true;
+    const { follower, popups } = this.s;
+    follower.tell({ type: 'removingBooking' });
     popups.addConfirm(
       'Remove Booking',
       'Are you sure you want to remove this booking?',

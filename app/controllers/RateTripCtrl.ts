@@ -2,19 +2,16 @@ import { makeAutoObservable } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import type { UserService } from '../services/account/UserService';
-import type { OldBooking } from '../services/journey/Journey';
+import type { RideFollower } from '../services/journey/following/RideFollower';
 import type { RatingDocument } from '../services/trips/TripRatings';
 
 export interface RateTripServices {
   platform: Pick<Platform, 'lifecycle'>;
   navigation: Pick<Navigation, 'go'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
-  journey: {
-    readonly oldBooking: OldBooking;
-    paywebdata: unknown;
-    completeMsg: string | null;
-    refresh(): void;
-  };
+  journey: { paywebdata: unknown; refresh(): void };
+  /** Keeps the ride last seen and the text the rating shows. */
+  follower: Pick<RideFollower, 'state' | 'tell'>;
   account: { readonly userdetails: { id?: unknown } | null | undefined };
   bookings: { load(): unknown };
   ratings: { submit(doc: RatingDocument): unknown };
@@ -72,16 +69,16 @@ export class RateTripCtrl {
   }
 
   enter(): void {
-    const { user, journey, account } = this.s;
+    const { user, journey, account, follower } = this.s;
     user.loggedTest();
     if (!user.isLogged) return;
-    const old = journey.oldBooking;
+    const old = follower.state.oldBooking;
     const { params } = this;
     this.tripId = idText(old.id) ?? idText(params.tripid);
     this.passengerID =
       idText(old.passengerID) ?? idText(params.passid) ?? idText(account.userdetails?.id) ?? '';
     this.driverID = idText(old.driverID) ?? idText(params.drivid) ?? '';
-    this.completeMsg = journey.completeMsg;
+    this.completeMsg = follower.state.completeMsg;
     this.s.bookings.load();
     journey.refresh();
     // No way back from here: the device back button does nothing while the screen is shown.
@@ -108,9 +105,8 @@ export class RateTripCtrl {
   clickSubmit(): void {
     if (this.submitted) return;
     this.submitted = true;
-    const { journey } = this.s;
-    journey.paywebdata = null;
-    journey.completeMsg = null;
+    this.s.journey.paywebdata = null;
+    this.s.follower.tell({ type: 'ratingSent' });
     if (this.tripId !== null) {
       this.s.ratings.submit({
         _id: this.tripId,

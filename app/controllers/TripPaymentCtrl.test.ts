@@ -82,7 +82,11 @@ function setUp(mode: 'preview' | 'device' = 'preview') {
   const { app, platform, session } = kit;
   Object.assign(app.UserService, { isLogged: true, token: 'tok', settings: { numWaivedBookingFees: 0 } });
   session.Journey.webdata = RIDE as never;
-  session.Journey.oldBooking = { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' };
+  const follower = session.RideFollower;
+  follower.state = {
+    ...follower.state,
+    oldBooking: { booking: true, id: 41, passengerID: 12, driverID: 'TA-77' },
+  };
   let backs = 0;
   app.navigation.attachRouter({ show: (address) => kit.shown.push(address), back: () => void backs++ });
   const ctrl = makeTripPaymentCtrl(app, session);
@@ -113,6 +117,7 @@ function setUp(mode: 'preview' | 'device' = 'preview') {
   const payRequest = (): PendingRequest => kit.pending('pay-for-current-trip');
   return {
     ...kit,
+    follower,
     ctrl,
     open,
     press,
@@ -134,10 +139,10 @@ describe('setting up', () => {
     await s.open();
     expect(s.ctrl.tip).toBe(0);
     expect(s.ctrl.tipText).toBe('$0.00');
-    expect(s.ctrl.vouchers.map((p) => p.id)).toEqual([702, 701]);
-    expect(s.ctrl.selectedVoucher?.id).toBe(702);
+    expect(s.ctrl.choice.vouchers.map((p) => p.id)).toEqual([702, 701]);
+    expect(s.ctrl.choice.selectedVoucher?.id).toBe(702);
     expect(s.ctrl.total).toBe(4.5);
-    expect(s.ctrl.instrument).toEqual({
+    expect(s.ctrl.choice.instrument).toEqual({
       instrumentTypetxt: 'Default Credit Card',
       amount: 0,
       instrumentName: 'Visa',
@@ -186,7 +191,7 @@ describe('setting up', () => {
   it('shows a breakdown with nothing in its lists without failing', async () => {
     const s = setUp();
     await s.open({ tripId: 41, paymentDetails: { totalWithServiceFee: '12.50' } });
-    expect(s.ctrl.vouchers).toEqual([]);
+    expect(s.ctrl.choice.vouchers).toEqual([]);
     expect(s.ctrl.methodList).toEqual([]);
     s.ctrl.setTip('$1.25');
     expect(s.ctrl.total).toBe(13.75);
@@ -253,7 +258,7 @@ describe('the tip and the total', () => {
   it('a partly used voucher takes off only what is left of it', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.spent = 0.5)));
-    expect(s.ctrl.voucherAmount).toBe(7.5);
+    expect(s.ctrl.choice.voucherAmount).toBe(7.5);
     expect(s.ctrl.total).toBe(5);
     s.ctrl.nuvoPayment();
     await flush();
@@ -275,64 +280,64 @@ describe('choosing the method', () => {
     expect(s.platform.screenCalls).toContain('closeKeyboard');
     sheet.buttons[1]!.run();
     expect(s.app.kzActionsheets.drawn).toBeNull();
-    expect(s.ctrl.panel?.label).toBe('Stored Credit');
-    expect(s.ctrl.chosen?.id).toBe(801);
+    expect(s.ctrl.choice.panel?.label).toBe('Stored Credit');
+    expect(s.ctrl.choice.chosen?.id).toBe(801);
   });
 
   it('a pass: ordinary passes by expiry; tapping the open one of three opens the last; SAVE makes it the method', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Nuvopass');
-    expect(s.ctrl.panel?.entries.map((p) => p.id)).toEqual([603, 601, 602]);
-    expect(s.ctrl.chosen?.id).toBe(603);
-    s.ctrl.opener(0);
-    expect([s.ctrl.openIndex, s.ctrl.chosen?.id]).toEqual([2, 602]);
-    s.ctrl.opener(1);
-    expect([s.ctrl.openIndex, s.ctrl.chosen?.id]).toEqual([1, 601]);
-    s.ctrl.savePaymentType();
-    expect(s.ctrl.instrument).toEqual({
+    expect(s.ctrl.choice.panel?.entries.map((p) => p.id)).toEqual([603, 601, 602]);
+    expect(s.ctrl.choice.chosen?.id).toBe(603);
+    s.ctrl.choice.opener(0);
+    expect([s.ctrl.choice.openIndex, s.ctrl.choice.chosen?.id]).toEqual([2, 602]);
+    s.ctrl.choice.opener(1);
+    expect([s.ctrl.choice.openIndex, s.ctrl.choice.chosen?.id]).toEqual([1, 601]);
+    s.ctrl.choice.savePaymentType();
+    expect(s.ctrl.choice.instrument).toEqual({
       instrumentTypetxt: 'Nuvopass',
       amount: 0,
       instrumentName: 'Commuter',
       instrumentId: 601,
     });
     await vi.advanceTimersByTimeAsync(399);
-    expect(s.ctrl.panel).not.toBeNull();
+    expect(s.ctrl.choice.panel).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.ctrl.panel).toBeNull();
+    expect(s.ctrl.choice.panel).toBeNull();
   });
 
   it('"Back" leaves the method as it was; SAVE is off for an empty list', async () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.accounts = [])));
     s.ctrl.selectMethod('Stored Credit');
-    expect(s.ctrl.canSave).toBe(false);
-    s.ctrl.leaveDialog();
+    expect(s.ctrl.choice.canSave).toBe(false);
+    s.ctrl.choice.leaveDialog();
     await vi.advanceTimersByTimeAsync(400);
-    expect(s.ctrl.panel).toBeNull();
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.panel).toBeNull();
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
   });
 
   it('another voucher can be chosen from the voucher row', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.chooseVoucher();
-    s.ctrl.opener(1);
-    s.ctrl.savePaymentType();
-    expect(s.ctrl.selectedVoucher?.id).toBe(701);
+    s.ctrl.choice.opener(1);
+    s.ctrl.choice.savePaymentType();
+    expect(s.ctrl.choice.selectedVoucher?.id).toBe(701);
     expect(s.ctrl.total).toBe(7.5);
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
   });
 
   it('"Default Credit Card" takes the default card at once, with no panel', async () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Stored Credit');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.selectMethod('Default Credit Card');
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
     await vi.advanceTimersByTimeAsync(400);
-    expect(s.ctrl.panel).toBeNull();
+    expect(s.ctrl.choice.panel).toBeNull();
   });
 
   it('offers the cards the breakdown allows, not every card the member keeps; a card added comes with the breakdown fetched again', async () => {
@@ -349,7 +354,7 @@ describe('choosing the method', () => {
       });
     await flush();
     s.ctrl.selectMethod('Credit Card');
-    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
+    expect(s.ctrl.choice.panel?.entries.map((c) => c.id)).toEqual([501, 502]);
 
     s.ctrl.leave();
     const added = { id: 503, name: 'New', type: 'AMEX', display: '0005', expiry: '03/30', default: false };
@@ -360,7 +365,7 @@ describe('choosing the method', () => {
     });
     s.ctrl.enter();
     s.ctrl.selectMethod('Credit Card');
-    expect(s.ctrl.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);
+    expect(s.ctrl.choice.panel?.entries.map((c) => c.id)).toEqual([501, 502, 503]);
   });
 });
 
@@ -409,7 +414,7 @@ describe('no saved payment method', () => {
     void s.session.Journey.getBreakdown(() => undefined);
     await s.answer('fare-breakdown', { ok: true, data: BREAKDOWN });
     s.ctrl.enter();
-    expect(s.ctrl.instrument?.instrumentId).toBe(501);
+    expect(s.ctrl.choice.instrument?.instrumentId).toBe(501);
     expect(s.ctrl.tip).toBe(1);
     expect(s.popups()).toEqual([]);
   });
@@ -450,7 +455,7 @@ describe('"PAY"', () => {
     const s = setUp();
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 20)));
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.nuvoPayment();
     await flush();
     expect(pairs(s.sentPayments()[0]!.instruments)).toEqual([['nuvopass-from-nuvo', 702, 12.5]]);
@@ -461,7 +466,7 @@ describe('"PAY"', () => {
     await s.open(changed((b) => (b.methods.nuvopasses[4]!.maximum = 5)));
     s.ctrl.setTip('$2.00');
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     s.ctrl.nuvoPayment();
     await flush();
     const [sent] = s.sentPayments();
@@ -480,13 +485,10 @@ describe('"PAY"', () => {
     expect(s.app.LoadingOverlay.visible).toBe(false);
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
     expect(s.platform.beeps).toEqual([1]);
-    expect(s.session.Journey.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
+    expect(s.session.RideFollower.state.completeMsg).toBe('Your Nuvo Payment has been Accepted.');
     expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-    expect(s.session.Journey).toMatchObject({
-      payAcceptedPoped: true,
-      paidPaymentId: 901,
-      instrumentArray: [],
-    });
+    expect(s.session.RideFollower.state).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901 });
+    expect(s.session.Journey.instrumentArray).toEqual([]);
     expect(s.session.Journey.paywebdata?.paymentDetails.tip).toBe(0);
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
     s.ctrl.nuvoPayment();
@@ -498,7 +500,8 @@ describe('"PAY"', () => {
 
   it('the screen opened again for a trip already paid keeps "PAY" and decline off', async () => {
     const s = setUp();
-    s.session.Journey.paidInApp(901);
+    const { follower } = s;
+    follower.state = { ...follower.state, payAcceptedPoped: true, paidPaymentId: 901 };
     await s.open();
     expect([s.ctrl.canPay, s.ctrl.canDecline]).toEqual([false, false]);
   });
@@ -530,7 +533,8 @@ describe('"PAY"', () => {
   it('a success when the rating was already offered stays here and only loads the passes', async () => {
     const s = setUp();
     await s.open();
-    s.session.Journey.payAcceptedPoped = true;
+    const { follower } = s;
+    follower.state = { ...follower.state, payAcceptedPoped: true };
     s.ctrl.nuvoPayment();
     await s.answer('pay-for-current-trip', { ok: true, data: {} });
     expect(s.sentTo('nuvopasses/nuvopasses')).toBe(1);
@@ -564,11 +568,8 @@ describe('"PAY"', () => {
     /** The trip counts as paid in the app, and the rating of this ride opens. */
     const expectPaidAndRating = (s: Awaited<ReturnType<typeof lost>>) => {
       expect(s.shown.at(-1)).toBe('/menu/ratetrip?tripid=41&passid=12&drivid=TA-77');
-      expect(s.session.Journey).toMatchObject({
-        payAcceptedPoped: true,
-        paidPaymentId: 901,
-        instrumentArray: [],
-      });
+      expect(s.session.RideFollower.state).toMatchObject({ payAcceptedPoped: true, paidPaymentId: 901 });
+      expect(s.session.Journey.instrumentArray).toEqual([]);
     };
 
     it('"PAY" waits while the ride and the breakdown are read again; the same payment still requested is offered again', async () => {
@@ -586,7 +587,7 @@ describe('"PAY"', () => {
         }),
       });
       expect(s.popups()).toEqual([['Something went wrong', 'There was an error.\n']]);
-      expect(s.ctrl.selectedVoucher?.id).toBe(701);
+      expect(s.ctrl.choice.selectedVoucher?.id).toBe(701);
       expect(s.sentPayments()).toHaveLength(1);
       s.press('Something went wrong', 0);
       s.ctrl.nuvoPayment();
@@ -678,7 +679,7 @@ describe('"PAY"', () => {
     const s = setUp();
     await s.open();
     s.ctrl.selectMethod('Nuvopass');
-    s.ctrl.savePaymentType();
+    s.ctrl.choice.savePaymentType();
     for (let attempt = 0; attempt < 2; attempt++) {
       s.ctrl.nuvoPayment();
       await s.answer('pay-for-current-trip', { ok: false, message: 'Try later' });
@@ -789,7 +790,7 @@ it('leaves no timer behind when the screen goes with the panel closing', async (
   const s = setUp();
   await s.open();
   s.ctrl.selectMethod('Nuvopass');
-  s.ctrl.leaveDialog();
+  s.ctrl.choice.leaveDialog();
   s.ctrl.dispose();
   expect(vi.getTimerCount()).toBe(0);
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import { FIRST_BUTTON, SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
@@ -7,31 +7,22 @@ import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
 import type { Journey } from '../services/journey/Journey';
+import type { RideFollower } from '../services/journey/following/RideFollower';
 import { paidAlready, refusalCode } from '../services/journey/paymentRefusal';
 import type { PaymentStanding, SentPayment } from '../services/journey/unansweredPayment';
 import { sameId } from '../services/shell/sameId';
 import { formatMoney } from '../services/shell/displayFormats';
 import {
-  CREDIT_CARD,
   DEFAULT_CARD,
   NUVOPASS,
-  STORED_CREDIT,
   VOUCHER,
-  ordinaryPasses,
   roundCents,
-  unspentVouchers,
-  voucherValue,
-  type BreakdownAccount,
-  type BreakdownCard,
-  type BreakdownPass,
   type FareBreakdown,
   type PayInstrument,
 } from '../services/journey/fareBreakdown';
-import { PANEL_CLOSE_DELAY_MS } from './panelTiming';
 import { ScreenTimers } from './ScreenTimers';
+import { PaymentMethodChoice } from './PaymentMethodChoice';
 
-export const SELECT_METHOD = 'Select Method';
-export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
 const CANNOT_USE_NUVO = 'Can not use Nuvo at this time.\nPlease pay directly to driver.\n';
@@ -41,27 +32,18 @@ const REQUEST_SETTLED = 'This payment request has been settled.\nPlease wait for
 export const TIP_DOLLAR_DIGITS = 5;
 const MOST_TIP = 10 ** TIP_DOLLAR_DIGITS - 0.01;
 
-/** The selection panel: the entries of one method, one of them open. */
-export type MethodPanel =
-  | { label: typeof VOUCHER | typeof NUVOPASS; entries: BreakdownPass[] }
-  | { label: typeof STORED_CREDIT; entries: BreakdownAccount[] }
-  | { label: typeof CREDIT_CARD; entries: BreakdownCard[] }
-  | { label: string; entries: never[] };
-
-type PanelEntry = MethodPanel['entries'][number];
-
 export interface TripPaymentServices {
-  platform: Pick<Platform, 'device' | 'screen' | 'sounds' | 'log'>;
+  platform: Pick<Platform, 'screen' | 'log'>;
   navigation: Pick<Navigation, 'go' | 'back'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
+  /** Keeps whether the trip was paid in the app, and offers the rating. */
+  follower: Pick<RideFollower, 'state' | 'tell'>;
   passes: { load(callback?: () => void): unknown };
 }
-
-const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
 
 /**
  * The trip payment screen: the fare, a tip, a voucher applied, the method to pay with, and "PAY" or
@@ -69,14 +51,8 @@ const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' 
  * only one payment request is on its way at a time.
  */
 export class TripPaymentCtrl implements ActionSheetScreen {
-  methodLabel = SELECT_METHOD;
-  panel: MethodPanel | null = null;
-  openIndex = 0;
-  chosen: PanelEntry | null = null;
-  /** The method to pay with; the payment sends a fresh copy of it each time. */
-  instrument: PayInstrument | null = null;
-  vouchers: BreakdownPass[] = [];
-  selectedVoucher: BreakdownPass | null = null;
+  /** What the trip is paid with, and the panel that picks it. */
+  readonly choice: PaymentMethodChoice;
   detailsShown = false;
   fillOptionPopup: SheetHandle | null = null;
 
@@ -105,20 +81,18 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   private readonly timers = new ScreenTimers();
 
   constructor(private readonly s: TripPaymentServices) {
+    this.choice = new PaymentMethodChoice(() => this.breakdown, this.timers);
     makeAutoObservable<TripPaymentCtrl, 's' | 'shown' | 'entered' | 'disposed' | 'returned' | 'timers'>(
       this,
       {
         s: false,
+        choice: false,
         shown: false,
         entered: false,
         disposed: false,
         returned: false,
         timers: false,
         fillOptionPopup: false,
-        panel: observableRef,
-        chosen: observableRef,
-        vouchers: observableRef,
-        selectedVoucher: observableRef,
       },
       { autoBind: true },
     );
@@ -136,13 +110,9 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     return this.breakdown?.tiptext ?? '$0.00';
   }
 
-  /** What the selected voucher takes off: what is left of it. */
-  get voucherAmount(): number {
-    return this.selectedVoucher ? voucherValue(this.selectedVoucher) : 0;
-  }
-
   get total(): number {
-    const due = (this.breakdown?.paymentDetails.totalWithServiceFee ?? 0) + this.tip - this.voucherAmount;
+    const due =
+      (this.breakdown?.paymentDetails.totalWithServiceFee ?? 0) + this.tip - this.choice.voucherAmount;
     return due > 0 ? roundCents(due) : 0;
   }
 
@@ -162,10 +132,6 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     return !this.declining && !this.paid && !this.lookingUp;
   }
 
-  get canSave(): boolean {
-    return this.panel !== null && this.methodLabel !== SELECT_METHOD && this.chosen !== null;
-  }
-
   // Entry.
 
   /**
@@ -174,7 +140,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
    */
   enter(): void {
     if (this.shown || this.disposed) return;
-    const { user, journey } = this.s;
+    const { user, journey, follower } = this.s;
     user.loggedTest();
     if (!user.isLogged) return;
     this.shown = true;
@@ -185,7 +151,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     // Once the ride is over the journey holds no current ride, but the breakdown stays until the
     // rating is sent: a way back to this screen must still find its payment made.
     const paid = (id: number | string | null | undefined) =>
-      id !== null && id !== undefined && sameId(id, journey.paidPaymentId);
+      id !== null && id !== undefined && sameId(id, follower.state.paidPaymentId);
     if (paid(journey.webdata?.payment_id) || paid(breakdown?.paymentId)) this.paid = true;
     // No payment waits here (rated, declined, or another passenger's since): the screen would be empty.
     if (!breakdown) {
@@ -196,17 +162,10 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       breakdown.paymentDetails.tip = 0;
       breakdown.tiptext = '$0.00';
     }
-    this.takeVouchers(breakdown);
-    if (this.instrument) return;
-    const card = breakdown.methods.defaultCreditCard;
-    if (card) {
-      this.instrument = {
-        instrumentTypetxt: breakdown.paymenttype ?? DEFAULT_CARD,
-        amount: 0,
-        instrumentName: card.name ?? '',
-        instrumentId: card.id,
-      };
-    } else if (!this.paid) {
+    const { choice } = this;
+    choice.takeVouchers(breakdown);
+    if (choice.instrument) return;
+    if (!choice.takeDefaultCard(breakdown, breakdown.paymenttype ?? DEFAULT_CARD) && !this.paid) {
       this.s.popups.addConfirm(
         'Payment',
         'You have no saved payment methods.\nWould you like to add a Credit Card now?',
@@ -217,14 +176,6 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         },
       );
     }
-  }
-
-  /** The vouchers of the breakdown; the one selected stays selected while it is still offered. */
-  private takeVouchers(breakdown: FareBreakdown): void {
-    this.vouchers = unspentVouchers(breakdown);
-    const kept = this.selectedVoucher;
-    this.selectedVoucher =
-      (kept && this.vouchers.find((voucher) => sameId(voucher.id, kept.id))) || this.vouchers[0] || null;
   }
 
   leave(): void {
@@ -284,82 +235,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
 
   selectMethod(label: string): void {
     this.closePopup();
-    const breakdown = this.breakdown;
-    this.openIndex = 0;
-    this.methodLabel = label;
-    this.chosen = null;
-    if (!breakdown) return;
-    if (label === DEFAULT_CARD) {
-      const card = breakdown.methods.defaultCreditCard;
-      if (card)
-        this.instrument = {
-          instrumentTypetxt: DEFAULT_CARD,
-          amount: 0,
-          instrumentName: card.name ?? '',
-          instrumentId: card.id,
-        };
-      return;
-    }
-    const panel = this.panelFor(label, breakdown);
-    this.chosen = panel.entries[0] ?? null;
-    this.panel = panel;
-  }
-
-  private panelFor(label: string, breakdown: FareBreakdown): MethodPanel {
-    switch (label) {
-      case STORED_CREDIT:
-        return { label, entries: breakdown.methods.accounts };
-      case NUVOPASS:
-        return { label, entries: ordinaryPasses(breakdown) };
-      case VOUCHER:
-        return { label, entries: this.vouchers };
-      case CREDIT_CARD:
-        // Only the cards this payment may take, not every card the member keeps. A card added on the
-        // cards screen while the payment waits comes with the breakdown that screen fetches again.
-        return { label, entries: breakdown.methods.creditcards };
-      default:
-        return { label, entries: [] };
-    }
-  }
-
-  /** Tapping the open entry opens the last one instead; tapping another opens it. */
-  opener(index: number): void {
-    const entries = this.panel?.entries ?? [];
-    const at = index === this.openIndex ? entries.length - 1 : index;
-    const entry = entries[at];
-    if (!entry) return;
-    this.openIndex = at;
-    this.chosen = entry;
-  }
-
-  savePaymentType(): void {
-    const panel = this.panel;
-    const chosen = this.chosen;
-    if (!panel || !this.canSave || !chosen) return;
-    if (panel.label === VOUCHER) {
-      this.selectedVoucher = this.vouchers[this.openIndex] ?? this.selectedVoucher;
-    } else {
-      this.instrument = {
-        instrumentTypetxt: panel.label,
-        amount: 0,
-        instrumentName: chosen.name ?? '',
-        instrumentId: chosen.id,
-      };
-    }
-    this.leaveDialog();
-  }
-
-  /** The panel goes once it has slid away; nothing chosen in it is kept. */
-  leaveDialog(): void {
-    const panel = this.panel;
-    this.timers.later('panel', PANEL_CLOSE_DELAY_MS, () => {
-      if (this.panel === panel) this.panel = null;
-    });
-  }
-
-  /** The toolkit closed the panel itself (Escape, a swipe). */
-  panelDismissed(): void {
-    this.panel = null;
+    this.choice.selectMethod(label);
   }
 
   // Paying.
@@ -371,7 +247,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       return;
     }
     this.s.journey.instrumentArray = [];
-    const instrument = this.instrument;
+    const instrument = this.choice.instrument;
     if (!instrument) {
       this.s.popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
       return;
@@ -400,11 +276,11 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     journey.instrumentArray = [];
     // Fresh records each time: the split changes the amounts of what it is given.
     journey.addPayInstrument({ ...instrument, amount: 0 });
-    const voucher = this.selectedVoucher;
-    if (this.vouchers.length > 0 && voucher && this.voucherAmount > 0)
+    const { vouchers, selectedVoucher: voucher, voucherAmount } = this.choice;
+    if (vouchers.length > 0 && voucher && voucherAmount > 0)
       journey.addPayInstrument({
         instrumentTypetxt: NUVOPASS,
-        amount: this.voucherAmount,
+        amount: voucherAmount,
         instrumentName: voucher.name ?? '',
         instrumentId: voucher.id,
       });
@@ -438,19 +314,13 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   }
 
   private paymentTaken(): void {
-    const { journey, navigation, platform, passes } = this.s;
     this.paid = true;
-    const announced = journey.payAcceptedPoped;
-    journey.paidInApp(this.sent.paymentId);
-    passes.load();
-    if (announced) return;
-    if (platform.device.mode === 'device') platform.sounds.beep(1);
-    journey.completeMsg = PAYMENT_ACCEPTED_TEXT;
-    const trip = journey.oldBooking;
-    navigation.go('menu.rateTrip', {
-      tripid: paramOf(trip.id ?? this.breakdown?.tripId),
-      passid: paramOf(trip.passengerID),
-      drivid: paramOf(trip.driverID),
+    this.s.passes.load();
+    // Unless the rating was offered already, the follower offers it for this trip.
+    this.s.follower.tell({
+      type: 'paidInApp',
+      paymentId: this.sent.paymentId,
+      tripId: this.breakdown?.tripId,
     });
   }
 
@@ -480,7 +350,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
         this.paymentTaken();
         return;
       case 'requested':
-        if (this.breakdown) this.takeVouchers(this.breakdown);
+        if (this.breakdown) this.choice.takeVouchers(this.breakdown);
         if (payIfOpen) this.nuvoPayment();
         else popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
         return;

@@ -234,7 +234,7 @@ describe('the booking detail', () => {
     async function confirmWith(button: number) {
       const d = await detail('1234', three);
       d.ctrl.clickCancel();
-      expect(d.s.session.Journey.weRemoved).toBe(true);
+      expect(d.s.session.RideFollower.state.weRemoved).toBe(true);
       expect(d.s.popups()).toEqual([['Remove Booking', 'Are you sure you want to remove this booking?']]);
       const asked = d.s.app.PopUphandlerService.onScreen!;
       expect(asked.buttons).toEqual(['Cancel', 'Confirm']);
@@ -253,7 +253,7 @@ describe('the booking detail', () => {
       expect(ids(s)).toEqual([1234, 2, 3]);
       expect(s.platform.pendingRequests).toEqual([]);
       expect(s.back).not.toHaveBeenCalled();
-      expect(s.session.Journey.weRemoved).toBe(true);
+      expect(s.session.RideFollower.state.weRemoved).toBe(true);
     });
 
     const outcomes: Array<[string, (p: PendingRequest) => void, unknown[], string[][]]> = [

@@ -43,6 +43,7 @@ export const makeBookingCtrl = (a: AppServices, s: SignedInSession, id: string) 
       user: a.UserService,
       bookings: s.Bookings,
       journey: s.Journey,
+      follower: s.RideFollower,
     },
     id,
   );

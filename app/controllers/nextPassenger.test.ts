@@ -91,8 +91,10 @@ async function livedIn(kit: ReturnType<typeof walletApp>, session: SignedInSessi
     session.AccountService.userdetails = { id: 12 } as PassengerDetails;
     session.AccountService.cardsOnly = false;
     session.Bookings.webdata = [{ id: 5, schedule: '2016-06-06 10:10:00' }];
-    Object.assign(session.Journey, {
-      webdata: RIDE,
+    Object.assign(session.Journey, { webdata: RIDE, newMessage: 'On the way' });
+    const follower = session.RideFollower;
+    follower.state = {
+      ...follower.state,
       payAcceptedPoped: true,
       driverdropped: true,
       weRemoved: true,
@@ -100,8 +102,7 @@ async function livedIn(kit: ReturnType<typeof walletApp>, session: SignedInSessi
       oldBooking: { booking: true, id: 5 },
       paidPaymentId: 9,
       releasedRideId: 5,
-      newMessage: 'On the way',
-    });
+    };
   });
   session.Journey.handleMessage('Running late.', 'kv_push_driver_delayed');
   session.Journey.handledMessageIds.add(31);
@@ -165,12 +166,14 @@ describe('the next passenger on the same device', () => {
   });
 });
 
-describe('what the session does for its passenger wherever they are', () => {
+describe('what the ride follower does for its passenger wherever they are', () => {
   it('opens the rating screen with the message on payaccept, from any screen', () => {
     const { app, session, platform, shown } = walletApp();
     platform.device.mode = 'device';
+    // The follower raises payaccept itself, so it listens from the moment it is made.
+    const follower = session.RideFollower;
     app.events.emit('payaccept', 'Your payment has been accepted');
-    expect(session.Journey).toMatchObject({
+    expect(follower.state).toMatchObject({
       payAcceptedPoped: true,
       completeMsg: 'Your payment has been accepted',
     });
@@ -181,7 +184,8 @@ describe('what the session does for its passenger wherever they are', () => {
   it('cancels the released ride (not the earliest booking) on an abort after a no-show, once', async () => {
     const { app, session, platform } = walletApp();
     const cancels = () => platform.sentRequests.filter((r) => r.url.includes('/cancel_booking/'));
-    runInAction(() => (session.Journey.releasedRideId = 2));
+    const follower = session.RideFollower;
+    runInAction(() => (follower.state = { ...follower.state, releasedRideId: 2 }));
     app.events.emit('cancelBooking');
     app.events.emit('cancelBooking');
     await flush();

@@ -12,5 +12,6 @@ export const makeTripPaymentCtrl = (a: AppServices, s: SignedInSession) =>
     loading: a.LoadingOverlay,
     user: a.UserService,
     journey: s.Journey,
+    follower: s.RideFollower,
     passes: s.Nuvopasses,
   });

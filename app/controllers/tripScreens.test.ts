@@ -13,6 +13,7 @@ import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
 import { inProcessZone } from '../services/testing/processZone';
 import { handedDraft } from './testing/handedDraft';
+import type { OldBooking } from '../services/journey/following/rideFollowing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -300,17 +301,17 @@ describe('the trip detail', () => {
 });
 
 describe('the rating screen', () => {
-  function rating(
-    old: Record<string, unknown> = { booking: false, id: 42, passengerID: 12, driverID: 'TA123' },
-  ) {
+  function rating(old: OldBooking = { booking: false, id: 42, passengerID: 12, driverID: 'TA123' }) {
     const s = setUp();
     runInAction(() => {
       s.session.AccountService.userdetails = { id: 12 } as PassengerDetails;
-      Object.assign(s.session.Journey, {
+      Object.assign(s.session.Journey, { paywebdata: { fare: 10 } });
+      const follower = s.session.RideFollower;
+      follower.state = {
+        ...follower.state,
         oldBooking: old,
         completeMsg: 'Your Nuvo Payment has been Accepted.',
-        paywebdata: { fare: 10 },
-      });
+      };
     });
     const ctrl = makeRateTripCtrl(s.app, s.session);
     ctrl.enter();
@@ -348,7 +349,7 @@ describe('the rating screen', () => {
       url: `${COUCH}/tripratings`,
       body: '{"_id":"42","comment":"","rating":5,"passengerID":"12","driverID":"TA123"}',
     });
-    expect([s.session.Journey.paywebdata, s.session.Journey.completeMsg]).toEqual([null, null]);
+    expect([s.session.Journey.paywebdata, s.session.RideFollower.state.completeMsg]).toEqual([null, null]);
     expect(s.shown.at(-1)).toBe('/menu/journey');
   });
 
@@ -378,13 +379,14 @@ describe('the rating screen', () => {
     ctrl.clickSubmit();
     await flush();
     expect(posted(s)).toEqual([]);
-    expect([s.session.Journey.paywebdata, s.session.Journey.completeMsg]).toEqual([null, null]);
+    expect([s.session.Journey.paywebdata, s.session.RideFollower.state.completeMsg]).toEqual([null, null]);
     expect(s.shown.at(-1)).toBe('/menu/journey');
   });
 
   it("takes the address's trip when the journey never saw the ride", async () => {
     const s = setUp();
-    runInAction(() => (s.session.Journey.oldBooking = { booking: false, id: null }));
+    const follower = s.session.RideFollower;
+    runInAction(() => (follower.state = { ...follower.state, oldBooking: { booking: false, id: null } }));
     const ctrl = makeRateTripCtrl(s.app, s.session, { tripid: '77', passid: '12', drivid: '' });
     ctrl.enter();
     ctrl.clickSubmit();

@@ -45,6 +45,7 @@ export const makeRateTripCtrl = (
       navigation: a.navigation,
       user: a.UserService,
       journey: s.Journey,
+      follower: s.RideFollower,
       account: s.AccountService,
       bookings: s.Bookings,
       ratings: sharedTripRatings(s),

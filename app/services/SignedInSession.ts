@@ -13,11 +13,12 @@ import { StaticData } from './account/StaticData';
 import { SimpleCouch } from './trips/SimpleCouch';
 import { kzCouchInterest } from './trips/kzCouchInterest';
 import { TripEstimator } from './booking/TripEstimator';
-import { Bookings } from './booking/Bookings';
+import { Bookings, type PaymentPromptState } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
-import { Journey } from './journey/Journey';
+import { Journey, type RideFlags } from './journey/Journey';
 import { RideFollower } from './journey/following/RideFollower';
 import { systemClock, type FollowerClock } from './journey/following/followerClock';
+import { initialFollowerState } from './journey/following/rideFollowing';
 import type { Trips } from './trips/Trips';
 import type { TripRatings } from './trips/TripRatings';
 import type { kzTaxiMarkers } from './journey/kzTaxiMarkers';
@@ -56,10 +57,12 @@ export class SignedInSession {
   private readonly made = new Map<string, unknown>();
   private ended = false;
 
-  constructor(readonly app: AppWide) {
+  /** `clock` runs the ride follower's timers; tests hand in one they move themselves. */
+  constructor(
+    readonly app: AppWide,
+    private readonly clock: FollowerClock = systemClock,
+  ) {
     this.events = new ScopedEvents(app.events);
-    this.events.on('payaccept', (message) => this.paidToDriver(message));
-    this.events.on('cancelBooking', () => this.cancelReleasedBooking());
   }
 
   private once<T>(name: string, make: () => T): T {
@@ -96,26 +99,6 @@ export class SignedInSession {
     for (const service of this.made.values()) if (isDisposable(service)) service.dispose();
     this.made.clear();
     this.app.GeoLocationService.stopWatch();
-  }
-
-  /** The driver says the fare was paid to them: the rating is offered. */
-  private paidToDriver(message: string): void {
-    const { platform, navigation } = this.app;
-    this.Journey.payAcceptedPoped = true;
-    if (platform.device.mode === 'device') platform.sounds.beep(1);
-    this.Journey.completeMsg = message;
-    navigation.go('menu.rateTrip');
-  }
-
-  /** The released ride's own booking, which need not be the earliest of the list. */
-  private cancelReleasedBooking(): void {
-    const id = this.Journey.releasedRideId;
-    if (id === null) {
-      this.app.platform.log.info('abort after a no-show without a known ride; nothing cancelled');
-      return;
-    }
-    this.Journey.releasedRideId = null;
-    this.Bookings.cancel({ id });
   }
 
   get AccountService(): AccountService {
@@ -212,14 +195,17 @@ export class SignedInSession {
           a.VenoPassengerService,
           this.StaticData,
           this.VehicleData,
-          this.Journey,
+          paymentPromptOf(
+            () => this.Journey,
+            () => this.RideFollower,
+          ),
           this.events,
           a.platform.log,
         ),
     );
   }
   get RideFollower(): RideFollower {
-    return this.once('RideFollower', () => makeRideFollower(this, systemClock));
+    return this.once('RideFollower', () => makeRideFollower(this, this.clock));
   }
   get Journey(): Journey {
     const a = this.app;
@@ -231,16 +217,15 @@ export class SignedInSession {
           this.StaticData,
           this.events,
           a.PopUphandlerService,
-          a.navigation,
           a.platform,
           { session: a.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
+          rideFlagsOf(this),
         ),
     );
   }
 }
 
-/** The ride follower of a session, on the given clock (tests hand in their own). */
-export function makeRideFollower(s: SignedInSession, clock: FollowerClock): RideFollower {
+function makeRideFollower(s: SignedInSession, clock: FollowerClock): RideFollower {
   const a = s.app;
   return new RideFollower({
     clock,
@@ -254,4 +239,29 @@ export function makeRideFollower(s: SignedInSession, clock: FollowerClock): Ride
     account: s.AccountService,
     vehicleData: s.VehicleData,
   });
+}
+
+/**
+ * The journey's way to the ride's flags: the follower, made after the journey, is reached only once a
+ * message needs it. A reply or a dialog answered after sign-out finds no ride's flags and tells no one.
+ */
+function rideFlagsOf(session: SignedInSession): RideFlags {
+  return {
+    get state() {
+      return session.isEnded ? initialFollowerState : session.RideFollower.state;
+    },
+    tell: (event) => {
+      if (!session.isEnded) session.RideFollower.tell(event);
+    },
+  };
+}
+
+/** What the bookings store reads of the ride: the journey's record; a new booking is told to the follower. */
+export function paymentPromptOf(journey: () => Journey, follower: () => RideFollower): PaymentPromptState {
+  return {
+    get webdata() {
+      return journey().webdata;
+    },
+    resetPaymentPrompt: () => follower().tell({ type: 'newBookingMade' }),
+  };
 }

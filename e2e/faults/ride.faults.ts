@@ -151,7 +151,9 @@ async function bookThroughFaults(page: Page, seen: Seen): Promise<string> {
 /** The ride taken, driven and ended at the console, the journey screen following it through the faults. */
 async function rideToPayment(page: Page, id: string, seen: Seen) {
   const rideSeen = () =>
-    page.evaluate(() => String(window.kivoDevTools?.services.session?.Journey.oldBooking?.id ?? ''));
+    page.evaluate(() =>
+      String(window.kivoDevTools?.services.session?.RideFollower.state.oldBooking.id ?? ''),
+    );
   await consoleEvent(page, id, 'accept');
   await expect.poll(async () => (await closePopups(page, seen), rideSeen()), { timeout: 60_000 }).toBe(id);
   await consoleEvent(page, id, 'approaching');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import { flush } from '../../services/testing/accountScreenKit';
-import { statusBarText } from '../../services/journey/following/rideFollowing';
+import { statusBarText, type FollowerState } from '../../services/journey/following/rideFollowing';
 import { dialledNumber } from './JourneyActions';
 import { NO_DRIVER_ACCEPTED, SEARCHING } from '../../services/journey/following/searchTexts';
 import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
@@ -84,6 +84,11 @@ async function enter(s: JourneyKit, ride: unknown, list: BookingRecord[]) {
   // The entry's own reads, then the map start's pass.
   await pass(s, ride, list);
   await pass(s, ride, list);
+}
+
+/** The ride's flags as a test needs them, whatever set them before. */
+function given(s: JourneyKit, flags: Partial<FollowerState>): void {
+  s.follower.state = { ...s.follower.state, ...flags };
 }
 
 const titles = (s: JourneyKit) =>
@@ -503,9 +508,9 @@ describe('actions', () => {
     const s = setUp();
     await enter(s, null, [booking()]);
     s.ctrl.actions.cancelBooking();
-    expect(s.session.Journey.weRemoved).toBe(true);
+    expect(s.follower.state.weRemoved).toBe(true);
     s.app.PopUphandlerService.close(s.app.PopUphandlerService.queue.at(-1)!, 1);
-    expect(s.session.Journey.weRemoved).toBe(false);
+    expect(s.follower.state.weRemoved).toBe(false);
     expect(s.ctrl.nextbooking?.id).toBe(41);
     expect(titles(s)).toContain('Pick Up');
   });
@@ -572,13 +577,8 @@ describe('payment prompt', () => {
   it.each([
     ['over the cards screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/cards')],
     ['over the rating screen', (s: JourneyKit) => s.app.navigation.arrived('/menu/ratetrip')],
-    ['once paid in the app', (s: JourneyKit) => s.session.Journey.paidInApp(901)],
-    [
-      'for a payment already paid',
-      (s: JourneyKit) => {
-        s.session.Journey.paidPaymentId = 901;
-      },
-    ],
+    ['once paid in the app', (s: JourneyKit) => given(s, { payAcceptedPoped: true, paidPaymentId: 901 })],
+    ['for a payment already paid', (s: JourneyKit) => given(s, { paidPaymentId: 901 })],
   ])('does nothing %s', async (_, arrange) => {
     const s = setUp();
     await enter(s, null, []);
@@ -591,7 +591,7 @@ describe('payment prompt', () => {
   it('a breakdown that arrives after the trip was paid in the app opens nothing', async () => {
     const s = setUp();
     await enter(s, requested, []);
-    s.session.Journey.paidInApp(901);
+    given(s, { payAcceptedPoped: true, paidPaymentId: 901 });
     await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'nuvo' } });
     expect(s.shown.filter((a) => a.includes('nuvopayment'))).toEqual([]);
   });
@@ -615,7 +615,7 @@ describe('payment prompt', () => {
     await enter(s, requested, []);
     await s.answer('fare-breakdown', { ok: true, data: { intendedPaymentMethod: 'direct-to-driver' } });
     // The driver's word that the first ride was paid; no booking was made in the app since.
-    s.session.Journey.payAcceptedPoped = true;
+    given(s, { payAcceptedPoped: true });
     await vi.advanceTimersByTimeAsync(2000);
     s.app.events.emit('forceupdate');
     await pass(s, { ...requested, id: 42, payment_id: 902 }, []);
@@ -656,10 +656,10 @@ describe('previous ride clean-up', () => {
       ],
     });
     expect(s.shown.at(-1)).toBe('/menu/ratetrip');
-    expect(s.session.Journey.completeMsg).toBe(
+    expect(s.follower.state.completeMsg).toBe(
       'Your driver has indicated that you will be paying him directly for your fare.',
     );
-    expect(s.session.Journey.oldBooking).toMatchObject({ id: 41 });
+    expect(s.follower.state.oldBooking).toMatchObject({ id: 41 });
 
     // Only once: later passes without a ride do not ask for its messages again.
     await vi.advanceTimersByTimeAsync(2000);
@@ -699,7 +699,7 @@ describe('previous ride clean-up', () => {
         ],
       });
       expect(s.ctrl.kinds).toEqual({ showTaxis: true, showHireCars: true, showFixed: true });
-      expect(s.session.Journey.oldBooking.booking).toBe(false);
+      expect(s.follower.state.oldBooking.booking).toBe(false);
       // The gone ride's messages: every read of them (the last poll, the clean-up's) gets the same list.
       const ofGone = () =>
         s.platform.pendingRequests.filter((p) => p.request.url.includes('/trip-messages/41'));
@@ -739,7 +739,7 @@ describe('previous ride clean-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     s.app.events.emit('forceupdate');
     await s.answer('booking-status', { ok: true, data: RIDE });
-    expect(s.session.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    expect(s.follower.state.oldBooking).toMatchObject({ booking: true, id: 41 });
     await s.answer('trip-messages/41', {
       ok: true,
       data: [
@@ -754,6 +754,6 @@ describe('previous ride clean-up', () => {
     });
     expect(heard).toEqual([]);
     expect(s.shown.filter((a) => a.includes('ratetrip'))).toEqual([]);
-    expect(s.session.Journey.oldBooking).toMatchObject({ booking: true, id: 41 });
+    expect(s.follower.state.oldBooking).toMatchObject({ booking: true, id: 41 });
   });
 });

@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import type { LatLngLiteral, MapView } from '../../platform/maps/MapViews';
 import type { AppEventName, AppEvents } from '../../services/shell/EventBus';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
 import type { RideMessage } from '../../services/journey/RideMessages';
@@ -12,9 +11,9 @@ import { JourneyMarkers, ME, YOUR_RIDE } from './JourneyMarkers';
 import { ScreenTimers } from '../ScreenTimers';
 import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover';
 import { JourneyActions } from './JourneyActions';
-import { CAMERA_MS, DEFAULT_CENTRE, SCREEN_ZOOM, storedPosition } from './journeyPoints';
+import { DEFAULT_CENTRE, storedPosition } from './journeyPoints';
+import { JourneyMap } from './JourneyMap';
 
-export const TOUCH_SWITCH_MS = 300;
 const FREE_VEHICLES_DELAY_MS = 500;
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
@@ -40,21 +39,24 @@ export class JourneyCtrl implements FollowerScreen {
   readonly actions: JourneyActions;
   readonly timers = new ScreenTimers();
 
-  /** The map of this entry; null before it is made and once the screen is left. */
-  map: MapView | null = null;
+  /** The map of this showing, with its touches. */
+  readonly map: JourneyMap;
   freeVehicles: FreeVehicleLayer | null = null;
   route: RouteAnimation | null = null;
-  private element: HTMLElement | null = null;
-  /** Counts entries and leaves: work begun for one showing finds the count moved on and stops. */
-  private generation = 0;
   private shown = false;
   private disposed = false;
   private detach: Array<() => void> = [];
 
   constructor(readonly s: JourneyServices) {
     this.pluginOn = s.maps.pluginSuported;
+    this.map = new JourneyMap({
+      maps: s.maps,
+      platform: s.platform,
+      timers: this.timers,
+      cameraChanged: () => this.freeVehicles?.cameraChanged(),
+    });
     this.markers = new JourneyMarkers({
-      map: () => (this.shown ? this.map : null),
+      map: () => (this.shown ? this.map.map : null),
       icons: s.icons,
       log: s.platform.log,
       findZoom: (bounds, size) => s.maps.findZoom(bounds, size),
@@ -66,7 +68,7 @@ export class JourneyCtrl implements FollowerScreen {
       overviewSoon: () => this.overviewSoon(),
     });
     this.actions = new JourneyActions(this);
-    makeAutoObservable<JourneyCtrl, 'element' | 'generation' | 'shown' | 'disposed' | 'detach'>(
+    makeAutoObservable<JourneyCtrl, 'shown' | 'disposed' | 'detach'>(
       this,
       {
         s: false,
@@ -77,8 +79,6 @@ export class JourneyCtrl implements FollowerScreen {
         map: false,
         freeVehicles: false,
         route: false,
-        element: false,
-        generation: false,
         shown: false,
         disposed: false,
         detach: false,
@@ -193,24 +193,17 @@ export class JourneyCtrl implements FollowerScreen {
 
   /** The view hands over the element the map is drawn in. */
   setMapElement(element: HTMLElement | null): void {
-    this.element = element;
+    this.map.setElement(element);
   }
 
   /** Each showing of the screen: a fresh start, then the map, the first pass and the repetition. */
   enter(): void {
     if (this.shown || this.disposed) return;
     this.shown = true;
-    this.generation += 1;
     this.create();
     this.listen();
     this.s.follower.screenEntered(this);
-    this.iniMap(() => {
-      const at = storedPosition(this.s.user.position);
-      if (!at) return;
-      this.markers.setMeMarker();
-      this.centreOn(at);
-      this.centered = true;
-    });
+    this.iniMap();
   }
 
   private create(): void {
@@ -221,7 +214,7 @@ export class JourneyCtrl implements FollowerScreen {
     this.messagesOpen = false;
     this.markers.clear(false);
     this.freeVehicles = s.layers.freeVehicles({
-      map: () => (this.shown ? this.map : null),
+      map: () => (this.shown ? this.map.map : null),
       kinds: () => this.kinds,
       passengerPosition: () => storedPosition(s.user.position),
       isShown: () => this.shown,
@@ -249,8 +242,8 @@ export class JourneyCtrl implements FollowerScreen {
     on('UpdatePosition', () => this.positionUpdated());
     on('payaccept', () => this.freeVehicles?.resetDrawTime());
     on('overviewNoDrop', () => this.markers.overviewNoDrop());
-    on('DrawerSideMenuOpen', () => this.touchesLater(false));
-    on('DrawerSideMenuClose', () => this.touchesLater(true));
+    on('DrawerSideMenuOpen', () => this.map.touchesLater(false));
+    on('DrawerSideMenuClose', () => this.map.touchesLater(true));
   }
 
   /** What the follower asks of the map while this screen is shown. */
@@ -302,61 +295,36 @@ export class JourneyCtrl implements FollowerScreen {
     this.freeVehicles?.getDrawFreeTaxis();
   }
 
-  /** Makes this entry's map; the first pass and the repetition start once it is in place. */
-  iniMap(done: () => void): void {
+  /** Makes this showing's map; the first pass and the repetition start once it is in place. */
+  private iniMap(): void {
     const { s } = this;
-    const element = this.element;
-    if (!element) {
-      s.platform.log.error('no element for the journey map');
-      return;
-    }
     const known = storedPosition(s.user.position);
-    const start = known ?? DEFAULT_CENTRE;
-    const map = s.maps.createMap(element, start);
-    if (!map) return;
-    this.map = map;
-    const generation = this.generation;
-    const started = () => {
-      // Started at the default centre, the map still centres on the passenger's first position.
-      this.centered = known !== null;
-      s.follower.mapStarted();
-    };
-    if (map.kind === 'web') {
-      map.setCenter(start);
-      map.setZoom(SCREEN_ZOOM);
-      started();
-      s.platform.screen.hideSplash();
-      map.resize();
-      done();
-      return;
-    }
-    map.onCameraChange(() => this.freeVehicles?.cameraChanged());
-    map.onReady(() => {
-      if (generation !== this.generation) return;
-      s.platform.screen.hideSplash();
-      map.animateCamera({ target: start, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
-      started();
-      done();
-    });
+    this.map.make(
+      known ?? DEFAULT_CENTRE,
+      () => {
+        // Started at the default centre, the map still centres on the passenger's first position.
+        this.centered = known !== null;
+        s.follower.mapStarted();
+      },
+      () => {
+        const at = storedPosition(s.user.position);
+        if (!at) return;
+        this.markers.setMeMarker();
+        this.map.centreOn(at);
+        this.centered = true;
+      },
+    );
   }
 
-  /** Once the page is in view: the native map takes touches again, the web map learns its size. */
+  /** Once the page is in view. */
   entered(): void {
-    const map = this.shown ? this.map : null;
-    if (!map) return;
-    if (map.kind === 'web') map.resize();
-    else
-      this.timers.later('touches', TOUCH_SWITCH_MS, () => {
-        map.setClickable(true);
-        map.refreshLayout();
-      });
+    if (this.shown) this.map.entered();
   }
 
   /** Leaving: listeners, timers, layers, countdown and map all end with this showing. */
   leave(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.generation += 1;
     this.s.follower.screenLeft();
     this.popoverOpen = false;
     this.messagesOpen = false;
@@ -365,17 +333,7 @@ export class JourneyCtrl implements FollowerScreen {
     this.timers.clearAll();
     this.route?.stop();
     this.freeVehicles?.dispose();
-    const map = this.map;
-    this.map = null;
-    if (map?.kind === 'native') {
-      map.removeAllEventListeners();
-      map.setClickable(false);
-      map.removeAllMarkers();
-      this.markers.clear(false);
-    } else {
-      this.markers.clear(true);
-      map?.dispose();
-    }
+    this.map.tearDown((removeEach) => this.markers.clear(removeEach));
   }
 
   dispose(): void {
@@ -386,23 +344,16 @@ export class JourneyCtrl implements FollowerScreen {
   // ---- Markers, camera and status ----
 
   private positionUpdated(): void {
-    if (!this.map) return;
+    if (!this.map.map) return;
     const at = storedPosition(this.s.user.position);
     if (!at) return;
     if (!this.centered) {
-      this.centreOn(at);
+      this.map.centreOn(at);
       this.centered = true;
     }
     this.markers.setMeMarker();
     const ride = this.activebooking;
     if (ride && ride.tripStatus !== 'accepted') this.markers.setRideMarker(at.lat, at.lng, 0, false);
-  }
-
-  private centreOn(at: LatLngLiteral): void {
-    const map = this.map;
-    if (!map) return;
-    if (map.kind === 'web') map.setCenter(at);
-    else map.animateCamera({ target: at, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
   }
 
   centreOnMe(): void {
@@ -434,32 +385,19 @@ export class JourneyCtrl implements FollowerScreen {
 
   /** The free vehicles follow the kinds: at once on the web map, after the camera settles on the native. */
   kindsChanged(): void {
-    const map = this.shown ? this.map : null;
-    if (map?.kind === 'native') map.triggerCameraChange();
-    else if (map) this.freeVehicles?.applyKinds();
+    if (this.shown) this.map.kindsChanged(() => this.freeVehicles?.applyKinds());
   }
 
   // ---- Popover ----
 
   openPopover(): void {
     this.popoverOpen = true;
-    const map = this.map;
-    if (map?.kind === 'native') this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(false));
+    this.map.touchesLater(false);
   }
 
   closePopover(): void {
     if (!this.popoverOpen) return;
     this.popoverOpen = false;
-    const map = this.map;
-    if (map?.kind === 'native') {
-      this.timers.cancel('touches');
-      map.setClickable(true);
-    }
-  }
-
-  private touchesLater(clickable: boolean): void {
-    const map = this.map;
-    if (map?.kind === 'native')
-      this.timers.later('touches', TOUCH_SWITCH_MS, () => map.setClickable(clickable));
+    this.map.touchesNow();
   }
 }

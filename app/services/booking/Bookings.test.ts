@@ -7,7 +7,7 @@ import { Navigation } from '../shell/Navigation';
 import { PopUphandlerService } from '../shell/PopUphandlerService';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
-import { Journey } from '../journey/Journey';
+import { FollowerBeside } from '../journey/following/testing/FollowerBeside';
 import { Bookings } from './Bookings';
 import { VehicleData } from './VehicleData';
 import { fieldsToSend } from './WorkingBooking';
@@ -38,16 +38,22 @@ function setUp({ referenceReady = true } = {}) {
   };
   const events = new EventBus();
   const vehicleData = new VehicleData();
-  const journey = new Journey(
+  const popups = new PopUphandlerService(platform, (k) => k);
+  const navigation = new Navigation();
+  const beside = new FollowerBeside();
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
+    session: { token: 'tok' },
+    cardImage: () => 'img/cards/credit.png',
+  });
+  const bookings = new Bookings(
     veno,
     referenceData,
+    vehicleData,
+    beside.paymentPrompt(journey),
     events,
-    new PopUphandlerService(platform, (k) => k),
-    new Navigation(),
-    platform,
-    { session: { token: 'tok' }, cardImage: () => 'img/cards/credit.png' },
+    platform.log,
   );
-  const bookings = new Bookings(veno, referenceData, vehicleData, journey, events, platform.log);
+  const follower = beside.follow({ journey, bookings, events, navigation, popups, platform });
   /** The one outstanding request to this passenger service path. */
   const next = (path: string): PendingRequest => {
     const found = platform.pendingRequests.filter(
@@ -58,7 +64,7 @@ function setUp({ referenceReady = true } = {}) {
   };
   const forceupdates = vi.fn();
   events.on('forceupdate', forceupdates);
-  return { platform, api, veno, referenceData, vehicleData, journey, bookings, next, forceupdates };
+  return { platform, api, veno, referenceData, vehicleData, journey, follower, bookings, next, forceupdates };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -183,21 +189,24 @@ describe('the working booking', () => {
   it('resets the previous ride payment prompt of the journey when a new one is made', () => {
     const s = setUp();
     Object.assign(s.journey, {
-      payAcceptedPoped: true,
       paywebdata: { intendedPaymentMethod: 'nuvo' },
       paymentType: 'Credit Card',
-      oldBooking: { booking: true, id: 55, passengerID: 3, driverID: 'D1' },
       messages: [{ messageId: 1, message: 'x', messageType: 'y', type: 'received', dateSent: '' }],
     });
+    s.follower.state = {
+      ...s.follower.state,
+      payAcceptedPoped: true,
+      paidPaymentId: 901,
+      oldBooking: { booking: true, id: 55, passengerID: 3, driverID: 'D1' },
+    };
     s.bookings.createNew();
-    expect(s.journey).toMatchObject({
+    expect(s.journey).toMatchObject({ paywebdata: null, paymentType: null, messages: [] });
+    expect(s.follower.state).toMatchObject({
       payAcceptedPoped: false,
-      paywebdata: null,
-      paymentType: null,
+      paidPaymentId: null,
       oldBooking: { booking: false, id: null },
-      messages: [],
     });
-    expect(s.journey.oldBooking).not.toHaveProperty('passengerID');
+    expect(s.follower.state.oldBooking).not.toHaveProperty('passengerID');
   });
 });
 

@@ -14,7 +14,8 @@ import { PushNotifications } from '../shell/PushNotifications';
 import { createServices } from '../createServices';
 import { openSession } from '../testing/signedInSession';
 import { cardImageFile } from '../payments/cardImages';
-import { Journey, PAID_DIRECTLY_TEXT } from './Journey';
+import { PAID_DIRECTLY_TEXT } from './following/rideFollowing';
+import { FollowerBeside } from './following/testing/FollowerBeside';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const NOW = new Date('2026-06-06T10:00:00+10:00').getTime();
@@ -51,9 +52,19 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
   const events = new EventBus();
   const popups = new PopUphandlerService(platform, (k) => k);
   const navigation = new Navigation();
-  const journey = new Journey(veno, referenceData, events, popups, navigation, platform, {
+  const beside = new FollowerBeside();
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
     session: { token: 'tok' },
     cardImage: cardImageFile,
+  });
+  const cancelled = vi.fn();
+  const follower = beside.follow({
+    journey,
+    events,
+    navigation,
+    popups,
+    platform,
+    bookings: { webdata: null, load: () => Promise.resolve(), getTaxisRequested: vi.fn(), cancel: cancelled },
   });
 
   const order: string[] = [];
@@ -72,7 +83,10 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
     return confirm(title, message, buttons);
   };
   for (const name of SIGNALS)
-    events.on(name, () => void order.push(`event ${name}${journey.driverdropped ? ' (dropped)' : ''}`));
+    events.on(
+      name,
+      () => void order.push(`event ${name}${follower.state.driverdropped ? ' (dropped)' : ''}`),
+    );
   navigation.attachRouter({ show: (address) => void order.push(`go ${address}`), back: () => undefined });
 
   const next = (path: string): PendingRequest => {
@@ -82,7 +96,7 @@ function setUp(mode: AppMode = 'device', platform = new FakePlatform({ mode, os:
     if (found.length !== 1) throw new Error(`expected one request to ${path}, found ${found.length}`);
     return found[0]!;
   };
-  return { platform, journey, popups, events, order, next };
+  return { platform, journey, follower, cancelled, popups, events, order, next };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -124,12 +138,7 @@ describe('a new journey', () => {
     const { journey } = setUp();
     expect(journey.status()).toBe('No Active Journey');
     expect(journey.pendingTimerCount).toBe(0);
-    expect(journey).toMatchObject({
-      messages: [],
-      paywebdata: null,
-      payAcceptedPoped: false,
-      oldBooking: { booking: false, id: null },
-    });
+    expect(journey).toMatchObject({ messages: [], paywebdata: null });
   });
 });
 
@@ -427,13 +436,13 @@ describe('handling one dispatch message', () => {
   ])('payment accepted while %s', (_, paywebdata, poped, acts) => {
     const s = setUp();
     s.journey.paywebdata = paywebdata as never;
-    s.journey.payAcceptedPoped = poped;
+    s.follower.state = { ...s.follower.state, payAcceptedPoped: poped };
     s.journey.handleMessage('Paid', 'kv_push_passenger_payment_accepted', () => s.order.push('done'));
     expect(s.order).toEqual(
       acts ? ['beep 1', `go ${addressOf('menu.rateTrip')}`, 'event forceupdate', 'done'] : ['done'],
     );
-    expect(s.journey.payAcceptedPoped).toBe(poped || acts);
-    expect(s.journey.completeMsg).toBe(acts ? PAID_DIRECTLY_TEXT : null);
+    expect(s.follower.state.payAcceptedPoped).toBe(poped || acts);
+    expect(s.follower.state.completeMsg).toBe(acts ? PAID_DIRECTLY_TEXT : null);
   });
 
   it.each([
@@ -470,7 +479,9 @@ describe('handling one dispatch message', () => {
     s.platform.openDialogs[0]!.press(button);
     await flush();
     expect(s.order.filter((step) => step.startsWith('event'))).toEqual(raised);
-    expect(s.journey.releasedRideId).toBe(button === 2 ? 7 : null);
+    // The follower cancels the released ride's own booking, and forgets it.
+    expect(s.cancelled.mock.calls).toEqual(button === 2 ? [[{ id: 7 }]] : []);
+    expect(s.follower.state.releasedRideId).toBeNull();
   });
 });
 

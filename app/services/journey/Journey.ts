@@ -7,7 +7,6 @@ import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { EventBus } from '../shell/EventBus';
-import type { NavigationState } from '../shell/NavigationStates';
 import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
 import { JourneyRecordSchema, statusLine, type JourneyRecord } from './journeyRecord';
@@ -20,6 +19,7 @@ import {
 } from './unansweredPayment';
 import { MessageId, TripMessageListSchema, isFresh, newestFirst, type TripMessage } from './tripMessages';
 import { RideMessages } from './RideMessages';
+import type { FollowerState, ToldEvent } from './following/rideFollowing';
 import {
   DRIVER_APPROACHING,
   NO_DRIVERS,
@@ -59,15 +59,10 @@ export interface JourneyPaymentParts {
 
 export type MessagePopups = Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
 
-export interface RateTripNavigation {
-  go(name: NavigationState): void;
-}
-
-export interface OldBooking {
-  booking: boolean;
-  id: number | string | null;
-  passengerID?: unknown;
-  driverID?: unknown;
+/** Where the ride's flags live: what a dispatch message means for them is told there. */
+export interface RideFlags {
+  readonly state: Pick<FollowerState, 'oldBooking'>;
+  tell(event: Extract<ToldEvent, { type: 'driverReleased' | 'paidToDriverSaid' | 'noShowAborted' }>): void;
 }
 
 /** The fare breakdown of a pending payment. */
@@ -80,13 +75,10 @@ export const LAST_MESSAGE_KEY = 'kivoLastTripMessage';
 /** And the ids of those handled lately: a late push of an older one must not pop up after a restart. */
 export const HANDLED_MESSAGES_KEY = 'kivoHandledTripMessages';
 
-export const PAID_DIRECTLY_TEXT =
-  'Your driver has indicated that you will be paying him directly for your fare.';
-
 /**
- * The passenger's current ride, its trip messages, and the flags the journey, payment and rating
- * screens share. Every dispatch message, by push or by polling, is turned here into a beep, a popup, a
- * notice and an app event.
+ * The passenger's current ride, its trip messages and the payment data. Every dispatch message, by push
+ * or by polling, is turned here into a beep, a popup, a notice and an app event; what it means for the
+ * ride's flags is told to the ride follower, which keeps them.
  */
 export class Journey implements JourneyMessageHandler {
   webdata: JourneyRecord | null = null;
@@ -100,23 +92,14 @@ export class Journey implements JourneyMessageHandler {
   );
   /** Every message of the ride followed, for the passenger to read again. */
   readonly rideMessages = new RideMessages();
-  weRemoved = false;
-  driverdropped = false;
-  payAcceptedPoped = false;
-  completeMsg: string | null = null;
-  oldBooking: OldBooking = { booking: false, id: null };
 
   paywebdata: PaymentBreakdown | null = null;
   /** The instruments of the payment being sent. */
   instrumentArray: PayInstrument[] = [];
   paymentType: string | null = null;
-  /** The payment request last paid in the app; its prompt is not opened again. */
-  paidPaymentId: number | string | null = null;
 
   /** The ride whose trip messages `messages` holds; another ride's poll starts from none. */
   private polledRideId: number | string | null = null;
-  /** The ride a driver released for a no-show, once the passenger chose to abort it. */
-  releasedRideId: number | string | null = null;
 
   /** The one-shot `no-rides` timers still to fire; nothing cancels them, but they have an owner. */
   private readonly noRidesTimers = new Set<TimerHandle>();
@@ -126,12 +109,12 @@ export class Journey implements JourneyMessageHandler {
     private readonly referenceData: ReferenceLists,
     private readonly events: EventBus,
     private readonly popups: MessagePopups,
-    private readonly navigation: RateTripNavigation,
     private readonly platform: Pick<
       Platform,
       'device' | 'sounds' | 'toasts' | 'telephone' | 'log' | 'storage'
     >,
     private readonly payments: JourneyPaymentParts,
+    private readonly ride: RideFlags,
   ) {
     makeAutoObservable<
       Journey,
@@ -139,12 +122,12 @@ export class Journey implements JourneyMessageHandler {
       | 'referenceData'
       | 'events'
       | 'popups'
-      | 'navigation'
       | 'platform'
       | 'noRidesTimers'
       | 'polledRideId'
       | 'payments'
       | 'lastAnnounced'
+      | 'ride'
     >(
       this,
       {
@@ -152,11 +135,11 @@ export class Journey implements JourneyMessageHandler {
         referenceData: false,
         events: false,
         popups: false,
-        navigation: false,
         platform: false,
         noRidesTimers: false,
         polledRideId: false,
         payments: false,
+        ride: false,
         webdata: observableRef,
         messages: observableRef,
         lastAnnounced: observableRef,
@@ -334,9 +317,9 @@ export class Journey implements JourneyMessageHandler {
 
   private follow(rule: MessageRule, message: string): void {
     // Taken now: by the time the passenger answers, a refresh may have cleared the ride.
-    const rideId = this.webdata?.id ?? this.oldBooking.id ?? this.polledRideId;
+    const rideId = this.webdata?.id ?? this.ride.state.oldBooking.id ?? this.polledRideId;
     if (rule.beep) this.beep();
-    if (rule.before?.driverdropped) this.driverdropped = true;
+    if (rule.before?.driverdropped) this.ride.tell({ type: 'driverReleased' });
     if (rule.before?.event) this.raise(rule.before.event);
     const popup = rule.popup;
     if (popup?.kind === 'alert') this.popups.addAlert(popup.title, message);
@@ -345,13 +328,13 @@ export class Journey implements JourneyMessageHandler {
         if (answer !== SECOND_BUTTON) return;
         if (popup.onSecond === 'dial') this.dialDriver(message);
         else {
-          this.releasedRideId = rideId;
+          this.ride.tell({ type: 'noShowAborted', rideId });
           this.raise('cancelBooking');
         }
       });
     }
     if (rule.notice) this.notice(message);
-    if (rule.after?.driverdropped) this.driverdropped = true;
+    if (rule.after?.driverdropped) this.ride.tell({ type: 'driverReleased' });
     if (rule.after?.event) this.raise(rule.after.event);
     const delayed = rule.after?.delayedEvent;
     if (delayed) {
@@ -363,19 +346,11 @@ export class Journey implements JourneyMessageHandler {
     }
   }
 
-  /**
-   * The driver says the fare was paid to them. While the passenger is paying in the app the payment
-   * screen goes on to the rating itself, so the message is ignored then.
-   */
+  /** The driver says the fare was paid to them; while the passenger pays in the app that may be moot. */
   private paymentAccepted(): void {
     const payingInApp = this.paywebdata !== null && this.paywebdata.intendedPaymentMethod === 'nuvo';
-    // Once the rating has been offered (paid in the app, or a first such message) a repeat is ignored.
-    if (this.payAcceptedPoped || payingInApp) return;
-    this.beep();
-    this.payAcceptedPoped = true;
-    this.completeMsg = PAID_DIRECTLY_TEXT;
-    this.navigation.go('menu.rateTrip');
-    this.raise('forceupdate');
+    // The follower beeps, offers the rating and raises forceupdate when the message is not moot.
+    this.ride.tell({ type: 'paidToDriverSaid', payingInApp });
   }
 
   private dialDriver(message: string): void {
@@ -496,12 +471,6 @@ export class Journey implements JourneyMessageHandler {
     return standing;
   }
 
-  /** The payment screen reports a payment accepted in the app: neither it nor the driver's word asks again. */
-  paidInApp(paymentId: number | string | null | undefined): void {
-    this.payAcceptedPoped = true;
-    this.paidPaymentId = paymentId ?? null;
-  }
-
   /**
    * Tells the service the passenger declines the pending payment request; `done` gets its answer.
    * Resolves when the request is over, whether or not `done` was called.
@@ -517,14 +486,11 @@ export class Journey implements JourneyMessageHandler {
     );
   }
 
-  /** A new booking starts without the previous ride's payment prompt, payment data or messages. */
+  /** Another ride, or a new booking, starts without the previous ride's payment data or messages. */
   resetPaymentPrompt(): void {
-    this.payAcceptedPoped = false;
     this.paywebdata = null;
     this.instrumentArray = [];
     this.paymentType = null;
-    this.paidPaymentId = null;
-    this.oldBooking = { booking: false, id: null };
     this.messages = [];
     this.rideMessages.clear();
   }

@@ -23,7 +23,7 @@ import {
 } from '../testing/hostileJson';
 import { Trips } from '../trips/Trips';
 import { TripRecordSchema } from '../trips/tripRecord';
-import { Journey } from './Journey';
+import { FollowerBeside } from './following/testing/FollowerBeside';
 import { JourneyRecordSchema } from './journeyRecord';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
 
@@ -59,11 +59,21 @@ function setUp() {
   };
   const events = new EventBus();
   const popups = new PopUphandlerService(platform, (key) => key);
-  const journey = new Journey(veno, referenceData, events, popups, new Navigation(), platform, {
+  const navigation = new Navigation();
+  const beside = new FollowerBeside();
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
     session: { token: 't' },
     cardImage: cardImageFile,
   });
-  const bookings = new Bookings(veno, referenceData, new VehicleData(), journey, events, platform.log);
+  const bookings = new Bookings(
+    veno,
+    referenceData,
+    new VehicleData(),
+    beside.paymentPrompt(journey),
+    events,
+    platform.log,
+  );
+  beside.follow({ journey, bookings, events, navigation, popups, platform });
   const trips = new Trips(veno, referenceData, platform.log);
   const answer = async (outcome: HostileOutcome) => {
     expect(platform.pendingRequests).toHaveLength(1);

@@ -5,7 +5,7 @@ import type { PushNotification } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { ReferenceTable } from '../account/ReferenceTable';
 import { VenoPassengerService } from '../account/VenoPassengerService';
-import { Journey } from '../journey/Journey';
+import { FollowerBeside } from '../journey/following/testing/FollowerBeside';
 import { cardImageFile } from '../payments/cardImages';
 import { hostileString, hostileValue, rejectionsOfEachTest } from '../testing/hostileJson';
 import { EventBus } from './EventBus';
@@ -65,10 +65,14 @@ function setUp(os: 'android' | 'ios') {
     specialNeeds: new ReferenceTable([[7, 'None']]),
   };
   const popups = new PopUphandlerService(platform, (key) => key);
-  const journey = new Journey(veno, referenceData, new EventBus(), popups, new Navigation(), platform, {
+  const events = new EventBus();
+  const navigation = new Navigation();
+  const beside = new FollowerBeside();
+  const journey = beside.journey(veno, referenceData, events, popups, platform, {
     session: { token: 'tok' },
     cardImage: cardImageFile,
   });
+  beside.follow({ journey, events, navigation, popups, platform });
   // The real journey, with each hand-over recorded on its way in.
   const handled = vi.fn((text: string, type: unknown) => journey.handleMessage(text, type));
   const recording = {

@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../../platform/Platform';
 import { createAPIService, createAppVersion } from '../../config/AppConfig';
 import { createServices } from '../createServices';
 import { openSession } from './signedInSession';
+import type { FollowerClock } from '../journey/following/followerClock';
 
 /** Lets pending promise work and zero-delay timers run (tests use fake timers). */
 export const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -18,7 +19,11 @@ export const bodyOf = (p: PendingRequest) => new URLSearchParams(String(p.reques
  * The app's real services over the fake platform, with the addresses shown by navigation and helpers
  * to answer the passenger service and read the popups.
  */
-export function accountScreenApp(device: Partial<DeviceInfo> = { mode: 'preview' }) {
+export function accountScreenApp(
+  device: Partial<DeviceInfo> = { mode: 'preview' },
+  /** The ride follower's clock; the system's (under Vitest's fake timers) by default. */
+  clock?: FollowerClock,
+) {
   const platform = new FakePlatform(device);
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
   const shown: string[] = [];
@@ -46,7 +51,7 @@ export function accountScreenApp(device: Partial<DeviceInfo> = { mode: 'preview'
   const popups = () => app.PopUphandlerService.queue.map((p) => [p.title, p.message]);
 
   // The screens these tests open belong to a signed-in passenger, or lead to one.
-  const session = openSession(app);
+  const session = openSession(app, clock);
 
   return { platform, app, session, shown, pending, answer, fail, popups };
 }

@@ -8,7 +8,7 @@ import { IonToolbar } from '../ionic/IonToolbar';
 import { IonModal } from '../ionic/IonModal';
 import { IonFooter } from '../ionic/IonFooter';
 import { giftOutline } from 'ionicons/icons';
-import type { MethodPanel, TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
+import type { MethodPanel, PaymentMethodChoice } from '../../controllers/PaymentMethodChoice';
 import type { BreakdownAccount, BreakdownCard, BreakdownPass } from '../../services/journey/fareBreakdown';
 import { formatMediumDate, formatMoney } from '../../services/shell/displayFormats';
 import { serviceInstant } from '../../services/shell/serviceTime';
@@ -23,24 +23,24 @@ function mediumDate(text: string | null | undefined): string {
 
 /** The entries of one payment method as overlapping cards, one open, and "SAVE". */
 export const PaymentMethodSelection = observer(function PaymentMethodSelection({
-  ctrl,
+  choice,
 }: {
-  ctrl: TripPaymentCtrl;
+  choice: PaymentMethodChoice;
 }) {
   const t = useT();
-  const panel = ctrl.panel;
+  const panel = choice.panel;
   return (
     <IonModal
       isOpen={panel !== null}
       enterAnimation={slideInFromRight}
       leaveAnimation={slideOutToRight}
-      onDidDismiss={() => ctrl.panelDismissed()}
+      onDidDismiss={() => choice.panelDismissed()}
       data-testid="method-panel"
     >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => ctrl.leaveDialog()} data-testid="method-back">
+            <IonButton onClick={() => choice.leaveDialog()} data-testid="method-back">
               {t('Back')}
             </IonButton>
           </IonButtons>
@@ -50,12 +50,12 @@ export const PaymentMethodSelection = observer(function PaymentMethodSelection({
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{panel && <Entries panel={panel} ctrl={ctrl} />}</IonContent>
+      <IonContent className="ion-padding">{panel && <Entries panel={panel} choice={choice} />}</IonContent>
       <IonFooter>
         <IonButton
           expand="block"
-          disabled={!ctrl.canSave}
-          onClick={() => ctrl.savePaymentType()}
+          disabled={!choice.canSave}
+          onClick={() => choice.savePaymentType()}
           data-testid="method-save"
         >
           {t('SAVE')}
@@ -65,12 +65,18 @@ export const PaymentMethodSelection = observer(function PaymentMethodSelection({
   );
 });
 
-const Entries = observer(function Entries({ panel, ctrl }: { panel: MethodPanel; ctrl: TripPaymentCtrl }) {
+const Entries = observer(function Entries({
+  panel,
+  choice,
+}: {
+  panel: MethodPanel;
+  choice: PaymentMethodChoice;
+}) {
   const entries: ReadonlyArray<BreakdownCard | BreakdownPass | BreakdownAccount> = panel.entries;
   return (
     <div className="kz-pay-stack">
       {entries.map((entry, i) => {
-        const open = i === ctrl.openIndex;
+        const open = i === choice.openIndex;
         const last = i === entries.length - 1;
         const className = `kz-pay-entry${open || last ? ' kz-pay-entry-open' : ''}`;
         // Cards open from their head row; the other kinds from anywhere on them.
@@ -81,12 +87,12 @@ const Entries = observer(function Entries({ panel, ctrl }: { panel: MethodPanel;
             className={className}
             aria-expanded={open}
             data-testid="method-entry"
-            onClick={isCard ? undefined : () => ctrl.opener(i)}
+            onClick={isCard ? undefined : () => choice.opener(i)}
           >
             {panel.label === 'Voucher' && <VoucherEntry pass={entry as BreakdownPass} />}
             {panel.label === 'Nuvopass' && <PassEntry pass={entry as BreakdownPass} />}
             {panel.label === 'Stored Credit' && <AccountEntry account={entry as BreakdownAccount} />}
-            {isCard && <CardEntry card={entry as BreakdownCard} onHead={() => ctrl.opener(i)} />}
+            {isCard && <CardEntry card={entry as BreakdownCard} onHead={() => choice.opener(i)} />}
           </div>
         );
       })}

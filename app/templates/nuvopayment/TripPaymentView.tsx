@@ -64,7 +64,7 @@ export default observer(function TripPaymentView() {
                 <IonLabel>{t('Enter Tip')}:</IonLabel>
                 <TipField ctrl={ctrl} inputRef={tipField} />
               </IonItem>
-              {ctrl.vouchers.length > 0 && (
+              {ctrl.choice.vouchers.length > 0 && (
                 <IonItem
                   button
                   onClick={() => {
@@ -74,7 +74,7 @@ export default observer(function TripPaymentView() {
                   data-testid="payment-voucher"
                 >
                   <IonLabel>{t('Voucher')}:</IonLabel>
-                  <IonNote slot="end">-{formatMoney(ctrl.voucherAmount)}</IonNote>
+                  <IonNote slot="end">-{formatMoney(ctrl.choice.voucherAmount)}</IonNote>
                 </IonItem>
               )}
               <IonItem>
@@ -96,9 +96,9 @@ export default observer(function TripPaymentView() {
               >
                 <IonLabel>{t('Payment Method')}:</IonLabel>
                 <IonLabel slot="end" className="kz-pay-method">
-                  <h3 data-testid="payment-method-name">{ctrl.instrument?.instrumentName ?? ''}</h3>
+                  <h3 data-testid="payment-method-name">{ctrl.choice.instrument?.instrumentName ?? ''}</h3>
                   <p data-testid="payment-method-label">
-                    {ctrl.instrument ? t(ctrl.instrument.instrumentTypetxt) : ''}
+                    {ctrl.choice.instrument ? t(ctrl.choice.instrument.instrumentTypetxt) : ''}
                   </p>
                 </IonLabel>
               </IonItem>
@@ -106,7 +106,7 @@ export default observer(function TripPaymentView() {
             <img className="kz-pay-logo" src="/img/nuvo-logo.svg" alt="Nuvo" />
           </>
         )}
-        <PaymentMethodSelection ctrl={ctrl} />
+        <PaymentMethodSelection choice={ctrl.choice} />
       </IonContent>
       <IonFooter>
         <div className="kz-pay-footer">

@@ -5,7 +5,6 @@ import type { DeviceInfo } from '../../../platform/Platform';
 import type { AppEventName } from '../../../services/shell/EventBus';
 import { accountScreenApp } from '../../../services/testing/accountScreenKit';
 import type { FollowerClock } from '../../../services/journey/following/followerClock';
-import { makeRideFollower } from '../../../services/SignedInSession';
 import { JourneyCtrl } from '../JourneyCtrl';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
 
@@ -64,7 +63,7 @@ export function journeyApp(
     clock?: FollowerClock;
   } = {},
 ) {
-  const kit = accountScreenApp(options.device ?? { mode: 'preview' });
+  const kit = accountScreenApp(options.device ?? { mode: 'preview' }, options.clock);
   const { app, session } = kit;
   const native = options.native ?? false;
   /** The map of the latest entry, of the kind the device offers. */
@@ -84,7 +83,7 @@ export function journeyApp(
     settings: { ...(app.UserService.settings ?? {}), taxiGhosting: options.ghosting ?? false },
   });
   const layers = recordingLayers();
-  const follower = options.clock ? makeRideFollower(session, options.clock) : session.RideFollower;
+  const follower = session.RideFollower;
   const ctrl = new JourneyCtrl({
     platform: app.platform,
     events: app.events,

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountScreenApp } from '../../testing/accountScreenKit';
-import { makeRideFollower } from '../../SignedInSession';
 import { openSession } from '../../testing/signedInSession';
 import { ManualClock } from './testing/ManualClock';
 import { REFRESH_MS } from './RideFollower';
@@ -10,10 +9,10 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp() {
-  const kit = accountScreenApp({ mode: 'preview' });
-  Object.assign(kit.session.StaticData, { ready: true });
   const clock = new ManualClock();
-  const follower = makeRideFollower(kit.session, clock);
+  const kit = accountScreenApp({ mode: 'preview' }, clock);
+  Object.assign(kit.session.StaticData, { ready: true });
+  const follower = kit.session.RideFollower;
   const screen = { draw: vi.fn() };
   const isOf = (operation: string, url: string) => new URL(url).pathname.endsWith(`/passengers/${operation}`);
   const asked = (operation: string) => kit.platform.sentRequests.filter((r) => isOf(operation, r.url)).length;

@@ -19,6 +19,7 @@ import {
   type FollowerEvent,
   type FollowerState,
   type PromptContext,
+  type ToldEvent,
 } from './rideFollowing';
 
 export const REFRESH_MS = 30000;
@@ -40,19 +41,19 @@ export interface FollowerServices {
   events: EventBus;
   navigation: Pick<Navigation, 'is' | 'go'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
-  platform: Pick<Platform, 'device' | 'sounds'>;
+  platform: Pick<Platform, 'device' | 'sounds' | 'log'>;
   account: { readonly userdetails: { id?: unknown } | null | undefined };
   vehicleData: Pick<VehicleData, 'currentRideSelected'>;
 }
 
-type SharedFlags = Pick<FollowerState, 'weRemoved' | 'driverdropped' | 'payAcceptedPoped' | 'oldBooking'>;
-
 /**
  * Follows the signed-in passenger's current ride and upcoming booking: the 30-second refresh pass and
  * its throttle, the message polls, the search countdown, the payment prompt, the previous ride's
- * clean-up and the driver's release. Its rules are `next` (rideFollowing.ts); this runner feeds it what
- * happened and carries out what it asks. The journey screen draws `state` and forwards its taps; the
- * follower lives as long as the passenger's session, and `dispose` ends every timer and listener.
+ * clean-up, the driver's release, and the ride's flags, which other screens read from `state` and
+ * change only by telling what happened (`tell`). Its rules are `next` (rideFollowing.ts); this runner
+ * feeds it what happened and carries out what it asks. The journey screen draws `state` and forwards
+ * its taps; the follower lives as long as the passenger's session, and `dispose` ends every timer and
+ * listener.
  */
 export class RideFollower {
   state: FollowerState = initialFollowerState;
@@ -62,17 +63,22 @@ export class RideFollower {
   private countdownStep: Cancel | null = null;
   /** The listeners attached while the journey screen is shown. */
   private screenListeners: Array<() => void> = [];
-  private readonly detachReconnected: () => void;
+  /** The listeners that live as long as the follower. */
+  private readonly detach: Array<() => void>;
   private disposed = false;
 
   constructor(private readonly s: FollowerServices) {
     this.throttle = new PassThrottle(s.clock, () => this.pass());
     this.bookingsStep = this.bookingsStep.bind(this);
     makeObservable<RideFollower, 'dispatch'>(this, { state: observableRef, dispatch: action });
-    // The connection is back: what it missed is read now rather than at the next repetition.
-    this.detachReconnected = s.events.on('reconnected', () => {
-      if (this.stopLoop !== null) this.repeat();
-    });
+    this.detach = [
+      // The connection is back: what it missed is read now rather than at the next repetition.
+      s.events.on('reconnected', () => {
+        if (this.stopLoop !== null) this.repeat();
+      }),
+      s.events.on('payaccept', (text) => this.dispatch({ type: 'payaccept', text })),
+      s.events.on('cancelBooking', () => this.dispatch({ type: 'cancelBooking' })),
+    ];
   }
 
   get isDisposed(): boolean {
@@ -129,6 +135,11 @@ export class RideFollower {
     this.dispatch({ type: 'abortTapped' });
   }
 
+  /** What happened elsewhere to the ride: its flags follow. */
+  tell(event: ToldEvent): void {
+    this.dispatch(event);
+  }
+
   /** The payment prompt: the payment screen for a ride paid in the app, when it is due. */
   payPopup(): void {
     this.dispatch({ type: 'promptAsked', ...this.promptContext() });
@@ -143,7 +154,7 @@ export class RideFollower {
     this.throttle.dispose();
     this.countdownStep?.();
     this.countdownStep = null;
-    this.detachReconnected();
+    for (const off of this.detach) off();
   }
 
   // ---- The runner ----
@@ -169,26 +180,9 @@ export class RideFollower {
 
   private dispatch(event: FollowerEvent): void {
     if (this.disposed) return;
-    const step = next({ ...this.state, ...this.sharedFlags() }, event);
+    const step = next(this.state, event);
     this.state = step.state;
-    this.keepSharedFlags();
     for (const effect of step.effects) this.carryOut(effect);
-  }
-
-  /** The flags the journey record shares with other screens are read in before each step... */
-  private sharedFlags(): SharedFlags {
-    const { weRemoved, driverdropped, payAcceptedPoped, oldBooking } = this.s.journey;
-    return { weRemoved, driverdropped, payAcceptedPoped, oldBooking };
-  }
-
-  /** ...and written back after it. */
-  private keepSharedFlags(): void {
-    const { journey } = this.s;
-    const { weRemoved, driverdropped, payAcceptedPoped, oldBooking } = this.state;
-    if (journey.weRemoved !== weRemoved) journey.weRemoved = weRemoved;
-    if (journey.driverdropped !== driverdropped) journey.driverdropped = driverdropped;
-    if (journey.payAcceptedPoped !== payAcceptedPoped) journey.payAcceptedPoped = payAcceptedPoped;
-    if (journey.oldBooking !== oldBooking) journey.oldBooking = oldBooking;
   }
 
   private promptContext(): PromptContext {
@@ -196,7 +190,6 @@ export class RideFollower {
     return {
       screenQuiet: PROMPT_QUIET_ON.some((name) => navigation.is(name)),
       paymentId: journey.webdata?.payment_id,
-      paidPaymentId: journey.paidPaymentId,
     };
   }
 
@@ -240,8 +233,6 @@ export class RideFollower {
         return;
       case 'resetPaymentPrompt':
         journey.resetPaymentPrompt();
-        // The follower has taken the new ride already.
-        this.keepSharedFlags();
         return;
       case 'lookUpZone':
         zones.get(
@@ -285,13 +276,22 @@ export class RideFollower {
         journey.instrumentArray = [];
         return;
       case 'navigate':
-        navigation.go(effect.to);
+        navigation.go(effect.to, effect.params);
         return;
       case 'beep':
         if (platform.device.mode === 'device') platform.sounds.beep(1);
         return;
       case 'raisePayaccept':
         events.emit('payaccept', effect.text);
+        return;
+      case 'raiseForceupdate':
+        events.emit('forceupdate');
+        return;
+      case 'cancelReleasedBooking':
+        bookings.cancel({ id: effect.id });
+        return;
+      case 'log':
+        platform.log.info(effect.text);
         return;
       case 'runPass':
         this.throttle.run();

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BookingRecord } from '../../booking/bookingRecord';
 import type { JourneyRecord } from '../journeyRecord';
 import {
+  PAID_DIRECTLY_TEXT,
+  PAYMENT_ACCEPTED_TEXT,
   initialFollowerState,
   next,
   type Effect,
@@ -330,7 +332,7 @@ describe('the search countdown and its texts', () => {
 });
 
 describe("the journey screen's actions and the payment prompt", () => {
-  const context = { screenQuiet: false, paymentId: 901, paidPaymentId: null };
+  const context = { screenQuiet: false, paymentId: 901 };
   const up = booking();
   it.each<Row>([
     [
@@ -375,8 +377,8 @@ describe("the journey screen's actions and the payment prompt", () => {
     ],
     [
       'the prompt for a payment already paid in the app does nothing',
-      given(),
-      { type: 'promptAsked', ...context, paidPaymentId: 901 },
+      given({ paidPaymentId: 901 }),
+      { type: 'promptAsked', ...context },
       'none',
       [],
       {},
@@ -516,5 +518,133 @@ describe("dispatch's word: payment request, release, the driver waiting, the pre
       ['cancelCountdownStep'],
     ]);
     expect(named(next(left.state, { type: 'abandoned' }).effects)).toEqual(['runPass']);
+  });
+});
+
+describe('the ride’s flags, as other screens, dispatch messages and app events tell of them', () => {
+  const old = { booking: true, id: 41, passengerID: 12, driverID: 'TA-7' };
+  const paid = { payAcceptedPoped: true, paidPaymentId: 901 };
+  it.each<Row>([
+    [
+      'a booking removed on the bookings screens holds back the previous ride’s notice',
+      given(),
+      { type: 'removingBooking' },
+      'none',
+      [],
+      { weRemoved: true },
+    ],
+    [
+      'a new booking forgets the previous ride’s payment and the ride itself',
+      given({ ...paid, oldBooking: old }),
+      { type: 'newBookingMade' },
+      'none',
+      ['resetPaymentPrompt'],
+      { payAcceptedPoped: false, paidPaymentId: null, oldBooking: { booking: false, id: null } },
+    ],
+    [
+      'paid in the app: a beep and the rating with its text',
+      given({ oldBooking: old }),
+      { type: 'paidInApp', paymentId: 901 },
+      'none',
+      ['beep', 'navigate'],
+      { ...paid, completeMsg: PAYMENT_ACCEPTED_TEXT },
+    ],
+    [
+      'paid in the app once the driver’s word offered the rating: only the payment kept',
+      given({ payAcceptedPoped: true, completeMsg: PAID_DIRECTLY_TEXT }),
+      { type: 'paidInApp', paymentId: 901 },
+      'none',
+      [],
+      { ...paid, completeMsg: PAID_DIRECTLY_TEXT },
+    ],
+    [
+      'the rating sent: its text goes',
+      given({ completeMsg: PAYMENT_ACCEPTED_TEXT }),
+      { type: 'ratingSent' },
+      'none',
+      [],
+      { completeMsg: null },
+    ],
+    [
+      'a release message marks the driver dropped, also while the screen is not shown',
+      given({ shown: false }),
+      { type: 'driverReleased' },
+      'none',
+      [],
+      { driverdropped: true },
+    ],
+    [
+      'paid to the driver, by message: a beep, the rating, then forceupdate',
+      given(),
+      { type: 'paidToDriverSaid', payingInApp: false },
+      'none',
+      ['beep', 'navigate', 'raiseForceupdate'],
+      { payAcceptedPoped: true, completeMsg: PAID_DIRECTLY_TEXT },
+    ],
+    [
+      'paid to the driver, by message, while paying in the app: ignored',
+      given(),
+      { type: 'paidToDriverSaid', payingInApp: true },
+      'none',
+      [],
+      { payAcceptedPoped: false, completeMsg: null },
+    ],
+    [
+      'paid to the driver, by message, once the rating was offered: ignored',
+      given({ payAcceptedPoped: true, completeMsg: PAYMENT_ACCEPTED_TEXT }),
+      { type: 'paidToDriverSaid', payingInApp: false },
+      'none',
+      [],
+      { completeMsg: PAYMENT_ACCEPTED_TEXT },
+    ],
+    [
+      'payaccept offers the rating with its text',
+      given(),
+      { type: 'payaccept', text: PAID_DIRECTLY_TEXT },
+      'none',
+      ['beep', 'navigate'],
+      { payAcceptedPoped: true, completeMsg: PAID_DIRECTLY_TEXT },
+    ],
+    [
+      'abort after a no-show keeps the released ride',
+      given(),
+      { type: 'noShowAborted', rideId: 7 },
+      'none',
+      [],
+      { releasedRideId: 7 },
+    ],
+    [
+      'cancelBooking cancels the released ride, once',
+      given({ releasedRideId: 7 }),
+      { type: 'cancelBooking' },
+      'none',
+      ['cancelReleasedBooking 7'],
+      { releasedRideId: null },
+    ],
+    [
+      'cancelBooking without a released ride cancels nothing',
+      given(),
+      { type: 'cancelBooking' },
+      'none',
+      ['log'],
+      { releasedRideId: null },
+    ],
+  ])('%s', (...row) => check(row));
+
+  it.each([
+    ['the ride seen last', old, undefined, { tripid: 41, passid: 12, drivid: 'TA-7' }],
+    [
+      'the breakdown’s trip when no ride was seen',
+      { booking: false, id: null },
+      77,
+      { tripid: 77, passid: undefined, drivid: undefined },
+    ],
+  ])('paid in the app, the rating opens for %s', (_, oldBooking, tripId, params) => {
+    const { effects } = next(given({ oldBooking }), { type: 'paidInApp', paymentId: 901, tripId });
+    expect(effects.find((e) => e.type === 'navigate')).toEqual({
+      type: 'navigate',
+      to: 'menu.rateTrip',
+      params,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { bookingInstant, type BookingRecord } from '../../booking/bookingRecord';
+import type { StateParams } from '../../shell/NavigationStates';
 import { sameId } from '../../shell/sameId';
-import { PAID_DIRECTLY_TEXT, type OldBooking } from '../Journey';
 import type { JourneyRecord } from '../journeyRecord';
 import { NO_DRIVER_ACCEPTED, NO_DRIVERS_NEARBY, SEARCHING } from './searchTexts';
 
@@ -9,6 +9,20 @@ import { NO_DRIVER_ACCEPTED, NO_DRIVERS_NEARBY, SEARCHING } from './searchTexts'
  * and what happened, the next state and what is to be done. Nothing here reads a clock, a service or
  * a screen; the runner (RideFollower) gathers what an event needs and carries out the effects.
  */
+
+/** The rating screen's text for a fare the driver says was paid to them. */
+export const PAID_DIRECTLY_TEXT =
+  'Your driver has indicated that you will be paying him directly for your fare.';
+/** And for a fare paid in the app. */
+export const PAYMENT_ACCEPTED_TEXT = 'Your Nuvo Payment has been Accepted.';
+
+/** The ride last seen current, kept for its rating once it has gone. */
+export interface OldBooking {
+  booking: boolean;
+  id: number | string | null;
+  passengerID?: unknown;
+  driverID?: unknown;
+}
 
 export interface Point {
   lat: number;
@@ -49,11 +63,19 @@ export interface FollowerState {
   oldloc: Point;
   timerText: string;
   countdown: Countdown;
-  /** The flags the journey record shares with the payment, rating and booking screens. */
+  /** The passenger is removing or replacing a booking: a previous ride's completion notice waits. */
   weRemoved: boolean;
+  /** The driver let the booking go. */
   driverdropped: boolean;
+  /** The rating has been offered for the current payment; no prompt or notice asks again. */
   payAcceptedPoped: boolean;
+  /** The text the rating screen shows. */
+  completeMsg: string | null;
   oldBooking: OldBooking;
+  /** The payment request last paid in the app; its prompt is not opened again. */
+  paidPaymentId: number | string | null;
+  /** The ride a driver released for a no-show, once the passenger chose to abort it. */
+  releasedRideId: number | string | null;
 }
 
 /** What only the journey screen does with the state: markers, route, free vehicles, tabs, camera. */
@@ -84,9 +106,12 @@ export type Effect =
   | { type: 'openPaymentPrompt' }
   | { type: 'fetchBreakdown' }
   | { type: 'emptyInstruments' }
-  | { type: 'navigate'; to: 'menu.nuvopayment' }
+  | { type: 'navigate'; to: 'menu.nuvopayment' | 'menu.rateTrip'; params?: StateParams }
   | { type: 'beep' }
   | { type: 'raisePayaccept'; text: string }
+  | { type: 'raiseForceupdate' }
+  | { type: 'cancelReleasedBooking'; id: number | string }
+  | { type: 'log'; text: string }
   | { type: 'runPass' }
   | { type: 'armCountdownStep' }
   | { type: 'cancelCountdownStep' }
@@ -99,12 +124,29 @@ export type Effect =
 export interface PromptContext {
   /** The cards, payment or rating screen is shown. */
   screenQuiet: boolean;
-  /** The payment request of the ride as last read, and the one last paid in the app. */
+  /** The payment request of the ride as last read. */
   paymentId: number | string | null | undefined;
-  paidPaymentId: number | string | null;
 }
 
+/** What the rest of the app tells the follower about the ride; the follower decides what it means. */
+export type ToldEvent =
+  /** The passenger starts removing or replacing a booking on the bookings screens. */
+  | { type: 'removingBooking' }
+  /** A new booking is being made: the previous ride's payment is no longer asked about. */
+  | { type: 'newBookingMade' }
+  /** The payment screen's payment was taken; `tripId` is the breakdown's, for a ride never seen. */
+  | { type: 'paidInApp'; paymentId: number | string | null | undefined; tripId?: unknown }
+  /** The rating was sent: its text is done with. */
+  | { type: 'ratingSent' }
+  /** A dispatch message: the driver released the booking. */
+  | { type: 'driverReleased' }
+  /** A dispatch message: the driver says the fare was paid to them. */
+  | { type: 'paidToDriverSaid'; payingInApp: boolean }
+  /** "Abort" after a passenger no-show: the ride the message was about. */
+  | { type: 'noShowAborted'; rideId: number | string | null };
+
 export type FollowerEvent =
+  | ToldEvent
   /** The journey screen is created and entered, with the stores as they are now. */
   | {
       type: 'entered';
@@ -129,7 +171,11 @@ export type FollowerEvent =
   | { type: 'noRides' }
   | { type: 'countdownStep' }
   | { type: 'abortTapped' }
-  | { type: 'abortAnswered'; booking: BookingRecord; wasRemoved: boolean; confirmed: boolean };
+  | { type: 'abortAnswered'; booking: BookingRecord; wasRemoved: boolean; confirmed: boolean }
+  /** The app event: the ride was paid to the driver, with the rating screen's text. */
+  | { type: 'payaccept'; text: string }
+  /** The app event: the released ride is to be cancelled. */
+  | { type: 'cancelBooking' };
 
 export interface Step {
   state: FollowerState;
@@ -157,7 +203,10 @@ export const initialFollowerState: FollowerState = {
   weRemoved: false,
   driverdropped: false,
   payAcceptedPoped: false,
+  completeMsg: null,
   oldBooking: { booking: false, id: null },
+  paidPaymentId: null,
+  releasedRideId: null,
 };
 
 export function phaseOf(
@@ -209,8 +258,11 @@ export function pointOf(lat: unknown, lng: unknown): Point | null {
 function promptQuiet(state: FollowerState, context: PromptContext): boolean {
   if (context.screenQuiet || state.payAcceptedPoped) return true;
   const { paymentId } = context;
-  return paymentId !== null && paymentId !== undefined && sameId(paymentId, context.paidPaymentId);
+  return paymentId !== null && paymentId !== undefined && sameId(paymentId, state.paidPaymentId);
 }
+
+/** An address parameter: a number or a text, nothing else. */
+const paramOf = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
 
 /** One step of the follower. */
 export function next(state: FollowerState, event: FollowerEvent): Step {
@@ -326,8 +378,89 @@ function reduce(before: FollowerState, event: FollowerEvent): Step {
       effects.push({ type: 'selectRide', index: 0 }, { type: 'runPass' });
       stopForGood(state, effects);
       break;
+    default:
+      toldOrRaised(state, event, effects);
   }
   return { state, effects };
+}
+
+/** What other screens, the dispatch messages and the app events tell of the ride. */
+function toldOrRaised(
+  state: FollowerState,
+  event: Extract<FollowerEvent, ToldEvent | { type: 'payaccept' | 'cancelBooking' }>,
+  effects: Effect[],
+): void {
+  switch (event.type) {
+    case 'removingBooking':
+      state.weRemoved = true;
+      break;
+    case 'newBookingMade':
+      forgetPayment(state, effects);
+      state.oldBooking = { booking: false, id: null };
+      break;
+    case 'paidInApp': {
+      const announced = state.payAcceptedPoped;
+      state.payAcceptedPoped = true;
+      state.paidPaymentId = event.paymentId ?? null;
+      // The driver's word came first: the rating is open already.
+      if (announced) break;
+      state.completeMsg = PAYMENT_ACCEPTED_TEXT;
+      const trip = state.oldBooking;
+      effects.push(
+        { type: 'beep' },
+        {
+          type: 'navigate',
+          to: 'menu.rateTrip',
+          params: {
+            tripid: paramOf(trip.id ?? event.tripId),
+            passid: paramOf(trip.passengerID),
+            drivid: paramOf(trip.driverID),
+          },
+        },
+      );
+      break;
+    }
+    case 'ratingSent':
+      state.completeMsg = null;
+      break;
+    case 'driverReleased':
+      state.driverdropped = true;
+      break;
+    case 'paidToDriverSaid':
+      // While paying in the app the payment screen goes on to the rating itself; once the rating has
+      // been offered (paid in the app, or a first such message) a repeat is ignored.
+      if (state.payAcceptedPoped || event.payingInApp) break;
+      state.payAcceptedPoped = true;
+      state.completeMsg = PAID_DIRECTLY_TEXT;
+      effects.push({ type: 'beep' }, { type: 'navigate', to: 'menu.rateTrip' }, { type: 'raiseForceupdate' });
+      break;
+    case 'payaccept':
+      state.payAcceptedPoped = true;
+      state.completeMsg = event.text;
+      effects.push({ type: 'beep' }, { type: 'navigate', to: 'menu.rateTrip' });
+      break;
+    case 'noShowAborted':
+      state.releasedRideId = event.rideId;
+      break;
+    case 'cancelBooking': {
+      // The released ride's own booking, which need not be the earliest of the list.
+      const id = state.releasedRideId;
+      if (id === null) {
+        effects.push({ type: 'log', text: 'abort after a no-show without a known ride; nothing cancelled' });
+        break;
+      }
+      state.releasedRideId = null;
+      effects.push({ type: 'cancelReleasedBooking', id });
+      break;
+    }
+  }
+}
+
+/** The previous ride's payment is no reason to keep the next one's prompt quiet. */
+function forgetPayment(state: FollowerState, effects: Effect[]): void {
+  effects.push({ type: 'resetPaymentPrompt' });
+  state.payAcceptedPoped = false;
+  state.paidPaymentId = null;
 }
 
 /** Creation and entry of the journey screen: a fresh start, then the stores read again. */
@@ -379,10 +512,7 @@ function rideRead(
     // Another ride than the last one seen: the last one's payment is no reason to keep this one's prompt
     // quiet. A booking made in the app resets it too, but not one made beforehand or elsewhere.
     const last = state.oldBooking.id;
-    if (last !== null && last !== undefined && !sameId(last, ride.id)) {
-      effects.push({ type: 'resetPaymentPrompt' });
-      state.payAcceptedPoped = false;
-    }
+    if (last !== null && last !== undefined && !sameId(last, ride.id)) forgetPayment(state, effects);
     state.oldBooking = {
       booking: true,
       id: ride.id,
