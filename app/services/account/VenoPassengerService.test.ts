@@ -200,37 +200,6 @@ describe('a failed request', () => {
   });
 });
 
-describe('the form kept for callers not yet converted', () => {
-  it.each([
-    ['an answer', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { ok: true, data: 3 }), 1],
-    ['a refusal in the envelope', (p: ReturnType<typeof setUp>['next']) => p().reply(200, { ok: false }), 1],
-    [
-      'a refusal with an error status',
-      (p: ReturnType<typeof setUp>['next']) => p().reply(422, { ok: false, message: 'No' }),
-      1,
-    ],
-    ['no reply', (p: ReturnType<typeof setUp>['next']) => p().timeout(), 0],
-    ['a reply not understood', (p: ReturnType<typeof setUp>['next']) => p().reply(200, 'x'), 0],
-  ])('calls back after %s as before, and settles with the result', async (_, settle, calls) => {
-    const { veno, next } = setUp();
-    const callback = vi.fn();
-    const done = veno.bookingStatus(callback);
-    settle(next);
-    const result = await done;
-    expect(callback).toHaveBeenCalledTimes(calls);
-    if (result.ok || result.failure === 'refused') expect(callback).toHaveBeenCalledWith(result.reply);
-  });
-
-  it('settles a payment sent with a callback once the callback has run', async () => {
-    const { veno, next } = setUp();
-    const seen: unknown[] = [];
-    const done = veno.payCurrentTrip({ tip: 0 }, (reply) => seen.push(reply));
-    next().reply(200, { ok: true, data: { paid: true } });
-    await done;
-    expect(seen).toEqual([{ ok: true, data: { paid: true } }]);
-  });
-});
-
 describe('a deeply nested reply', () => {
   it('is an answer at the deepest nesting read, and not one level beyond', async () => {
     const nested = (levels: number) => `{"ok":true,"data":${'['.repeat(levels)}${']'.repeat(levels)}}`;

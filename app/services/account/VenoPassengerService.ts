@@ -9,7 +9,6 @@ import {
   isSuccessStatus,
   parseJson,
   PassengerReplySchema,
-  type PassengerCallback,
   type PassengerReply,
   type PassengerResult,
 } from './passengerReply';
@@ -51,21 +50,6 @@ function describeFailure(result: HttpResult): string {
   if (result.kind === 'reply') return `status ${result.status}`;
   if (result.kind === 'timeout') return 'timed out';
   return `no connection (${result.reason})`;
-}
-
-/**
- * The form kept for callers not yet converted to results: `callback` gets an answer or a refusal, and
- * any other failure reaches no one, as before operations returned what their request came to.
- */
-function calledBack(
-  sent: Promise<PassengerResult>,
-  callback: PassengerCallback | undefined,
-): Promise<PassengerResult> {
-  if (!callback) return sent;
-  return sent.then((result) => {
-    if (result.ok || result.failure === 'refused') callback(result.reply);
-    return result;
-  });
 }
 
 /**
@@ -275,8 +259,7 @@ export class VenoPassengerService {
     this.overlay.hide();
   }
 
-  // The catalogue. Each operation settles with its result; those with a trailing callback also offer
-  // the form kept for callers not yet converted (see `calledBack`).
+  // The catalogue. Each operation settles with its result.
 
   addressHistory() {
     return this.get('address-history', {});
@@ -284,8 +267,8 @@ export class VenoPassengerService {
   bookings() {
     return this.get('bookings', {});
   }
-  bookingStatus(callback?: PassengerCallback) {
-    return calledBack(this.get('booking-status', {}), callback);
+  bookingStatus() {
+    return this.get('booking-status', {});
   }
   bookingEstimate(booking: Fields) {
     return this.get('estimate-fare', booking);
@@ -299,23 +282,20 @@ export class VenoPassengerService {
   getTaxiRequests(trip_id: number | string) {
     return this.get(`approximate-drivers-seen-booking/${segment(trip_id)}`, {});
   }
-  tripMessages(trip_id: number | string, callback?: PassengerCallback) {
-    return calledBack(this.get(`trip-messages/${segment(trip_id)}`, { trip_id }), callback);
+  tripMessages(trip_id: number | string) {
+    return this.get(`trip-messages/${segment(trip_id)}`, { trip_id });
   }
-  driversCurrentLocation(callback?: PassengerCallback) {
-    return calledBack(this.get('my-drivers-location', {}), callback);
+  driversCurrentLocation() {
+    return this.get('my-drivers-location', {});
   }
-  getPaymentBreakdown(callback?: PassengerCallback) {
-    return calledBack(this.get('fare-breakdown', {}), callback);
+  getPaymentBreakdown() {
+    return this.get('fare-breakdown', {});
   }
-  payCurrentTrip(payment: Fields): Promise<PassengerResult>;
-  /** The kept form settles with nothing: its callers are told through the callback alone. */
-  payCurrentTrip(payment: Fields, callback: PassengerCallback): Promise<void>;
-  payCurrentTrip(payment: Fields, callback?: PassengerCallback): Promise<PassengerResult | void> {
-    return calledBack(this.post('pay-for-current-trip', payment), callback);
+  payCurrentTrip(payment: Fields) {
+    return this.post('pay-for-current-trip', payment);
   }
-  declinePayment(trip_id: number | string, payment_id: number | string, callback?: PassengerCallback) {
-    return calledBack(this.post(`decline-payment/${segment(trip_id)}`, { trip_id, payment_id }), callback);
+  declinePayment(trip_id: number | string, payment_id: number | string) {
+    return this.post(`decline-payment/${segment(trip_id)}`, { trip_id, payment_id });
   }
   trips() {
     return this.get('trips', {});
@@ -401,8 +381,8 @@ export class VenoPassengerService {
   setShareMobileNumber(value: boolean | string | number) {
     return this.post(`show-number-to-driver/${segment(value)}`, { value });
   }
-  messageMyDriver(message: string, callback?: PassengerCallback) {
-    return calledBack(this.post('message-my-driver', { message }), callback);
+  messageMyDriver(message: string) {
+    return this.post('message-my-driver', { message });
   }
   preferences() {
     return this.get('preferences', {});

@@ -17,9 +17,6 @@ export type PassengerReply = v.InferOutput<typeof PassengerReplySchema>;
 /** A refusal is the envelope itself, `ok` false, with the service's `message` and `code` when it gave them. */
 export type PassengerResult = ServiceResult<PassengerReply>;
 
-/** The callback of the form kept for callers not yet converted: an answer or a refusal, nothing else. */
-export type PassengerCallback = (reply: PassengerReply) => void;
-
 /**
  * Far deeper than any record the app reads or keeps. The code that reads a reply (valibot, MobX, the
  * walks that clean texts) recurses through it, so a reply nested thousands of levels deep would

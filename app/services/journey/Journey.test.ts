@@ -650,3 +650,47 @@ describe("the ride's list of messages", () => {
     expect(listed(s, 55)).toEqual([]);
   });
 });
+
+describe('what the journey takes from each kind of outcome of its requests', () => {
+  type Settle = (request: PendingRequest) => void;
+  const OUTCOMES: Array<[string, Settle, boolean]> = [
+    ['an answer', (p) => p.reply(200, { ok: true, data: null }), true],
+    ['a refusal in the envelope', (p) => p.reply(200, { ok: false, message: 'No' }), true],
+    ['a refusal with an error status', (p) => p.reply(422, { ok: false, message: 'No' }), true],
+    ['no reply', (p) => p.timeout(), false],
+    ['a reply not understood', (p) => p.reply(200, 'x'), false],
+  ];
+
+  it.each(OUTCOMES)(
+    'the breakdown and the decline tell their caller of %s only if one came',
+    async (_, settle, told) => {
+      const s = setUp();
+      await ride(s, { id: 8, tripStatus: 'started', payStatus: 'Requested', payment_id: 3 });
+      const breakdown = vi.fn();
+      const fetched = s.journey.getBreakdown(breakdown);
+      settle(s.next('fare-breakdown'));
+      await fetched;
+      const declined = vi.fn();
+      const declining = s.journey.declinePay(declined);
+      settle(s.next('decline-payment/8'));
+      await declining;
+      expect([breakdown.mock.calls.length, declined.mock.calls.length]).toEqual(told ? [1, 1] : [0, 0]);
+    },
+  );
+
+  it.each(OUTCOMES)(
+    'a payment met with %s goes to its callback, or else to `noReply`',
+    async (_, settle, told) => {
+      const s = setUp();
+      const seen: string[] = [];
+      const paying = s.journey.pay(
+        () => seen.push('reply'),
+        () => seen.push('no reply'),
+      );
+      await flush();
+      settle(s.next('pay-for-current-trip'));
+      await paying;
+      expect(seen).toEqual([told ? 'reply' : 'no reply']);
+    },
+  );
+});

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { whereInvalid } from '../booking/whereInvalid';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Platform } from '../../platform/Platform';
-import type { PassengerCallback, PassengerReply } from '../account/passengerReply';
+import type { PassengerReply, PassengerResult } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
@@ -40,12 +40,17 @@ import {
 
 /** The passenger service operations of the current ride. */
 export interface JourneyClient {
-  bookingStatus(callback: PassengerCallback): unknown;
-  tripMessages(tripId: number | string, callback: PassengerCallback): unknown;
-  declinePayment(tripId: number | string, paymentId: number | string, callback: PassengerCallback): unknown;
-  getPaymentBreakdown(callback: PassengerCallback): unknown;
-  /** Resolves once the callback has run, or the request has failed and reached no one. */
-  payCurrentTrip(payment: Record<string, unknown>, callback: PassengerCallback): Promise<void>;
+  bookingStatus(): Promise<PassengerResult>;
+  tripMessages(tripId: number | string): Promise<PassengerResult>;
+  declinePayment(tripId: number | string, paymentId: number | string): Promise<PassengerResult>;
+  getPaymentBreakdown(): Promise<PassengerResult>;
+  payCurrentTrip(payment: Record<string, unknown>): Promise<PassengerResult>;
+}
+
+/** The service's reply, refusals included; null when none came or it could not be read. */
+function replyIn(result: PassengerResult): PassengerReply | null {
+  // Without a reply there is nothing to act on: the client has logged the failure already.
+  return result.ok || result.failure === 'refused' ? result.reply : null;
 }
 
 /** What paying needs beyond the passenger service: the session and the cards' issuer images. */
@@ -190,11 +195,12 @@ export class Journey implements JourneyMessageHandler {
 
   /** Reads the current ride; `done` runs once it is in place. A failure, or no `data`, changes nothing. */
   refresh(done?: () => void): void {
-    this.veno.bookingStatus((reply) => this.statusArrived(reply, done));
+    void this.veno.bookingStatus().then((result) => this.statusArrived(result, done));
   }
 
-  private statusArrived(reply: PassengerReply, done: (() => void) | undefined): void {
-    if (reply.data === undefined) return;
+  private statusArrived(result: PassengerResult, done: (() => void) | undefined): void {
+    const reply = replyIn(result);
+    if (reply?.data === undefined) return;
     if (reply.data === null) {
       this.webdata = null;
     } else {
@@ -216,7 +222,7 @@ export class Journey implements JourneyMessageHandler {
 
   /** Polls the ride's trip messages; `done` runs only when a newly found message has been handled. */
   getNewMessage(id: number | string, done?: () => void): void {
-    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, done, true));
+    void this.veno.tripMessages(id).then((result) => this.messagesArrived(id, result, done, true));
   }
 
   /**
@@ -225,7 +231,7 @@ export class Journey implements JourneyMessageHandler {
    */
   rideEnded(id: number | string): void {
     this.rideMessages.clear();
-    this.veno.tripMessages(id, (reply) => this.messagesArrived(id, reply, undefined, false));
+    void this.veno.tripMessages(id).then((result) => this.messagesArrived(id, result, undefined, false));
   }
 
   /** A pushed message goes into the ride's list as it comes; a later poll gives it its own time. */
@@ -238,7 +244,9 @@ export class Journey implements JourneyMessageHandler {
    * own list and counts stay as they are. No reply calls nothing back.
    */
   paidToDriver(id: number | string, callback: (paid: boolean) => void): void {
-    this.veno.tripMessages(id, (reply) => {
+    void this.veno.tripMessages(id).then((result) => {
+      const reply = replyIn(result);
+      if (!reply) return;
       const list = v.safeParse(TripMessageListSchema, reply.data);
       callback(
         reply.ok === true && list.success && list.output.some((m) => m.messageType === PAYMENT_ACCEPTED),
@@ -248,10 +256,12 @@ export class Journey implements JourneyMessageHandler {
 
   private messagesArrived(
     id: number | string,
-    reply: PassengerReply,
+    result: PassengerResult,
     done: (() => void) | undefined,
     followed: boolean,
   ): void {
+    const reply = replyIn(result);
+    if (!reply) return;
     // Messages are counted per ride: a new ride's first message would otherwise look old, and an old
     // ride's "driver approaching" would go on signalling a driver at the pickup.
     if (this.polledRideId === null || !sameId(this.polledRideId, id)) {
@@ -373,9 +383,10 @@ export class Journey implements JourneyMessageHandler {
    * null). Resolves when the request is over, whether or not anyone was called back.
    */
   getBreakdown(done: (reply: PassengerReply, breakdown: FareBreakdown | null) => void): Promise<void> {
-    return Promise.resolve(
-      this.veno.getPaymentBreakdown((reply) => done(reply, this.takeBreakdown(reply))),
-    ).then(() => undefined);
+    return this.veno.getPaymentBreakdown().then((result) => {
+      const reply = replyIn(result);
+      if (reply) done(reply, this.takeBreakdown(reply));
+    });
   }
 
   private takeBreakdown(reply: PassengerReply): FareBreakdown | null {
@@ -428,16 +439,19 @@ export class Journey implements JourneyMessageHandler {
       instrumentId: i.instrumentId,
       instrumentType: i.instrumentType,
     }));
-    let answered = false;
-    await this.veno.payCurrentTrip(
-      { token: this.payments.session.token, tip, instruments: JSON.stringify(instruments) },
-      (reply) => {
-        answered = true;
-        this.payAnswered(reply);
-        callback(reply);
-      },
+    const reply = replyIn(
+      await this.veno.payCurrentTrip({
+        token: this.payments.session.token,
+        tip,
+        instruments: JSON.stringify(instruments),
+      }),
     );
-    if (!answered) noReply?.();
+    if (!reply) {
+      noReply?.();
+      return;
+    }
+    this.payAnswered(reply);
+    callback(reply);
   }
 
   private payAnswered(reply: PassengerReply): void {
@@ -456,9 +470,7 @@ export class Journey implements JourneyMessageHandler {
    */
   async standingOf(sent: SentPayment): Promise<PaymentStanding> {
     let ride: JourneyRecord | null | undefined;
-    await Promise.resolve(
-      this.veno.bookingStatus((reply) => this.statusArrived(reply, () => (ride = this.webdata))),
-    );
+    this.statusArrived(await this.veno.bookingStatus(), () => (ride = this.webdata));
     if (ride === undefined) return 'unknown';
     let standing = standingOfRide(ride, sent);
     if (standing === 'requested') {
@@ -481,9 +493,10 @@ export class Journey implements JourneyMessageHandler {
       this.platform.log.error('declining a payment without a current ride');
       return Promise.resolve();
     }
-    return Promise.resolve(this.veno.declinePayment(ride.id, ride.payment_id ?? '', done)).then(
-      () => undefined,
-    );
+    return this.veno.declinePayment(ride.id, ride.payment_id ?? '').then((result) => {
+      const reply = replyIn(result);
+      if (reply) done(reply);
+    });
   }
 
   /** Another ride, or a new booking, starts without the previous ride's payment data or messages. */
