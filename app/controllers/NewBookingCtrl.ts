@@ -12,7 +12,7 @@ import { pickupFromDevice } from './newBooking/pickupFromDevice';
 import { rideColoursOf } from './newBooking/rideColours';
 import { RideEstimate } from './newBooking/RideEstimate';
 import { RideTime } from './newBooking/RideTime';
-import { NEXT_AVAILABLE, known, noDropOff } from './newBooking/rideFields';
+import { NEXT_AVAILABLE, noDropOff } from './newBooking/rideFields';
 
 /**
  * The screen on which the passenger composes a ride and books it, rebooks a trip or changes a booking.
@@ -147,19 +147,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
     return this.booking !== null && !noDropOff(this.booking.to);
   }
 
-  /** The Hire Car and Fixed Fare prices come from an estimate of this ride as it now stands. */
   get priced(): boolean {
-    const b = this.booking;
-    if (!b) return false;
-    // Without a drop-off there is no price to wait for: the checks refuse the booking.
-    if (noDropOff(b.to)) return true;
-    if (b.vehicle_type === 'Hire Car') return this.estimateCurrent && known(b.hireCost) !== null;
-    if (b.vehicle_type === 'Fixed Fare') return this.estimateCurrent && this.fixedPrice !== null;
-    return true;
-  }
-
-  private get estimateCurrent(): boolean {
-    return this.booking !== null && this.estimate.isFor(this.booking);
+    return this.booking !== null && this.estimate.prices(this.booking);
   }
 
   get canBook(): boolean {

@@ -3,7 +3,7 @@ import type { FareEstimate } from '../../services/booking/fareEstimate';
 import { NOW, type WorkingBooking, type WorkingBookingFields } from '../../services/booking/WorkingBooking';
 import { wholeDollars } from '../incentiveScale';
 import type { NewBookingServices } from './newBookingServices';
-import { noDropOff } from './rideFields';
+import { known, noDropOff } from './rideFields';
 
 /** What an estimate was asked for; a reply for anything else is out of date. */
 function estimateKey(b: WorkingBookingFields): string {
@@ -49,9 +49,14 @@ export class RideEstimate {
     );
   }
 
-  /** Whether the estimate shown is for the ride as it now stands. */
-  isFor(b: WorkingBookingFields): boolean {
-    return this.estimatedFor === estimateKey(b);
+  /** The Hire Car and Fixed Fare prices come from an estimate of this ride as it now stands. */
+  prices(b: WorkingBookingFields): boolean {
+    // Without a drop-off there is no price to wait for: the checks refuse the booking.
+    if (noDropOff(b.to)) return true;
+    const current = this.estimatedFor === estimateKey(b);
+    if (b.vehicle_type === 'Hire Car') return current && known(b.hireCost) !== null;
+    if (b.vehicle_type === 'Fixed Fare') return current && this.fixedPrice !== null;
+    return true;
   }
 
   startOver(): void {
