@@ -487,4 +487,18 @@ describe('on the native map', () => {
     expect(native.listenersRemoved).toBe(1);
     expect(native.clickable.at(-1)).toBe(false);
   });
+
+  it('keeps a native map from taking taps while another screen lies over it', async () => {
+    const native = new FakeNativeMap();
+    const s = setUp({ params: DROPOFF, map: native });
+    await s.open();
+    s.ctrl.hiddenBehind();
+    native.becomeReady();
+    await vi.advanceTimersByTimeAsync(NATIVE_TAPS_DELAY_MS);
+    expect(native.clickable).not.toContain(true);
+
+    s.ctrl.shownAgain();
+    await vi.advanceTimersByTimeAsync(NATIVE_TAPS_DELAY_MS);
+    expect(native.clickable.at(-1)).toBe(true);
+  });
 });

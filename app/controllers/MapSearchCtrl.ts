@@ -10,7 +10,7 @@ import type { PlaceResult, Prediction } from '../services/maps/placeResult';
 import { draftIn, type BookingDraft } from './newBooking/BookingDraft';
 import { PlaceSearch } from './mapSearch/PlaceSearch';
 import { SearchMap } from './mapSearch/SearchMap';
-import { entryPlace, writePlace } from './mapSearch/draftPlaces';
+import { entryAddress, writePlace } from './mapSearch/draftPlaces';
 import { searchFieldsIn, searchTypeOf, type SearchFields, type SearchType } from './mapSearch/searchFields';
 
 export const SEARCH_BOX_KM = 100;
@@ -194,12 +194,12 @@ export class MapSearchCtrl {
   private runEntry(): void {
     const fields = this.fields;
     if (!fields) return;
-    const stored = entryPlace(this.draft, fields);
+    const stored = entryAddress(this.draft, fields);
     // The address list's pick is taken once: a later entry, for either field, starts from the
     // working booking again.
     if (this.draft) this.draft.prevAddress = null;
     if (stored) {
-      this.showStored(stored);
+      this.checkLocationCoordNString(stored.text, stored.lat, stored.lng, stored.suburb);
       return;
     }
     const device = this.devicePosition;
@@ -221,7 +221,8 @@ export class MapSearchCtrl {
    * text and position are the passenger's choice, and looking it up again would swap in whatever the
    * geocoder finds there now.
    */
-  private showStored(place: PlaceResult): void {
+  checkLocationCoordNString(text: string, lat: number, lng: number, suburb?: string): void {
+    const place: PlaceResult = { formatted_address: text, suburb: suburb ?? null, latlng: { lat, lng } };
     this.showPlace(place);
     this.storedPlace = place;
   }

@@ -16,9 +16,9 @@ import { NEXT_AVAILABLE, noDropOff } from './newBooking/rideFields';
 
 /**
  * The screen on which the passenger composes a ride and books it, rebooks a trip or changes a booking.
- * It keeps the booking draft it was opened with (or a new one), the estimates, the ride type and the
- * time; the estimate, the time picking, the incentive panel, the options panels and the confirm flow
- * are parts of their own that it makes and reads.
+ * It keeps the booking draft it was opened with (or a new one) and the ride type; the estimate, the
+ * time picking, the incentive panel, the options panels and the confirm flow are parts of their own
+ * that it makes and reads.
  */
 export class NewBookingCtrl implements ActionSheetScreen {
   payMethodChecked = true;

@@ -38,10 +38,6 @@ export class SearchMap {
     return this.map !== null;
   }
 
-  get isNative(): boolean {
-    return this.map?.kind === 'native';
-  }
-
   attach(element: HTMLElement, start: LatLngLiteral, events: SearchMapEvents): void {
     if (this.disposed || this.map) return;
     const map = this.maps.createMap(element, start);

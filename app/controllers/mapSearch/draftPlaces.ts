@@ -4,23 +4,33 @@ import type { BookingDraft } from '../newBooking/BookingDraft';
 import { AS_DIRECTED } from '../newBooking/rideFields';
 import type { SearchFields } from './searchFields';
 
-function storedPlace(text: string, lat: number, lng: number, suburb?: string): PlaceResult {
-  return { formatted_address: text, suburb: suburb ?? null, latlng: { lat, lng } };
+/** An address as it was stored: its text and position are the passenger's choice. */
+export interface StoredAddress {
+  text: string;
+  lat: number;
+  lng: number;
+  suburb?: string;
 }
 
 /**
  * The stored address the screen opens on: the one last picked on the address list, else the one the
  * booking already holds for these fields. Null when there is neither.
  */
-export function entryPlace(draft: BookingDraft | null, fields: SearchFields): PlaceResult | null {
+export function entryAddress(draft: BookingDraft | null, fields: SearchFields): StoredAddress | null {
   const previous = draft?.prevAddress;
   if (previous) {
-    return storedPlace(previous.address, previous.latitude, previous.longitude, previous.suburb);
+    const { address, latitude, longitude, suburb } = previous;
+    return { text: address, lat: latitude, lng: longitude, suburb };
   }
   const booking = draft?.booking;
   const text = booking?.[fields.addressField] ?? '';
   if (!booking || text === '' || text === AS_DIRECTED) return null;
-  return storedPlace(text, booking[fields.latField], booking[fields.lngField], booking[fields.suburb]);
+  return {
+    text,
+    lat: booking[fields.latField],
+    lng: booking[fields.lngField],
+    suburb: booking[fields.suburb],
+  };
 }
 
 export function writePlace(booking: WorkingBooking, fields: SearchFields, place: PlaceResult): void {

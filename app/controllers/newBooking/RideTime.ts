@@ -1,3 +1,4 @@
+import { makeAutoObservable } from 'mobx';
 import {
   SERVICE_TIME_ZONE,
   formatOnServiceClock,
@@ -28,7 +29,14 @@ export class RideTime {
     private readonly booking: () => WorkingBooking | null,
     /** The time was set, or set back to now. */
     private readonly changed: () => void,
-  ) {}
+  ) {
+    // Nothing here is observed; the methods are actions, as the booking they write is.
+    makeAutoObservable<RideTime, 's' | 'booking' | 'changed' | 'disposed'>(
+      this,
+      { s: false, booking: false, changed: false, disposed: false },
+      { autoBind: true },
+    );
+  }
 
   setNow(): void {
     const b = this.booking();
