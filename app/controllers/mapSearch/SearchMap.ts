@@ -19,8 +19,8 @@ export interface SearchMapEvents {
 /** The map search's map: the map itself, the chosen place's marker, the camera and the taps. */
 export class SearchMap {
   /**
-   * Another screen lies over this one. The native map beneath the page would otherwise take the taps
-   * meant for the screen on top.
+   * Another screen lies over the map search. The native map beneath the page would otherwise take the
+   * taps meant for the screen on top.
    */
   covered = false;
 
