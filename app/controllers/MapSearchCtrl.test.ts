@@ -4,7 +4,9 @@ import type { MapView } from '../platform/maps/MapViews';
 import { FakeNativeMap, FakeWebMap } from '../platform/testing/FakeMapViews';
 import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { answer, component, nsw, poi, result, smithStreet } from '../services/maps/testing/geocodingFixtures';
-import { DEFAULT_START, NATIVE_TAPS_DELAY_MS, SEARCH_DELAY_MS } from './MapSearchCtrl';
+import { DEFAULT_START } from './MapSearchCtrl';
+import { SEARCH_DELAY_MS } from './mapSearch/PlaceSearch';
+import { NATIVE_TAPS_DELAY_MS } from './mapSearch/SearchMap';
 import { makeMapSearchCtrl } from './bookingScreens';
 import { newBookingDraft } from './newBooking/BookingDraft';
 import { handedDraft } from './testing/handedDraft';
@@ -484,5 +486,19 @@ describe('on the native map', () => {
     expect(native.markers).toEqual([]);
     expect(native.listenersRemoved).toBe(1);
     expect(native.clickable.at(-1)).toBe(false);
+  });
+
+  it('keeps a native map from taking taps while another screen lies over it', async () => {
+    const native = new FakeNativeMap();
+    const s = setUp({ params: DROPOFF, map: native });
+    await s.open();
+    s.ctrl.hiddenBehind();
+    native.becomeReady();
+    await vi.advanceTimersByTimeAsync(NATIVE_TAPS_DELAY_MS);
+    expect(native.clickable).not.toContain(true);
+
+    s.ctrl.shownAgain();
+    await vi.advanceTimersByTimeAsync(NATIVE_TAPS_DELAY_MS);
+    expect(native.clickable.at(-1)).toBe(true);
   });
 });

@@ -1,7 +1,5 @@
-import * as v from 'valibot';
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Platform } from '../platform/Platform';
-import type { MapView, NativeMarker, WebMarker } from '../platform/maps/MapViews';
 import type { Navigation } from '../services/shell/Navigation';
 import type { kzActionsheets, SheetHandle } from '../services/shell/kzActionsheets';
 import type { UserService } from '../services/account/UserService';
@@ -9,39 +7,16 @@ import type { kzGoogleMaps } from '../services/maps/kzGoogleMaps';
 import type { MapIcons } from '../services/maps/MapIcons';
 import type { LatLngLiteral } from '../services/maps/geometry';
 import type { PlaceResult, Prediction } from '../services/maps/placeResult';
-import { AS_DIRECTED } from './newBooking/rideFields';
 import { draftIn, type BookingDraft } from './newBooking/BookingDraft';
+import { PlaceSearch } from './mapSearch/PlaceSearch';
+import { SearchMap } from './mapSearch/SearchMap';
+import { entryAddress, writePlace } from './mapSearch/draftPlaces';
+import { searchFieldsIn, searchTypeOf, type SearchFields, type SearchType } from './mapSearch/searchFields';
 
-export const SEARCH_DELAY_MS = 500;
-/** Shorter texts find too much to be worth showing. */
-export const MIN_QUERY_LENGTH = 4;
-/** The native map lies beneath the page: it takes taps only once the page has settled over it. */
-export const NATIVE_TAPS_DELAY_MS = 300;
 export const SEARCH_BOX_KM = 100;
-const NATIVE_ZOOM = 14;
-const NATIVE_CAMERA_MS = 200;
 
 /** Where the map starts when the device's position is not known. */
 export const DEFAULT_START: LatLngLiteral = { lat: -33.9337, lng: 151.1807 };
-
-/** The two sets of working booking fields the screen may fill, and nothing else. */
-const FieldsSchema = v.union([
-  v.object({
-    addressField: v.literal('from'),
-    latField: v.literal('pickup_latitude'),
-    lngField: v.literal('pickup_longitude'),
-    suburb: v.literal('from_suburb'),
-  }),
-  v.object({
-    addressField: v.literal('to'),
-    latField: v.literal('dropoff_latitude'),
-    lngField: v.literal('dropoff_longitude'),
-    suburb: v.literal('to_suburb'),
-  }),
-]);
-
-export type SearchFields = v.InferOutput<typeof FieldsSchema>;
-export type SearchType = 'Pick Up' | 'Drop Off';
 
 export interface MapSearchServices {
   platform: Pick<Platform, 'screen' | 'log'>;
@@ -55,14 +30,6 @@ export interface MapSearchServices {
   actionSheets: Pick<kzActionsheets, 'showActionsheet'>;
 }
 
-/** Later predictions with a description already listed say nothing new. */
-function distinctDescriptions(predictions: readonly Prediction[]): Prediction[] {
-  const seen = new Set<string>();
-  return predictions.filter((p) => !seen.has(p.description) && (seen.add(p.description), true));
-}
-
-type Drawn = { kind: 'web'; marker: WebMarker } | { kind: 'native'; marker: NativeMarker };
-
 /**
  * Map search: sets the pickup or the drop-off of the working booking from a typed address, a tap on
  * the map, the device's position or a previous address. One place is chosen at a time; it is written
@@ -72,25 +39,17 @@ export class MapSearchCtrl {
   /** Null when the screen was opened for fields it does not fill; it then only goes back. */
   fields: SearchFields | null;
   searchType: SearchType;
-  query = '';
-  predictLocation: Prediction[] = [];
   chosen: PlaceResult | null = null;
   /** Bumped each time the search field should give up the focus; the view follows it. */
   blurRequests = 0;
   /** The sheet drawn in preview mode; the action sheet service sets it. */
   fillOptionPopup: SheetHandle | null = null;
 
-  private map: MapView | null = null;
-  private readonly markers = new Map<string, Drawn>();
-  /** Tells a native marker that arrives late whether it is still the one wanted. */
-  private markerRound = 0;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private tapsTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopTaps: (() => void) | null = null;
+  private readonly placeSearch: PlaceSearch;
+  private readonly searchMap: SearchMap;
   private saving = false;
   /** The chosen place when it is a stored address: saved as it stands, never looked up again. */
   private storedPlace: PlaceResult | null = null;
-  private hidden = false;
   private disposed = false;
   /**
    * The booking being composed on the new booking screen, handed over with each opening; the place
@@ -102,47 +61,39 @@ export class MapSearchCtrl {
     private readonly s: MapSearchServices,
     params: Record<string, string | undefined>,
   ) {
-    const checked = v.safeParse(FieldsSchema, params);
-    this.fields = checked.success ? checked.output : null;
-    this.searchType = this.fields?.addressField === 'to' ? 'Drop Off' : 'Pick Up';
+    this.fields = searchFieldsIn(params);
+    this.searchType = searchTypeOf(this.fields);
+    this.placeSearch = new PlaceSearch(s.maps, () => this.startPosition);
+    this.searchMap = new SearchMap(s.maps);
     this.takeDraft();
     makeAutoObservable<
       MapSearchCtrl,
-      | 's'
-      | 'map'
-      | 'markers'
-      | 'markerRound'
-      | 'searchTimer'
-      | 'tapsTimer'
-      | 'stopTaps'
-      | 'saving'
-      | 'storedPlace'
-      | 'hidden'
-      | 'disposed'
-      | 'draft'
+      's' | 'placeSearch' | 'searchMap' | 'saving' | 'storedPlace' | 'disposed' | 'draft'
     >(
       this,
       {
         s: false,
         // Observed: the page can be shown again for the other end (`fieldsAsked`).
         fields: observableRef,
-        map: false,
-        markers: false,
-        markerRound: false,
-        searchTimer: false,
-        tapsTimer: false,
-        stopTaps: false,
+        placeSearch: false,
+        searchMap: false,
         saving: false,
         storedPlace: false,
-        hidden: false,
         disposed: false,
         draft: false,
         fillOptionPopup: false,
         chosen: observableRef,
-        predictLocation: observableRef,
       },
       { autoBind: true },
     );
+  }
+
+  get query(): string {
+    return this.placeSearch.query;
+  }
+
+  get predictLocation(): readonly Prediction[] {
+    return this.placeSearch.predictLocation;
   }
 
   get canSave(): boolean {
@@ -170,22 +121,11 @@ export class MapSearchCtrl {
 
   /** The view's map element is in the page: the map starts there, and the entry runs once it is ready. */
   attachMap(element: HTMLElement): void {
-    if (this.disposed || this.map || !this.fields || !this.s.user.isLogged) return;
-    const map = this.s.maps.createMap(element, this.startPosition);
-    if (!map) return;
-    this.map = map;
-    this.stopTaps = map.onClick((position) => this.mapTapped(position));
-    if (map.kind === 'native') {
-      map.setClickable(false);
-      map.onReady(() => {
-        if (this.disposed) return;
-        map.setZoom(NATIVE_ZOOM);
-        this.takeTapsSoon();
-        this.runEntry();
-      });
-    } else {
-      this.runEntry();
-    }
+    if (this.disposed || !this.fields || !this.s.user.isLogged) return;
+    this.searchMap.attach(element, this.startPosition, {
+      tapped: (position) => this.mapTapped(position),
+      ready: () => this.runEntry(),
+    });
   }
 
   /**
@@ -196,73 +136,50 @@ export class MapSearchCtrl {
   fieldsAsked(params: Record<string, string | undefined>): void {
     if (this.disposed) return;
     this.takeDraft();
-    const checked = v.safeParse(FieldsSchema, params);
-    const fields = checked.success ? checked.output : null;
+    const fields = searchFieldsIn(params);
     if (!fields || fields.addressField === this.fields?.addressField) return;
     this.reset();
     this.fields = fields;
-    this.searchType = fields.addressField === 'to' ? 'Drop Off' : 'Pick Up';
-    if (this.map && !this.hidden) this.runEntry();
+    this.searchType = searchTypeOf(fields);
+    if (this.searchMap.attached && !this.searchMap.covered) this.runEntry();
   }
 
   /** The address list went back to this screen: it starts again, as on a new entry. */
   shownAgain(): void {
-    if (!this.hidden || this.disposed) return;
-    this.hidden = false;
+    if (!this.searchMap.covered || this.disposed) return;
+    this.searchMap.uncover();
     this.takeDraft();
     this.s.user.loggedTest();
-    if (!this.s.user.isLogged || !this.map) return;
+    if (!this.s.user.isLogged || !this.searchMap.attached) return;
     this.reset();
-    if (this.map.kind === 'native') this.takeTapsSoon();
+    this.searchMap.takeTapsSoon();
     this.runEntry();
   }
 
   /** The page has finished sliding in: the map fits itself to its element. */
   mapShown(): void {
-    const map = this.map;
-    if (map?.kind === 'web') map.resize();
-    else map?.refreshLayout();
+    this.searchMap.fit();
   }
 
   /** Another screen lies over this one. */
   hiddenBehind(): void {
-    this.hidden = true;
-    this.clearSearchTimer();
+    this.placeSearch.pause();
     this.closePopup();
-    if (this.map?.kind === 'native') {
-      this.clearTapsTimer();
-      this.map.setClickable(false);
-    }
+    this.searchMap.cover();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.clearSearchTimer();
-    this.clearTapsTimer();
+    this.placeSearch.dispose();
     this.closePopup();
-    this.stopTaps?.();
-    this.stopTaps = null;
-    const map = this.map;
-    this.map = null;
-    if (!map) return;
-    if (map.kind === 'native') {
-      map.removeAllEventListeners();
-      map.setClickable(false);
-      map.removeAllMarkers();
-    } else {
-      for (const drawn of this.markers.values()) if (drawn.kind === 'web') drawn.marker.setMap(null);
-      map.dispose();
-    }
-    this.markers.clear();
+    this.searchMap.dispose();
   }
 
   private reset(): void {
-    this.clearSearchTimer();
     this.chosen = null;
     this.storedPlace = null;
-    this.query = '';
-    this.predictLocation = [];
-    this.removeMarker();
+    this.placeSearch.reset();
+    this.searchMap.removeMarker(this.searchType);
   }
 
   /**
@@ -275,30 +192,14 @@ export class MapSearchCtrl {
   }
 
   private runEntry(): void {
-    const draft = this.draft;
     const fields = this.fields;
     if (!fields) return;
-    const previous = draft?.prevAddress;
-    if (draft && previous) {
-      // Taken once: a later entry, for either field, starts from the working booking again.
-      draft.prevAddress = null;
-      this.checkLocationCoordNString(
-        previous.address,
-        previous.latitude,
-        previous.longitude,
-        previous.suburb,
-      );
-      return;
-    }
-    const booking = draft?.booking;
-    const text = booking?.[fields.addressField] ?? '';
-    if (booking && text !== '' && text !== AS_DIRECTED) {
-      this.checkLocationCoordNString(
-        text,
-        booking[fields.latField],
-        booking[fields.lngField],
-        booking[fields.suburb],
-      );
+    const stored = entryAddress(this.draft, fields);
+    // The address list's pick is taken once: a later entry, for either field, starts from the
+    // working booking again.
+    if (this.draft) this.draft.prevAddress = null;
+    if (stored) {
+      this.checkLocationCoordNString(stored.text, stored.lat, stored.lng, stored.suburb);
       return;
     }
     const device = this.devicePosition;
@@ -326,27 +227,8 @@ export class MapSearchCtrl {
     this.storedPlace = place;
   }
 
-  /** Each change of the text waits for a pause in typing before it asks. */
   search(query: string): void {
-    this.query = query;
-    this.clearSearchTimer();
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.askPredictions(query);
-    }, SEARCH_DELAY_MS);
-  }
-
-  private askPredictions(asked: string): void {
-    this.s.maps.addressgeocode({ search: asked, position: this.startPosition }, (list) =>
-      this.predictionsArrived(asked, list.predict),
-    );
-  }
-
-  private predictionsArrived(asked: string, predictions: readonly Prediction[]): void {
-    // An answer for a text that has changed since would show suggestions for something not typed.
-    if (this.disposed || asked !== this.query) return;
-    this.predictLocation =
-      asked.length < MIN_QUERY_LENGTH ? [] : distinctDescriptions(predictions).slice(0, 5);
+    this.placeSearch.search(query);
   }
 
   /** A suggestion tapped: an address is geocoded by its text, any other place looked up by its id. */
@@ -355,7 +237,7 @@ export class MapSearchCtrl {
       if (this.disposed) return;
       this.showPlace(place);
       this.blurRequests++;
-      this.predictLocation = [];
+      this.placeSearch.dropPredictions();
     };
     if (prediction.types.includes('geocode')) {
       const box = this.s.maps.getBounds(SEARCH_BOX_KM, this.startPosition);
@@ -369,50 +251,16 @@ export class MapSearchCtrl {
   private mapTapped(position: LatLngLiteral): void {
     if (this.disposed) return;
     this.blurRequests++;
-    this.predictLocation = [];
+    this.placeSearch.dropPredictions();
     this.locationFromCoord(position.lat, position.lng);
   }
 
   private showPlace(place: PlaceResult): void {
-    this.clearSearchTimer();
     this.chosen = place;
     this.storedPlace = null;
-    this.query = place.formatted_address;
-    const map = this.map;
-    if (!map) return;
-    const at = { lat: place.latlng.lat, lng: place.latlng.lng };
-    if (map.kind === 'native') {
-      map.animateCamera({ target: at, zoom: NATIVE_ZOOM, tilt: 0, bearing: 0, duration: NATIVE_CAMERA_MS });
-    } else {
-      map.setCenter(at);
-    }
-    this.drawMarker(at);
-  }
-
-  private drawMarker(position: LatLngLiteral): void {
-    const map = this.map;
+    this.placeSearch.show(place.formatted_address);
     const icon = this.searchType === 'Pick Up' ? this.s.icons.pickup : this.s.icons.dropoff;
-    this.removeMarker();
-    if (!map || !icon) return;
-    const name = this.searchType;
-    if (map.kind === 'web') {
-      this.markers.set(name, { kind: 'web', marker: map.addMarker({ icon, position, title: name }) });
-      return;
-    }
-    const round = ++this.markerRound;
-    map.addMarker({ icon, position, title: name }, (marker) => {
-      if (this.disposed || round !== this.markerRound) marker.remove();
-      else this.markers.set(name, { kind: 'native', marker });
-    });
-  }
-
-  private removeMarker(): void {
-    this.markerRound++;
-    const drawn = this.markers.get(this.searchType);
-    if (!drawn) return;
-    this.markers.delete(this.searchType);
-    if (drawn.kind === 'web') drawn.marker.setMap(null);
-    else drawn.marker.remove();
+    this.searchMap.showPlace({ lat: place.latlng.lat, lng: place.latlng.lng }, this.searchType, icon);
   }
 
   // ---- The book button and its sheet ----
@@ -487,14 +335,8 @@ export class MapSearchCtrl {
   }
 
   private save(place: PlaceResult): void {
-    const fields = this.fields;
     const booking = this.draft?.booking;
-    if (fields && booking) {
-      booking[fields.addressField] = place.formatted_address;
-      booking[fields.latField] = place.latlng.lat;
-      booking[fields.lngField] = place.latlng.lng;
-      booking[fields.suburb] = place.suburb ?? '';
-    }
+    if (this.fields && booking) writePlace(booking, this.fields, place);
     this.s.navigation.back();
   }
 
@@ -502,25 +344,5 @@ export class MapSearchCtrl {
   clickBack(): void {
     if (this.draft) this.draft.prevAddress = null;
     this.s.navigation.back();
-  }
-
-  private clearSearchTimer(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-  }
-
-  private takeTapsSoon(): void {
-    const map = this.map;
-    if (map?.kind !== 'native') return;
-    this.clearTapsTimer();
-    this.tapsTimer = setTimeout(() => {
-      this.tapsTimer = null;
-      if (!this.disposed && !this.hidden) map.setClickable(true);
-    }, NATIVE_TAPS_DELAY_MS);
-  }
-
-  private clearTapsTimer(): void {
-    if (this.tapsTimer !== null) clearTimeout(this.tapsTimer);
-    this.tapsTimer = null;
   }
 }

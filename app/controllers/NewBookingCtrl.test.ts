@@ -428,6 +428,21 @@ describe('time', () => {
     expect(s.booking()).toMatchObject({ schedule, userDateTime: shown, next_available: nextAvailable });
     expect(s.popups()).toEqual(alerts);
   });
+
+  it.each([
+    ['the screen is gone', (s: ReturnType<typeof setUp>) => s.ctrl.dispose()],
+    ['the passenger went back', (s: ReturnType<typeof setUp>) => s.ctrl.goBack()],
+  ])('drops a time picked once %s', async (_, leave) => {
+    const s = setUp();
+    s.ctrl.enter();
+    const b = s.booking();
+    void s.ctrl.setLater();
+    await flush();
+    leave(s);
+    s.platform.openPickers[0]!.close(new Date('2026-06-09T15:05:00'));
+    await flush();
+    expect(b).toMatchObject({ schedule: 'now', userDateTime: 'Next Avaliable' });
+  });
 });
 
 describe('time, on a phone that keeps London time', () => {

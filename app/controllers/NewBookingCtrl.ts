@@ -1,64 +1,27 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ActionSheetScreen, SheetHandle } from '../services/shell/kzActionsheets';
 import { RIDE_TYPES } from '../services/booking/VehicleData';
-import type { FareEstimate } from '../services/booking/fareEstimate';
-import {
-  SERVICE_TIME_ZONE,
-  formatOnServiceClock,
-  serviceDateTime,
-  serviceInstant,
-} from '../services/shell/serviceTime';
 import { NOW, type WorkingBooking, type WorkingBookingFields } from '../services/booking/WorkingBooking';
-import { wholeDollars } from './incentiveScale';
+import { DROP_OFF_FIELDS, PICK_UP_FIELDS, type SearchFields } from './mapSearch/searchFields';
 import { BookingConfirm } from './newBooking/BookingConfirm';
 import { BookingOptions } from './newBooking/BookingOptions';
 import { BookingDraft, draftIn, newBookingDraft } from './newBooking/BookingDraft';
 import { IncentivePanel } from './newBooking/IncentivePanel';
 import type { NewBookingServices } from './newBooking/newBookingServices';
-import { NEXT_AVAILABLE, known, noDropOff } from './newBooking/rideFields';
-
-/** A picker left open a moment still allows the instant it was opened at. */
-const PICKER_GRACE_MS = 100_000;
-
-/** The tab colours. */
-export const RIDE_COLOURS: readonly string[] = ['#519fd0', '#333333', '#a4cd39'];
-/** The text on each ride type's colour: dark on the light ones, white on the dark one, all readable. */
-export const RIDE_INKS: readonly string[] = ['#1b1b1f', '#ffffff', '#1b1b1f'];
-
-/** What an estimate was asked for; a reply for anything else is out of date. */
-function estimateKey(b: WorkingBookingFields): string {
-  return JSON.stringify([
-    b.pickup_latitude,
-    b.pickup_longitude,
-    b.dropoff_latitude,
-    b.dropoff_longitude,
-    b.schedule ?? NOW,
-  ]);
-}
-
-/** The later time the booking already holds, such as a booking being changed: the picker opens there. */
-function laterTimeOf(b: WorkingBookingFields, now: number): Date | null {
-  if (typeof b.schedule !== 'string' || b.schedule === NOW) return null;
-  const booked = serviceInstant(b.schedule);
-  return booked !== null && booked > now ? new Date(booked) : null;
-}
+import { pickupFromDevice } from './newBooking/pickupFromDevice';
+import { rideColoursOf } from './newBooking/rideColours';
+import { RideEstimate } from './newBooking/RideEstimate';
+import { RideTime } from './newBooking/RideTime';
+import { NEXT_AVAILABLE, noDropOff } from './newBooking/rideFields';
 
 /**
  * The screen on which the passenger composes a ride and books it, rebooks a trip or changes a booking.
- * It keeps the booking draft it was opened with (or a new one), the estimates, the ride type and the
- * time; the incentive panel, the options panels and the confirm flow are parts of their own that it
- * makes and reads.
+ * It keeps the booking draft it was opened with (or a new one) and the ride type; the estimate, the
+ * time picking, the incentive panel, the options panels and the confirm flow are parts of their own
+ * that it makes and reads.
  */
 export class NewBookingCtrl implements ActionSheetScreen {
-  distance = 0;
-  duration = 0;
-  estimateLow: number | null = null;
-  estimateHigh: number | null = null;
-  fixedPrice: number | null = null;
-  peakPeriod = false;
   payMethodChecked = true;
-  /** The last estimate asked for this ride was refused or got no reply. */
-  estimateFailed = false;
 
   fillOptionPopup: SheetHandle | null = null;
 
@@ -72,6 +35,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
   readonly incentivePanel: IncentivePanel;
   readonly options: BookingOptions;
   private readonly confirm: BookingConfirm;
+  private readonly estimate: RideEstimate;
+  private readonly time: RideTime;
 
   /** The screen is on show: its entry has run and it has not been left since. */
   private shown = false;
@@ -79,17 +44,24 @@ export class NewBookingCtrl implements ActionSheetScreen {
   private releaseBack: (() => void) | null = null;
   /** The screen is being left for the map search, which comes back to it: an edit goes on. */
   private toMapSearch = false;
-  private estimateSeq = 0;
-  /** What the estimate shown now was for; null before one arrives on this entry. */
-  private estimatedFor: string | null = null;
 
   constructor(private readonly s: NewBookingServices) {
+    this.estimate = new RideEstimate(
+      s,
+      () => this.booking,
+      () => this.incentivePanel.estimateArrived(),
+    );
+    this.time = new RideTime(
+      s,
+      () => this.booking,
+      () => this.setEstimates(),
+    );
     this.incentivePanel = new IncentivePanel(this, s);
     this.options = new BookingOptions(this, s);
     this.confirm = new BookingConfirm(this, this.incentivePanel, s);
     makeAutoObservable<
       NewBookingCtrl,
-      's' | 'confirm' | 'shown' | 'disposed' | 'releaseBack' | 'toMapSearch' | 'estimateSeq'
+      's' | 'confirm' | 'estimate' | 'time' | 'shown' | 'disposed' | 'releaseBack' | 'toMapSearch'
     >(
       this,
       {
@@ -97,16 +69,46 @@ export class NewBookingCtrl implements ActionSheetScreen {
         incentivePanel: false,
         options: false,
         confirm: false,
+        estimate: false,
+        time: false,
         shown: false,
         disposed: false,
         releaseBack: false,
         toMapSearch: false,
-        estimateSeq: false,
         fillOptionPopup: false,
         draft: observableRef,
       },
       { autoBind: true },
     );
+  }
+
+  get distance(): number {
+    return this.estimate.distance;
+  }
+
+  get duration(): number {
+    return this.estimate.duration;
+  }
+
+  get estimateLow(): number | null {
+    return this.estimate.estimateLow;
+  }
+
+  get estimateHigh(): number | null {
+    return this.estimate.estimateHigh;
+  }
+
+  get fixedPrice(): number | null {
+    return this.estimate.fixedPrice;
+  }
+
+  get peakPeriod(): boolean {
+    return this.estimate.peakPeriod;
+  }
+
+  /** The last estimate asked for this ride was refused or got no reply. */
+  get estimateFailed(): boolean {
+    return this.estimate.estimateFailed;
   }
 
   get booking(): WorkingBooking | null {
@@ -134,35 +136,19 @@ export class NewBookingCtrl implements ActionSheetScreen {
   }
 
   get rideColour(): string {
-    return RIDE_COLOURS[this.rideColourIndex] ?? RIDE_COLOURS[0]!;
+    return rideColoursOf(this.vehicleType).colour;
   }
 
   get rideInk(): string {
-    return RIDE_INKS[this.rideColourIndex] ?? RIDE_INKS[0]!;
-  }
-
-  private get rideColourIndex(): number {
-    const index = RIDE_TYPES.findIndex((ride) => ride.type === this.vehicleType);
-    return index < 0 ? 0 : index;
+    return rideColoursOf(this.vehicleType).ink;
   }
 
   get hasDropOff(): boolean {
     return this.booking !== null && !noDropOff(this.booking.to);
   }
 
-  /** The Hire Car and Fixed Fare prices come from an estimate of this ride as it now stands. */
   get priced(): boolean {
-    const b = this.booking;
-    if (!b) return false;
-    // Without a drop-off there is no price to wait for: the checks refuse the booking.
-    if (noDropOff(b.to)) return true;
-    if (b.vehicle_type === 'Hire Car') return this.estimateCurrent && known(b.hireCost) !== null;
-    if (b.vehicle_type === 'Fixed Fare') return this.estimateCurrent && this.fixedPrice !== null;
-    return true;
-  }
-
-  private get estimateCurrent(): boolean {
-    return this.booking !== null && this.estimatedFor === estimateKey(this.booking);
+    return this.booking !== null && this.estimate.prices(this.booking);
   }
 
   get canBook(): boolean {
@@ -226,19 +212,12 @@ export class NewBookingCtrl implements ActionSheetScreen {
   dispose(): void {
     this.leave();
     this.disposed = true;
+    this.time.dispose();
     this.options.dispose();
   }
 
   private startOver(): void {
-    this.peakPeriod = false;
-    this.distance = 0;
-    this.duration = 0;
-    this.estimateLow = null;
-    this.estimateHigh = null;
-    this.fixedPrice = null;
-    this.estimatedFor = null;
-    this.estimateFailed = false;
-    this.estimateSeq++;
+    this.estimate.startOver();
     this.incentivePanel.startOver();
     this.options.startOver();
   }
@@ -263,50 +242,22 @@ export class NewBookingCtrl implements ActionSheetScreen {
     if (position) this.chooseVehicle(this.s.vehicleData.currentRideSelected);
     if (b.next_available === true) {
       b.userDateTime = NEXT_AVAILABLE;
-      this.peakPeriod = this.s.peak.areWeInPeak();
+      this.estimate.checkPeak();
       b.schedule = NOW;
     } else {
-      this.peakPeriod = this.s.peak.areWeInPeak(b.schedule);
+      this.estimate.checkPeak(b.schedule);
     }
     this.incentivePanel.noDiscountInPeak();
-    void this.askEstimate();
+    this.askEstimate();
   }
 
   /** Asks for the estimate again after one could not be had. */
   retryEstimate(): void {
-    void this.askEstimate();
+    this.askEstimate();
   }
 
-  private async askEstimate(): Promise<void> {
-    const b = this.booking;
-    if (!b || noDropOff(b.to) || b.from === '') return;
-    const seq = ++this.estimateSeq;
-    const key = estimateKey(b);
-    const current = () => seq === this.estimateSeq && this.booking === b && estimateKey(b) === key;
-    this.estimateFailed = false;
-    let arrived = false;
-    await this.s.bookings.getBookingEstimate(b, (estimate) => {
-      arrived = true;
-      if (current()) this.estimateArrived(b, estimate, key);
-    });
-    if (!arrived && current()) this.noEstimate();
-  }
-
-  /** The estimate was refused or got no reply: the screen says so rather than wait for a price. */
-  private noEstimate(): void {
-    this.estimateFailed = true;
-  }
-
-  private estimateArrived(b: WorkingBooking, estimate: FareEstimate, key: string): void {
-    this.estimatedFor = key;
-    this.distance = estimate.distance;
-    this.duration = estimate.durationWithTraffic;
-    this.estimateHigh = wholeDollars(estimate.taxiHigh);
-    this.estimateLow = wholeDollars(estimate.taxiLow);
-    b.hireCost = wholeDollars(estimate.hireCar);
-    this.peakPeriod = estimate.isPeak;
-    this.fixedPrice = estimate.fixedPrice;
-    this.incentivePanel.estimateArrived();
+  private askEstimate(): void {
+    if (this.booking) void this.estimate.ask(this.booking);
   }
 
   private get devicePosition(): { lat: number; lng: number } | null {
@@ -317,22 +268,8 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   /** The pickup from the device position; a pickup chosen while the answer was on its way stays. */
   myLocation(): void {
-    const b = this.booking;
     const position = this.devicePosition;
-    if (!b || !position) return;
-    const asked = [b.from, b.pickup_latitude, b.pickup_longitude].join('|');
-    this.s.maps.geocode({ position }, (place) => {
-      if (this.booking !== b || [b.from, b.pickup_latitude, b.pickup_longitude].join('|') !== asked) return;
-      b.from = place.formatted_address;
-      b.from_suburb = place.suburb ?? '';
-      b.pickup_latitude = place.latlng.lat;
-      b.pickup_longitude = place.latlng.lng;
-      const check = this.editCheck;
-      if (check) {
-        check.pickup_latitude = place.latlng.lat;
-        check.pickup_longitude = place.latlng.lng;
-      }
-    });
+    if (position) pickupFromDevice(this.s.maps, position, () => this.draft);
   }
 
   // Ride type tabs.
@@ -369,48 +306,12 @@ export class NewBookingCtrl implements ActionSheetScreen {
 
   setNow(): void {
     this.closePopup();
-    const b = this.booking;
-    if (!b) return;
-    this.backToNow(b);
-    this.setEstimates();
-  }
-
-  private backToNow(b: WorkingBooking): void {
-    b.next_available = true;
-    this.s.bookings.setDate(b);
-    b.userDateTime = NEXT_AVAILABLE;
+    this.time.setNow();
   }
 
   async setLater(): Promise<void> {
     this.closePopup();
-    const b = this.booking;
-    if (!b) return;
-    b.next_available = false;
-    const tapped = Date.now();
-    const t = this.s.translate;
-    const date = await this.s.platform.dateTimePicker.pickDateTime({
-      start: laterTimeOf(b, tapped) ?? new Date(tapped),
-      min: new Date(tapped - PICKER_GRACE_MS),
-      // The ride is for a time where the taxi is, so the picker shows that city's clock.
-      timeZone: SERVICE_TIME_ZONE,
-      doneText: t('DONE'),
-      cancelText: t('CANCEL'),
-    });
-    if (this.disposed || this.booking !== b) return;
-    this.picked(b, date, tapped);
-  }
-
-  private picked(b: WorkingBooking, date: Date | null, tapped: number): void {
-    if (date === null || Number.isNaN(date.getTime())) {
-      this.backToNow(b);
-    } else if (date.getTime() < tapped) {
-      this.backToNow(b);
-      this.s.popups.addAlert('Invalid Time', "You can't set a booking in the past. Please set a new time.");
-    } else {
-      b.schedule = serviceDateTime(date);
-      b.userDateTime = formatOnServiceClock(date, 'h:mm a EEE d-MMM');
-    }
-    this.setEstimates();
+    await this.time.setLater();
   }
 
   // Payment.
@@ -423,28 +324,17 @@ export class NewBookingCtrl implements ActionSheetScreen {
   // Addresses.
 
   pickUp(): void {
-    this.toMapSearch = true;
-    this.openMapSearch({
-      addressField: 'from',
-      latField: 'pickup_latitude',
-      lngField: 'pickup_longitude',
-      suburb: 'from_suburb',
-    });
+    this.openMapSearch(PICK_UP_FIELDS);
   }
 
   dropOff(): void {
-    this.toMapSearch = true;
-    this.openMapSearch({
-      addressField: 'to',
-      latField: 'dropoff_latitude',
-      lngField: 'dropoff_longitude',
-      suburb: 'to_suburb',
-    });
+    this.openMapSearch(DROP_OFF_FIELDS);
   }
 
   /** The map search fills the draft's booking in place and comes back to this screen. */
-  private openMapSearch(fields: Record<string, string>): void {
-    this.s.navigation.go('menu.mapSearch', fields, { handOver: this.draft ?? undefined });
+  private openMapSearch(fields: SearchFields): void {
+    this.toMapSearch = true;
+    this.s.navigation.go('menu.mapSearch', { ...fields }, { handOver: this.draft ?? undefined });
   }
 
   // Booking.
