@@ -10,16 +10,30 @@ async function step(page: Page, id: string, event: string, body: Record<string, 
   expect(reply.ok(), `${event}: ${await reply.text()}`).toBe(true);
 }
 
-/** Moves the page's clock on until the condition holds: the journey polls the service every 30 s. */
-async function pollUntil(page: Page, holds: () => Promise<boolean>) {
+/** The page's requests still unanswered, counted as they go out and come back. */
+function requestsInFlight(page: Page): () => number {
+  let open = 0;
+  page.on('request', () => void open++);
+  page.on('requestfinished', () => void open--);
+  page.on('requestfailed', () => void open--);
+  return () => open;
+}
+
+/**
+ * Moves the page's clock on until the condition holds: the journey polls the service every 30 s. The
+ * clock moves only once the last pass's requests are answered: on a busy machine, moving it on while
+ * they are still out would age the ride's messages past the window in which they are announced.
+ */
+async function pollUntil(page: Page, inFlight: () => number, holds: () => Promise<boolean>) {
   await expect
     .poll(
       async () => {
         if (await holds()) return true;
+        await expect.poll(inFlight, { timeout: 10_000 }).toBe(0);
         await page.clock.runFor(31_000);
         return holds();
       },
-      { timeout: 20_000, intervals: [200] },
+      { timeout: 40_000, intervals: [200] },
     )
     .toBe(true);
 }
@@ -38,13 +52,14 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
 }) => {
   test.setTimeout(90_000);
   await page.clock.install();
+  const inFlight = requestsInFlight(page);
   const account = await signedInPassenger(page);
   const id = await bookAtService(page, { next_available: 'true' });
   // The operator drives this ride, so nothing moves it on behind the test's back.
   await step(page, id, 'fleet', { speed: 0 });
   await step(page, id, 'accept');
   // The journey screen must have seen the ride before it ends, to know which trip is rated.
-  await pollUntil(page, async () =>
+  await pollUntil(page, inFlight, async () =>
     page.evaluate(
       (rideId) => String(window.kivoDevTools!.services.session!.RideFollower.state.oldBooking.id) === rideId,
       id,
@@ -54,7 +69,11 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   await step(page, id, 'end');
   await step(page, id, 'direct-payment');
   const rateScreen = page.getByTestId('ratetrip-screen');
-  await pollUntil(page, async () => /\/menu\/ratetrip/.test(page.url()) && (await rateScreen.isVisible()));
+  await pollUntil(
+    page,
+    inFlight,
+    async () => /\/menu\/ratetrip/.test(page.url()) && (await rateScreen.isVisible()),
+  );
 
   await closePopups(page);
   await expect(page.getByTestId('ratetrip-heading')).toHaveText(`Ride ${id} Complete`);
