@@ -10,7 +10,8 @@ import { journeyScreen } from './journey';
 import { pageErrors } from './pageErrors';
 
 // This test has a stack of its own: the release it serves changes under the open page, which the other
-// tests' shared stack must never do.
+// tests' shared stack must never do. It follows a page with no service worker (a first open, or a
+// browser without one), whose later code comes from the server: installable.spec.ts follows the worker.
 test.describe.configure({ timeout: 120_000 });
 
 const entryScript = (page: Page) =>
@@ -40,6 +41,7 @@ test('a new release under an open tab: code that is gone says so, and "Reload" o
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: -33.9337, longitude: 151.1807 },
     permissions: ['geolocation'],
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
