@@ -63,7 +63,14 @@ async function installableIn(context: BrowserContext): Promise<void> {
   const { url, errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
 
-  const manifest = (await (await page.request.get(url)).json()) as {
+  // A host must never let a browser keep the worker or the manifest: both name the release.
+  const served = await page.request.get(url);
+  expect(served.headers()).toMatchObject({
+    'content-type': expect.stringContaining('application/manifest+json'),
+    'cache-control': 'no-cache',
+  });
+  expect((await page.request.get('/sw.js')).headers()['cache-control']).toBe('no-cache');
+  const manifest = (await served.json()) as {
     name: string;
     short_name: string;
     start_url: string;
