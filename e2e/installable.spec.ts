@@ -4,24 +4,19 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, watchPolicyViolations } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { startBuiltStack } from '../scripts/builtStack';
-import { buildApp } from '../scripts/buildApp';
-import { startStack } from '../scripts/stack';
 import { builtConfig, closeAlert } from './accounts';
 import { DEMO, alertShown, signIn } from './signin';
 import { journeyScreen } from './journey';
 import { addCard, payingPassenger, paymentScreen, rideAwaitingPayment } from './payment';
 import { openHistory } from './history';
 import { pageErrors } from './pageErrors';
+import { entryScript, releaseStack } from './releaseStack';
 
 /** Resolves once the app's service worker is active and answers this page's requests. */
 async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
-
-const entryScript = (page: Page) =>
-  page.evaluate(() => document.querySelector('script[type="module"][src]')!.getAttribute('src'));
 
 /** The width and height a PNG's header gives. */
 const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
@@ -168,34 +163,16 @@ test.describe('a new release built under an open tab, with the worker', () => {
   test('"Reload" is offered once no popup is open, and the reload runs the new release', async ({
     browser,
   }) => {
-    const built = await startBuiltStack('worker-release');
-    let running = built.stack;
-    const context = await browser.newContext({
-      baseURL: running.url,
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: -33.9337, longitude: 151.1807 },
-      permissions: ['geolocation'],
-    });
+    const stack = await releaseStack(browser, 'worker-release', { serviceWorkers: 'allow' });
     try {
-      const page = await context.newPage();
+      const page = await stack.context.newPage();
       const errors = pageErrors(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/menu\/signin$/);
       await workerInControl(page);
       const firstRelease = await entryScript(page);
 
-      const secondDist = path.join(built.dataDir, 'dist-second');
-      buildApp({ configFile: path.join(built.dataDir, 'app-config.json'), outDir: secondDist });
-      await running.stop();
-      running = await startStack({
-        port: Number(new URL(running.url).port),
-        couchPort: Number(new URL(running.couchUrl!).port),
-        couchInMemory: true,
-        configFile: path.join(built.dataDir, 'app-config.json'),
-        appDist: secondDist,
-        dataDir: built.dataDir,
-        logLevel: false,
-      });
+      await stack.serveNextRelease();
 
       // The old release's files are gone from the server, but the old worker still has them for this page.
       expect((await page.request.get(firstRelease!)).status()).toBe(404);
@@ -229,9 +206,7 @@ test.describe('a new release built under an open tab, with the worker', () => {
       await expect(journeyScreen(page)).toBeVisible({ timeout: 20_000 });
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
-      await running.stop();
-      rmSync(built.dataDir, { recursive: true, force: true });
+      await stack.stop();
     }
   });
 });
