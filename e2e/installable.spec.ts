@@ -139,11 +139,12 @@ test('the worker keeps the app and nothing of the passenger: no service reply, t
 
   const cached = await cachedReplies(page);
   const own = new URL(page.url()).origin;
-  // The worker holds the app itself: the page, the screens' code and styles, the images.
+  // The worker holds the app itself: the page, the screens' code and styles, the images, the offline map.
   expect(cached.some((entry) => /\/index\.html/.test(entry.url))).toBe(true);
   expect(cached.some((entry) => /\/assets\/.+\.js/.test(entry.url))).toBe(true);
   expect(cached.some((entry) => /\/assets\/.+\.css/.test(entry.url))).toBe(true);
   expect(cached.some((entry) => entry.url.includes('/img/pickup.png'))).toBe(true);
+  expect(cached.some((entry) => entry.url.includes('/maps/offline/roads.geojson'))).toBe(true);
 
   const api = builtConfig();
   const services = [api.taxiApiAddress, api.couchDBAddress, `${own}/nuvo/`];

@@ -18,7 +18,7 @@ const OFFLINE_LAYERS = Object.keys({
   suburbs: true,
 } satisfies Record<keyof OfflineLayers, true>) as Array<keyof OfflineLayers>;
 
-export function webAppManifest(config: ConfigFile): Partial<ManifestOptions> {
+function webAppManifest(config: ConfigFile): Partial<ManifestOptions> {
   return {
     name: config.xml.name,
     short_name: config.xml.name,
@@ -27,7 +27,6 @@ export function webAppManifest(config: ConfigFile): Partial<ManifestOptions> {
     start_url: addressPattern(FALLBACK_STATE),
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: THEME_COLOUR,
     background_color: THEME_COLOUR,
     icons: [
