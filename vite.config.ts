@@ -6,6 +6,7 @@ import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
 import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
 import { withoutSwipeBack } from './scripts/vite/withoutSwipeBack.ts';
+import { progressiveWebApp, serviceWorkerWanted } from './scripts/vite/progressiveWebApp.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
@@ -23,6 +24,7 @@ function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
 
 export default defineConfig(({ mode }) => {
   const config = loadConfigFile(mode === 'test' ? 'development' : mode);
+  const buildTime = new Date().toISOString();
   return {
     root: 'app',
     resolve: { alias: rendererAliases(chosenRenderer()) },
@@ -34,11 +36,13 @@ export default defineConfig(({ mode }) => {
       ionicElementsWithScreens(),
       withoutSwipeBack(),
       contentSecurityPolicyPlugin(config),
+      progressiveWebApp(config, buildTime),
       precompressAssets(),
     ],
     define: {
       __KIVO_CONFIG__: JSON.stringify(config),
-      __KIVO_BUILD_TIME__: JSON.stringify(new Date().toISOString()),
+      __KIVO_BUILD_TIME__: JSON.stringify(buildTime),
+      __KIVO_SERVICE_WORKER__: JSON.stringify(serviceWorkerWanted()),
       __KIVO_DEV_TOOLS__: JSON.stringify(mode !== 'production'),
     },
     build: {

@@ -1,48 +1,19 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { startBuiltStack, type BuiltStack } from '../scripts/builtStack';
-import { buildApp } from '../scripts/buildApp';
-import { startStack, type RunningStack } from '../scripts/stack';
 import { DEMO, signIn } from './signin';
 import { journeyScreen } from './journey';
 import { pageErrors } from './pageErrors';
+import { entryScript, releaseStack } from './releaseStack';
 
-// This test has a stack of its own: the release it serves changes under the open page, which the other
-// tests' shared stack must never do.
+// This test follows a page with no service worker (a first open, or a browser without one), whose later
+// code comes from the server: installable.spec.ts follows the worker.
 test.describe.configure({ timeout: 120_000 });
-
-const entryScript = (page: Page) =>
-  page.evaluate(() => document.querySelector('script[type="module"][src]')!.getAttribute('src'));
-
-/** Restarts the simulator and the document database on the same ports, serving another build. */
-async function restartWith(built: BuiltStack, running: RunningStack, appDist: string): Promise<RunningStack> {
-  await running.stop();
-  return startStack({
-    port: Number(new URL(running.url).port),
-    couchPort: Number(new URL(running.couchUrl!).port),
-    couchInMemory: true,
-    configFile: path.join(built.dataDir, 'app-config.json'),
-    appDist,
-    dataDir: built.dataDir,
-    logLevel: false,
-  });
-}
 
 test('a new release under an open tab: code that is gone says so, and "Reload" opens the new one', async ({
   browser,
 }) => {
-  const built = await startBuiltStack('release');
-  let running = built.stack;
-  const context = await browser.newContext({
-    baseURL: running.url,
-    viewport: { width: 390, height: 844 },
-    geolocation: { latitude: -33.9337, longitude: 151.1807 },
-    permissions: ['geolocation'],
-  });
+  const stack = await releaseStack(browser, 'release', { serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
+    const page = await stack.context.newPage();
     const errors = pageErrors(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/menu\/signin$/);
@@ -58,9 +29,7 @@ test('a new release under an open tab: code that is gone says so, and "Reload" o
     await expect(sheet).toHaveCount(0);
     const firstRelease = await entryScript(page);
 
-    const secondDist = path.join(built.dataDir, 'dist-second');
-    buildApp({ configFile: path.join(built.dataDir, 'app-config.json'), outDir: secondDist });
-    running = await restartWith(built, running, secondDist);
+    await stack.serveNextRelease();
 
     await screen.getByTestId('row-when').click();
     await sheet.getByRole('button', { name: 'Later' }).click();
@@ -82,7 +51,7 @@ test('a new release under an open tab: code that is gone says so, and "Reload" o
     await screen.getByTestId('row-when').click();
     await sheet.getByRole('button', { name: 'Now' }).click();
     await expect(sheet).toHaveCount(0);
-    await context.setOffline(true);
+    await stack.context.setOffline(true);
     await screen.getByTestId('row-when').click();
     const pickerFailed = page.waitForEvent('requestfailed', (r) =>
       r.url().includes('/assets/dateTimePicker-'),
@@ -92,15 +61,13 @@ test('a new release under an open tab: code that is gone says so, and "Reload" o
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('ion-datetime')).toHaveCount(0);
     await expect(screen.getByTestId('row-when')).toContainText('Next Avaliable');
-    await context.setOffline(false);
+    await stack.context.setOffline(false);
     await screen.getByTestId('row-when').click();
     await sheet.getByRole('button', { name: 'Later' }).click();
     await expect(page.locator('ion-datetime')).toBeVisible();
     await expect(notice).toHaveCount(0);
     expect(errors).toEqual([]);
   } finally {
-    await context.close();
-    await running.stop();
-    rmSync(built.dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 });

@@ -94,35 +94,40 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   });
 
-  test("the first screen's buttons draw their ripple before the later screens' code has come", async ({
-    page,
-  }) => {
-    const errors = pageErrors(page);
-    // The later screens' code is fetched behind the sign-in form; the menu button's, which defines the
-    // ripple too, is held back here, as on a slow connection it comes after the form can be tapped.
-    const held: Route[] = [];
-    await page.route(/\/assets\/IonMenuButton-[^/]*\.js$/, (route) => void held.push(route));
-    const account = await newPassenger(page.request, { firstName: 'Rory', lastName: 'Ripple' });
-    await openSignIn(page);
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+  test.describe('on a first open, with the menu code late', () => {
+    // The app's own code must come from the network here: a worker would answer it from its cache.
+    test.use({ serviceWorkers: 'block' });
 
-    // Every ripple on the screen, in light or shadow trees, is Ionic's element with its methods.
-    const ripples = await page.evaluate(() => {
-      const found: Element[] = [];
-      const walk = (root: Document | ShadowRoot) => {
-        found.push(...root.querySelectorAll('ion-ripple-effect'));
-        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
-      };
-      walk(document);
-      return found.map((el) => typeof (el as HTMLIonRippleEffectElement).addRipple);
+    test("the first screen's buttons draw their ripple before the later screens' code has come", async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      // The later screens' code is fetched behind the sign-in form; the menu button's, which defines the
+      // ripple too, is held back here, as on a slow connection it comes after the form can be tapped.
+      const held: Route[] = [];
+      await page.route(/\/assets\/IonMenuButton-[^/]*\.js$/, (route) => void held.push(route));
+      const account = await newPassenger(page.request, { firstName: 'Rory', lastName: 'Ripple' });
+      await openSignIn(page);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+
+      // Every ripple on the screen, in light or shadow trees, is Ionic's element with its methods.
+      const ripples = await page.evaluate(() => {
+        const found: Element[] = [];
+        const walk = (root: Document | ShadowRoot) => {
+          found.push(...root.querySelectorAll('ion-ripple-effect'));
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+        };
+        walk(document);
+        return found.map((el) => typeof (el as HTMLIonRippleEffectElement).addRipple);
+      });
+      expect(ripples.length).toBeGreaterThan(0);
+      expect(ripples.filter((type) => type !== 'function')).toEqual([]);
+
+      await signIn(page, account.email, account.password, false);
+      for (const route of held) await route.continue();
+      await page.unroute(/\/assets\/IonMenuButton-[^/]*\.js$/);
+      await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+      expect(errors).toEqual([]);
     });
-    expect(ripples.length).toBeGreaterThan(0);
-    expect(ripples.filter((type) => type !== 'function')).toEqual([]);
-
-    await signIn(page, account.email, account.password, false);
-    for (const route of held) await route.continue();
-    await page.unroute(/\/assets\/IonMenuButton-[^/]*\.js$/);
-    await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
-    expect(errors).toEqual([]);
   });
 });

@@ -50,43 +50,48 @@ test.describe('sign-in refusals', () => {
   });
 });
 
-test('popups raised before the alert code is in wait for it, then show once each, in order', async ({
-  page,
-}) => {
-  // The alert's and the loading overlay's code come after the first screen: the first try fails as on a
-  // dropped connection, the next ones are held until the test lets them through.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const tries = { alert: 0, loading: 0 };
-  const hold = (kind: keyof typeof tries) => async (route: Route) => {
-    tries[kind] += 1;
-    if (tries[kind] === 1) return route.abort('connectionreset');
-    await released;
-    return route.continue();
-  };
-  await page.route(/\/assets\/ion-alert-[^/]*\.js$/, hold('alert'));
-  await page.route(/\/assets\/LoadingOverlayView-[^/]*\.js$/, hold('loading'));
-  await openSignIn(page);
-  await signIn(page, DEMO.email, 'not-the-password');
-  const queued = () => page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length);
-  await expect.poll(queued).toBe(1);
-  await page.evaluate(() =>
-    window.kivoDevTools!.services.PopUphandlerService.addAlert('Second', 'Next in line'),
-  );
-  await expect.poll(() => tries.alert).toBeGreaterThan(1);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+test.describe('on a first open, with the alert code late', () => {
+  // The app's own code must come from the network here: a worker would answer it from its cache.
+  test.use({ serviceWorkers: 'block' });
 
-  release();
-  const popups = page.locator('ion-alert.kz-popup');
-  expect(await alertShown(page)).toMatchObject({ title: 'Invalid credentials' });
-  await expect(popups).toHaveCount(1);
-  await popups.getByRole('button', { name: 'Done' }).click();
-  expect(await alertShown(page)).toEqual({ title: 'Second', message: 'Next in line' });
-  await popups.last().getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-  // The sign-in's loading overlay was hidden again before its code came: nothing covers the form.
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(page.getByTestId('signin-screen').getByLabel('Email')).toBeEditable();
+  test('popups raised before the alert code is in wait for it, then show once each, in order', async ({
+    page,
+  }) => {
+    // The alert's and the loading overlay's code come after the first screen: the first try fails as on a
+    // dropped connection, the next ones are held until the test lets them through.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const tries = { alert: 0, loading: 0 };
+    const hold = (kind: keyof typeof tries) => async (route: Route) => {
+      tries[kind] += 1;
+      if (tries[kind] === 1) return route.abort('connectionreset');
+      await released;
+      return route.continue();
+    };
+    await page.route(/\/assets\/ion-alert-[^/]*\.js$/, hold('alert'));
+    await page.route(/\/assets\/LoadingOverlayView-[^/]*\.js$/, hold('loading'));
+    await openSignIn(page);
+    await signIn(page, DEMO.email, 'not-the-password');
+    const queued = () => page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length);
+    await expect.poll(queued).toBe(1);
+    await page.evaluate(() =>
+      window.kivoDevTools!.services.PopUphandlerService.addAlert('Second', 'Next in line'),
+    );
+    await expect.poll(() => tries.alert).toBeGreaterThan(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    release();
+    const popups = page.locator('ion-alert.kz-popup');
+    expect(await alertShown(page)).toMatchObject({ title: 'Invalid credentials' });
+    await expect(popups).toHaveCount(1);
+    await popups.getByRole('button', { name: 'Done' }).click();
+    expect(await alertShown(page)).toEqual({ title: 'Second', message: 'Next in line' });
+    await popups.last().getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    // The sign-in's loading overlay was hidden again before its code came: nothing covers the form.
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(page.getByTestId('signin-screen').getByLabel('Email')).toBeEditable();
+  });
 });
 
 test('coming back from sign-up is a new entry of the sign-in screen, with its fields reset', async ({
@@ -173,53 +178,60 @@ test.describe('signing in and out', () => {
     expect(errors).toEqual([]);
   });
 
-  test('code that failed to load behind the form (the menu, the journey screen) is fetched again at sign-in', async ({
-    page,
-  }) => {
-    const errors = pageErrors(page);
-    let refused = 0;
-    let cut = true;
-    // None of the app's code can be fetched once the sign-in form is up (the menu's and the journey
-    // screen's among it), as with the connection lost there. Ionic's own start-up pieces (p-…) still come.
-    const formUp = () =>
-      page.evaluate(() => document.querySelector('[data-testid=signin-screen]') !== null).catch(() => false);
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      if (!cut || /\/assets\/p-[^/]*\.js$/.test(route.request().url()) || !(await formUp())) {
-        return route.continue();
-      }
-      refused += 1;
-      return route.abort('internetdisconnected');
-    });
-    const account = await newPassenger(page.request, { firstName: 'Mona', lastName: 'Menu' });
-    await openSignIn(page);
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    await expect(page.getByTestId('signin-screen').getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  test.describe('on a first open, with code that comes late', () => {
+    // The app's own code must come from the network here: a worker would answer it from its cache.
+    test.use({ serviceWorkers: 'block' });
 
-    cut = false;
-    await signIn(page, account.email, account.password, false);
-    await expect(page).toHaveURL(/\/menu\/journey$/);
-    await expect(page.getByTestId('journey-screen')).toBeVisible();
-    await openBookings(page);
-    expect(errors).toEqual([]);
-  });
+    test('code that failed to load behind the form (the menu, the journey screen) is fetched again at sign-in', async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      let refused = 0;
+      let cut = true;
+      // None of the app's code can be fetched once the sign-in form is up (the menu's and the journey
+      // screen's among it), as with the connection lost there. Ionic's own start-up pieces (p-…) still come.
+      const formUp = () =>
+        page
+          .evaluate(() => document.querySelector('[data-testid=signin-screen]') !== null)
+          .catch(() => false);
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        if (!cut || /\/assets\/p-[^/]*\.js$/.test(route.request().url()) || !(await formUp())) {
+          return route.continue();
+        }
+        refused += 1;
+        return route.abort('internetdisconnected');
+      });
+      const account = await newPassenger(page.request, { firstName: 'Mona', lastName: 'Menu' });
+      await openSignIn(page);
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect(page.getByTestId('signin-screen').getByRole('button', { name: 'LOG IN' })).toBeVisible();
 
-  test('a side menu whose code comes late: the journey screen waits for it, and its menu button opens the drawer at the first tap', async ({
-    page,
-  }) => {
-    // The menu's code held back until two seconds after LOG IN, as on a slow link or a busy phone.
-    let loggedIn: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (loggedIn = () => setTimeout(resolve, 2000)));
-    await page.route(/\/assets\/MenuFrame-[^/]*\.js$/, async (route) => {
-      await released;
-      await route.continue();
+      cut = false;
+      await signIn(page, account.email, account.password, false);
+      await expect(page).toHaveURL(/\/menu\/journey$/);
+      await expect(page.getByTestId('journey-screen')).toBeVisible();
+      await openBookings(page);
+      expect(errors).toEqual([]);
     });
-    await openSignIn(page);
-    loggedIn();
-    await signIn(page, DEMO.email, DEMO.password, false);
-    await expect(page.getByTestId('journey-screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(page.locator('ion-menu').getByText('Bookings', { exact: true })).toBeVisible({
-      timeout: 2000,
+
+    test('a side menu whose code comes late: the journey screen waits for it, and its menu button opens the drawer at the first tap', async ({
+      page,
+    }) => {
+      // The menu's code held back until two seconds after LOG IN, as on a slow link or a busy phone.
+      let loggedIn: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (loggedIn = () => setTimeout(resolve, 2000)));
+      await page.route(/\/assets\/MenuFrame-[^/]*\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await openSignIn(page);
+      loggedIn();
+      await signIn(page, DEMO.email, DEMO.password, false);
+      await expect(page.getByTestId('journey-screen')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.locator('ion-menu').getByText('Bookings', { exact: true })).toBeVisible({
+        timeout: 2000,
+      });
     });
   });
 

@@ -18,6 +18,9 @@ export function buildApp(options: { configFile?: string; outDir?: string } = {})
       'development',
       '--logLevel',
       'warn',
+      // Tests build releases of their own at once, each into its own folder: Vite's one-build-per-project
+      // lock would refuse all but the first.
+      '--bypass-lock',
     ],
     { cwd: ROOT, env, stdio: 'inherit' },
   );

@@ -77,4 +77,24 @@ describe('the production build', () => {
     const scripts = files.filter((f) => f.name.endsWith('.js') || f.name.endsWith('.html'));
     expect(scripts.filter((f) => f.text.includes('kivoDevTools')).map((f) => f.name)).toEqual([]);
   });
+
+  it("is installable under production's name, and its worker keeps only the app's own files", () => {
+    const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      short_name: string;
+    };
+    expect(manifest).toMatchObject({ name: 'kivo', short_name: 'kivo' });
+    expect(readFileSync(path.join(outDir, 'index.html'), 'utf8')).toContain(
+      '<link rel="manifest" href="/manifest.webmanifest">',
+    );
+    // The page's policy lets it start the worker from its own origin.
+    const policy = builtPolicy();
+    expect(policy['worker-src'] ?? policy['script-src'] ?? policy['default-src']).toContain("'self'");
+    const worker = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const kept = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1]!);
+    expect(kept).toContain('index.html');
+    expect(kept.filter((url) => /^[a-z]+:/.test(url))).toEqual([]);
+    // A passenger's reply is never put in a cache by a route of the worker's own.
+    expect(worker).not.toMatch(/registerRoute\((?!new \w+\.NavigationRoute)/);
+  });
 });

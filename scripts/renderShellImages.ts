@@ -1,11 +1,11 @@
 /**
- * Renders the phone shells' launcher icons and splash screens from the SVG sources in
- * assets/img-src/shell/, at the sizes each system asks for. The PNGs are committed in android/ and
- * ios/; run this after changing a source:
+ * Renders the phone shells' launcher icons and splash screens, and the installed web app's icons, from
+ * the SVG sources in assets/img-src/shell/, at the sizes each system asks for. The PNGs are committed in
+ * android/, ios/ and app/public/icons/; run this after changing a source:
  *
  *   npx tsx scripts/renderShellImages.ts
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -22,12 +22,12 @@ function write(file: string, svg: string, width: number): void {
 const icon = source('icon.svg');
 const round = source('icon-round.svg');
 const foreground = source('icon-foreground.svg');
+const sign = foreground.replace(/^<svg[^>]*>|<\/svg>\s*$/g, '');
 // iOS rounds the corners itself and refuses an icon with transparent pixels.
 const iosIcon = icon.replace('rx="22"', 'rx="0"');
 
 /** The sign from the icon, centred on the system's dark background at a third of the short side. */
 function splashSvg(width: number, height: number): string {
-  const sign = foreground.replace(/^<svg[^>]*>|<\/svg>\s*$/g, '');
   const side = Math.min(width, height) / 3;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <rect width="${width}" height="${height}" fill="#1b1b1f"/>
@@ -61,3 +61,12 @@ write('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', iosIc
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   write(`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, splashSvg(2732, 2732), 2732);
 }
+
+// The installed web app: the icon as it is, and a maskable one, which the system may cut to any shape
+// inside a circle of 80 % of the side; the sign sits in the middle 66 of 108, well inside it.
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108">
+  <rect width="108" height="108" fill="#1b1b1f"/>${sign}</svg>`;
+mkdirSync(path.join(root, 'app/public/icons'), { recursive: true });
+write('app/public/icons/icon-192.png', icon, 192);
+write('app/public/icons/icon-512.png', icon, 512);
+write('app/public/icons/icon-maskable-512.png', maskable, 512);

@@ -210,6 +210,8 @@ export interface PageHistory {
 export interface NewReleaseWatch {
   /** The listener runs once a new release is found (at once when it was found already). */
   onNewRelease(listener: () => void): () => void;
+  /** Lets the new release in before the page reloads, where something holds it back (a service worker). */
+  takeNewRelease(): Promise<void>;
 }
 
 export interface Logger {

@@ -86,7 +86,10 @@ export class AppServices implements AppWide {
   }
 
   get NewRelease(): NewRelease {
-    return this.once('NewRelease', () => new NewRelease(this.platform));
+    return this.once(
+      'NewRelease',
+      () => new NewRelease(this.platform, { popups: this.PopUphandlerService, loading: this.LoadingOverlay }),
+    );
   }
 
   get LoadingOverlay(): LoadingOverlay {

@@ -9,11 +9,11 @@ import { useServices, useT } from '../ServicesContext';
 export const NewReleaseNotice = observer(function NewReleaseNotice() {
   const { NewRelease: release } = useServices();
   const t = useT();
-  if (!release.ready) return null;
+  if (!release.offered) return null;
   return (
     <div className="kz-new-release" role="alertdialog" aria-labelledby="kz-new-release-text">
       <p id="kz-new-release-text">{t('A new version of the app is ready.')}</p>
-      <button type="button" onClick={release.reload}>
+      <button type="button" onClick={() => void release.reload()}>
         {t('Reload')}
       </button>
     </div>
