@@ -60,6 +60,8 @@ export class SignedInSession {
     this.events = new ScopedEvents(app.events);
     this.events.on('payaccept', (message) => this.paidToDriver(message));
     this.events.on('cancelBooking', () => this.cancelReleasedBooking());
+    // A browser's push connection is this passenger's: it ends with the session.
+    this.once('PushRegistration', () => app.push.registerWhileSignedIn());
   }
 
   private once<T>(name: string, make: () => T): T {
