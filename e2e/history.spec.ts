@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { newBookingScreen, sessionToken, signedInPassenger } from './booking';
 import { newPassenger, passengerRequest } from './newPassenger';
 import { DEMO, openSignIn, signIn } from './signin';
-import { answerPopup, consoleEvent } from './journey';
+import { answerPopup, consoleEvent, withoutPush } from './journey';
 import {
   detailStars,
   openHistory,
@@ -140,6 +140,9 @@ test('a trip whose record holds a position as text and a plate as a number still
   page,
 }) => {
   test.setTimeout(60_000);
+  // The end and the direct payment come in one step, and a poll handles only the newest message:
+  // pushed, the payment request would open the payment screen before the rating.
+  await withoutPush(page);
   const account = await signedInPassenger(page);
   const id = await rideUnderWay(page, 20);
   await consoleEvent(page, id, 'end');

@@ -22,6 +22,7 @@ import {
   pushPassesEverySecond,
   rideAtConsole,
   rideToPickupShare,
+  withoutPush,
 } from './journey';
 import { onServiceClock, serviceDateTime } from './zones';
 
@@ -347,9 +348,7 @@ test.describe('the ride’s dispatch messages, in a browser without push', () =>
   }) => {
     test.setTimeout(60_000);
     const errors = pageErrors(page);
-    // The web push service cannot be reached: every socket to it is closed at once, so the messages
-    // come by polling only.
-    await page.routeWebSocket(/\/push$/, (socket) => socket.close());
+    await withoutPush(page);
     const account = await newPassenger(page.request, { firstName: 'Mia', lastName: 'Messages' });
     await openSignIn(page);
     // Saved, so that the reload signs in by itself.
