@@ -83,7 +83,7 @@ function browserPlatform(mode: 'preview' | 'device' = 'preview') {
   const platform = new FakePlatform({ mode, os: 'web' });
   const calls: string[] = [];
   let serial = 1;
-  let answer: ((token: string) => void) | null = null;
+  let answer: (() => void) | null = null;
   platform.push = {
     ...platform.push,
     upcomingToken: () => `web-token-${serial}`,
@@ -98,7 +98,7 @@ function browserPlatform(mode: 'preview' | 'device' = 'preview') {
     },
   };
   const answerRegistration = async () => {
-    answer?.('');
+    answer?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { platform, calls, answerRegistration };

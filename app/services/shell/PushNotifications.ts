@@ -45,6 +45,8 @@ export class PushNotifications {
       this.api.deviceToken = token;
       this.platform.log.info('registered for push notifications');
     } catch (error) {
+      // A registration ended on purpose has not failed.
+      if (!wanted()) return;
       this.platform.log.error(
         `push registration failed: ${error instanceof Error ? error.message : String(error)}`,
       );
