@@ -189,7 +189,10 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     }
     socket = opened;
     opened.onopen = () => opened.send(JSON.stringify({ type: 'register', token }));
-    opened.onmessage = (event) => onFrame(event.data);
+    // A socket dropped at sign-out delivers nothing more, not even a frame already on its way.
+    opened.onmessage = (event) => {
+      if (socket === opened) onFrame(event.data);
+    };
     opened.onclose = () => {
       if (socket !== opened) return;
       socket = null;
