@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { newBookingScreen, sessionToken, signedInPassenger } from './booking';
 import { newPassenger, passengerRequest } from './newPassenger';
 import { DEMO, openSignIn, signIn } from './signin';
-import { answerPopup, consoleEvent } from './journey';
+import { answerPopup, consoleEvent, withoutPush } from './journey';
 import {
   detailStars,
   openHistory,
@@ -26,6 +26,9 @@ test('a ride paid in the app, rated 3 with a comment: History lists it first; it
   page,
 }) => {
   test.setTimeout(90_000);
+  // The ride ends and is paid to the driver in one step: a poll handles only the newest message, where
+  // pushed, the payment request would open the payment screen before the rating.
+  await withoutPush(page);
   const account = await signedInPassenger(page);
   await seedDefaultCard(page, account.email);
   // An earlier ride of the same passenger, paid to the driver, so the new one has a trip to come before.
@@ -93,6 +96,9 @@ test('a rating submitted while the ratings database cannot be reached: the passe
   page,
 }) => {
   test.setTimeout(60_000);
+  // The ride ends and is paid to the driver in one step: a poll handles only the newest message, where
+  // pushed, the payment request would open the payment screen before the rating.
+  await withoutPush(page);
   await signedInPassenger(page);
   const id = await rideUnderWay(page, 18.5);
   await consoleEvent(page, id, 'end');
@@ -140,6 +146,9 @@ test('a trip whose record holds a position as text and a plate as a number still
   page,
 }) => {
   test.setTimeout(60_000);
+  // The ride ends and is paid to the driver in one step: a poll handles only the newest message, where
+  // pushed, the payment request would open the payment screen before the rating.
+  await withoutPush(page);
   const account = await signedInPassenger(page);
   const id = await rideUnderWay(page, 20);
   await consoleEvent(page, id, 'end');

@@ -22,6 +22,7 @@ import {
   pushPassesEverySecond,
   rideAtConsole,
   rideToPickupShare,
+  withoutPush,
 } from './journey';
 import { onServiceClock, serviceDateTime } from './zones';
 
@@ -347,6 +348,7 @@ test.describe('the ride’s dispatch messages, in a browser without push', () =>
   }) => {
     test.setTimeout(60_000);
     const errors = pageErrors(page);
+    await withoutPush(page);
     const account = await newPassenger(page.request, { firstName: 'Mia', lastName: 'Messages' });
     await openSignIn(page);
     // Saved, so that the reload signs in by itself.

@@ -22,6 +22,14 @@ export async function pushPassesEverySecond(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A browser whose web push service cannot be reached: every socket to it is closed at once, so the
+ * dispatch messages come by polling only. Call before the page loads.
+ */
+export async function withoutPush(page: Page): Promise<void> {
+  await page.routeWebSocket(/\/push$/, (socket) => socket.close());
+}
+
 /** Sets how fast the fleet drives this one booking (0: the fleet leaves it alone). */
 export async function fleetPace(page: Page, id: string, speed: number): Promise<void> {
   const reply = await page.request.post(`/console/api/bookings/${id}/fleet`, { data: { speed } });

@@ -16,6 +16,7 @@ import {
   journeyScreen,
   popupShown,
   pushPassesEverySecond,
+  withoutPush,
 } from './journey';
 import { openHistory, openTrip, tripScreen, tripsScreen } from './history';
 import { deviceDialog, openDevice } from './device';
@@ -109,6 +110,8 @@ test.describe('text from outside is shown as text and never runs', () => {
   });
 
   test('a paid trip in history and its detail', async ({ page }) => {
+    // The ride runs to its end at once; pushed, its messages would open the rating before History.
+    await withoutPush(page);
     const traps = trapOutsideText(page);
     await signedInPassenger(page);
     const id = await hostileBooking(page, { next_available: 'true' });

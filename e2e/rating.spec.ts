@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { builtConfig } from './accounts';
 import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { bookAtService, signedInPassenger } from './booking';
+import { withoutPush } from './journey';
 
 /** One of the operator's steps on a ride, from the console. */
 async function step(page: Page, id: string, event: string, body: Record<string, unknown> = {}) {
@@ -51,6 +52,9 @@ test('a ride paid to the driver opens the rating screen; SUBMIT stores the ratin
   page,
 }) => {
   test.setTimeout(90_000);
+  // The ride ends and is paid to the driver in one step: a poll handles only the newest message, where
+  // pushed, the payment request would open the payment screen before the rating.
+  await withoutPush(page);
   await page.clock.install();
   const inFlight = requestsInFlight(page);
   const account = await signedInPassenger(page);

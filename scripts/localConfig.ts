@@ -24,7 +24,8 @@ export function writeLocalConfig(ports: LocalPorts, file: string): string {
   };
   for (const key of Object.keys(api) as Array<keyof typeof api>) {
     const value = api[key];
-    if (typeof value !== 'string' || !value.startsWith('http')) continue;
+    // Service addresses and the push socket's: http(s) and ws(s) alike.
+    if (typeof value !== 'string' || !/^(http|ws)s?:/.test(value)) continue;
     const port = new URL(value).port;
     if (port === String(DEFAULT_PORTS.port)) (api[key] as string) = move(value, ports.port);
     else if (port === String(DEFAULT_PORTS.couchPort)) (api[key] as string) = move(value, ports.couchPort);

@@ -49,8 +49,9 @@ describe('the production build', () => {
     expect(policy['script-src']).toEqual(["'self'", 'https://maps.googleapis.com']);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
-    // Every origin the page may talk to is reached over https.
-    expect(policy['connect-src']!.filter((s) => s !== "'self'" && !s.startsWith('https://'))).toEqual([]);
+    // Every origin the page may talk to is reached over https, and its push socket over wss.
+    expect(policy['connect-src']!.filter((s) => s !== "'self'" && !/^(https|wss):\/\//.test(s))).toEqual([]);
+    expect(policy['connect-src']).toContain('wss://dispatch.kivo.example');
   });
 
   it('talks to the production services over https only', () => {

@@ -28,6 +28,15 @@ describe('configuration files', () => {
     expect(() => parseConfigFile(file, 'development')).not.toThrow();
   });
 
+  it('refuses a production build whose push socket is in the clear; an empty one is polling only', () => {
+    const file = read('./production.json');
+    file.constants.APIService.googleMapsKey = 'k'.repeat(39);
+    file.constants.APIService.webPushAddress = 'ws://push.example/push';
+    expect(() => parseConfigFile(file, 'production')).toThrow('ws://push.example/push');
+    file.constants.APIService.webPushAddress = '';
+    expect(() => parseConfigFile(file, 'production')).not.toThrow();
+  });
+
   it('refuses a production build of the Google map without a key', () => {
     expect(() => parseConfigFile(read('./production.json'), 'production')).toThrow('GOOGLE_MAPS_KEY');
   });
@@ -38,6 +47,7 @@ describe('configuration files', () => {
     ['taxiApiAddress', 'http://no-trailing-slash'],
     ['pushSenderId', '123'],
     ['serviceTimeZone', 'Sydney'],
+    ['webPushAddress', 'https://push.example/push'],
   ] as const)('refuses a file whose %s is %s', (field, value) => {
     const file = read('./development.json');
     (file.constants.APIService as Record<string, unknown>)[field] = value;
@@ -69,6 +79,16 @@ describe('content security policy', () => {
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
     });
+  });
+
+  it('lets the page reach a web push service on a host of its own', () => {
+    const policy = contentSecurityPolicy({ ...api, webPushAddress: 'wss://push.example/push' });
+    expect(directives(policy)['connect-src']).toEqual([
+      "'self'",
+      ...services,
+      ...pushSockets,
+      'wss://push.example',
+    ]);
   });
 
   it('adds the maps hosts only when the Google web map is configured', () => {

@@ -3,6 +3,11 @@ import * as v from 'valibot';
 const hex = (digits: number) => v.pipe(v.string(), v.regex(new RegExp(`^[0-9a-f]{${digits}}$`)));
 const address = v.pipe(v.string(), v.url());
 const baseAddress = v.pipe(address, v.endsWith('/'));
+/** A WebSocket address, or empty for none. */
+const socketAddress = v.union([
+  v.literal(''),
+  v.pipe(v.string(), v.url(), v.regex(/^wss?:\/\//, 'a ws: or wss: address')),
+]);
 /** An IANA zone name the runtime knows, such as "Australia/Sydney". */
 const timeZone = v.pipe(
   v.string(),
@@ -35,6 +40,8 @@ export const APIServiceSchema = v.object({
   googleMapsKey: v.string(),
   mapsProvider: v.picklist(['google', 'offline']),
   mapsApiAddress: baseAddress,
+  /** The web push service a browser keeps a socket open to while signed in; empty: polling only. */
+  webPushAddress: socketAddress,
   /** The zone of the city the service runs in: its date-times are wall-clock times there. */
   serviceTimeZone: timeZone,
 });
@@ -78,11 +85,14 @@ export function parseConfigFile(raw: unknown, mode: string): ConfigFile {
   }
   const config = result.output;
   if (mode === 'production') {
-    const insecure = serviceAddresses(config.constants.APIService).filter((a) => !a.startsWith('https:'));
-    if (insecure.length > 0) {
-      throw new Error(`A production build needs https addresses only; found: ${insecure.join(', ')}`);
-    }
     const api = config.constants.APIService;
+    const insecure = [
+      ...serviceAddresses(api).filter((a) => !a.startsWith('https:')),
+      ...(api.webPushAddress.startsWith('ws:') ? [api.webPushAddress] : []),
+    ];
+    if (insecure.length > 0) {
+      throw new Error(`A production build needs https and wss addresses only; found: ${insecure.join(', ')}`);
+    }
     if (api.mapsProvider === 'google' && api.googleMapsKey === '') {
       // Without a key the Google services refuse every request: no map, no addresses.
       throw new Error('A production build with the Google map needs a Maps key: set GOOGLE_MAPS_KEY');
@@ -97,7 +107,12 @@ export function contentSecurityPolicy(api: APIService): string {
   const googleWebMap = api.mapsProvider === 'google' && api.googleMapsKey !== '';
   const mapScripts = googleWebMap ? ['https://maps.googleapis.com'] : [];
   const mapImages = googleWebMap ? ['https://*.googleapis.com', 'https://*.gstatic.com'] : [];
-  const pushSockets = origins.filter((o) => o.startsWith('http:')).map((o) => o.replace(/^http:/, 'ws:'));
+  const pushSockets = [
+    ...new Set([
+      ...origins.filter((o) => o.startsWith('http:')).map((o) => o.replace(/^http:/, 'ws:')),
+      ...(api.webPushAddress ? [new URL(api.webPushAddress).origin] : []),
+    ]),
+  ];
   return [
     "default-src 'self'",
     `script-src ${["'self'", ...mapScripts].join(' ')}`,

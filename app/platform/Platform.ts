@@ -134,6 +134,12 @@ export interface Push {
   init(options: PushOptions): Promise<void>;
   /** Resolves with the device token of this phone. */
   register(): Promise<string>;
+  /**
+   * Where pushes reach the page only while it keeps a connection for them (a browser): the token the
+   * next registration uses, known before it is made, and the end of a registration.
+   */
+  upcomingToken?(): string;
+  unregister?(): void;
 }
 
 export interface Lifecycle {

@@ -63,6 +63,8 @@ export class SignedInSession {
     private readonly clock: FollowerClock = systemClock,
   ) {
     this.events = new ScopedEvents(app.events);
+    // A browser's push connection is this passenger's: it ends with the session.
+    this.once('PushRegistration', () => app.push.registerWhileSignedIn());
   }
 
   private once<T>(name: string, make: () => T): T {

@@ -8,6 +8,7 @@ import type { VenoPassengerService } from './account/VenoPassengerService';
 import type { UserService } from './account/UserService';
 import type { GeoLocationService } from './journey/GeoLocationService';
 import type { TaxiZones } from './booking/TaxiZones';
+import type { PushNotifications } from './shell/PushNotifications';
 
 /** The services that live as long as the app, which a signed-in passenger's services are made from. */
 export interface AppWide {
@@ -21,4 +22,5 @@ export interface AppWide {
   readonly UserService: UserService;
   readonly GeoLocationService: GeoLocationService;
   readonly TaxiZones: TaxiZones;
+  readonly push: PushNotifications;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { PushDevices } from './PushDevices';
+import { isAppOrigin } from '../plugins/appOrigins';
 import { errorFrame, MAX_FRAME_BYTES, readDeviceFrame, registeredFrame } from './pushProtocol';
 
 declare module 'fastify' {
@@ -50,6 +51,14 @@ export function attachPushSocket(app: FastifyInstance): void {
     const path = new URL(request.url ?? '/', 'http://simulator').pathname;
     if (path !== PUSH_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // A browser names the page that opens a socket, and lets any page open one: only the app's pages
+    // may hold a device's pushes. Clients that are not browsers send no origin.
+    const origin = request.headers.origin;
+    const api = app.simulator.appConfig.constants.APIService;
+    if (origin !== undefined && !isAppOrigin(api, request.headers.host, origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));

@@ -168,6 +168,16 @@ describe('delivery of dispatch messages', () => {
     expect(other.pushes()).toEqual([]);
   });
 
+  it('keeps a signed-in device token only as its digest, as it keeps the session token', async () => {
+    const device = await Device.registered(TOKEN_A);
+    const token = await signIn('demo@kivo.test', TOKEN_A);
+    await consoleStep(sim, await book(token), 'message', { text: 'still delivered' });
+    await device.until((frames) => frames.some((f) => f.type === 'push'));
+    const kept = JSON.stringify(sim.app.world.db.prepare('SELECT * FROM sessions').all());
+    expect(kept).not.toContain(TOKEN_A);
+    expect(kept).not.toContain(token);
+  });
+
   it('sends a device that reconnects only what is written after, never a message it already had', async () => {
     const first = await Device.registered(TOKEN_A);
     const token = await signIn('demo@kivo.test', TOKEN_A);
@@ -209,6 +219,21 @@ describe('frames the socket refuses', () => {
     await big.until(() => big.closed !== null);
     expect(big.closed?.code).toBe(1009);
     expect((await Device.registered(TOKEN_B)).frames).toEqual([{ type: 'registered', token: TOKEN_B }]);
+  });
+
+  it.each([
+    ['a page of another site', 'https://elsewhere.example', '403'],
+    ['the app served by the simulator', 'own', null],
+    ['the phone shell', 'capacitor://localhost', null],
+  ])('answers a socket opened by %s', async (_name, origin, refusal) => {
+    const host = new URL(socketUrl).host;
+    const socket = new WebSocket(socketUrl, { origin: origin === 'own' ? `http://${host}` : origin });
+    opened.push(socket);
+    const outcome = await new Promise<string | null>((resolve) =>
+      socket.once('open', () => resolve(null)).once('error', (error) => resolve(error.message)),
+    );
+    if (refusal === null) expect(outcome).toBeNull();
+    else expect(outcome).toContain(refusal);
   });
 
   it('refuses a socket at any other address', async () => {

@@ -4,28 +4,14 @@ import { mapsAutocompleteRoutes } from './mapsAutocomplete';
 import { mapsDirectionsRoutes } from './mapsDirections';
 import { mapsGeocodingRoutes } from './mapsGeocoding';
 import { field } from './mapsQuery';
+import { isAppOrigin } from '../plugins/appOrigins';
 
-/** The native shells load the app from these origins; the simulator's own origins are added below. */
-const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost'];
 const LAYERS = ['roads', 'parks', 'water', 'suburbs'] as const;
-
-/**
- * The app's origins: the shells', and every origin the configuration names (the simulator serves the
- * app from its own). The request's own host is the page's origin when the simulator served the page.
- */
-function allowsOrigin(app: FastifyInstance, request: FastifyRequest, origin: string): boolean {
-  const api = app.simulator.appConfig.constants.APIService;
-  const configured = [api.mapsApiAddress, api.taxiApiAddress, api.nuvoApiAddress].map(
-    (a) => new URL(a).origin,
-  );
-  const own = request.headers.host ? [`http://${request.headers.host}`] : [];
-  return [...SHELL_ORIGINS, ...configured, ...own].includes(origin);
-}
 
 function answerCors(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): void {
   const origin = request.headers.origin;
   reply.header('Vary', 'Origin');
-  if (origin && allowsOrigin(app, request, origin)) {
+  if (origin && isAppOrigin(app.simulator.appConfig.constants.APIService, request.headers.host, origin)) {
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Methods', 'GET, OPTIONS');
   }

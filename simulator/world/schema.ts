@@ -43,7 +43,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('passenger', 'nuvo')),
   passenger_id INTEGER NOT NULL REFERENCES passengers(id),
-  -- where dispatch messages for this session are pushed, when the device registered for push
+  -- where dispatch messages for this session are pushed, when the device registered for push: the
+  -- SHA-256 of its push token, as for the session token
   device_token TEXT,
   push_service TEXT,
   expires_at INTEGER NOT NULL

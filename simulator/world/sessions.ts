@@ -33,7 +33,7 @@ export class Sessions {
         digestOf(token),
         kind,
         passengerId,
-        device.deviceToken || null,
+        device.deviceToken ? digestOf(device.deviceToken) : null,
         device.pushService || null,
         now + SESSION_LIFETIME_MS,
       );
@@ -60,7 +60,7 @@ export class Sessions {
         `SELECT passenger_id AS id FROM sessions WHERE device_token = ? AND kind = 'passenger'
          ORDER BY rowid DESC LIMIT 1`,
       )
-      .get(deviceToken) as { id: number } | undefined;
+      .get(digestOf(deviceToken)) as { id: number } | undefined;
     return row?.id;
   }
 }

@@ -2,7 +2,12 @@ import type { Http, Logger } from '../Platform';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import { loadOfflineLayers, type OfflineLayers } from '../maps/offlineLayers';
 import { createEmulatedNativeMaps, type MapReadout } from './emulatedNativeMap';
-import { createSocketPush, pushSocketAddress, sessionTokenStore, type SocketPush } from './socketPush';
+import {
+  createSocketPush,
+  pushSocketAddress,
+  sessionTokenStore,
+  type SocketPush,
+} from '../shared/socketPush';
 import type { Platform } from '../Platform';
 
 export interface PushAndMapReadouts {

@@ -10,6 +10,7 @@ import { documentReady } from '../shared/documentReady';
 import { drawnToasts } from '../shared/drawnToasts';
 import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
+import { createWebPush } from './webPush';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -21,6 +22,7 @@ const noNativeDialogs: NativeDialogs = {
   actionSheet: () => Promise.reject(notInPreview('A native action sheet')),
 };
 
+/** Without a web push service in the configuration, dispatch messages come by polling only. */
 const noPush: Push = {
   onNotification: () => () => undefined,
   onError: () => () => undefined,
@@ -90,6 +92,7 @@ function listen(target: EventTarget, event: string, listener: () => void): () =>
 
 export function createPreviewPlatform(): Platform {
   const log = createConsoleLogger();
+  const { webPushAddress } = __KIVO_CONFIG__.constants.APIService;
   return {
     device: { mode: 'preview', os: 'web', osVersion: '', language: navigator.language || 'en' },
     http: createFetchHttp(),
@@ -99,7 +102,7 @@ export function createPreviewPlatform(): Platform {
     toasts: drawnToasts('kz-preview-toast'),
     geolocation: createBrowserGeolocation(),
     locationDiagnostics: createPermissionDiagnostics(),
-    push: noPush,
+    push: webPushAddress ? createWebPush(webPushAddress, log) : noPush,
     lifecycle: {
       ready: documentReady,
       onPause: (listener) => listen(document, 'visibilitychange', () => document.hidden && listener()),

@@ -10,6 +10,7 @@ import type {
   Position,
   PositionError,
   PositionOptions,
+  Push,
   PushNotification,
   PushOptions,
 } from '../Platform';
@@ -206,7 +207,7 @@ export class FakePlatform implements Platform {
     switchToLocationSettings: async () => void this.settingsOpened.push('location'),
   };
 
-  push = {
+  push: Push = {
     onNotification: (listener: (n: PushNotification) => void) => this.notifications.add(listener),
     onError: (listener: (e: Error) => void) => this.pushErrors.add(listener),
     init: async (options: PushOptions) => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { OperatingSystem, PushNotification } from '../../platform/Platform';
-import { createAPIService } from '../../config/AppConfig';
+import { createAPIService, createAppVersion } from '../../config/AppConfig';
+import { createServices } from '../createServices';
+import { openSession } from '../testing/signedInSession';
 import { PushNotifications, type JourneyMessageHandler } from './PushNotifications';
 import { HandledMessageIds } from './HandledMessageIds';
 
@@ -62,13 +64,94 @@ describe('notification hand-over', () => {
     },
   );
 
-  it('hands an empty message over on iOS, and nothing on other systems', () => {
-    const ios = setUp('ios');
-    ios.deliver(5, '');
-    expect(ios.journey.handled).toEqual([['', 'kv_push_booking_accepted']]);
-    const phone = setUp('windowsphone');
-    phone.deliver(5);
-    expect(phone.journey.handled).toEqual([]);
+  it.each<[OperatingSystem, number, number]>([
+    ['ios', 1, 1],
+    ['android', 0, 1],
+    ['web', 0, 1],
+    ['windowsphone', 0, 0],
+  ])('on %s hands over %i empty and %i written messages', (os, empty, written) => {
+    const { journey, deliver } = setUp(os);
+    deliver(5, '');
+    expect(journey.handled).toHaveLength(empty);
+    deliver(6);
+    expect(journey.handled).toHaveLength(empty + written);
+  });
+});
+
+/** A browser's push as the web platform offers it: a token known before registration, and its end. */
+function browserPlatform(mode: 'preview' | 'device' = 'preview') {
+  const platform = new FakePlatform({ mode, os: 'web' });
+  const calls: string[] = [];
+  let serial = 1;
+  let answer: (() => void) | null = null;
+  platform.push = {
+    ...platform.push,
+    upcomingToken: () => `web-token-${serial}`,
+    register: () => {
+      calls.push('register');
+      const token = `web-token-${serial}`;
+      return new Promise<string>((resolve) => (answer = () => resolve(token)));
+    },
+    unregister: () => {
+      calls.push('unregister');
+      serial++;
+    },
+  };
+  const answerRegistration = async () => {
+    answer?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { platform, calls, answerRegistration };
+}
+
+describe("a browser's registration, held by the signed-in session", () => {
+  const appOn = (platform: FakePlatform) =>
+    createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('offers its token to the first sign-in, registers with the session and ends at sign-out with a new token', async () => {
+    const { platform, calls, answerRegistration } = browserPlatform();
+    const app = appOn(platform);
+    app.push.offerBrowserToken();
+    expect(app.APIService.deviceToken).toBe('web-token-1');
+    expect(calls).toEqual([]);
+
+    openSession(app);
+    await settle();
+    expect(calls).toEqual(['register']);
+    expect(platform.pushInits).toHaveLength(1);
+    await answerRegistration();
+    expect(app.APIService.deviceToken).toBe('web-token-1');
+
+    app.endSession();
+    expect(calls).toEqual(['register', 'unregister']);
+    // The next sign-in carries a token nothing of the last passenger's was sent to.
+    expect(app.APIService.deviceToken).toBe('web-token-2');
+    openSession(app);
+    await settle();
+    expect(calls).toEqual(['register', 'unregister', 'register']);
+  });
+
+  it('keeps the next token when the session ends before its registration was taken', async () => {
+    const { platform, calls, answerRegistration } = browserPlatform();
+    const app = appOn(platform);
+    openSession(app);
+    await settle();
+    app.endSession();
+    await answerRegistration();
+    expect(calls).toEqual(['register', 'unregister']);
+    expect(app.APIService.deviceToken).toBe('web-token-2');
+  });
+
+  it('leaves a phone registered for the whole run', async () => {
+    const { platform, calls } = browserPlatform('device');
+    const app = appOn(platform);
+    app.push.offerBrowserToken();
+    openSession(app);
+    await settle();
+    app.endSession();
+    expect(calls).toEqual([]);
+    expect(app.APIService.deviceToken).toBe('');
   });
 });
 

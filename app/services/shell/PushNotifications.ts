@@ -1,4 +1,4 @@
-import type { Platform, PushNotification } from '../../platform/Platform';
+import type { Platform, Push, PushNotification } from '../../platform/Platform';
 import type { APIService } from '../../config/ConfigFile';
 import { sameId } from './sameId';
 import type { HandledMessageIds } from './HandledMessageIds';
@@ -32,26 +32,71 @@ export class PushNotifications {
     this.platform.push.onError((e) => this.platform.log.error(`push delivery failed: ${e.message}`));
   }
 
-  async register(): Promise<void> {
+  /** `wanted` tells a registration that was ended while it was being made (a browser's, at sign-out). */
+  async register(wanted: () => boolean = () => true): Promise<void> {
     try {
       await this.platform.push.init({
         android: { senderID: this.api.pushSenderId, sound: true, vibrate: true, clearNotifications: true },
         ios: { badge: true, sound: true, alert: true, clearBadge: true },
       });
-      this.api.deviceToken = await this.platform.push.register();
+      if (!wanted()) return;
+      const token = await this.platform.push.register();
+      if (!wanted()) return;
+      this.api.deviceToken = token;
       this.platform.log.info('registered for push notifications');
     } catch (error) {
+      // A registration ended on purpose has not failed.
+      if (!wanted()) return;
       this.platform.log.error(
         `push registration failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
   }
 
+  /**
+   * A browser keeps its push connection only while a passenger is signed in, so that nothing of theirs
+   * reaches the next one. The passenger service learns a device's token at sign-in, which comes before
+   * that registration: the token the browser will register is in the record from the start.
+   */
+  private get browserPush(): Required<Pick<Push, 'upcomingToken' | 'unregister'>> | null {
+    const push = this.platform.push;
+    const { upcomingToken, unregister } = push;
+    if (this.platform.device.mode !== 'preview' || !upcomingToken || !unregister) return null;
+    return { upcomingToken: () => upcomingToken.call(push), unregister: () => unregister.call(push) };
+  }
+
+  /** At start-up: the browser's token, for the first sign-in to carry. */
+  offerBrowserToken(): void {
+    const browser = this.browserPush;
+    if (browser) this.api.deviceToken = browser.upcomingToken();
+  }
+
+  /**
+   * The browser's registration for the signed-in passenger, which their session holds and disposes at
+   * sign-out; then the connection closes and the next sign-in carries a new token. A phone registers
+   * once at start-up for the whole run, so there this does nothing.
+   */
+  registerWhileSignedIn(): { dispose(): void } {
+    const browser = this.browserPush;
+    if (!browser) return { dispose: () => undefined };
+    let ended = false;
+    void this.register(() => !ended);
+    return {
+      dispose: () => {
+        if (ended) return;
+        ended = true;
+        browser.unregister();
+        this.api.deviceToken = browser.upcomingToken();
+      },
+    };
+  }
+
   handOver(notification: PushNotification): void {
     const os = this.platform.device.os;
-    if (os !== 'android' && os !== 'ios') return;
+    if (os !== 'android' && os !== 'ios' && os !== 'web') return;
     const message = typeof notification.message === 'string' ? notification.message : '';
-    if (os === 'android' && message === '') return;
+    // A browser, like Android, has nothing to show for a notification without text.
+    if (os !== 'ios' && message === '') return;
     const journey = this.journey();
     if (!journey) {
       this.platform.log.info('notification arrived before the journey logic exists; dropped');

@@ -37,6 +37,7 @@ export async function startUp(parts: StartUpParts): Promise<void> {
   const deviceMode = platform.device.mode === 'device';
   if (parts.map) parts.map.pluginSuported = deviceMode && platform.device.os !== 'windowsphone';
   if (deviceMode) void parts.push.register();
+  else parts.push.offerBrowserToken();
   parts.markerIcons?.setMarkers();
   parts.translation.setLanguage(parts.language());
   parts.connectivity.start();

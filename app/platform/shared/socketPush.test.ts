@@ -193,6 +193,62 @@ describe('against a push service that misbehaves', () => {
     for (const c of again.clients) c.terminate();
   });
 
+  type Step = 'register' | 'unregister' | 'offline' | 'online' | 'drop';
+  it.each<[string, Step[], string[]]>([
+    ['opens nothing before a registration', ['offline', 'online'], []],
+    ['registers the token it offered beforehand', ['register'], ['first']],
+    ['registers again with the same token after a drop', ['register', 'drop'], ['first', 'first']],
+    [
+      'stays closed after unregistering, online again or not',
+      ['register', 'unregister', 'offline', 'online'],
+      ['first'],
+    ],
+    ['does not reconnect a drop after unregistering', ['register', 'drop', 'unregister'], ['first', 'first']],
+    [
+      'registers a new token after unregistering',
+      ['register', 'unregister', 'register'],
+      ['first', 'second'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const service = await pushService();
+    const push = pushOn(service.address, memoryTokens());
+    await push.init(PUSH_OPTIONS);
+    const offered = push.upcomingToken();
+    expect(push.upcomingToken()).toBe(offered);
+    const tokens: string[] = [offered];
+    for (const step of steps) {
+      if (step === 'register') tokens.push(await push.register());
+      else if (step === 'unregister') push.unregister();
+      else if (step === 'drop') {
+        const before = service.registrations.length;
+        service.latest().terminate();
+        await eventually(() => service.registrations.length).toBe(before + 1);
+      } else push.setOnline(step === 'online');
+    }
+    // Well past the reconnection waits: a socket that should stay closed has had its chance to open.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const names = [...new Set(tokens)];
+    expect(service.registrations.map((t) => ['first', 'second'][names.indexOf(t)])).toEqual(expected);
+    const lastAsked = steps.filter((step) => step === 'register' || step === 'unregister').at(-1);
+    expect(push.state().registered).toBe(lastAsked === 'register');
+  });
+
+  it('refuses a registration still waiting when it is ended, and opens no socket for it', async () => {
+    const service = await pushService();
+    // A service that never answers the registration.
+    service.server.removeAllListeners('connection');
+    service.server.on('connection', (socket) => service.connections.push(socket));
+    const push = pushOn(service.address);
+    await push.init(PUSH_OPTIONS);
+    const waiting = push.register();
+    await eventually(() => service.connections.length).toBe(1);
+    push.unregister();
+    await expect(waiting).rejects.toThrow('ended before the socket took it');
+    await eventually(() => service.latest().readyState).toBe(NodeWebSocket.CLOSED);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(service.connections).toHaveLength(1);
+  });
+
   it('drops malformed notifications and frames with an error, and delivers the next good one', async () => {
     const service = await pushService();
     const push = pushOn(service.address);

@@ -24,6 +24,8 @@ export interface SocketPushOptions {
   retryMs?: { first: number; most: number };
   /** How long register() waits for the socket to take the token. */
   registerTimeoutMs?: number;
+  /** Starts every token this device makes, to tell the kinds of device apart (default "emu"). */
+  tokenPrefix?: string;
 }
 
 export interface SocketPush extends Push {
@@ -31,6 +33,16 @@ export interface SocketPush extends Push {
   state(): { token: string | null; registered: boolean; received: number };
   /** The phone's connection: without one the socket is closed, and it is opened again when it is back. */
   setOnline(online: boolean): void;
+  /**
+   * The token the next registration uses, made now if there is none, without opening the socket: a
+   * page that registers only once a passenger is signed in hands it to the sign-in before that.
+   */
+  upcomingToken(): string;
+  /**
+   * Ends the registration: the socket closes, a registration still waiting is refused, and the next
+   * register() opens it again with a new token, so nothing meant for the old one can reach it.
+   */
+  unregister(): void;
   /** Closes the socket for good (tests, page unload). */
   close(): void;
 }
@@ -49,10 +61,19 @@ const ServerFrame = v.variant('type', [
   v.object({ type: v.literal('error'), message: v.string() }),
 ]);
 
-function newToken(): string {
+function newToken(prefix: string): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
-  return `emu-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `${prefix}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A token kept in memory: it lasts as long as the page. */
+export function memoryTokenStore(): TokenStore {
+  let kept: string | null = null;
+  return {
+    get: () => kept,
+    set: (token) => void (kept = token),
+  };
 }
 
 /** A token kept in the tab's session storage: it lasts as long as the tab, like a phone's does. */
@@ -82,8 +103,19 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   let closed = false;
   let offline = false;
   let initialised = false;
+  // Whether a registration was asked for and not ended: only then is the socket open.
+  let wanted = false;
   // Every register() still waiting for the socket to take the token.
-  const waitingForRegistration = new Set<() => void>();
+  const waitingForRegistration = new Set<{ resolve: () => void; reject: (error: Error) => void }>();
+  const prefix = options.tokenPrefix ?? 'emu';
+
+  const tokenNow = (): string => {
+    if (token === null) {
+      token = options.tokens.get() ?? newToken(prefix);
+      options.tokens.set(token);
+    }
+    return token;
+  };
 
   const reportError = (error: Error) => {
     // The app's listener logs what it is given; only an error no one hears is logged here.
@@ -121,7 +153,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     if (f.type === 'registered') {
       registered = true;
       wait = retry.first;
-      for (const resolve of [...waitingForRegistration]) resolve();
+      for (const waiting of [...waitingForRegistration]) waiting.resolve();
     } else if (f.type === 'push') deliver(f.notification);
     else options.log.error(`push: the socket refused a frame: ${f.message}`);
   };
@@ -146,7 +178,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   };
 
   const connect = () => {
-    if (closed || offline || token === null) return;
+    if (closed || offline || !wanted) return;
     let opened: WebSocket;
     try {
       opened = new Socket(options.address);
@@ -157,7 +189,10 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     }
     socket = opened;
     opened.onopen = () => opened.send(JSON.stringify({ type: 'register', token }));
-    opened.onmessage = (event) => onFrame(event.data);
+    // A socket dropped at sign-out delivers nothing more, not even a frame already on its way.
+    opened.onmessage = (event) => {
+      if (socket === opened) onFrame(event.data);
+    };
     opened.onclose = () => {
       if (socket !== opened) return;
       socket = null;
@@ -183,27 +218,37 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     },
     register() {
       if (!initialised) return Promise.reject(new Error('push is registered before it is initialised'));
-      if (token === null) {
-        token = options.tokens.get() ?? newToken();
-        options.tokens.set(token);
-      }
-      const made = token;
+      const made = tokenNow();
+      wanted = true;
       if (registered) return Promise.resolve(made);
       return new Promise<string>((resolve, reject) => {
-        const registeredNow = () => {
-          clearTimeout(timer);
-          waitingForRegistration.delete(registeredNow);
-          resolve(made);
+        const waiting = {
+          resolve: () => settle(() => resolve(made)),
+          reject: (error: Error) => settle(() => reject(error)),
         };
-        const timer = setTimeout(() => {
-          waitingForRegistration.delete(registeredNow);
-          reject(new Error('the push socket did not take the registration in time'));
-        }, options.registerTimeoutMs ?? 10000);
-        waitingForRegistration.add(registeredNow);
+        const settle = (then: () => void) => {
+          clearTimeout(timer);
+          waitingForRegistration.delete(waiting);
+          then();
+        };
+        const timer = setTimeout(
+          () => waiting.reject(new Error('the push socket did not take the registration in time')),
+          options.registerTimeoutMs ?? 10000,
+        );
+        waitingForRegistration.add(waiting);
         if (socket === null && retryTimer === undefined) connect();
       });
     },
     state: () => ({ token, registered, received }),
+    upcomingToken: tokenNow,
+    unregister() {
+      wanted = false;
+      dropSocket();
+      for (const waiting of [...waitingForRegistration])
+        waiting.reject(new Error('the registration was ended before the socket took it'));
+      token = newToken(prefix);
+      options.tokens.set(token);
+    },
     setOnline(online) {
       if (online === !offline) return;
       offline = !online;
