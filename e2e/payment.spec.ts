@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { alertShown, storedText } from './signin';
-import { answerPopup, consoleEvent, journeyScreen, withoutPush } from './journey';
+import { answerPopup, consoleEvent, journeyScreen } from './journey';
 import {
   addCard,
   loseNextPaymentAnswer,
@@ -211,10 +211,8 @@ test.describe('paying for a ride in the app', () => {
   });
 
   test('a declined payment is asked for again by the driver, and then paid', async ({ page }) => {
-    // Messages come by polling here, so the payment opens from the pass that reads the ended ride.
-    // Pushed, the screen can open before any pass has read it, and a decline then names no ride and
-    // fails ("Something went wrong"): a fault of the decline, still open, not of the push.
-    await withoutPush(page);
+    // Pushed, the payment request can open the screen before any pass has read the ended ride: the
+    // decline names the trip and the request from the breakdown on screen.
     const account = await payingPassenger(page, { cards: [EVERYDAY] });
     const id = await rideAwaitingPayment(page, 12.5);
     const first = await rideAtService(page, id);

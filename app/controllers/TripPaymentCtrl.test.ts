@@ -763,9 +763,22 @@ describe('declining', () => {
     expect(s.ctrl.canDecline).toBe(true);
   });
 
-  it('with no current ride: "There was an error." and the breakdown stays', async () => {
+  it('with no current ride read yet (a pushed request opened the screen), declines the trip and the request the breakdown names', async () => {
     const s = setUp();
-    await s.open();
+    await s.open({ ...BREAKDOWN, paymentId: 902 });
+    s.session.Journey.webdata = null;
+    s.ctrl.declinePayment();
+    s.press('Decline Payment', 2);
+    await flush();
+    expect(Object.fromEntries(bodyOf(s.pending('decline-payment/41')))).toMatchObject({
+      trip_id: '41',
+      payment_id: '902',
+    });
+  });
+
+  it('with neither a current ride nor a trip in the breakdown: "There was an error." and the breakdown stays', async () => {
+    const s = setUp();
+    await s.open({ ...BREAKDOWN, tripId: null });
     s.session.Journey.webdata = null;
     s.ctrl.declinePayment();
     s.press('Decline Payment', 2);

@@ -382,7 +382,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   private sendDecline(): void {
     const { journey, popups } = this.s;
     if (!this.canDecline) return;
-    if (!journey.webdata) {
+    if (!journey.webdata && (this.breakdown?.tripId ?? null) === null) {
       popups.addAlert(WENT_WRONG, THERE_WAS_AN_ERROR);
       return;
     }

@@ -488,12 +488,15 @@ export class Journey implements JourneyMessageHandler {
    * Resolves when the request is over, whether or not `done` was called.
    */
   declinePay(done: (reply: PassengerReply) => void): Promise<void> {
-    const ride = this.webdata;
-    if (!ride) {
+    // A pushed payment request can open the payment screen before any refresh has read the ride:
+    // the breakdown on screen names the trip and the request as well.
+    const tripId = this.webdata?.id ?? this.paywebdata?.tripId;
+    const paymentId = this.webdata?.payment_id ?? this.paywebdata?.paymentId ?? '';
+    if (tripId === undefined || tripId === null) {
       this.platform.log.error('declining a payment without a current ride');
       return Promise.resolve();
     }
-    return this.veno.declinePayment(ride.id, ride.payment_id ?? '').then((result) => {
+    return this.veno.declinePayment(tripId, paymentId).then((result) => {
       const reply = replyIn(result);
       if (reply) done(reply);
     });
