@@ -125,9 +125,12 @@ test.describe('the journey screen with the moving fleet', () => {
     });
     await expect(screen.getByTestId('journey-status')).toHaveText('Driver waiting at Pickup');
     await expect.poll(() => rideToPickupShare(page)).toBeLessThan(0.005);
-    // Each new position of the driver was routed along the roads to the pickup.
-    expect(new Set(routes).size).toBeGreaterThanOrEqual(2);
+    // A driver taken near the pickup may be there by the first pass (pushed, "Driver Waiting" comes as
+    // soon as the fleet says so); one farther off is seen coming, each new position routed along the
+    // roads to the pickup.
+    expect(new Set(routes).size).toBeGreaterThanOrEqual(1);
     if (metresApart(acceptedAt, AIRPORT) > 60) {
+      expect(new Set(routes).size).toBeGreaterThanOrEqual(2);
       expect(shares.length).toBeGreaterThanOrEqual(3);
       expect(shares[0]!).toBeGreaterThan(0.005);
     }
