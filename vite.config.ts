@@ -6,13 +6,14 @@ import { precompressAssets } from './scripts/vite/precompressAssets.ts';
 import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.ts';
 import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
 import { withoutSwipeBack } from './scripts/vite/withoutSwipeBack.ts';
+import { styleAttributeHashes, stylesheetsAfterFirstPaint } from './scripts/vite/firstPaint.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
     name: 'kivo-content-security-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(config.constants.APIService);
+      const policy = contentSecurityPolicy(config.constants.APIService, styleAttributeHashes(html));
       return html.replace(
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       ionicElementsWithScreens(),
       withoutSwipeBack(),
       contentSecurityPolicyPlugin(config),
+      stylesheetsAfterFirstPaint(),
       precompressAssets(),
     ],
     define: {
