@@ -62,11 +62,13 @@ describe('the production build', () => {
       new new Window().DOMParser().parseFromString(text, type);
     const page = parse(builtPage(), 'text/html');
     const pagePaint = page.getElementById('first-paint');
-    // The icon's drawing, element for element.
+    // The icon's drawing, element for element; the page marks its text for the browser's paint timing.
     const drawing = (svg: PageElement) =>
       [...svg.children].map((shape) => [
         shape.tagName,
-        Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value])),
+        Object.fromEntries(
+          [...shape.attributes].filter((a) => a.name !== 'elementtiming').map((a) => [a.name, a.value]),
+        ),
         shape.textContent,
       ]);
     const icon = parse(readFileSync(path.join(ROOT, 'app/public/img/logo.svg'), 'utf8'), 'image/svg+xml');
