@@ -79,9 +79,11 @@ describe('the production build', () => {
     const hash = createHash('sha256').update(pagePaint!.getAttribute('style')!).digest('base64');
     expect(builtPolicy()['style-src-attr']).toEqual(["'unsafe-hashes'", `'sha256-${hash}'`]);
 
-    // The stylesheets wait in the body between the page's paint and the app's root.
+    // The stylesheets wait in the body between the page's paint and the app's root, fetched from the head.
     const stylesheets = [...page.querySelectorAll('link[rel=stylesheet]')];
     expect(stylesheets.length).toBeGreaterThan(0);
+    const hrefs = (links: PageElement[]) => links.map((link) => link.getAttribute('href'));
+    expect(hrefs([...page.head.querySelectorAll('link[rel=preload][as=style]')])).toEqual(hrefs(stylesheets));
     for (const link of stylesheets) {
       expect(link.parentElement).toBe(page.body);
       expect(pagePaint!.compareDocumentPosition(link) & page.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

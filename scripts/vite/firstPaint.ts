@@ -18,7 +18,9 @@ export function styleAttributeHashes(html: string): string[] {
 /**
  * A stylesheet in the head holds up every paint of the page until it has come, the page's own first
  * paint with it: the build moves the app's stylesheets into the body just before the app's root, where
- * they hold up only what follows them. The app's scripts run after them still.
+ * they hold up only what follows them. The app's scripts run after them still. A preload keeps their
+ * place in the head, so that they are fetched as early and as urgently as before (without it the
+ * sign-in form came about 25 ms later on the throttled load).
  */
 export function stylesheetsAfterFirstPaint(): Plugin {
   return {
@@ -32,8 +34,11 @@ export function stylesheetsAfterFirstPaint(): Plugin {
           throw new Error(`index.html has no ${APP_ROOT} to put the stylesheets before`);
         const indent = /^([ \t]*)<div id="root">/m.exec(html)?.[1] ?? '';
         const moved = links.map((link) => `${indent}${link.trim()}\n`).join('');
+        const preloads = links
+          .map((link) => link.replace('rel="stylesheet"', 'rel="preload" as="style"'))
+          .join('');
         return html
-          .replace(STYLESHEET_LINK, '')
+          .replace(STYLESHEET_LINK, (link) => (link === links[0] ? preloads : ''))
           .replace(`${indent}${APP_ROOT}`, `${moved}${indent}${APP_ROOT}`);
       },
     },
