@@ -3,8 +3,16 @@ const PAGE_PAINT_ID = 'first-paint';
 /** The content of a screen in the app's navigation. */
 const SCREEN_CONTENT = 'ion-router-outlet > .ion-page ion-content';
 
-const visible = (element: Element) =>
-  element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+/**
+ * Whether a screen's content shows. The page's paint must go in every web view, or it would hide the
+ * native map drawn beneath the page: where `checkVisibility` is missing (iOS before 17.4), Ionic's
+ * own markers stand in, its elements hydrated and the screen no longer faded in.
+ */
+const visible = (content: Element) =>
+  'checkVisibility' in content
+    ? content.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    : (content as Element).classList.contains('hydrated') &&
+      !(content as Element).closest('.ion-page-invisible, .ion-page-hidden');
 
 /**
  * Removes the page's own paint of the start screen once the app shows a screen over it (the start

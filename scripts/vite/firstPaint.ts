@@ -19,8 +19,7 @@ export function styleAttributeHashes(html: string): string[] {
  * A stylesheet in the head holds up every paint of the page until it has come, the page's own first
  * paint with it: the build moves the app's stylesheets into the body just before the app's root, where
  * they hold up only what follows them. The app's scripts run after them still. A preload keeps their
- * place in the head, so that they are fetched as early and as urgently as before (without it the
- * sign-in form came about 25 ms later on the throttled load).
+ * place in the head, so that they are fetched as early and as urgently as before.
  */
 export function stylesheetsAfterFirstPaint(): Plugin {
   return {
