@@ -7,13 +7,14 @@ import { chosenRenderer, rendererAliases } from './scripts/vite/rendererAliases.
 import { ionicElementsWithScreens } from './scripts/vite/ionicElementsWithScreens.ts';
 import { withoutSwipeBack } from './scripts/vite/withoutSwipeBack.ts';
 import { progressiveWebApp, serviceWorkerWanted } from './scripts/vite/progressiveWebApp.ts';
+import { styleAttributeHashes, stylesheetsAfterFirstPaint } from './scripts/vite/firstPaint.ts';
 
 function contentSecurityPolicyPlugin(config: ConfigFile): Plugin {
   return {
     name: 'kivo-content-security-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(config.constants.APIService);
+      const policy = contentSecurityPolicy(config.constants.APIService, styleAttributeHashes(html));
       return html.replace(
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
       withoutSwipeBack(),
       contentSecurityPolicyPlugin(config),
       progressiveWebApp(config, buildTime),
+      stylesheetsAfterFirstPaint(),
       precompressAssets(),
     ],
     define: {

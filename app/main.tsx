@@ -16,6 +16,7 @@ import { exposeDevTools } from './devTools';
 import { App } from './templates/App';
 import { addressPattern, FALLBACK_STATE } from './services/shell/NavigationStates';
 import { defineRoutingElements } from './templates/ionic/routingElements';
+import { removePagePaintOnceCovered } from './templates/pageFirstPaint';
 
 // Outside texts are never read as markup, and swiping back between screens is off everywhere.
 setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
@@ -33,5 +34,6 @@ void createPlatform().then((platform) => {
   // in, and restart the app in the middle of that sign-in.
   window.history.replaceState(window.history.state, '', addressPattern(FALLBACK_STATE));
   createRoot(document.getElementById('root')!).render(<App services={services} />);
+  removePagePaintOnceCovered();
   void services.start();
 });

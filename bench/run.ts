@@ -5,6 +5,7 @@ import { startBuiltStack } from '../scripts/builtStack';
 import { type BenchContext, type BenchFigure, unbudgeted, withinBudget } from './figures';
 import { type ColdLoad, measureStartupLoad } from './startupLoad';
 import { writeReport } from './report';
+import { measure as measureFirstPaint } from './firstPaint';
 import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
@@ -33,6 +34,7 @@ try {
   slowLoad = startup.slowLoad;
   figures = [
     ...startup.figures,
+    ...(await measureFirstPaint(ctx)),
     ...unbudgeted(await measureRoutePoints(ctx)),
     ...(await measureMarkers(ctx)),
     ...(await measureJourneyPass(ctx)),

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Window, type Element as PageElement } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceAddresses, type ConfigFile } from '../app/config/ConfigFile';
 import { ROOT } from './buildApp';
@@ -30,9 +32,11 @@ beforeAll(() => {
 
 afterAll(() => remove());
 
+const builtPage = () => readFileSync(path.join(outDir, 'index.html'), 'utf8');
+
 /** The directives of the policy the built page carries, each with its sources. */
 function builtPolicy(): Record<string, string[]> {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const html = builtPage();
   const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
   expect(content, 'the page carries a policy').toBeDefined();
   return Object.fromEntries(
@@ -52,6 +56,42 @@ describe('the production build', () => {
     // Every origin the page may talk to is reached over https, and its push socket over wss.
     expect(policy['connect-src']!.filter((s) => s !== "'self'" && !/^(https|wss):\/\//.test(s))).toEqual([]);
     expect(policy['connect-src']).toContain('wss://dispatch.kivo.example');
+  });
+
+  it("paints the start screen's logo itself, its style allowed by its hash alone, no stylesheet before it", () => {
+    const parse = (text: string, type: 'text/html' | 'image/svg+xml') =>
+      new new Window().DOMParser().parseFromString(text, type);
+    const page = parse(builtPage(), 'text/html');
+    const pagePaint = page.getElementById('first-paint');
+    // The icon's drawing, element for element; the page marks its text for the browser's paint timing.
+    const drawing = (svg: PageElement) =>
+      [...svg.children].map((shape) => [
+        shape.tagName,
+        Object.fromEntries(
+          [...shape.attributes].filter((a) => a.name !== 'elementtiming').map((a) => [a.name, a.value]),
+        ),
+        shape.textContent,
+      ]);
+    const icon = parse(readFileSync(path.join(ROOT, 'app/public/img/logo.svg'), 'utf8'), 'image/svg+xml');
+    expect(drawing(pagePaint!.querySelector('svg')!)).toEqual(drawing(icon.documentElement));
+
+    const styled = [...page.querySelectorAll('[style]')];
+    expect(styled).toEqual([pagePaint]);
+    const hash = createHash('sha256').update(pagePaint!.getAttribute('style')!).digest('base64');
+    expect(builtPolicy()['style-src-attr']).toEqual(["'unsafe-hashes'", `'sha256-${hash}'`]);
+
+    // The stylesheets wait in the body between the page's paint and the app's root, fetched from the head.
+    const stylesheets = [...page.querySelectorAll('link[rel=stylesheet]')];
+    expect(stylesheets.length).toBeGreaterThan(0);
+    const hrefs = (links: PageElement[]) => links.map((link) => link.getAttribute('href'));
+    expect(hrefs([...page.head.querySelectorAll('link[rel=preload][as=style]')])).toEqual(hrefs(stylesheets));
+    for (const link of stylesheets) {
+      expect(link.parentElement).toBe(page.body);
+      expect(pagePaint!.compareDocumentPosition(link) & page.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(
+        link.compareDocumentPosition(page.getElementById('root')!) & page.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    }
   });
 
   it('talks to the production services over https only', () => {

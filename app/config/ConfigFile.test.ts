@@ -73,6 +73,7 @@ describe('content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
+      'style-src-attr': ["'none'"],
       'img-src': ["'self'", 'data:', 'blob:', ...services],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", ...services, ...pushSockets],
@@ -88,6 +89,14 @@ describe('content security policy', () => {
       ...services,
       ...pushSockets,
       'wss://push.example',
+    ]);
+  });
+
+  it('allows the style attributes named by their hashes, and only those', () => {
+    const hashes = ["'sha256-W8fzA7cPI6TLgeJTi62KUXwV/nZXJHMoZn+VDEE405g='"];
+    expect(directives(contentSecurityPolicy(api, hashes))['style-src-attr']).toEqual([
+      "'unsafe-hashes'",
+      ...hashes,
     ]);
   });
 

@@ -101,8 +101,12 @@ export function parseConfigFile(raw: unknown, mode: string): ConfigFile {
   return config;
 }
 
-/** The Content-Security-Policy of the built page: scripts from the app itself, connections to its services. */
-export function contentSecurityPolicy(api: APIService): string {
+/**
+ * The Content-Security-Policy of the built page: scripts from the app itself, connections to its
+ * services. `styleAttributes` are the sources of the style attributes the page's markup may carry
+ * (the hashes of its first paint's); no other style attribute is allowed.
+ */
+export function contentSecurityPolicy(api: APIService, styleAttributes: string[] = []): string {
   const origins = [...new Set(serviceAddresses(api).map((a) => new URL(a).origin))];
   const googleWebMap = api.mapsProvider === 'google' && api.googleMapsKey !== '';
   const mapScripts = googleWebMap ? ['https://maps.googleapis.com'] : [];
@@ -118,6 +122,8 @@ export function contentSecurityPolicy(api: APIService): string {
     `script-src ${["'self'", ...mapScripts].join(' ')}`,
     // Ionic's components carry their styles in their shadow roots, which a stricter rule would block.
     "style-src 'self' 'unsafe-inline'",
+    // The app sets styles through the style object, which no policy governs; markup gets none but its own.
+    `style-src-attr ${styleAttributes.length > 0 ? ["'unsafe-hashes'", ...styleAttributes].join(' ') : "'none'"}`,
     `img-src ${["'self'", 'data:', 'blob:', ...origins, ...mapImages].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${["'self'", ...origins, ...pushSockets, ...mapScripts, ...mapImages].join(' ')}`,
