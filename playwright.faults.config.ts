@@ -15,4 +15,8 @@ export default defineConfig({
   timeout: 240_000,
   // Apart from the other end-to-end runs', which empty theirs when they start.
   outputDir: 'test-results-faults',
+  // The proxy places its faults by each service's order of requests, which a seed fixes. The service
+  // worker's precache (the offline map's layers come through the maps service) would take places in
+  // that order at times that vary from run to run, so the worker is kept out of these runs.
+  use: { ...base.use, serviceWorkers: 'block' },
 });
