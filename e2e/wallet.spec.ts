@@ -17,9 +17,15 @@ async function fromDrawer(page: Page, label: string): Promise<void> {
 
 /** Answers the confirm on screen with one of its buttons. */
 async function answerConfirm(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
-  const popup = page.locator('ion-alert.kz-popup').last();
-  await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: button }).click();
+  const last = page.locator('ion-alert.kz-popup').last();
+  await expect(last).toBeVisible();
+  const popup = page.locator(`ion-alert[id="${await last.getAttribute('id')}"]`);
+  // On a busy machine a tap can land while the alert is still coming in, and be lost: it is tapped
+  // again until this alert has gone (the queue answers a popup once, however often it is tapped).
+  await expect(async () => {
+    if (await popup.isVisible()) await popup.getByRole('button', { name: button }).click({ timeout: 2000 });
+    await expect(popup).toBeHidden({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Adds a card through the add panel, picking the month the picker opens at (the current one). */
