@@ -79,6 +79,28 @@ const ACCEPTED = {
 };
 
 describe('sign-in', () => {
+  it('LOG IN pressed again on a slow link: its late acceptance, once the passenger is in, opens nothing new', async () => {
+    const s = await setUp();
+    await s.ctrl.enter();
+    s.ctrl.setFields('demo@kivo.test', 'kivo1234', true);
+    s.ctrl.signIn();
+    await answerSignIn(s, ACCEPTED);
+    // Pressed again while the first one's later steps are still on their way: a failed request among
+    // them (the details, say) has hidden the overlay that holds LOG IN back.
+    s.app.LoadingOverlay.hide();
+    s.ctrl.signIn();
+    await answerPaymentToken(s, { ok: true, data: { token: 'nuvo-token', id: 77 } });
+    expect(s.shown).toEqual(['/menu/journey']);
+    s.ctrl.dispose();
+    const before = [...s.steps];
+
+    await answerSignIn(s, ACCEPTED);
+    // The location watch is started again by any answer, as before; nothing of a new session is.
+    expect(s.steps).toEqual([...before, 'watch']);
+    expect(s.shown).toEqual(['/menu/journey']);
+    expect(s.app.UserService.isLogged).toBe(true);
+  });
+
   it('runs the whole sequence in order and ends on the journey screen', async () => {
     const s = await setUp({ mode: 'device', os: 'ios', osVersion: '17' });
     await s.ctrl.enter();

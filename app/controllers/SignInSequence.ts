@@ -126,7 +126,10 @@ export function signIn(
     refused: (reply) => refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
     accepted: (data) => {
       void loads.then(
-        (openSession) => signedInFromForm({ ...start, ...openSession() }, data, credentials, screen),
+        (openSession) => {
+          if (passengerInAlready(start, screen)) return;
+          signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
+        },
         (error: unknown) => codeNotLoaded(start, error),
       );
     },
@@ -184,7 +187,10 @@ export function signInConfirmed(
     refused: (reply) => refusedAlert(start, WRONG_CREDENTIALS, reply),
     accepted: (data) => {
       void loads.then(
-        (openSession) => confirmedSignedIn({ ...start, ...openSession() }, data, screen),
+        (openSession) => {
+          if (passengerInAlready(start, screen)) return;
+          confirmedSignedIn({ ...start, ...openSession() }, data, screen);
+        },
         (error: unknown) => codeNotLoaded(start, error),
       );
     },
@@ -215,6 +221,17 @@ function confirmedSignedIn(
       });
     });
   });
+}
+
+/**
+ * An acceptance that comes once its screen has been left: LOG IN pressed again on a slow link, while
+ * the first press went on to sign the passenger in. The passenger is in already, in a session whose
+ * screens they are using; a second session would end that one under them, so this answer is dropped.
+ */
+function passengerInAlready(s: SessionStartServices, screen: SequenceScreen): boolean {
+  if (!screen.isLeft() || !s.user.isLogged) return false;
+  s.platform.log.info('sign-in answered after its screen was left, with the passenger in already; dropped');
+  return true;
 }
 
 function codeNotLoaded(s: SessionStartServices, error: unknown): void {
