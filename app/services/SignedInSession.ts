@@ -212,6 +212,7 @@ export class SignedInSession {
           ),
           this.events,
           a.platform.log,
+          this.OfflineCopies,
         ),
     );
   }
@@ -231,6 +232,7 @@ export class SignedInSession {
           a.platform,
           { session: a.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
           rideFlagsOf(this),
+          this.OfflineCopies,
         ),
     );
   }

@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/Platform';
 import type { PassengerReply, PassengerResult } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 import { readTripRecord, withoutBars, type TripRecord } from './tripRecord';
 
 export interface TripsClient {
@@ -30,13 +31,15 @@ export class Trips {
     private readonly veno: TripsClient,
     private readonly referenceData: TripsReferenceData,
     private readonly log: Logger,
+    private readonly offline?: OfflineCopies,
   ) {
-    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'generation' | 'reported'>(
+    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'offline' | 'generation' | 'reported'>(
       this,
       {
         veno: false,
         referenceData: false,
         log: false,
+        offline: false,
         generation: false,
         reported: false,
         webdata: observableRef,
@@ -71,6 +74,7 @@ export class Trips {
       }
     }
     this.webdata = trips;
+    void this.offline?.keep('trips', trips);
     this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;
