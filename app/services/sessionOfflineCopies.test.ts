@@ -13,14 +13,21 @@ function signedIn(username: string, platform = new FakePlatform({ mode: 'preview
   Object.assign(app.UserService, { token: 'session-token', nuvoToken: 'member-token', username });
   app.UserService.signedIn();
   const session = openSession(app);
-  const answer = async (path: string, body: unknown) => {
+  const pending = async (path: string) => {
     await vi.advanceTimersByTimeAsync(0);
     const found = platform.pendingRequests.find((p) => p.request.url.split('?')[0]?.endsWith(`/${path}`));
     if (!found) throw new Error(`no pending ${path} request`);
-    found.reply(200, body);
+    return found;
+  };
+  const answer = async (path: string, body: unknown) => {
+    (await pending(path)).reply(200, body);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { platform, app, session, answer };
+  const cutOff = async (path: string) => {
+    (await pending(path)).fail('Failed to fetch');
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { platform, app, session, answer, cutOff };
 }
 
 describe('what the session keeps for reading offline', () => {
@@ -47,5 +54,28 @@ describe('what the session keeps for reading offline', () => {
     app.endSession();
     await vi.advanceTimersByTimeAsync(0);
     expect([...platform.records.kept.keys()].filter((key) => key.startsWith('alice'))).toEqual([]);
+  });
+
+  it('shows the kept trips, with the time they were read, when the service cannot be reached', async () => {
+    vi.setSystemTime(new Date('2016-06-06T05:05:00Z'));
+    const first = signedIn('alice');
+    void sharedTrips(first.session).load(() => undefined);
+    await first.answer('trips', { ok: true, data: [{ id: 7 }] });
+
+    // The app opened again later, on the same device, with no connection.
+    vi.setSystemTime(new Date('2016-06-07T01:00:00Z'));
+    const again = signedIn('alice', first.platform);
+    const trips = sharedTrips(again.session);
+    const shown = vi.fn();
+    const loading = trips.load(shown);
+    await again.cutOff('trips');
+    await loading;
+    expect(trips.webdata.map((t) => t.id)).toEqual([7]);
+    expect(trips.offlineAsOf).toBe(Date.parse('2016-06-06T05:05:00Z'));
+
+    // Back online: the fresh list replaces the kept one.
+    void trips.load(shown);
+    await again.answer('trips', { ok: true, data: [{ id: 7 }, { id: 8 }] });
+    expect([trips.webdata.length, trips.offlineAsOf]).toEqual([2, null]);
   });
 });

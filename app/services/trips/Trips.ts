@@ -21,6 +21,8 @@ export type TripsCallback = (trips: TripRecord[]) => void;
 /** The passenger's past trips, as last loaded from the passenger service. */
 export class Trips {
   webdata: TripRecord[] = [];
+  /** When the list shown was read, while it is the copy kept on the device rather than a fresh reply. */
+  offlineAsOf: number | null = null;
   loadCallback: TripsCallback | null = null;
   /** Bumped by `clear`: a reply to a request sent before it belongs to the previous passenger. */
   private generation = 0;
@@ -56,8 +58,8 @@ export class Trips {
   async load(callback: TripsCallback): Promise<void> {
     const sentIn = this.generation;
     const result = await this.veno.trips();
-    // A failed request has been logged: the list stays as it was.
-    if (!result.ok && result.failure !== 'refused') return;
+    // A failed request has been logged: the list stays as it was, or with none yet, the last one kept.
+    if (!result.ok && result.failure !== 'refused') return this.lastKnown(sentIn, callback);
     if (sentIn === this.generation) this.loaded(result.reply, callback);
     else this.log.info('trips reply for a signed-out passenger dropped');
   }
@@ -74,7 +76,23 @@ export class Trips {
       }
     }
     this.webdata = trips;
+    this.offlineAsOf = null;
     void this.offline?.keep('trips', trips);
+    this.loadCallback = callback;
+    if (this.referenceData.ready) this.staticLoaded();
+    else this.referenceData.waitingObject = this;
+  }
+
+  private async lastKnown(sentIn: number, callback: TripsCallback): Promise<void> {
+    if (this.webdata.length > 0 || !this.offline) return;
+    const copy = await this.offline.lastKnown<TripRecord[]>('trips');
+    if (!copy || sentIn !== this.generation || this.webdata.length > 0) return;
+    this.showKept(copy.data, copy.readAt, callback);
+  }
+
+  private showKept(trips: TripRecord[], readAt: number, callback: TripsCallback): void {
+    this.webdata = trips;
+    this.offlineAsOf = readAt;
     this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;
@@ -102,6 +120,7 @@ export class Trips {
   clear(): void {
     this.generation++;
     this.webdata = [];
+    this.offlineAsOf = null;
     this.loadCallback = null;
   }
 
