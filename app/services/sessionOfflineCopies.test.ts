@@ -73,9 +73,12 @@ describe('what the session keeps for reading offline', () => {
     expect(trips.webdata.map((t) => t.id)).toEqual([7]);
     expect(trips.offlineAsOf).toBe(Date.parse('2016-06-06T05:05:00Z'));
 
-    // Back online: the fresh list replaces the kept one.
+    // Back online: the fresh list replaces the kept one; cut off again, the screen says it is the kept one.
     void trips.load(shown);
     await again.answer('trips', { ok: true, data: [{ id: 7 }, { id: 8 }] });
     expect([trips.webdata.length, trips.offlineAsOf]).toEqual([2, null]);
+    void trips.load(shown);
+    await again.cutOff('trips');
+    expect([trips.webdata.length, trips.offlineAsOf]).toEqual([2, Date.parse('2016-06-07T01:00:00Z')]);
   });
 });

@@ -53,12 +53,12 @@ export class Trips {
 
   /**
    * Fetches the trips; `callback` runs with the list once the reference data is there too. Settles once
-   * the reply has been dealt with or the request has failed (the list then stays as it was).
+   * the reply has been dealt with or the request has failed (the list then is the copy kept from the last read, where there is one).
    */
   async load(callback: TripsCallback): Promise<void> {
     const sentIn = this.generation;
     const result = await this.veno.trips();
-    // A failed request has been logged: the list stays as it was, or with none yet, the last one kept.
+    // A failed request has been logged: the list shown is the one kept from the last read, if any.
     if (!result.ok && result.failure !== 'refused') return this.lastKnown(sentIn, callback);
     if (sentIn === this.generation) this.loaded(result.reply, callback);
     else this.log.info('trips reply for a signed-out passenger dropped');
@@ -84,9 +84,9 @@ export class Trips {
   }
 
   private async lastKnown(sentIn: number, callback: TripsCallback): Promise<void> {
-    if (this.webdata.length > 0 || !this.offline) return;
+    if (!this.offline) return;
     const copy = await this.offline.lastKnown<TripRecord[]>('trips');
-    if (!copy || sentIn !== this.generation || this.webdata.length > 0) return;
+    if (!copy || sentIn !== this.generation) return;
     this.showKept(copy.data, copy.readAt, callback);
   }
 
