@@ -8,14 +8,19 @@ import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
 import { bookingInstant } from '../services/booking/bookingRecord';
-import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
+import {
+  formatFullDate,
+  formatMoney,
+  formatShortTime,
+  offlineAsOfText,
+} from '../services/shell/displayFormats';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
 import { rebookDraft } from './newBooking/BookingDraft';
 
 export interface TripDetailServices extends TripMapServices {
   navigation: Pick<Navigation, 'go'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
-  trips: Pick<Trips, 'get'>;
+  trips: Pick<Trips, 'get' | 'offlineAsOf'>;
   ratings: { read(tripId: string, found: (rating: StoredRating) => void): unknown };
   geocoder: {
     geocode(request: { position: LatLngLiteral }, callback: (place: PlaceResult) => void): void;
@@ -97,6 +102,12 @@ export class TripCtrl {
     void this.s.ratings.read(String(trip.id), (stored) => this.setRating(stored));
     const paidAt = pointOf(trip.paymentLat, trip.paymentLong);
     if (paidAt) this.s.geocoder.geocode({ position: paidAt }, (place) => this.setPayLoc(place));
+  }
+
+  /** Shown while the invoice is the one kept from the last read, with no connection to read afresh. */
+  get offlineLine(): string | null {
+    const readAt = this.s.trips.offlineAsOf;
+    return readAt === null ? null : offlineAsOfText(readAt);
   }
 
   dispose(): void {

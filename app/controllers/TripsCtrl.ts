@@ -5,13 +5,13 @@ import type { UserService } from '../services/account/UserService';
 import type { Trips } from '../services/trips/Trips';
 import { bookingInstant } from '../services/booking/bookingRecord';
 import { latestFirst, tripMatches, type TripRecord } from '../services/trips/tripRecord';
-import { formatMediumDate, formatShortTime } from '../services/shell/displayFormats';
+import { formatMediumDate, formatShortTime, offlineAsOfText } from '../services/shell/displayFormats';
 
 export interface TripsListServices {
   navigation: Pick<Navigation, 'go'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
-  trips: Pick<Trips, 'webdata' | 'load'>;
+  trips: Pick<Trips, 'webdata' | 'load' | 'offlineAsOf'>;
   screen: { closeKeyboard(): void };
 }
 
@@ -97,6 +97,12 @@ export class TripsCtrl {
         fromSuburb: trip.fromSuburb ?? '',
         toSuburb: trip.toSuburb ? trip.toSuburb : null,
       }));
+  }
+
+  /** Shown while the list is the one kept from the last read, with no connection to read afresh. */
+  get offlineLine(): string | null {
+    const readAt = this.s.trips.offlineAsOf;
+    return readAt === null ? null : offlineAsOfText(readAt);
   }
 
   /** "You have not been on any rides." */

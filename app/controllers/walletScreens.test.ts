@@ -125,6 +125,25 @@ describe('passes and vouchers', () => {
     await answer('nuvopasses/nuvopasses', body);
     expect([ctrl.rows, ctrl.stack.isEmpty]).toEqual([[], true]);
   });
+
+  it('keeps the passes as read, without the tokens, and drops them at sign-out', async () => {
+    const { app, platform, session, answer } = walletApp();
+    app.UserService.username = 'alice';
+    void session.Nuvopasses.load();
+    await answer('nuvopasses/nuvopasses', {
+      ok: true,
+      data: [{ id: 1, name: 'Pass', maximum: '20', used: '2', expiresAt: null, referenceCode: null }],
+    });
+
+    expect((await session.OfflineCopies.lastKnown('passes'))?.data).toMatchObject([{ id: 1, name: 'Pass' }]);
+    const kept = JSON.stringify([...platform.records.kept]);
+    expect(kept).not.toContain('session-token');
+    expect(kept).not.toContain('member-token');
+
+    app.endSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.records.kept.size).toBe(0);
+  });
 });
 
 describe('stored credit', () => {

@@ -49,6 +49,14 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** Structured records kept on the device (IndexedDB), so what was last read can be shown offline. */
+export interface RecordStore {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  /** Removes every record whose key begins with `prefix`. */
+  removeAll(prefix: string): Promise<void>;
+}
+
 /** The credential store: Keychain / Keystore on a phone, an encrypted store in a browser. */
 export type SecureStore = KeyValueStore;
 
@@ -230,6 +238,7 @@ export interface Platform {
   device: DeviceInfo;
   http: Http;
   storage: KeyValueStore;
+  records: RecordStore;
   secureStore: SecureStore;
   dialogs: NativeDialogs;
   toasts: Toasts;

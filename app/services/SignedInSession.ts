@@ -1,5 +1,6 @@
 import type { AppWide } from './appWide';
 import { ScopedEvents } from './shell/ScopedEvents';
+import { OfflineCopies } from './shell/OfflineCopies';
 import { AccountService } from './account/AccountService';
 import { NuvoService } from './payments/NuvoService';
 import { VenoBasicGet } from './payments/VenoBasicGet';
@@ -139,7 +140,15 @@ export class SignedInSession {
     );
   }
   get Nuvopasses(): Nuvopasses {
-    return this.once('Nuvopasses', () => new Nuvopasses(this.VenoBasicGet, this.events));
+    return this.once('Nuvopasses', () => new Nuvopasses(this.VenoBasicGet, this.events, this.OfflineCopies));
+  }
+  /** What this passenger last read, kept on the device for showing with no connection. */
+  get OfflineCopies(): OfflineCopies {
+    const a = this.app;
+    return this.once(
+      'OfflineCopies',
+      () => new OfflineCopies(a.platform.records, () => a.UserService.username),
+    );
   }
   get StoredCredit(): StoredCredit {
     return this.once('StoredCredit', () => new StoredCredit(this.VenoBasicGet, this.NuvoService));
@@ -203,6 +212,7 @@ export class SignedInSession {
           ),
           this.events,
           a.platform.log,
+          this.OfflineCopies,
         ),
     );
   }
@@ -222,6 +232,7 @@ export class SignedInSession {
           a.platform,
           { session: a.UserService, cardImage: (issuer) => this.CreditCards.setCardImg(issuer) },
           rideFlagsOf(this),
+          this.OfflineCopies,
         ),
     );
   }

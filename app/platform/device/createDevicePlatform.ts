@@ -13,6 +13,7 @@ import { createPluginLifecycle } from './lifecycle';
 import { createPluginScreen } from './pluginScreen';
 import { createNativeMapMaker } from './nativeMap';
 import type { DevicePlugins } from './devicePlugins';
+import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 
 export interface DeviceSettings {
   /** The Maps key the native map is made with (the build's GOOGLE_MAPS_KEY). */
@@ -51,6 +52,7 @@ export async function createDevicePlatformWith(
     },
     http: createCapacitorHttp(plugins.http),
     storage: createPreferencesStore(plugins.preferences),
+    records: createIndexedDbRecords(),
     secureStore: createKeychainStore(plugins.secureStorage),
     dialogs: createNativeDialogs(plugins.dialog, plugins.actionSheet),
     toasts: {

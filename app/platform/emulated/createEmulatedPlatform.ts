@@ -17,6 +17,7 @@ import type { EmulatedDeviceControl } from './deviceSwitches';
 import { phoneSettings } from './phoneSettings';
 import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
+import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -98,6 +99,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     },
     http: network.http,
     storage: createLocalStorageStore(),
+    records: createIndexedDbRecords(),
     secureStore: createEncryptedStore(),
     dialogs,
     toasts,

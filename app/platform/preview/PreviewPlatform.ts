@@ -11,6 +11,7 @@ import { drawnToasts } from '../shared/drawnToasts';
 import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
+import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -97,6 +98,7 @@ export function createPreviewPlatform(): Platform {
     device: { mode: 'preview', os: 'web', osVersion: '', language: navigator.language || 'en' },
     http: createFetchHttp(),
     storage: createLocalStorageStore(),
+    records: createIndexedDbRecords(),
     secureStore: createEncryptedStore(),
     dialogs: noNativeDialogs,
     toasts: drawnToasts('kz-preview-toast'),

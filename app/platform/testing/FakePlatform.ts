@@ -14,6 +14,7 @@ import type {
   PushNotification,
   PushOptions,
 } from '../Platform';
+import { MemoryRecords } from './MemoryRecords';
 
 /** A request the fake has received and not yet answered; the test answers it. */
 export interface PendingRequest {
@@ -71,6 +72,7 @@ export class FakePlatform implements Platform {
   readonly pendingRequests: PendingRequest[] = [];
   readonly sentRequests: HttpRequest[] = [];
   readonly storageStore = new MemoryStore();
+  readonly records = new MemoryRecords();
   readonly secureStoreValues = new MemoryStore();
   readonly openDialogs: PendingDialog[] = [];
   readonly toastsShown: string[] = [];

@@ -17,6 +17,7 @@ import { sameId } from '../shell/sameId';
 import { NOW, newWorkingBooking, type WorkingBooking, type WorkingBookingFields } from './WorkingBooking';
 import { RIDE_TYPES, type VehicleData } from './VehicleData';
 import { FareEstimateSchema, type FareEstimate } from './fareEstimate';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 
 const ONE_HOUR_MS = 3_600_000;
 
@@ -69,8 +70,12 @@ export class Bookings {
     private readonly journey: PaymentPromptState,
     private readonly events: EventBus,
     private readonly log: Logger,
+    private readonly offline?: OfflineCopies,
   ) {
-    makeAutoObservable<Bookings, 'veno' | 'referenceData' | 'vehicleData' | 'journey' | 'events' | 'log'>(
+    makeAutoObservable<
+      Bookings,
+      'veno' | 'referenceData' | 'vehicleData' | 'journey' | 'events' | 'log' | 'offline'
+    >(
       this,
       {
         veno: false,
@@ -79,6 +84,7 @@ export class Bookings {
         journey: false,
         events: false,
         log: false,
+        offline: false,
         vehicles: false,
         bookingwatchid: false,
         journeywatchid: false,
@@ -116,6 +122,7 @@ export class Bookings {
       }
       this.webdata = bySchedule(list.output);
     }
+    void this.offline?.keep('bookings', this.webdata ?? []);
     if (callback) this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;

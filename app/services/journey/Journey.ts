@@ -6,6 +6,7 @@ import type { PassengerReply, PassengerResult } from '../account/passengerReply'
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 import type { EventBus } from '../shell/EventBus';
 import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
@@ -120,6 +121,7 @@ export class Journey implements JourneyMessageHandler {
     >,
     private readonly payments: JourneyPaymentParts,
     private readonly ride: RideFlags,
+    private readonly offline?: OfflineCopies,
   ) {
     makeAutoObservable<
       Journey,
@@ -133,6 +135,7 @@ export class Journey implements JourneyMessageHandler {
       | 'payments'
       | 'lastAnnounced'
       | 'ride'
+      | 'offline'
     >(
       this,
       {
@@ -145,6 +148,7 @@ export class Journey implements JourneyMessageHandler {
         polledRideId: false,
         payments: false,
         ride: false,
+        offline: false,
         webdata: observableRef,
         messages: observableRef,
         lastAnnounced: observableRef,
@@ -213,6 +217,7 @@ export class Journey implements JourneyMessageHandler {
       describe(record, this.referenceData);
       this.webdata = record;
     }
+    void this.offline?.keep('ride', this.webdata);
     done?.();
   }
 

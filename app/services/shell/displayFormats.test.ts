@@ -7,6 +7,7 @@ import {
   formatMediumDate,
   formatMoney,
   formatShortTime,
+  offlineAsOfText,
 } from './displayFormats';
 
 describe('display formats', () => {
@@ -32,5 +33,6 @@ describe.each(['Australia/Sydney', 'Europe/London'])('dates on a phone in %s', (
     expect(formatFullDate(date)).toBe('Monday, June 6, 2016');
     expect(formatListTime(date)).toBe('3:05 PM Mon 6-Jun');
     expect(formatBookingRowTime(date.getTime())).toBe('3:05 PM 6-Jun');
+    expect(offlineAsOfText(date.getTime())).toBe('Offline \u2014 as of 3:05 PM Jun 6, 2016');
   });
 });

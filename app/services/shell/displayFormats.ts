@@ -36,3 +36,8 @@ export function formatListTime(date: number | Date): string {
 export function formatBookingRowTime(date: number | Date): string {
   return formatOnServiceClock(date, 'h:mm a d-MMM');
 }
+
+/** "Offline — as of 3:05 PM Jun 6, 2016": what a screen shows over the copy kept from its last read. */
+export function offlineAsOfText(readAt: number): string {
+  return `Offline \u2014 as of ${formatShortTime(readAt)} ${formatMediumDate(readAt)}`;
+}

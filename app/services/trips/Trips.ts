@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/Platform';
 import type { PassengerReply, PassengerResult } from '../account/passengerReply';
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 import { readTripRecord, withoutBars, type TripRecord } from './tripRecord';
 
 export interface TripsClient {
@@ -20,6 +21,8 @@ export type TripsCallback = (trips: TripRecord[]) => void;
 /** The passenger's past trips, as last loaded from the passenger service. */
 export class Trips {
   webdata: TripRecord[] = [];
+  /** When the list shown was read, while it is the copy kept on the device rather than a fresh reply. */
+  offlineAsOf: number | null = null;
   loadCallback: TripsCallback | null = null;
   /** Bumped by `clear`: a reply to a request sent before it belongs to the previous passenger. */
   private generation = 0;
@@ -30,13 +33,15 @@ export class Trips {
     private readonly veno: TripsClient,
     private readonly referenceData: TripsReferenceData,
     private readonly log: Logger,
+    private readonly offline?: OfflineCopies,
   ) {
-    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'generation' | 'reported'>(
+    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'offline' | 'generation' | 'reported'>(
       this,
       {
         veno: false,
         referenceData: false,
         log: false,
+        offline: false,
         generation: false,
         reported: false,
         webdata: observableRef,
@@ -48,13 +53,13 @@ export class Trips {
 
   /**
    * Fetches the trips; `callback` runs with the list once the reference data is there too. Settles once
-   * the reply has been dealt with or the request has failed (the list then stays as it was).
+   * the reply has been dealt with or the request has failed (the list then is the copy kept from the last read, where there is one).
    */
   async load(callback: TripsCallback): Promise<void> {
     const sentIn = this.generation;
     const result = await this.veno.trips();
-    // A failed request has been logged: the list stays as it was.
-    if (!result.ok && result.failure !== 'refused') return;
+    // A failed request has been logged: the list shown is the one kept from the last read, if any.
+    if (!result.ok && result.failure !== 'refused') return this.lastKnown(sentIn, callback);
     if (sentIn === this.generation) this.loaded(result.reply, callback);
     else this.log.info('trips reply for a signed-out passenger dropped');
   }
@@ -71,6 +76,23 @@ export class Trips {
       }
     }
     this.webdata = trips;
+    this.offlineAsOf = null;
+    void this.offline?.keep('trips', trips);
+    this.loadCallback = callback;
+    if (this.referenceData.ready) this.staticLoaded();
+    else this.referenceData.waitingObject = this;
+  }
+
+  private async lastKnown(sentIn: number, callback: TripsCallback): Promise<void> {
+    if (!this.offline) return;
+    const copy = await this.offline.lastKnown<TripRecord[]>('trips');
+    if (!copy || sentIn !== this.generation) return;
+    this.showKept(copy.data, copy.readAt, callback);
+  }
+
+  private showKept(trips: TripRecord[], readAt: number, callback: TripsCallback): void {
+    this.webdata = trips;
+    this.offlineAsOf = readAt;
     this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;
@@ -98,6 +120,7 @@ export class Trips {
   clear(): void {
     this.generation++;
     this.webdata = [];
+    this.offlineAsOf = null;
     this.loadCallback = null;
   }
 

@@ -59,6 +59,11 @@ export default observer(function TripView() {
             <div ref={mapElement} className="kz-trip-map" data-testid="trip-map" />
             {/* The invoice is only text: it takes focus so that a keyboard can scroll through it. */}
             <IonList tabIndex={0} aria-label={t('TAX INVOICE')}>
+              {ctrl.offlineLine && (
+                <IonItem lines="none" data-testid="offline-as-of">
+                  <IonLabel>{ctrl.offlineLine}</IonLabel>
+                </IonItem>
+              )}
               <IonItemDivider>
                 <IonLabel data-testid="trip-tax-invoice">{t('TAX INVOICE')}</IonLabel>
               </IonItemDivider>

@@ -44,6 +44,11 @@ export default observer(function TripsView() {
           <IonRefresherContent pullingText={t('Pull to refresh...')} />
         </IonRefresher>
         <IonList>
+          {ctrl.offlineLine && (
+            <IonItem data-testid="offline-as-of" lines="none">
+              <IonLabel>{ctrl.offlineLine}</IonLabel>
+            </IonItem>
+          )}
           {ctrl.items.map((item) => (
             <IonItem
               key={item.id}

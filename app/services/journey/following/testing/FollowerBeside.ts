@@ -3,9 +3,11 @@ import type { PaymentPromptState } from '../../../booking/Bookings';
 import { paymentPromptOf } from '../../../SignedInSession';
 import { RideFollower, type FollowerServices } from '../RideFollower';
 import { ManualClock } from './ManualClock';
+import type { OfflineCopies } from '../../../shell/OfflineCopies';
 
 /** A journey's parts but the way to its follower, which this gives. */
-type JourneyParts = ConstructorParameters<typeof Journey> extends [...infer Parts, RideFlags] ? Parts : never;
+type JourneyParts =
+  ConstructorParameters<typeof Journey> extends [...infer Parts, RideFlags, OfflineCopies?] ? Parts : never;
 
 type Given = Pick<FollowerServices, 'journey' | 'events' | 'navigation' | 'popups' | 'platform'> &
   Partial<FollowerServices>;
