@@ -110,7 +110,7 @@ const drawn = new Map();
 function showRideOnMap(ride) {
   let shown = drawn.get(ride.id);
   if (!shown) {
-    shown = { layer: L.layerGroup().addTo(map), car: null, label: '' };
+    shown = { layer: L.layerGroup().addTo(map), car: null, heading: null, label: '' };
     L.circleMarker(ride.pickup, { radius: 7, color: COLOURS.pickup, fillOpacity: 0.6 })
       .bindTooltip(`#${ride.id} pickup: ${ride.from}`)
       .addTo(shown.layer);
@@ -132,6 +132,17 @@ function showRideOnMap(ride) {
     shown.car = null;
   }
   shown.label = label;
+  // A straight line from the car to where it is heading: the pickup, then the drop-off.
+  const heading = ride.state === 'accepted' ? ride.pickup : ride.state === 'started' ? ride.dropOff : null;
+  const line = ride.car && heading ? [ride.car, heading] : [];
+  if (shown.heading) shown.heading.setLatLngs(line);
+  else
+    shown.heading = L.polyline(line, {
+      color: '#1f2d3d',
+      weight: 2,
+      dashArray: '4 6',
+      interactive: false,
+    }).addTo(shown.layer);
   if (shown.car) {
     const node = shown.car.getElement();
     if (node) node.dataset.booking = String(ride.id);
