@@ -47,7 +47,14 @@ test('the console map shows a ride booked in the app and its car driving, and ta
   const { plate } = (
     live.vehicles as Array<{ plate: string; rideType: string; bookingId: number | null }>
   ).find((v) => v.rideType === 'taxi' && v.bookingId === null)!;
-  await ride.locator('input[name="plate"]').fill(plate);
+  const plateInput = ride.locator('input[name="plate"]');
+  await plateInput.fill(plate);
+  // What the operator types stays, focus and all, through the next read of the map.
+  const status = operator.locator('#live-status');
+  const before = await status.textContent();
+  await expect(status).not.toHaveText(before!);
+  await expect(plateInput).toBeFocused();
+  await expect(plateInput).toHaveValue(plate);
   await ride.getByRole('button', { name: 'accept', exact: true }).click();
   await expect(ride.locator('.ride-state')).toHaveText(/^accepted/);
   await expect(ride.locator('.ride-title')).toHaveText(`#${id} ${plate}`);

@@ -254,6 +254,19 @@ function showRideInList(ride, eventFields) {
   return entry.item;
 }
 
+const noRides = element('li', 'empty', 'No open rides.');
+
+/**
+ * Puts the list in this order, moving only what is out of place: a ride the operator is typing into
+ * keeps its focus while the others come and go.
+ */
+function showInOrder(items) {
+  items.forEach((item, i) => {
+    if (list.children[i] !== item) list.insertBefore(item, list.children[i] ?? null);
+  });
+  while (list.children.length > items.length) list.lastElementChild.remove();
+}
+
 let framed = false;
 function show(live) {
   speedText.textContent = String(live.speed);
@@ -267,8 +280,8 @@ function show(live) {
       entries.delete(id);
     }
   for (const ride of live.rides) showRideOnMap(ride);
-  list.replaceChildren(...live.rides.map((ride) => showRideInList(ride, live.eventFields)));
-  if (live.rides.length === 0) list.append(element('li', 'empty', 'No open rides.'));
+  const items = live.rides.map((ride) => showRideInList(ride, live.eventFields));
+  showInOrder(items.length > 0 ? items : [noRides]);
   // The first answer frames the fleet; after that the view is the operator's.
   if (!framed && live.vehicles.length > 0) {
     framed = true;

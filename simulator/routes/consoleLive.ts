@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { FleetSettings } from './consoleBookingsPage';
-import { OPEN_STATES } from '../world/bookings';
 import { DEFAULT_FLEET_SEED } from '../world/fleet/Fleet';
 import { allows } from '../world/rideStateMachine';
 import { consoleAssetRoutes } from './consoleAssets';
@@ -20,7 +19,7 @@ export const fleetSettings = (app: FastifyInstance): FleetSettings => ({
 /**
  * What the console's map shows, read afresh at every poll: the whole fleet where it is, every open
  * ride with its state, ends and car and the events it can take now, and the pace and seed the fleet
- * runs at.
+ * runs at. The page and this read are the operator's only, as the rest of the console.
  */
 export async function consoleLiveRoutes(app: FastifyInstance): Promise<void> {
   const world = app.world;
@@ -29,9 +28,10 @@ export async function consoleLiveRoutes(app: FastifyInstance): Promise<void> {
 
   const rides = () => {
     const fleetRides = new Map(app.fleet.rides().map((ride) => [ride.id, ride]));
+    // Newest first, as the table lists them; every open one, however many came since.
     return world.bookings
-      .recent()
-      .filter((booking) => OPEN_STATES.includes(booking.state))
+      .open()
+      .reverse()
       .map((booking) => {
         const driver = world.rides.driverOf(booking);
         const fleetRide = fleetRides.get(booking.id);
