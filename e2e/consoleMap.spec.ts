@@ -3,6 +3,8 @@ import { test, expect } from './fixtures';
 import { chooseDropOff, newBookingScreen, signedInPassenger } from './booking';
 import { answerPopup, fleetPace, journeyScreen, rideAtConsole } from './journey';
 import { pageErrors } from './pageErrors';
+import { fleetSettingsOf } from '../scripts/stack';
+import { DEFAULT_FLEET_SEED } from '../simulator/world/fleet/Fleet';
 
 /** Where the car is drawn: the position its marker carries, and the marker's place on the screen. */
 async function drawnAt(car: Locator) {
@@ -33,9 +35,10 @@ test('the console map shows a ride booked in the app and its car driving, and ta
   await operator.setViewportSize({ width: 1280, height: 900 });
   const errors = pageErrors(operator);
   await operator.goto('/console');
-  const live = (await (await operator.request.get('/console/api/live')).json()).data;
-  await expect(operator.locator('#live-speed')).toHaveText(String(live.speed));
-  await expect(operator.locator('#live-seed')).toHaveText(String(live.seed));
+  // The pace and seed the stack was started with, as SIM_SPEED and SIM_SEED gave them.
+  const { speed = 1, seed = DEFAULT_FLEET_SEED } = fleetSettingsOf(process.env);
+  await expect(operator.locator('#live-speed')).toHaveText(String(speed));
+  await expect(operator.locator('#live-seed')).toHaveText(String(seed));
   // The offline map is drawn, with the free fleet on it.
   await expect(operator.locator('#live-map canvas').first()).toBeVisible();
 
@@ -43,11 +46,32 @@ test('the console map shows a ride booked in the app and its car driving, and ta
   await expect(ride.locator('.ride-state')).toHaveText('booked · searching · pace 0');
   await expect(ride.locator('.ride-trip')).toContainText('Paddington');
   await expect(ride.getByRole('button', { name: 'start' })).toHaveCount(0);
-  // A free taxi of the fleet is given the job from beside the ride, the fields of its form filled in.
+  // A free taxi of the fleet is given the job from beside the ride, the fields of its form filled in;
+  // a plate that is none is refused under the ride first.
+  const live = (await (await operator.request.get('/console/api/live')).json()).data;
+  const [pickupLat, pickupLng] = (live.rides as Array<{ id: number; pickup: [number, number] }>).find(
+    (r) => String(r.id) === id,
+  )!.pickup;
+  // One far enough off that it is still driving while the test watches it.
   const { plate } = (
-    live.vehicles as Array<{ plate: string; rideType: string; bookingId: number | null }>
-  ).find((v) => v.rideType === 'taxi' && v.bookingId === null)!;
+    live.vehicles as Array<{
+      plate: string;
+      rideType: string;
+      latitude: number;
+      longitude: number;
+      bookingId: number | null;
+    }>
+  ).find(
+    (v) =>
+      v.rideType === 'taxi' &&
+      v.bookingId === null &&
+      Math.hypot(v.latitude - pickupLat, v.longitude - pickupLng) > 0.015,
+  )!;
   const plateInput = ride.locator('input[name="plate"]');
+  await plateInput.fill('T 1');
+  await ride.getByRole('button', { name: 'accept', exact: true }).click();
+  await expect(ride.locator('.problem-line')).toHaveText('a plate has 2 to 10 letters and digits');
+  await expect(ride.locator('.ride-state')).toHaveText(/^booked/);
   await plateInput.fill(plate);
   // What the operator types stays, focus and all, through the next read of the map.
   const status = operator.locator('#live-status');
