@@ -98,12 +98,11 @@ function carIcon(ride) {
   return L.divIcon({ html: label, className: `ride-car state-${ride.state}`, iconSize: null });
 }
 
-function placeCar(marker) {
+function markCar(marker, rideId) {
   const node = marker.getElement();
   if (!node) return;
   const { lat, lng } = marker.getLatLng();
-  node.dataset.lat = String(lat);
-  node.dataset.lng = String(lng);
+  Object.assign(node.dataset, { booking: String(rideId), lat: String(lat), lng: String(lng) });
 }
 
 const drawn = new Map();
@@ -143,11 +142,7 @@ function showRideOnMap(ride) {
       dashArray: '4 6',
       interactive: false,
     }).addTo(shown.layer);
-  if (shown.car) {
-    const node = shown.car.getElement();
-    if (node) node.dataset.booking = String(ride.id);
-    placeCar(shown.car);
-  }
+  if (shown.car) markCar(shown.car, ride.id);
 }
 
 function fieldInput(field) {
