@@ -11,6 +11,7 @@ import { passengerRoutes } from './routes/passengers';
 import { consoleRoutes } from './routes/console';
 import { mapsRoutes } from './routes/maps';
 import { consoleBookingRoutes } from './routes/consoleBookings';
+import { consoleLiveRoutes } from './routes/consoleLive';
 import { consoleTextRoutes } from './routes/consoleTexts';
 import { consoleWalletRoutes } from './routes/consoleWallet';
 import { consoleTripRoutes } from './routes/consoleTrips';
@@ -60,6 +61,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(consoleRoutes);
   await app.register(mapsRoutes);
   await app.register(consoleBookingRoutes);
+  await app.register(consoleLiveRoutes);
   await app.register(consoleWalletRoutes);
   await app.register(consoleTripRoutes);
   await app.register(consolePushRoutes);

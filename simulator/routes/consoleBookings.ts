@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { bookingRecord } from './bookingRecords';
+import { CONSOLE_PAGE_POLICY } from './consoleAssets';
 import { consoleBookingsPage, type ConsoleBooking } from './consoleBookingsPage';
+import { fleetSettings } from './consoleLive';
 import { dispatchStepOf } from './consoleSteps';
 import { operatorOnly } from './operatorOnly';
 import { OPEN_STATES } from '../world/bookings';
@@ -97,8 +99,17 @@ export async function consoleBookingRoutes(app: FastifyInstance): Promise<void> 
   const page = (reply: FastifyReply, problem?: string) =>
     reply
       .header('cache-control', 'no-store')
+      .header('content-security-policy', CONSOLE_PAGE_POLICY)
       .type('text/html; charset=utf-8')
-      .send(consoleBookingsPage(listed(), app.dispatchSwitch.all(), problem, app.pushDevices.list()));
+      .send(
+        consoleBookingsPage(
+          listed(),
+          app.dispatchSwitch.all(),
+          fleetSettings(app),
+          problem,
+          app.pushDevices.list(),
+        ),
+      );
 
   app.get('/console', async (_request, reply) => page(reply));
 

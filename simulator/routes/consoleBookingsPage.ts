@@ -1,6 +1,5 @@
 import { OPEN_STATES, type Booking } from '../world/bookings';
 import type { Driver } from '../world/drivers';
-import { VEHICLE_RIDE_TYPES } from '../world/drivers';
 import { allows } from '../world/rideStateMachine';
 import type { TripMessage } from '../world/tripMessages';
 import {
@@ -11,7 +10,13 @@ import {
 } from '../world/dispatchSwitch';
 import { escapeHtml } from './console';
 import type { PushDeviceListing } from '../push/PushDevices';
-import { CONSOLE_EVENTS, type ConsoleEvent } from './consoleSteps';
+import { CONSOLE_EVENTS, EVENT_FIELDS, type EventField } from './consoleSteps';
+
+/** The pace and seed the whole fleet runs at. */
+export interface FleetSettings {
+  speed: number;
+  seed: number;
+}
 
 export interface ConsoleBooking {
   booking: Booking;
@@ -20,22 +25,23 @@ export interface ConsoleBooking {
   lastMessage: TripMessage | undefined;
 }
 
-/** The inputs each event's form carries besides its button. */
-const INPUTS: Partial<Record<ConsoleEvent, string>> = {
-  accept:
-    '<input name="driverName" placeholder="driver name" maxlength="60">' +
-    '<input name="plate" placeholder="plate" maxlength="10" size="7">' +
-    `<select name="rideType"><option value="">vehicle</option>${VEHICLE_RIDE_TYPES.map(
-      (t) => `<option>${t}</option>`,
-    ).join('')}</select>`,
-  contact: '<input name="phone" placeholder="phone number" required maxlength="20" size="12">',
-  message: '<input name="text" placeholder="message to the passenger" required maxlength="500">',
-};
+function fieldHtml(field: EventField): string {
+  if (field.options)
+    return (
+      `<select name="${field.name}"><option value="">${escapeHtml(field.placeholder)}</option>` +
+      `${field.options.map((option) => `<option>${escapeHtml(option)}</option>`).join('')}</select>`
+    );
+  return (
+    `<input name="${field.name}" placeholder="${escapeHtml(field.placeholder)}"` +
+    `${field.required ? ' required' : ''}${field.maxLength ? ` maxlength="${field.maxLength}"` : ''}` +
+    `${field.size ? ` size="${field.size}"` : ''}>`
+  );
+}
 
 function eventForms(booking: Booking): string {
   const forms = CONSOLE_EVENTS.filter((event) => allows(event, booking)).map(
     (event) =>
-      `<form method="post" action="/console/bookings/${booking.id}/${event}">${INPUTS[event] ?? ''}` +
+      `<form method="post" action="/console/bookings/${booking.id}/${event}">${(EVENT_FIELDS[event] ?? []).map(fieldHtml).join('')}` +
       `<button>${escapeHtml(event)}</button></form>`,
   );
   // The fleet drives open bookings by itself; its pace for this one (0: leave it to the operator).
@@ -109,6 +115,7 @@ ${rows}
 export function consoleBookingsPage(
   bookings: ConsoleBooking[],
   armed: Record<SwitchedRequest, SwitchOutcome>,
+  fleet: FleetSettings,
   problem?: string,
   pushDevices: PushDeviceListing[] = [],
 ): string {
@@ -117,19 +124,20 @@ export function consoleBookingsPage(
 <head>
 <meta charset="utf-8">
 <title>Console - kivo simulator</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 2rem; }
-  table { border-collapse: collapse; width: 100%; }
-  th, td { border-bottom: 1px solid #ddd; padding: .4rem .6rem; text-align: left; vertical-align: top; }
-  td.events form { display: inline-flex; gap: .2rem; margin: 0 .4rem .3rem 0; }
-  #next form { display: inline-flex; gap: .3rem; margin-right: 1.5rem; }
-  .problem { background: #fde8e8; padding: .6rem; border-left: 4px solid #c00; }
-</style>
+<link rel="stylesheet" href="/console/assets/leaflet.css">
+<link rel="stylesheet" href="/console/assets/console.css">
+<script type="module" src="/console/assets/consoleMap.js"></script>
 </head>
 <body>
 <h1>Console</h1>
 <p><a href="/console/outbox">Outbox</a> · Bookings newest first; each shows the steps it can take now.</p>
 ${problem === undefined ? '' : `<p class="problem">${escapeHtml(problem)}</p>`}
+<section id="live"><h2>Live map</h2>
+<p>Fleet speed <strong id="live-speed">${fleet.speed}</strong> · seed <strong id="live-seed">${fleet.seed}</strong> ·
+free vehicles are dots (taxis yellow, hire cars grey), each open ride its pickup (green), drop-off (red) and car. ·
+<span id="live-status" class="live-status">Loading…</span></p>
+<div class="live"><div id="live-map" class="live-map"></div><ol id="live-rides" class="live-rides"></ol></div>
+</section>
 <section id="next"><h2>Next answer</h2><p>Each is used once, by the next such request.</p>${switchForms(armed)}</section>
 ${
   bookings.length === 0

@@ -22,6 +22,27 @@ export const CONSOLE_EVENTS = [
 
 export type ConsoleEvent = (typeof CONSOLE_EVENTS)[number];
 
+/** A field the operator fills in beside an event's button: a text input, or a choice of `options`. */
+export interface EventField {
+  name: string;
+  placeholder: string;
+  maxLength?: number;
+  size?: number;
+  required?: boolean;
+  options?: readonly string[];
+}
+
+/** The fields each event's form carries besides its button; both console views draw them from here. */
+export const EVENT_FIELDS: Partial<Record<ConsoleEvent, readonly EventField[]>> = {
+  accept: [
+    { name: 'driverName', placeholder: 'driver name', maxLength: 60 },
+    { name: 'plate', placeholder: 'plate', maxLength: 10, size: 7 },
+    { name: 'rideType', placeholder: 'vehicle', options: VEHICLE_RIDE_TYPES },
+  ],
+  contact: [{ name: 'phone', placeholder: 'phone number', required: true, maxLength: 20, size: 12 }],
+  message: [{ name: 'text', placeholder: 'message to the passenger', required: true, maxLength: 500 }],
+};
+
 const optionalText = (schema: v.GenericSchema<string, string>) =>
   v.pipe(
     v.optional(v.string(), ''),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { loadConfigFile } from '../../app/config/loadConfigFile';
 import { buildServer } from '../server';
-import type { FleetOptions } from '../world/fleet/Fleet';
+import type { FleetClockSettings } from '../SimulatorOptions';
 
 export interface TestSimulator {
   app: FastifyInstance;
@@ -30,7 +30,9 @@ export interface Reply {
  * A simulator on a fresh data folder with a clock of its own and its log kept in memory. Its fleet
  * has no clock of its own: it moves only in `runFleet`.
  */
-export async function startTestSimulator(fleet: FleetOptions = {}): Promise<TestSimulator> {
+export async function startTestSimulator(
+  fleet: Omit<FleetClockSettings, 'tickMs'> = {},
+): Promise<TestSimulator> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-sim-'));
   const lines: string[] = [];
   let clock = Date.UTC(2026, 5, 1, 0, 0, 0);

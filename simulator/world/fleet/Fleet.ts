@@ -67,6 +67,11 @@ interface Job {
   droppedBy: Set<string>;
 }
 
+/** Any vehicle of the fleet where it is now, and the booking it is on. */
+export interface FleetPosition extends FreeVehicle {
+  bookingId: number | null;
+}
+
 export interface FleetRide {
   id: number;
   phase: RidePhase;
@@ -129,18 +134,24 @@ export class Fleet {
 
   /** The free vehicles where they are now. */
   freeVehicles(): FreeVehicle[] {
+    return this.positions()
+      .filter((v) => v.bookingId === null)
+      .map(({ bookingId: _, ...free }) => free);
+  }
+
+  /** Every vehicle where it is now, free or on a ride. */
+  positions(): FleetPosition[] {
     this.start();
-    return this.vehicles
-      .filter((v) => v.free)
-      .map((v) => {
-        const [latitude, longitude] = v.position();
-        return {
-          plate: v.plate,
-          latitude: rounded(latitude),
-          longitude: rounded(longitude),
-          rideType: v.rideType,
-        };
-      });
+    return this.vehicles.map((v) => {
+      const [latitude, longitude] = v.position();
+      return {
+        plate: v.plate,
+        latitude: rounded(latitude),
+        longitude: rounded(longitude),
+        rideType: v.rideType,
+        bookingId: v.bookingId,
+      };
+    });
   }
 
   /** About how many drivers have been shown the booking. */
