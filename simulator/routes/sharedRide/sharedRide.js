@@ -31,7 +31,15 @@
     if (!position) return;
     const at = [position.latitude, position.longitude];
     if (!car) {
-      car = L.circleMarker(at, { radius: 9, color: '#0b3d91', fillColor: '#f5b700', fillOpacity: 1 });
+      // Drawn in SVG over the canvas of the roads, so the car is an element of its own.
+      car = L.circleMarker(at, {
+        renderer: L.svg(),
+        className: 'kz-shared-car',
+        radius: 9,
+        color: '#0b3d91',
+        fillColor: '#f5b700',
+        fillOpacity: 1,
+      });
       car.addTo(map);
       map.setView(at, 15);
     } else {
