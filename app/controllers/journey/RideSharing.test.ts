@@ -10,24 +10,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+// Only what the screen needs to draw the ride; the sharing itself reads the id and the trip's state.
 const RIDE = {
   id: 41,
   tripStatus: 'accepted',
   payStatus: null,
-  rideType: 'taxi',
-  plate: 'TX123',
   taxiLat: -33.85,
   taxiLong: 151.19,
   pickupLat: -33.861,
   pickupLong: 151.21,
-  dropoffLat: -33.884,
-  dropoffLong: 151.211,
   from: '1 George St, Sydney',
-  to: '2 Pitt St, Sydney',
-  fromSuburb: 'Sydney',
-  toSuburb: 'Surry Hills',
-  driverName: 'Sam',
-  driverMobileNumber: '0412 345 678',
+  to: null,
 };
 const LINK = 'http://localhost:8710/shared-ride/abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG';
 
