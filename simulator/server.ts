@@ -18,6 +18,7 @@ import { consoleTripRoutes } from './routes/consoleTrips';
 import { nuvoRoutes } from './routes/nuvo';
 import { attachPushSocket } from './push/attachPushSocket';
 import { consolePushRoutes } from './routes/consolePush';
+import { sharedRideRoutes } from './routes/sharedRide/sharedRideRoutes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +67,7 @@ export async function buildServer(options: SimulatorOptions): Promise<FastifyIns
   await app.register(consoleTripRoutes);
   await app.register(consolePushRoutes);
   await app.register(consoleTextRoutes);
+  await app.register(sharedRideRoutes);
   await app.register(appRoutes);
   return app;
 }

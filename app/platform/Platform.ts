@@ -184,6 +184,23 @@ export interface Telephone {
   dial(number: string): void;
 }
 
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the system's share sheet, the link copied where there is no sheet,
+ * the sheet closed without sharing, or neither possible.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** The system's share sheet, or the clipboard where there is none. */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface DateTimePickerOptions {
   /** Where the picker opens. */
   start: Date;
@@ -250,6 +267,7 @@ export interface Platform {
   network: Network;
   sounds: Sounds;
   telephone: Telephone;
+  share: ShareSheet;
   dateTimePicker: DateTimePicker;
   monthPicker: MonthPicker;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */

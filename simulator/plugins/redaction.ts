@@ -18,8 +18,11 @@ export const SECRET_FIELDS = [
   'key',
 ];
 
-/** Path segments that carry a secret in the segment after them (confirmation and reset codes). */
-const SECRET_PATH_SEGMENTS = /\/(verify|reset-password|reset-password-by-code)\/[^/?#]+/g;
+/**
+ * Path segments that carry a secret in the segment after them: confirmation and reset codes, and the
+ * token of a shared ride's page, which opens that page to whoever has it.
+ */
+const SECRET_PATH_SEGMENTS = /\/(verify|reset-password|reset-password-by-code|shared-ride)\/[^/?#]+/g;
 
 /** The address with the value of every secret query field, and every code in the path, replaced. */
 export function redactUrl(url: string): string {

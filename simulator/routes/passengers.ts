@@ -4,6 +4,7 @@ import { passengerBookingRoutes } from './passengerBookingRoutes';
 import { appCredentialsMatch, fieldsOf, refusal } from './passengerEnvelope';
 import { passengerPaymentRoutes } from './passengerPaymentRoutes';
 import { passengerProfileRoutes } from './passengerProfileRoutes';
+import { passengerShareRoutes } from './passengerShareRoutes';
 
 /**
  * The passenger service at the configuration's `taxiApiAddress` + "passengers/". Every request must
@@ -25,6 +26,7 @@ export async function passengerRoutes(app: FastifyInstance): Promise<void> {
       await service.register(passengerProfileRoutes);
       await service.register(passengerBookingRoutes);
       await service.register(passengerPaymentRoutes);
+      await service.register(passengerShareRoutes);
     },
     { prefix },
   );

@@ -26,6 +26,7 @@ import { TripMessages } from './tripMessages';
 import { FareOverrides } from './fareOverrides';
 import { Trips } from './trips';
 import { Charges } from './charges';
+import { RideShares } from './rideShares';
 
 export interface WorldOptions {
   dataDir: string;
@@ -53,6 +54,7 @@ export class World {
   readonly trips: Trips;
   readonly fareOverrides: FareOverrides;
   readonly charges: Charges;
+  readonly rideShares: RideShares;
 
   private constructor(
     readonly db: SqliteDatabase,
@@ -85,6 +87,7 @@ export class World {
     this.storedCredit = new StoredCredit(db, now);
     this.bankAccounts = new BankAccounts(db);
     this.memberAddresses = new MemberAddresses(db);
+    this.rideShares = new RideShares(db, now, this.bookings, this.rides);
   }
 
   static async open(options: WorldOptions): Promise<World> {

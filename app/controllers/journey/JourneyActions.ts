@@ -6,7 +6,7 @@ import { editDraft } from '../newBooking/BookingDraft';
 
 /** The journey screen as its actions see it. */
 export interface ActionsScreen {
-  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform'>;
+  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform' | 'sharing'>;
   readonly activebooking: JourneyRecord | null;
   readonly nextbooking: BookingRecord | null;
   chooseKinds(tab: 0 | 1 | 2): void;
@@ -61,6 +61,17 @@ export class JourneyActions {
       return;
     }
     this.ctrl.s.platform.telephone.dial(number);
+  }
+
+  /** "Share ride": the ride on screen, whatever a pass does while the link is asked for. */
+  shareRide(): void {
+    const ride = this.ctrl.activebooking;
+    if (ride) void this.ctrl.s.sharing.share(ride.id);
+  }
+
+  stopSharing(): void {
+    const ride = this.ctrl.activebooking;
+    if (ride) void this.ctrl.s.sharing.stop(ride.id);
   }
 
   openBooking(id: number | string): void {

@@ -155,6 +155,16 @@ export class JourneyCtrl implements FollowerScreen {
     return this.activebooking?.tripStatus === 'accepted';
   }
 
+  /** A ride can be shared while a driver has it, until the trip ends. */
+  get canShareRide(): boolean {
+    const status = this.activebooking?.tripStatus;
+    return status === 'accepted' || status === 'started';
+  }
+
+  get sharingRide(): boolean {
+    return this.canShareRide && this.s.sharing.isSharing(this.activebooking?.id);
+  }
+
   get popoverItems(): PopoverItem[] {
     const to = this.activebooking ? this.activebooking.to : this.bookings[0]?.to;
     return popoverItems({
@@ -168,6 +178,10 @@ export class JourneyCtrl implements FollowerScreen {
       openBooking: (id) => this.actions.openBooking(id),
       pay: () => this.s.follower.payPopup(),
       openMessages: () => this.openMessages(),
+      canShare: this.canShareRide,
+      sharing: this.sharingRide,
+      share: () => this.actions.shareRide(),
+      stopSharing: () => this.actions.stopSharing(),
     });
   }
 

@@ -25,6 +25,11 @@ export interface PopoverScreen {
   openBooking(id: number | string): void;
   pay(): void;
   openMessages(): void;
+  /** The ride may be shared now, and is being shared. */
+  canShare: boolean;
+  sharing: boolean;
+  share(): void;
+  stopSharing(): void;
 }
 
 /** The popover's items for the ride or the upcoming booking on screen. */
@@ -59,6 +64,8 @@ export function popoverItems(screen: PopoverScreen): PopoverItem[] {
   else if (ride && ride.payStatus !== 'Requested') items.push(details(ride.id));
   else if (ride) items.push({ key: 'pay', label: 'Pay', closes: false, act: () => screen.pay() });
   items.push(closing('messages', 'Messages', () => screen.openMessages()));
+  if (screen.canShare) items.push(closing('share', 'Share ride', () => screen.share()));
+  if (screen.sharing) items.push(closing('stop-sharing', 'Stop sharing', () => screen.stopSharing()));
   return items;
 }
 

@@ -2,6 +2,7 @@ import type { AppServices } from '../../services/createServices';
 import type { SignedInSession } from '../../services/SignedInSession';
 import { JourneyCtrl } from './JourneyCtrl';
 import { makeJourneyLayers } from './makeJourneyLayers';
+import { RideSharing } from './RideSharing';
 
 /** The journey screen's controller; loaded with the screen, not with sign-in. */
 export const makeJourneyCtrl = (a: AppServices, s: SignedInSession) =>
@@ -18,4 +19,10 @@ export const makeJourneyCtrl = (a: AppServices, s: SignedInSession) =>
     maps: a.kzGoogleMaps,
     icons: a.MapIcons,
     layers: makeJourneyLayers(a, s),
+    sharing: new RideSharing({
+      passenger: a.VenoPassengerService,
+      platform: a.platform,
+      popups: a.PopUphandlerService,
+      translate: a.translate,
+    }),
   });

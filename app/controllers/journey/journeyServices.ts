@@ -11,6 +11,7 @@ import type { RideFollower } from '../../services/journey/following/RideFollower
 import type { kzGoogleMaps } from '../../services/maps/kzGoogleMaps';
 import type { MarkerIconName } from '../../services/maps/MapIcons';
 import type { JourneyLayerMakers } from './journeyLayers';
+import type { RideSharing } from './RideSharing';
 
 /** Everything the journey screen works with. */
 export interface JourneyServices {
@@ -27,4 +28,6 @@ export interface JourneyServices {
   maps: Pick<kzGoogleMaps, 'pluginSuported' | 'createMap' | 'findZoom'>;
   icons: Partial<Record<MarkerIconName, MarkerIcon>>;
   layers: JourneyLayerMakers;
+  /** The link to the current ride handed out, kept across showings of the screen. */
+  sharing: RideSharing;
 }

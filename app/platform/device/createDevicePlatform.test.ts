@@ -30,6 +30,7 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
       requestPermissions: refuse,
     },
     nativeSettings: { open: refuse },
+    share: { canShare: refuse, share: refuse },
     push: {
       requestPermissions: refuse,
       register: refuse,

@@ -12,6 +12,7 @@ import { createPluginPush } from './pluginPush';
 import { createPluginLifecycle } from './lifecycle';
 import { createPluginScreen } from './pluginScreen';
 import { createNativeMapMaker } from './nativeMap';
+import { createPluginShare } from './pluginShare';
 import type { DevicePlugins } from './devicePlugins';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 
@@ -77,6 +78,7 @@ export async function createDevicePlatformWith(
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    share: createPluginShare(plugins.share, () => window.navigator.clipboard, failed('share')),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),

@@ -8,6 +8,7 @@ import type { PushPlugin } from './pluginPush';
 import type { AppPlugin } from './lifecycle';
 import type { ScreenPlugins } from './pluginScreen';
 import type { CreateGoogleMap } from './nativeMap';
+import type { SharePlugin } from './pluginShare';
 
 /** What the app uses of the Device plugin. */
 export interface DeviceInfoPlugin {
@@ -40,6 +41,7 @@ export interface DevicePlugins extends ScreenPlugins {
   geolocation: GeolocationPlugin & LocationPermissionPlugin;
   nativeSettings: SettingsPlugin;
   push: PushPlugin;
+  share: SharePlugin;
   /** Makes the phone's map, with the configured Maps key. */
   createMap: (apiKey: string) => CreateGoogleMap;
 }

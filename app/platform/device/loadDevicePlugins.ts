@@ -8,6 +8,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -67,6 +68,7 @@ export function loadDevicePlugins(): DevicePlugins {
     network: Network,
     app: App,
     device: Device,
+    share: Share,
     shellPlatform: () => Capacitor.getPlatform(),
     geolocation: Geolocation,
     nativeSettings: NativeSettings,

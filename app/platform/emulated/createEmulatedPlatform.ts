@@ -1,4 +1,4 @@
-import type { Platform } from '../Platform';
+import type { Platform, ShareContent } from '../Platform';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createConsoleLogger } from '../shared/consoleLogger';
@@ -58,6 +58,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   });
   const dialled: string[] = [];
   const beeps: number[] = [];
+  const shared: ShareContent[] = [];
   const pushAndMap = emulatedPushAndMap(device, network.http, log);
   pushAndMap.push.setOnline(network.state().online);
 
@@ -84,6 +85,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     restarts: () => lifecycle.restarts(),
     dialled: () => [...dialled],
     beeps: () => [...beeps],
+    shared: () => [...shared],
     ...pushAndMap.readouts,
   };
   window.kivoEmulatedDevice = control;
@@ -111,6 +113,13 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     network: network.network,
     sounds: { beep: (times) => void beeps.push(times) },
     telephone: { dial: (number) => void dialled.push(number) },
+    // The phone's share sheet, recorded as its calls are: the passenger picks an app and sends.
+    share: {
+      share: async (content) => {
+        shared.push({ ...content });
+        return 'shared';
+      },
+    },
     dateTimePicker: pickers.dateTime,
     monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,

@@ -5,6 +5,7 @@ import type { ShownToast } from './deviceToasts';
 import type { DeviceScreenState } from './deviceScreen';
 import type { LocationPermission, LocationState } from './emulatedLocation';
 import type { ConnectionType } from './emulatedNetwork';
+import type { ShareContent } from '../Platform';
 
 /**
  * The emulated phone's switches and read-outs, on `window.kivoEmulatedDevice` in development builds.
@@ -42,6 +43,8 @@ export interface EmulatedDeviceControl {
   restarts(): number;
   dialled(): string[];
   beeps(): number[];
+  /** What the app handed to the share sheet, oldest first. */
+  shared(): ShareContent[];
   /** The push registration, and the map view's maps with their markers. */
   push: PushAndMapReadouts['push'];
   map: PushAndMapReadouts['map'];

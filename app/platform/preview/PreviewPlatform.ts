@@ -12,6 +12,7 @@ import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { createWebShare } from '../shared/webShare';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -133,6 +134,7 @@ export function createPreviewPlatform(): Platform {
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    share: createWebShare(),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: null,

@@ -13,6 +13,8 @@ import type {
   Push,
   PushNotification,
   PushOptions,
+  ShareContent,
+  ShareOutcome,
 } from '../Platform';
 import { MemoryRecords } from './MemoryRecords';
 
@@ -78,6 +80,9 @@ export class FakePlatform implements Platform {
   readonly toastsShown: string[] = [];
   readonly beeps: number[] = [];
   readonly dialled: string[] = [];
+  /** What the app handed to the share sheet, and how the next shares end. */
+  readonly shared: ShareContent[] = [];
+  shareOutcome: ShareOutcome = 'shared';
   readonly logLines: string[] = [];
   readonly screenCalls: string[] = [];
   readonly settingsOpened: string[] = [];
@@ -280,6 +285,12 @@ export class FakePlatform implements Platform {
   };
   sounds = { beep: (times: number) => void this.beeps.push(times) };
   telephone = { dial: (number: string) => void this.dialled.push(number) };
+  share = {
+    share: async (content: ShareContent) => {
+      this.shared.push(content);
+      return this.shareOutcome;
+    },
+  };
   log = {
     debug: (text: string) => void this.logLines.push(`debug ${text}`),
     info: (text: string) => void this.logLines.push(`info ${text}`),

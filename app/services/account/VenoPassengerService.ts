@@ -297,6 +297,14 @@ export class VenoPassengerService {
   declinePayment(trip_id: number | string, payment_id: number | string) {
     return this.post(`decline-payment/${segment(trip_id)}`, { trip_id, payment_id });
   }
+  /** A link to a read-only page that follows the ride, for the passenger to hand out. */
+  shareRide(trip_id: number | string) {
+    return this.post(`share-ride/${segment(trip_id)}`, { trip_id });
+  }
+  /** Every link handed out for the ride stops working. */
+  stopSharing(trip_id: number | string) {
+    return this.post(`stop-sharing/${segment(trip_id)}`, { trip_id });
+  }
   trips() {
     return this.get('trips', {});
   }

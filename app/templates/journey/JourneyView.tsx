@@ -196,6 +196,7 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
       </IonButton>,
     );
   }
+  if (ctrl.canShareRide) buttons.push(<ShareButtons key="share" ctrl={ctrl} />);
   return (
     <div className="kz-journey-controls">
       {ctrl.state === 'none' && ctrl.bookings.length > 0 && (
@@ -221,6 +222,29 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
       )}
       {buttons.length > 0 && <div className="kz-journey-buttons">{buttons}</div>}
     </div>
+  );
+});
+
+/** "Share ride" while a driver has the ride, and "Stop sharing" once a link is out. */
+const ShareButtons = observer(function ShareButtons({ ctrl }: { ctrl: JourneyCtrl }) {
+  const t = useT();
+  const busy = ctrl.s.sharing.busy;
+  return (
+    <>
+      <IonButton data-testid="journey-share-ride" disabled={busy} onClick={() => ctrl.actions.shareRide()}>
+        {t('Share ride')}
+      </IonButton>
+      {ctrl.sharingRide && (
+        <IonButton
+          fill="outline"
+          data-testid="journey-stop-sharing"
+          disabled={busy}
+          onClick={() => ctrl.actions.stopSharing()}
+        >
+          {t('Stop sharing')}
+        </IonButton>
+      )}
+    </>
   );
 });
 

@@ -6,6 +6,7 @@ import type { AppEventName } from '../../../services/shell/EventBus';
 import { accountScreenApp } from '../../../services/testing/accountScreenKit';
 import type { FollowerClock } from '../../../services/journey/following/followerClock';
 import { JourneyCtrl } from '../JourneyCtrl';
+import { RideSharing } from '../RideSharing';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
 
 /** Layers that record what the screen asks of them; the route runs only when told to. */
@@ -97,6 +98,12 @@ export function journeyApp(
     maps: app.kzGoogleMaps,
     icons: app.MapIcons,
     layers: layers.makers,
+    sharing: new RideSharing({
+      passenger: app.VenoPassengerService,
+      platform: app.platform,
+      popups: app.PopUphandlerService,
+      translate: app.translate,
+    }),
   });
   ctrl.setMapElement({} as HTMLElement);
   const count = (operation: string) =>
