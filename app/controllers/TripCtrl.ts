@@ -7,13 +7,8 @@ import type { Trips } from '../services/trips/Trips';
 import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
-import { bookingInstant } from '../services/booking/bookingRecord';
-import {
-  formatFullDate,
-  formatMoney,
-  formatShortTime,
-  offlineAsOfText,
-} from '../services/shell/displayFormats';
+import { offlineAsOfText } from '../services/shell/displayFormats';
+import { taxInvoiceOf, thePaymentType, type InvoiceRow, type TaxInvoice } from '../services/trips/taxInvoice';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
 import { rebookDraft } from './newBooking/BookingDraft';
 
@@ -28,44 +23,7 @@ export interface TripDetailServices extends TripMapServices {
   bookings: Pick<Bookings, 'createNew'>;
 }
 
-const PAYMENT_METHODS: Record<string, string> = {
-  C: 'Cash',
-  V: 'Credit Card',
-  B: 'CabCharge',
-  D: 'Default Credit Card from Nuvo',
-  P: 'Nuvopass from Nuvo',
-  A: 'Credit Card from Nuvo',
-  S: 'Stored Credit Account from Nuvo',
-  nuvo: 'Nuvo Payment',
-};
-
-/** The text of a payment method code; a code without one is shown as it is. */
-export function thePaymentType(code: string | null | undefined): string {
-  if (code === null || code === undefined) return '';
-  return Object.hasOwn(PAYMENT_METHODS, code) ? PAYMENT_METHODS[code]! : code;
-}
-
-/** A label and value row. A label is the app's own text (translated); a value is shown as it came. */
-export interface InvoiceRow {
-  key: string;
-  label: string;
-  value: string;
-  /** The value is the app's own text too ("Cash"), so it is translated as well. */
-  translate?: boolean;
-}
-
-function money(amount: number | null | undefined): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? formatMoney(amount) : '';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function timeOf(text: string | null | undefined): Date | null {
-  const at = bookingInstant(text);
-  return at === null ? null : new Date(at);
-}
+export { thePaymentType, type InvoiceRow };
 
 /** One past trip as a tax invoice, with its rating, where it was paid, its map and "Re-Book". */
 export class TripCtrl {
@@ -134,102 +92,54 @@ export class TripCtrl {
     return `#${this.id}`;
   }
 
+  /** The invoice's lines, the one source of the screen and of the PDF. */
+  get invoice(): TaxInvoice | null {
+    const { trip, rating, comment, payLoc } = this;
+    return trip && taxInvoiceOf(trip, { rating, comment, payLoc });
+  }
+
   /** "Monday, June 6, 2016" */
   get startedOn(): string {
-    const started = timeOf(this.trip?.started);
-    return started ? formatFullDate(started) : textOf(this.trip?.started);
+    return this.invoice?.startedOn ?? '';
   }
 
   get invoiceRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    return [
-      { key: 'inv', label: 'INV', value: `#${textOf(t.paymentId)}` },
-      { key: 'abn', label: 'Driver ABN', value: `#${textOf(t.driver_abn)}` },
-      { key: 'ta', label: 'Taxi Authority', value: `#${textOf(t.driver_ta)}` },
-      { key: 'plate', label: 'Taxi Plate', value: `#${textOf(t.taxi_plate)}` },
-    ];
+    return this.invoice?.invoiceRows ?? [];
   }
 
   /** Five flags, star n filled when the rating is at least n; null for "No Rating". */
   get stars(): boolean[] | null {
-    const rating = this.rating;
-    if (rating === null) return null;
-    return [1, 2, 3, 4, 5].map((n) => rating >= n);
+    return this.invoice?.stars ?? null;
   }
 
   /** The comment, or null for "No Comment". */
   get shownComment(): string | null {
-    return this.comment ? this.comment : null;
+    return this.invoice?.comment ?? null;
   }
 
   /** "3:05 PM - 3:40 PM" */
   get timeSpan(): string {
-    const started = timeOf(this.trip?.started);
-    const completed = timeOf(this.trip?.completed);
-    const show = (date: Date | null, text: string | null | undefined) =>
-      date ? formatShortTime(date) : (text ?? '');
-    return `${show(started, this.trip?.started)} - ${show(completed, this.trip?.completed)}`;
+    return this.placeRows.find((row) => row.key === 'time')?.value ?? '';
   }
 
   get placeRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    return [
-      { key: 'origin', label: 'Origin', value: textOf(t.from) },
-      { key: 'payLoc', label: 'Payment Location', value: this.payLoc },
-      { key: 'time', label: 'Time', value: this.timeSpan },
-    ];
+    return this.invoice?.placeRows ?? [];
   }
 
-  /** "Method", or "Method 1" and "Method 2" each with its amount when the trip was paid two ways. */
   get methodRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    if (!t.secondPaymentType) {
-      return [{ key: 'method', label: 'Method', value: thePaymentType(t.paymenttype), translate: true }];
-    }
-    return [
-      {
-        key: 'method1',
-        label: 'Method 1',
-        value: thePaymentType(t.paymenttype),
-        translate: true,
-      },
-      { key: 'amount1', label: '', value: money(t.firstAmount) },
-      {
-        key: 'method2',
-        label: 'Method 2',
-        value: thePaymentType(t.secondPaymentType),
-        translate: true,
-      },
-      { key: 'amount2', label: '', value: money(t.secondAmount) },
-    ];
+    return this.invoice?.methodRows ?? [];
   }
 
-  /** The fare's parts; "My Rate", the passenger's offered extra, only for a taxi ride. */
   get amountRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    const rows: InvoiceRow[] = [
-      { key: 'fare', label: 'Fare', value: money(t.fare) },
-      { key: 'extras', label: 'Extras', value: money(t.extras) },
-    ];
-    if (t.rideType === 'taxi') rows.push({ key: 'rate', label: 'My Rate', value: money(t.pre_tip) });
-    rows.push(
-      { key: 'bookingfee', label: 'Booking Fee', value: money(t.bookingfee) },
-      { key: 'servicefee', label: 'Service Fee', value: money(t.servicefee) },
-      { key: 'tip', label: 'Tip', value: money(t.tip) },
-    );
-    return rows;
+    return this.invoice?.amountRows ?? [];
   }
 
   get total(): string {
-    return money(this.trip?.amount);
+    return this.invoice?.total ?? '';
   }
 
   get gst(): string {
-    return money(this.trip?.gst);
+    return this.invoice?.gst ?? '';
   }
 
   get ends(): TripEnds {
