@@ -3,6 +3,8 @@ import type { Navigation } from '../services/shell/Navigation';
 import type { UserService } from '../services/account/UserService';
 import type { PlaceResult } from '../services/maps/placeResult';
 import type { LatLngLiteral } from '../platform/maps/MapViews';
+import type { Files, Logger } from '../platform/Platform';
+import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { Trips } from '../services/trips/Trips';
 import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
@@ -21,7 +23,13 @@ export interface TripDetailServices extends TripMapServices {
     geocode(request: { position: LatLngLiteral }, callback: (place: PlaceResult) => void): void;
   };
   bookings: Pick<Bookings, 'createNew'>;
+  files: Files;
+  translate: (key: string) => string;
+  popups: Pick<PopUphandlerService, 'addAlert'>;
+  log: Pick<Logger, 'error'>;
 }
+
+const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export { thePaymentType, type InvoiceRow };
 
@@ -31,6 +39,8 @@ export class TripCtrl {
   rating: number | null = null;
   comment: string | null = null;
   payLoc = '';
+  /** The invoice's PDF is being made and handed over: the button waits. */
+  pdfBusy = false;
   private readonly tripMap: TripMap;
   private disposed = false;
 
@@ -161,6 +171,39 @@ export class TripCtrl {
 
   thePaymentType(code: string | null | undefined): string {
     return thePaymentType(code);
+  }
+
+  /** "Save PDF" where the file is downloaded, "Share PDF" where the phone's share sheet takes it. */
+  get pdfAction(): string {
+    return this.s.files.handOver === 'share' ? 'Share PDF' : 'Save PDF';
+  }
+
+  /**
+   * The invoice as a PDF, handed to the passenger. Its code is fetched only now, with the first one
+   * asked for, so the screens before it do not carry it.
+   */
+  async savePdf(): Promise<void> {
+    const invoice = this.invoice;
+    if (!invoice || this.pdfBusy) return;
+    this.setPdfBusy(true);
+    try {
+      const { invoiceFileName, invoicePdf } = await import('../services/trips/invoicePdf');
+      const bytes = await invoicePdf(invoice, this.s.translate);
+      await this.s.files.handOverFile({
+        name: invoiceFileName(invoice.id),
+        mimeType: 'application/pdf',
+        bytes,
+      });
+    } catch (error) {
+      this.s.log.error(`invoice PDF of trip ${invoice.id} failed: ${describeError(error)}`);
+      this.s.popups.addAlert('Error', 'The invoice could not be saved. Please try again.');
+    } finally {
+      this.setPdfBusy(false);
+    }
+  }
+
+  private setPdfBusy(busy: boolean): void {
+    this.pdfBusy = busy;
   }
 
   /**

@@ -228,6 +228,20 @@ export interface NewReleaseWatch {
   takeNewRelease(): Promise<void>;
 }
 
+/** A file the app has made (a tax invoice), to be kept or sent on by the passenger. */
+export interface OutgoingFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** Hands the app's files to the passenger: a download in a browser, the system's share sheet on a phone. */
+export interface Files {
+  readonly handOver: 'download' | 'share';
+  /** Settles once the file is handed over; false when the passenger closed the share sheet unused. */
+  handOverFile(file: OutgoingFile): Promise<boolean>;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -250,6 +264,7 @@ export interface Platform {
   network: Network;
   sounds: Sounds;
   telephone: Telephone;
+  files: Files;
   dateTimePicker: DateTimePicker;
   monthPicker: MonthPicker;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */

@@ -36,6 +36,8 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
       removeAllDeliveredNotifications: refuse,
       addListener: handle,
     },
+    filesystem: { writeFile: refuse },
+    share: { share: refuse },
     createMap,
   };
 }

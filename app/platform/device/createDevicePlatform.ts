@@ -14,6 +14,7 @@ import { createPluginScreen } from './pluginScreen';
 import { createNativeMapMaker } from './nativeMap';
 import type { DevicePlugins } from './devicePlugins';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { createSharedFiles } from './sharedFiles';
 
 export interface DeviceSettings {
   /** The Maps key the native map is made with (the build's GOOGLE_MAPS_KEY). */
@@ -77,6 +78,7 @@ export async function createDevicePlatformWith(
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    files: createSharedFiles(plugins),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),

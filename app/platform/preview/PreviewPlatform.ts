@@ -12,6 +12,7 @@ import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { downloadFiles } from '../shared/downloadFiles';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -133,6 +134,7 @@ export function createPreviewPlatform(): Platform {
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
+    files: downloadFiles,
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: null,

@@ -2,7 +2,9 @@ import type {
   ActionSheetRequest,
   DateTimePickerOptions,
   MonthPickerOptions,
+  OutgoingFile,
   DeviceInfo,
+  Files,
   HttpRequest,
   HttpResult,
   KeyValueStore,
@@ -280,6 +282,17 @@ export class FakePlatform implements Platform {
   };
   sounds = { beep: (times: number) => void this.beeps.push(times) };
   telephone = { dial: (number: string) => void this.dialled.push(number) };
+  /** The files the app handed over, in order; `filesRefused` makes the next hand-overs fail. */
+  readonly handedFiles: OutgoingFile[] = [];
+  filesRefused = false;
+  files: Files = {
+    handOver: 'download',
+    handOverFile: async (file: OutgoingFile) => {
+      if (this.filesRefused) throw new Error('the file could not be handed over');
+      this.handedFiles.push(file);
+      return true;
+    },
+  };
   log = {
     debug: (text: string) => void this.logLines.push(`debug ${text}`),
     info: (text: string) => void this.logLines.push(`info ${text}`),
