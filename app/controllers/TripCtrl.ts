@@ -3,17 +3,14 @@ import type { Navigation } from '../services/shell/Navigation';
 import type { UserService } from '../services/account/UserService';
 import type { PlaceResult } from '../services/maps/placeResult';
 import type { LatLngLiteral } from '../platform/maps/MapViews';
+import type { Files, Logger } from '../platform/Platform';
+import type { PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { Trips } from '../services/trips/Trips';
 import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
-import { bookingInstant } from '../services/booking/bookingRecord';
-import {
-  formatFullDate,
-  formatMoney,
-  formatShortTime,
-  offlineAsOfText,
-} from '../services/shell/displayFormats';
+import { offlineAsOfText } from '../services/shell/displayFormats';
+import { taxInvoiceOf, thePaymentType, type InvoiceRow, type TaxInvoice } from '../services/trips/taxInvoice';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
 import { rebookDraft } from './newBooking/BookingDraft';
 
@@ -26,46 +23,15 @@ export interface TripDetailServices extends TripMapServices {
     geocode(request: { position: LatLngLiteral }, callback: (place: PlaceResult) => void): void;
   };
   bookings: Pick<Bookings, 'createNew'>;
+  files: Files;
+  translate: (key: string) => string;
+  popups: Pick<PopUphandlerService, 'addAlert'>;
+  log: Pick<Logger, 'error'>;
 }
 
-const PAYMENT_METHODS: Record<string, string> = {
-  C: 'Cash',
-  V: 'Credit Card',
-  B: 'CabCharge',
-  D: 'Default Credit Card from Nuvo',
-  P: 'Nuvopass from Nuvo',
-  A: 'Credit Card from Nuvo',
-  S: 'Stored Credit Account from Nuvo',
-  nuvo: 'Nuvo Payment',
-};
+const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The text of a payment method code; a code without one is shown as it is. */
-export function thePaymentType(code: string | null | undefined): string {
-  if (code === null || code === undefined) return '';
-  return Object.hasOwn(PAYMENT_METHODS, code) ? PAYMENT_METHODS[code]! : code;
-}
-
-/** A label and value row. A label is the app's own text (translated); a value is shown as it came. */
-export interface InvoiceRow {
-  key: string;
-  label: string;
-  value: string;
-  /** The value is the app's own text too ("Cash"), so it is translated as well. */
-  translate?: boolean;
-}
-
-function money(amount: number | null | undefined): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? formatMoney(amount) : '';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function timeOf(text: string | null | undefined): Date | null {
-  const at = bookingInstant(text);
-  return at === null ? null : new Date(at);
-}
+export { thePaymentType, type InvoiceRow };
 
 /** One past trip as a tax invoice, with its rating, where it was paid, its map and "Re-Book". */
 export class TripCtrl {
@@ -73,6 +39,8 @@ export class TripCtrl {
   rating: number | null = null;
   comment: string | null = null;
   payLoc = '';
+  /** The invoice's PDF is being made and handed over: the button waits. */
+  pdfBusy = false;
   private readonly tripMap: TripMap;
   private disposed = false;
 
@@ -134,102 +102,54 @@ export class TripCtrl {
     return `#${this.id}`;
   }
 
+  /** The invoice's lines, the one source of the screen and of the PDF. */
+  get invoice(): TaxInvoice | null {
+    const { trip, rating, comment, payLoc } = this;
+    return trip && taxInvoiceOf(trip, { rating, comment, payLoc });
+  }
+
   /** "Monday, June 6, 2016" */
   get startedOn(): string {
-    const started = timeOf(this.trip?.started);
-    return started ? formatFullDate(started) : textOf(this.trip?.started);
+    return this.invoice?.startedOn ?? '';
   }
 
   get invoiceRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    return [
-      { key: 'inv', label: 'INV', value: `#${textOf(t.paymentId)}` },
-      { key: 'abn', label: 'Driver ABN', value: `#${textOf(t.driver_abn)}` },
-      { key: 'ta', label: 'Taxi Authority', value: `#${textOf(t.driver_ta)}` },
-      { key: 'plate', label: 'Taxi Plate', value: `#${textOf(t.taxi_plate)}` },
-    ];
+    return this.invoice?.invoiceRows ?? [];
   }
 
   /** Five flags, star n filled when the rating is at least n; null for "No Rating". */
   get stars(): boolean[] | null {
-    const rating = this.rating;
-    if (rating === null) return null;
-    return [1, 2, 3, 4, 5].map((n) => rating >= n);
+    return this.invoice?.stars ?? null;
   }
 
   /** The comment, or null for "No Comment". */
   get shownComment(): string | null {
-    return this.comment ? this.comment : null;
+    return this.invoice?.comment ?? null;
   }
 
   /** "3:05 PM - 3:40 PM" */
   get timeSpan(): string {
-    const started = timeOf(this.trip?.started);
-    const completed = timeOf(this.trip?.completed);
-    const show = (date: Date | null, text: string | null | undefined) =>
-      date ? formatShortTime(date) : (text ?? '');
-    return `${show(started, this.trip?.started)} - ${show(completed, this.trip?.completed)}`;
+    return this.placeRows.find((row) => row.key === 'time')?.value ?? '';
   }
 
   get placeRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    return [
-      { key: 'origin', label: 'Origin', value: textOf(t.from) },
-      { key: 'payLoc', label: 'Payment Location', value: this.payLoc },
-      { key: 'time', label: 'Time', value: this.timeSpan },
-    ];
+    return this.invoice?.placeRows ?? [];
   }
 
-  /** "Method", or "Method 1" and "Method 2" each with its amount when the trip was paid two ways. */
   get methodRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    if (!t.secondPaymentType) {
-      return [{ key: 'method', label: 'Method', value: thePaymentType(t.paymenttype), translate: true }];
-    }
-    return [
-      {
-        key: 'method1',
-        label: 'Method 1',
-        value: thePaymentType(t.paymenttype),
-        translate: true,
-      },
-      { key: 'amount1', label: '', value: money(t.firstAmount) },
-      {
-        key: 'method2',
-        label: 'Method 2',
-        value: thePaymentType(t.secondPaymentType),
-        translate: true,
-      },
-      { key: 'amount2', label: '', value: money(t.secondAmount) },
-    ];
+    return this.invoice?.methodRows ?? [];
   }
 
-  /** The fare's parts; "My Rate", the passenger's offered extra, only for a taxi ride. */
   get amountRows(): InvoiceRow[] {
-    const t = this.trip;
-    if (!t) return [];
-    const rows: InvoiceRow[] = [
-      { key: 'fare', label: 'Fare', value: money(t.fare) },
-      { key: 'extras', label: 'Extras', value: money(t.extras) },
-    ];
-    if (t.rideType === 'taxi') rows.push({ key: 'rate', label: 'My Rate', value: money(t.pre_tip) });
-    rows.push(
-      { key: 'bookingfee', label: 'Booking Fee', value: money(t.bookingfee) },
-      { key: 'servicefee', label: 'Service Fee', value: money(t.servicefee) },
-      { key: 'tip', label: 'Tip', value: money(t.tip) },
-    );
-    return rows;
+    return this.invoice?.amountRows ?? [];
   }
 
   get total(): string {
-    return money(this.trip?.amount);
+    return this.invoice?.total ?? '';
   }
 
   get gst(): string {
-    return money(this.trip?.gst);
+    return this.invoice?.gst ?? '';
   }
 
   get ends(): TripEnds {
@@ -251,6 +171,39 @@ export class TripCtrl {
 
   thePaymentType(code: string | null | undefined): string {
     return thePaymentType(code);
+  }
+
+  /** "Save PDF" where the file is downloaded, "Share PDF" where the phone's share sheet takes it. */
+  get pdfAction(): string {
+    return this.s.files.handOver === 'share' ? 'Share PDF' : 'Save PDF';
+  }
+
+  /**
+   * The invoice as a PDF, handed to the passenger. Its code is fetched only now, with the first one
+   * asked for, so the screens before it do not carry it.
+   */
+  async savePdf(): Promise<void> {
+    const invoice = this.invoice;
+    if (!invoice || this.pdfBusy) return;
+    this.setPdfBusy(true);
+    try {
+      const { invoiceFileName, invoicePdf } = await import('../services/trips/invoicePdf');
+      const bytes = await invoicePdf(invoice, this.s.translate);
+      await this.s.files.handOverFile({
+        name: invoiceFileName(invoice.id),
+        mimeType: 'application/pdf',
+        bytes,
+      });
+    } catch (error) {
+      this.s.log.error(`invoice PDF of trip ${invoice.id} failed: ${describeError(error)}`);
+      this.s.popups.addAlert('Error', 'The invoice could not be saved. Please try again.');
+    } finally {
+      this.setPdfBusy(false);
+    }
+  }
+
+  private setPdfBusy(busy: boolean): void {
+    this.pdfBusy = busy;
   }
 
   /**

@@ -11,6 +11,7 @@ import type { PassengerDetails } from '../services/account/AccountService';
 import { makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { makeRateTripCtrl, makeTripCtrl, makeTripsCtrl } from './tripScreens';
+import { pdfTextLines } from '../services/testing/pdfText';
 import { inProcessZone } from '../services/testing/processZone';
 import { handedDraft } from './testing/handedDraft';
 import type { OldBooking } from '../services/journey/following/rideFollowing';
@@ -287,6 +288,61 @@ describe('the trip detail', () => {
     });
     expect(sharedTrips(s.session).webdata[0]!.reqs).toBeNull();
     expect(s.shown.at(-1)).toBe('/menu/newBooking');
+  });
+
+  describe('the invoice as a PDF', () => {
+    // Writing and reading a PDF wait on real ticks of the event loop, once the screen is open.
+    const open = async (record: Record<string, unknown>) => {
+      const opened = await detail(record);
+      vi.useRealTimers();
+      return opened;
+    };
+
+    it('"Save PDF" hands over invoice-<id>.pdf holding the screen\'s lines; a second tap meanwhile makes no second file', async () => {
+      const { s, ctrl } = await open(
+        trip(42, { paymentId: 9001, paymenttype: 'D', firstCardDigits: '1111', fare: 30, gst: 3.86 }),
+      );
+      expect(ctrl.pdfAction).toBe('Save PDF');
+      const saving = ctrl.savePdf();
+      expect(ctrl.pdfBusy).toBe(true);
+      await ctrl.savePdf();
+      await saving;
+      expect(ctrl.pdfBusy).toBe(false);
+      expect(s.platform.handedFiles.map((f) => [f.name, f.mimeType])).toEqual([
+        ['invoice-42.pdf', 'application/pdf'],
+      ]);
+      const lines = await pdfTextLines(s.platform.handedFiles[0]!.bytes);
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'TAX INVOICE',
+          ctrl.startedOn,
+          'INV #9001',
+          'Method: Default Credit Card from Nuvo',
+          'Card ending in 1111',
+          'Fare: $30.00',
+          '*Total: $42.50',
+          '*Total amount is inclusive of GST of $3.86',
+        ]),
+      );
+    });
+
+    it('a PDF that cannot be handed over says so and frees the button', async () => {
+      const { s, ctrl } = await open(trip(42));
+      s.platform.filesRefused = true;
+      await ctrl.savePdf();
+      expect(s.popups()).toEqual([['Error', 'The invoice could not be saved. Please try again.']]);
+      expect(ctrl.pdfBusy).toBe(false);
+      expect(s.platform.logLines.filter((line) => line.includes('invoice PDF'))).toHaveLength(1);
+    });
+
+    it('on a phone that shares files the button reads "Share PDF"', async () => {
+      const s = setUp();
+      s.platform.files = { ...s.platform.files, handOver: 'share' };
+      await s.loadTrips([trip(42)]);
+      const ctrl = makeTripCtrl(s.app, s.session, '42');
+      ctrl.enter();
+      expect(ctrl.pdfAction).toBe('Share PDF');
+    });
   });
 
   it("opened for a trip that is not this passenger's goes to the map, asking nothing", async () => {

@@ -30,6 +30,10 @@ export const makeTripCtrl = (a: AppServices, s: SignedInSession, id: string) =>
       bookings: s.Bookings,
       maps: a.kzGoogleMaps,
       icons: a.MapIcons,
+      files: a.platform.files,
+      translate: a.translate,
+      popups: a.PopUphandlerService,
+      log: a.platform.log,
     },
     id,
   );

@@ -245,6 +245,20 @@ export interface NewReleaseWatch {
   takeNewRelease(): Promise<void>;
 }
 
+/** A file the app has made (a tax invoice), to be kept or sent on by the passenger. */
+export interface OutgoingFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** Hands the app's files to the passenger: a download in a browser, the system's share sheet on a phone. */
+export interface Files {
+  readonly handOver: 'download' | 'share';
+  /** Settles once the file is handed over; false when the passenger closed the share sheet unused. */
+  handOverFile(file: OutgoingFile): Promise<boolean>;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -268,6 +282,7 @@ export interface Platform {
   sounds: Sounds;
   telephone: Telephone;
   share: ShareSheet;
+  files: Files;
   dateTimePicker: DateTimePicker;
   monthPicker: MonthPicker;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */

@@ -23,6 +23,9 @@ describe('links inside the app', () => {
     ['<a href="https://elsewhere.example/">out</a>', 'a', true],
     ['<a href="javascript:alert(1)">x</a>', 'a', true],
     ['<a href="/menu/preload"><span>inside</span></a>', 'span', true],
+    ['<a href="blob:http://localhost/5f1c" download="invoice-5.pdf">save</a>', 'a', false],
+    ['<a href="blob:http://localhost/5f1c">open</a>', 'a', true],
+    ['<a href="https://elsewhere.example/x.pdf" download="x.pdf">save</a>', 'a', true],
     ['<button>not a link</button>', 'button', false],
   ])('%s, clicked on its %s, is neutralised: %s', (html, selector, prevented) => {
     expect(click(html, selector)).toBe(prevented);

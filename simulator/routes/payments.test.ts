@@ -208,6 +208,9 @@ describe('paying the current trip', () => {
       secondPaymentType: 'D',
       firstAmount: 5,
       secondAmount: 8.75,
+      // The card that paid shows on the invoice by its last digits only; the pass has none.
+      firstCardDigits: '',
+      secondCardDigits: '1111',
       tip: 1.25,
       amount: 13.75,
       gst: 1.25,

@@ -3,6 +3,7 @@ import { bookingTimeOf } from './localTime';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { BookingRequest, Bookings } from './bookings';
 import type { Drivers } from './drivers';
+import { DEMO_CARD_DIGITS } from './demoWallet';
 import { tripRecordOf, type PaymentCode, type Trips } from './trips';
 
 const MINUTE = 60_000;
@@ -181,6 +182,15 @@ const PAST_RIDES: PastRide[] = [
 ];
 
 const IN_VEHICLE_CARD: PaymentCode = 'V';
+/** The cards of the demo wallet that paid in the app: its default card, and the other one. */
+const CARD_DIGITS: Partial<Record<PaymentCode, string>> = {
+  D: DEMO_CARD_DIGITS.default,
+  A: DEMO_CARD_DIGITS.other,
+};
+const paidBy = (code: PaymentCode, amount: number) => {
+  const cardDigits = CARD_DIGITS[code];
+  return cardDigits ? { code, amount, cardDigits } : { code, amount };
+};
 const PAID_IN_VEHICLE: readonly PaymentCode[] = ['C', 'V', 'B'];
 
 /** The repositories the demo trips are written to. */
@@ -248,11 +258,8 @@ export function seedDemoTrips(world: TripRepositories, passengerId: number, now:
       const [first, firstAmount, second] = ride.paid;
       const methods =
         second === undefined
-          ? [{ code: first, amount: total }]
-          : [
-              { code: first, amount: firstAmount! },
-              { code: second, amount: Math.round((total - firstAmount!) * 100) / 100 },
-            ];
+          ? [paidBy(first, total)]
+          : [paidBy(first, firstAmount!), paidBy(second, Math.round((total - firstAmount!) * 100) / 100)];
       world.trips.add(
         passengerId,
         completed,

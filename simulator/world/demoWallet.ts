@@ -13,19 +13,22 @@ export interface WalletRepositories {
   bankAccounts: BankAccounts;
 }
 
+/** The last digits of the demo passenger's two cards: the default one and the other one. */
+export const DEMO_CARD_DIGITS = { default: '1111', other: '4444' } as const;
+
 /** The demo passenger's instruments: every kind the wallet screens show, with dates relative to `now`. */
 export function seedDemoWallet(wallet: WalletRepositories, passengerId: number, now: number): void {
   const expiry = (years: number) => format(now + years * 365 * DAY, 'MM/yy');
   wallet.cards.add(passengerId, {
     name: 'Everyday Visa',
     issuer: 'VISA',
-    lastDigits: '1111',
+    lastDigits: DEMO_CARD_DIGITS.default,
     expiry: expiry(3),
   });
   wallet.cards.add(passengerId, {
     name: 'Work Mastercard',
     issuer: 'MASTER',
-    lastDigits: '4444',
+    lastDigits: DEMO_CARD_DIGITS.other,
     expiry: expiry(2),
   });
   wallet.passes.add(passengerId, {

@@ -34,6 +34,7 @@ const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 
 interface Taken {
   code: PaymentCode;
+  cardDigits?: string;
   charge: Omit<Charge, 'id' | 'at' | 'bookingId' | 'paymentId'>;
 }
 
@@ -112,6 +113,7 @@ export function chargeInstruments(
         const amount = share(instrument.amount);
         taken.push({
           code,
+          cardDigits: card.display,
           charge: { instrumentKind: 'card', instrumentId: card.id, instrumentName: card.name, amount },
         });
         left = cents(left - amount);
@@ -128,7 +130,9 @@ export function chargeInstruments(
     if (charge.instrumentKind === 'stored-credit')
       world.storedCredit.post(charge.instrumentId, `Ride #${booking.id}`, -charge.amount);
   }
-  return { methods: taken.map(({ code, charge }) => ({ code, amount: charge.amount })) };
+  return {
+    methods: taken.map(({ code, cardDigits, charge }) => ({ code, amount: charge.amount, cardDigits })),
+  };
 }
 
 /** The card named; for the default card, the member's default when the id names none. */

@@ -18,7 +18,8 @@ export const DIRECT_PAYMENT_CODES: readonly DirectPaymentCode[] = ['C', 'V', 'B'
 export interface Settlement {
   charges: FareCharges;
   tip: number;
-  methods: Array<{ code: PaymentCode; amount: number }>;
+  /** `cardDigits`: the last digits of the card that paid, for a card kept at the payment service. */
+  methods: Array<{ code: PaymentCode; amount: number; cardDigits?: string }>;
 }
 
 /** A trip as `trips` gives it: the booking, the driver and vehicle, and the tax invoice. */
@@ -52,6 +53,9 @@ export interface TripRecord {
   secondPaymentType: PaymentCode | '';
   firstAmount: number;
   secondAmount: number;
+  /** The last four digits of the card that paid by the first or second method; empty for any other. */
+  firstCardDigits: string;
+  secondCardDigits: string;
   fare: number;
   extras: number;
   pre_tip: number;
@@ -111,6 +115,8 @@ export function tripRecordOf(
     secondPaymentType: second?.code ?? '',
     firstAmount: second ? first!.amount : amount,
     secondAmount: second?.amount ?? 0,
+    firstCardDigits: first?.cardDigits ?? '',
+    secondCardDigits: second?.cardDigits ?? '',
     fare: charges.fare,
     extras: charges.extras,
     pre_tip: charges.preTip,

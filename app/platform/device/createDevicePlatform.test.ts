@@ -37,6 +37,7 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
       removeAllDeliveredNotifications: refuse,
       addListener: handle,
     },
+    filesystem: { writeFile: refuse },
     createMap,
   };
 }

@@ -15,6 +15,7 @@ import { createNativeMapMaker } from './nativeMap';
 import { createPluginShare } from './pluginShare';
 import type { DevicePlugins } from './devicePlugins';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { createSharedFiles } from './sharedFiles';
 
 export interface DeviceSettings {
   /** The Maps key the native map is made with (the build's GOOGLE_MAPS_KEY). */
@@ -79,6 +80,7 @@ export async function createDevicePlatformWith(
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     share: createPluginShare(plugins.share, () => window.navigator.clipboard, failed('share')),
+    files: createSharedFiles(plugins),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),

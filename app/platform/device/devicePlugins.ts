@@ -9,6 +9,7 @@ import type { AppPlugin } from './lifecycle';
 import type { ScreenPlugins } from './pluginScreen';
 import type { CreateGoogleMap } from './nativeMap';
 import type { SharePlugin } from './pluginShare';
+import type { FilePlugins } from './sharedFiles';
 
 /** What the app uses of the Device plugin. */
 export interface DeviceInfoPlugin {
@@ -20,7 +21,7 @@ export interface DeviceInfoPlugin {
  * Every plugin the device platform is made of, as the narrow shapes it uses. The real ones are loaded
  * by `loadDevicePlugins`; tests hand in their own.
  */
-export interface DevicePlugins extends ScreenPlugins {
+export interface DevicePlugins extends ScreenPlugins, FilePlugins {
   http: NativeHttpClient;
   preferences: PreferencesPlugin;
   secureStorage: KeychainPlugin;

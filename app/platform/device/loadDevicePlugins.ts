@@ -3,6 +3,7 @@ import { ActionSheet } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
@@ -73,6 +74,7 @@ export function loadDevicePlugins(): DevicePlugins {
     geolocation: Geolocation,
     nativeSettings: NativeSettings,
     push: PushNotifications,
+    filesystem: Filesystem,
     createMap,
   };
 }

@@ -18,6 +18,7 @@ import { phoneSettings } from './phoneSettings';
 import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { downloadFiles } from '../shared/downloadFiles';
 
 /**
  * Device mode in a browser: the phone named in the address, with its system's dialogs, toasts, splash
@@ -120,6 +121,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
         return 'shared';
       },
     },
+    files: downloadFiles,
     dateTimePicker: pickers.dateTime,
     monthPicker: pickers.month,
     nativeMap: pushAndMap.nativeMap,

@@ -13,6 +13,7 @@ import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 import { createWebShare } from '../shared/webShare';
+import { downloadFiles } from '../shared/downloadFiles';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -135,6 +136,7 @@ export function createPreviewPlatform(): Platform {
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     share: createWebShare(),
+    files: downloadFiles,
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
     nativeMap: null,

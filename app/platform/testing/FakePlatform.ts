@@ -2,7 +2,9 @@ import type {
   ActionSheetRequest,
   DateTimePickerOptions,
   MonthPickerOptions,
+  OutgoingFile,
   DeviceInfo,
+  Files,
   HttpRequest,
   HttpResult,
   KeyValueStore,
@@ -289,6 +291,17 @@ export class FakePlatform implements Platform {
     share: async (content: ShareContent) => {
       this.shared.push(content);
       return this.shareOutcome;
+    },
+  };
+  /** The files the app handed over, in order; `filesRefused` makes the next hand-overs fail. */
+  readonly handedFiles: OutgoingFile[] = [];
+  filesRefused = false;
+  files: Files = {
+    handOver: 'download',
+    handOverFile: async (file: OutgoingFile) => {
+      if (this.filesRefused) throw new Error('the file could not be handed over');
+      this.handedFiles.push(file);
+      return true;
     },
   };
   log = {

@@ -42,6 +42,8 @@ export const TripRecordSchema = v.looseObject({
   secondPaymentType: text,
   firstAmount: dollars,
   secondAmount: dollars,
+  firstCardDigits: text,
+  secondCardDigits: text,
   fare: dollars,
   extras: dollars,
   pre_tip: dollars,

@@ -46,6 +46,11 @@ export default observer(function TripView() {
       <ScreenHeader title={`${t('Ride')} ${ctrl.title}`} />
       {hasTrip && (
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="trip-pdf" disabled={ctrl.pdfBusy} onClick={() => void ctrl.savePdf()}>
+              {t(ctrl.pdfAction)}
+            </IonButton>
+          </IonButtons>
           <IonButtons slot="end">
             <IonButton data-testid="trip-rebook" onClick={() => ctrl.clickReBook()}>
               {t('Re-Book')}
