@@ -36,6 +36,14 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
       removeAllDeliveredNotifications: refuse,
       addListener: handle,
     },
+    localNotifications: {
+      checkPermissions: refuse,
+      requestPermissions: refuse,
+      schedule: refuse,
+      cancel: refuse,
+      getPending: refuse,
+      addListener: handle,
+    },
     createMap,
   };
 }

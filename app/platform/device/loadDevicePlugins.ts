@@ -8,6 +8,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -71,6 +72,7 @@ export function loadDevicePlugins(): DevicePlugins {
     geolocation: Geolocation,
     nativeSettings: NativeSettings,
     push: PushNotifications,
+    localNotifications: LocalNotifications,
     createMap,
   };
 }

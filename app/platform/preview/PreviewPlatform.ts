@@ -12,6 +12,7 @@ import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
+import { createBrowserReminders } from './browserReminders';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -135,6 +136,7 @@ export function createPreviewPlatform(): Platform {
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
+    reminders: createBrowserReminders(log),
     nativeMap: null,
     pageHistory: watchPageHistory(),
     newRelease: watchForNewRelease(),
