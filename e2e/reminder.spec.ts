@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { closeAlert } from './accounts';
+import { alertShown } from './signin';
+import {
+  chooseDropOff,
+  newBookingScreen,
+  openBookings,
+  openNewBooking,
+  pickLater,
+  signedInPassenger,
+} from './booking';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+/** The browser's notifications as the page makes them, kept for the test to read and tap. */
+declare global {
+  interface Window {
+    __shownNotifications?: Array<{ title: string; body: string; notification: Notification }>;
+  }
+}
+
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: NonNullable<Window['__shownNotifications']> = [];
+    window.__shownNotifications = shown;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '', notification: this });
+      }
+    }
+    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+    Object.defineProperty(Recorded, 'requestPermission', { value: () => Real.requestPermission() });
+    window.Notification = Recorded;
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window.__shownNotifications ?? []).map(({ title, body }) => ({ title, body })));
+
+/** The reminders the app has asked the browser to show, by booking and time. */
+const heldReminders = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.kivoDevTools!.services.platform.reminders.held())
+      .map(({ bookingId, at }) => ({ bookingId, at }))
+      .sort((a, b) => a.at - b.at),
+  );
+
+/** Moves the page's clock on to the instant given, firing the timers due on the way. */
+async function clockTo(page: Page, at: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(at - now);
+}
+
+/** Books a Cab to Kings Cross at the given time through the new booking screen; its id. */
+async function bookLater(page: Page, at: number): Promise<string> {
+  await openNewBooking(page);
+  await chooseDropOff(page, 'Kent', 'Kent Street, Kings Cross');
+  await pickLater(page, at);
+  await newBookingScreen(page).getByTestId('book-now').click();
+  const { title, message } = await closeAlert(page);
+  expect(title).toBe('Trip Booked');
+  return /Your Booking ID is (\d+)$/.exec(message)?.[1] ?? '';
+}
+
+async function openBooking(page: Page, id: string): Promise<void> {
+  await openBookings(page);
+  await page
+    .getByTestId('bookings-row')
+    .filter({ hasText: `#${id} - ` })
+    .click();
+  await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
+}
+
+async function answerConfirm(page: Page, button: 'Confirm'): Promise<void> {
+  const alert = page.locator('ion-alert.kz-popup').last();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('a reminder comes 15 minutes before a later pickup, moves with an edit, goes with a cancel, and opens its booking', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await recordNotifications(page);
+  // The page's clock runs from now, and the test moves it on by hours at a time.
+  await page.clock.install();
+  await signedInPassenger(page);
+  const pickup = Math.ceil((Date.now() + 3 * HOUR) / MIN) * MIN;
+
+  const first = await bookLater(page, pickup);
+  await expect.poll(() => heldReminders(page)).toEqual([{ bookingId: first, at: pickup - 15 * MIN }]);
+
+  // The time edited an hour later: the booking is made again, and its reminder moves with it.
+  const moved = pickup + HOUR;
+  await openBooking(page, first);
+  await page.getByTestId('booking-edit').click();
+  await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
+  await pickLater(page, moved);
+  await newBookingScreen(page).getByTestId('book-now').click();
+  expect((await alertShown(page)).title).toBe('Confirm Changes');
+  await answerConfirm(page, 'Confirm');
+  expect((await closeAlert(page)).title).toBe('Trip Booked');
+  await expect.poll(() => heldReminders(page)).toEqual([expect.objectContaining({ at: moved - 15 * MIN })]);
+  const edited = (await heldReminders(page))[0]!.bookingId;
+
+  // A second booking, then cancelled: its reminder goes with it.
+  const other = pickup + 5 * HOUR;
+  const second = await bookLater(page, other);
+  await expect.poll(() => heldReminders(page)).toHaveLength(2);
+  await openBooking(page, second);
+  await page.getByTestId('booking-abort').click();
+  await answerConfirm(page, 'Confirm');
+  await expect(page).toHaveURL(/\/menu\/bookings$/);
+  await expect.poll(() => heldReminders(page)).toEqual([{ bookingId: edited, at: moved - 15 * MIN }]);
+
+  // Nothing at the time the booking had before its edit, nor a moment before the new one's reminder.
+  await clockTo(page, pickup - 14 * MIN);
+  await clockTo(page, moved - 15 * MIN - 30_000);
+  expect(await shownNotifications(page)).toEqual([]);
+  await clockTo(page, moved - 15 * MIN + 1000);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'Pickup in 15 minutes', body: expect.stringContaining(`Booking ID: ${edited}`) }]);
+  // Past the cancelled booking's time: still only the one.
+  await clockTo(page, other - 10 * MIN);
+  expect(await shownNotifications(page)).toHaveLength(1);
+
+  await page.evaluate(() => {
+    const { notification } = window.__shownNotifications![0]!;
+    notification.onclick?.call(notification, new Event('click'));
+  });
+  await expect(page).toHaveURL(new RegExp(`/menu/booking/${edited}$`));
+  await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${edited}`);
+});
