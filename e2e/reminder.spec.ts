@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { closeAlert } from './accounts';
 import { alertShown } from './signin';
+import { newPassenger } from './newPassenger';
+import { expectSignInScreen, onDevice, openDevice } from './device';
+import { signIn } from './signin';
+import { serviceDateTime } from './zones';
 import {
+  bookAtService,
   chooseDropOff,
   newBookingScreen,
   openBookings,
@@ -136,4 +141,46 @@ test('a reminder comes 15 minutes before a later pickup, moves with an edit, goe
   });
   await expect(page).toHaveURL(new RegExp(`/menu/booking/${edited}$`));
   await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${edited}`);
+});
+
+test('on the phone, the system draws the reminder of a booking made elsewhere, its tap opens it, and sign-out removes the rest', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const account = await newPassenger(page.request, { firstName: 'Rita', lastName: 'Reminded' });
+  await openDevice(page, 'android-12');
+  await expectSignInScreen(page);
+  await signIn(page, account.email, account.password, false);
+  await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
+  const held = () =>
+    onDevice(page, (d) => d.notifications().held.map(({ bookingId, at }) => ({ bookingId, at })));
+
+  // Booked from another device: the journey's next refresh reads it, and its reminder is scheduled.
+  const pickup = Math.ceil((Date.now() + 2 * HOUR) / MIN) * MIN;
+  const id = await bookAtService(page, { schedule: serviceDateTime(pickup) });
+  await page.clock.fastForward(31_000);
+  await expect.poll(held).toEqual([{ bookingId: id, at: pickup - 15 * MIN }]);
+
+  const banner = page.locator('.kz-device-notification');
+  await clockTo(page, pickup - 15 * MIN - 30_000);
+  await expect(banner).toHaveCount(0);
+  await clockTo(page, pickup - 15 * MIN + 1000);
+  await expect(banner).toHaveCount(1);
+  await expect(banner.locator('.kz-device-notification-title')).toHaveText('Pickup in 15 minutes');
+  await expect(banner.locator('.kz-device-notification-body')).toContainText(`Booking ID: ${id}`);
+  await banner.click();
+  await expect(page).toHaveURL(new RegExp(`/menu/booking/${id}$`));
+  await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
+  await expect(banner).toHaveCount(0);
+
+  const later = await bookAtService(page, { schedule: serviceDateTime(pickup + 4 * HOUR) });
+  await page.clock.fastForward(31_000);
+  await expect.poll(held).toEqual([{ bookingId: later, at: pickup + 4 * HOUR - 15 * MIN }]);
+  expect(await onDevice(page, (d) => d.pressBack())).toBe(true);
+  await expect(page).toHaveURL(/\/menu\/journey$/);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/menu\/signin$/);
+  await expect.poll(held).toEqual([]);
 });
