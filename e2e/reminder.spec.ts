@@ -184,3 +184,50 @@ test('on the phone, the system draws the reminder of a booking made elsewhere, i
   await expect(page).toHaveURL(/\/menu\/signin$/);
   await expect.poll(held).toEqual([]);
 });
+
+test('a passenger who refuses notifications is asked at the first later booking, told once, and books as before', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const notice = 'Notifications are off for this app: no reminder will come before a pickup.';
+  await page.addInitScript((text) => {
+    const seen = { asks: 0, notices: 0 };
+    (window as unknown as { __reminderRefusal: typeof seen }).__reminderRefusal = seen;
+    // The browser has not asked yet, and the passenger answers its prompt with "Block".
+    let permission: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { get: () => permission });
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: async () => {
+        seen.asks++;
+        permission = 'denied';
+        return permission;
+      },
+    });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.classList.contains('kz-preview-toast') &&
+            node.textContent === text
+          )
+            seen.notices++;
+    }).observe(document, { childList: true, subtree: true });
+  }, notice);
+  const seen = () =>
+    page.evaluate(
+      () => (window as unknown as { __reminderRefusal: { asks: number; notices: number } }).__reminderRefusal,
+    );
+
+  await signedInPassenger(page);
+  expect(await seen()).toEqual({ asks: 0, notices: 0 });
+  const first = await bookLater(page, Math.ceil((Date.now() + 3 * HOUR) / MIN) * MIN);
+  await expect.poll(seen).toEqual({ asks: 1, notices: 1 });
+  const second = await bookLater(page, Math.ceil((Date.now() + 6 * HOUR) / MIN) * MIN);
+  await openBookings(page);
+  await expect(page.getByTestId('bookings-row')).toHaveCount(2);
+  await expect(page.getByTestId('bookings-row').filter({ hasText: `#${first} - ` })).toHaveCount(1);
+  await expect(page.getByTestId('bookings-row').filter({ hasText: `#${second} - ` })).toHaveCount(1);
+  expect(await seen()).toEqual({ asks: 1, notices: 1 });
+  expect(await heldReminders(page)).toEqual([]);
+});
