@@ -7,9 +7,11 @@ import { expectSignInScreen, onDevice, openDevice } from './device';
 import { signIn } from './signin';
 import { serviceDateTime } from './zones';
 import {
+  answerConfirm,
   bookAtService,
   chooseDropOff,
   newBookingScreen,
+  openBookingDetail,
   openBookings,
   openNewBooking,
   pickLater,
@@ -72,21 +74,6 @@ async function bookLater(page: Page, at: number): Promise<string> {
   return /Your Booking ID is (\d+)$/.exec(message)?.[1] ?? '';
 }
 
-async function openBooking(page: Page, id: string): Promise<void> {
-  await openBookings(page);
-  await page
-    .getByTestId('bookings-row')
-    .filter({ hasText: `#${id} - ` })
-    .click();
-  await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
-}
-
-async function answerConfirm(page: Page, button: 'Confirm'): Promise<void> {
-  const alert = page.locator('ion-alert.kz-popup').last();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toBeHidden();
-}
-
 test('a reminder comes 15 minutes before a later pickup, moves with an edit, goes with a cancel, and opens its booking', async ({
   page,
 }) => {
@@ -102,7 +89,7 @@ test('a reminder comes 15 minutes before a later pickup, moves with an edit, goe
 
   // The time edited an hour later: the booking is made again, and its reminder moves with it.
   const moved = pickup + HOUR;
-  await openBooking(page, first);
+  await openBookingDetail(page, first);
   await page.getByTestId('booking-edit').click();
   await expect(newBookingScreen(page).getByText('Edit Booking')).toBeVisible();
   await pickLater(page, moved);
@@ -117,7 +104,7 @@ test('a reminder comes 15 minutes before a later pickup, moves with an edit, goe
   const other = pickup + 5 * HOUR;
   const second = await bookLater(page, other);
   await expect.poll(() => heldReminders(page)).toHaveLength(2);
-  await openBooking(page, second);
+  await openBookingDetail(page, second);
   await page.getByTestId('booking-abort').click();
   await answerConfirm(page, 'Confirm');
   await expect(page).toHaveURL(/\/menu\/bookings$/);
