@@ -6,6 +6,7 @@ import { closeAlert } from './accounts';
 import { FIELD_LIMITS } from '../app/config/fieldLimits';
 import { newPassenger, type PassengerAccount } from './newPassenger';
 import {
+  answerConfirm,
   armNextAnswer,
   bookAtService,
   bookingFields,
@@ -14,6 +15,7 @@ import {
   dragRateToLowest,
   isBookingRequest,
   newBookingScreen,
+  openBookingDetail,
   openBookings,
   openNewBooking,
   pickLater,
@@ -25,14 +27,6 @@ import { answerPopup, consoleEvent, fleetPace, pushPassesEverySecond } from './j
 import { payingPassenger, paymentScreen, rideTaken } from './payment';
 
 const AIRPORT_ZONE_MESSAGE = 'Airport pickups meet at the taxi rank outside arrivals.';
-
-/** Answers the confirm on screen with one of its buttons. */
-async function answerConfirm(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
-  const id = await page.locator('ion-alert.kz-popup').last().getAttribute('id');
-  const alert = page.locator(`ion-alert[id="${id}"]`);
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toBeHidden();
-}
 
 const queuedPopups = (page: Page) =>
   page.evaluate(() => window.kivoDevTools!.services.PopUphandlerService.queue.length);
@@ -325,12 +319,7 @@ test.describe('changing and removing a booking', () => {
     // Opened again, the app signs in by itself and reads the booking made meanwhile.
     await page.reload();
     await expect(page).toHaveURL(/\/menu\/journey$/, { timeout: 15_000 });
-    await openBookings(page);
-    await page
-      .getByTestId('bookings-row')
-      .filter({ hasText: `#${id} - ` })
-      .click();
-    await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
+    await openBookingDetail(page, id);
     return { account, id };
   }
 

@@ -23,6 +23,24 @@ export async function openBookings(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/bookings$/);
 }
 
+/** The detail of one booking, as a passenger opens it from the bookings list. */
+export async function openBookingDetail(page: Page, id: string): Promise<void> {
+  await openBookings(page);
+  await page
+    .getByTestId('bookings-row')
+    .filter({ hasText: `#${id} - ` })
+    .click();
+  await expect(page.getByTestId('booking-screen')).toContainText(`Booking ID: ${id}`);
+}
+
+/** Answers the confirm on screen with one of its buttons. */
+export async function answerConfirm(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
+  const id = await page.locator('ion-alert.kz-popup').last().getAttribute('id');
+  const alert = page.locator(`ion-alert[id="${id}"]`);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
 /** The new booking screen as a passenger opens it: the bookings list's NEXT. */
 export async function openNewBooking(page: Page): Promise<void> {
   await openBookings(page);

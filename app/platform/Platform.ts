@@ -259,6 +259,45 @@ export interface Files {
   handOverFile(file: OutgoingFile): Promise<boolean>;
 }
 
+/** A notice the system shows at a set time, even with the app in the background. */
+export interface Reminder {
+  /** The system's id of it: a 32-bit integer. */
+  id: number;
+  /** When it shows, in ms since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+  /** The booking it is about, told back when it is tapped. */
+  bookingId: string;
+}
+
+/** A reminder waiting to be shown, as the system lists it. */
+export interface HeldReminder {
+  id: number;
+  at: number;
+  bookingId: string;
+}
+
+/** Whether the system will show the reminders: the passenger may refuse the app its notifications. */
+export type RemindersAllowed = 'allowed' | 'refused';
+
+/** Local notifications at a set time: the phone's own, the browser's, or drawn by the emulated phone. */
+export interface Reminders {
+  /**
+   * Schedules the reminders. Where the system asks the passenger's leave for notifications, the first
+   * call asks; a refusal schedules nothing and is not asked again.
+   */
+  schedule(reminders: Reminder[]): Promise<RemindersAllowed>;
+  cancel(ids: number[]): Promise<void>;
+  /** The reminders scheduled and not yet shown. */
+  held(): Promise<HeldReminder[]>;
+  /**
+   * The passenger tapped a reminder. A tap that came while no one listened (the app opened by it) is
+   * told to the next listener attached.
+   */
+  onTap(listener: (bookingId: string) => void): () => void;
+}
+
 export interface Logger {
   debug(text: string): void;
   info(text: string): void;
@@ -285,6 +324,7 @@ export interface Platform {
   files: Files;
   dateTimePicker: DateTimePicker;
   monthPicker: MonthPicker;
+  reminders: Reminders;
   /** The phone's own map view beneath the page, where the platform has one (device mode). */
   nativeMap: MapViews['attachNativeMap'];
   /** Where the app runs in a page whose history the browser's Back walks (not in the tests' fakes). */

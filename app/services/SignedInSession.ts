@@ -16,6 +16,7 @@ import { kzCouchInterest } from './trips/kzCouchInterest';
 import { TripEstimator } from './booking/TripEstimator';
 import { Bookings, type PaymentPromptState } from './booking/Bookings';
 import { VehicleData } from './booking/VehicleData';
+import { BookingReminders } from './booking/BookingReminders';
 import { Journey, type RideFlags } from './journey/Journey';
 import { RideFollower } from './journey/following/RideFollower';
 import { systemClock, type FollowerClock } from './journey/following/followerClock';
@@ -198,6 +199,22 @@ export class SignedInSession {
     return this.once('VehicleData', () => new VehicleData());
   }
   get Bookings(): Bookings {
+    const bookings = this.madeBookings;
+    // The reminders follow the bookings from the moment there are any.
+    this.once('BookingReminders', () => {
+      const a = this.app;
+      return new BookingReminders({
+        bookings,
+        reminders: a.platform.reminders,
+        navigation: a.navigation,
+        toasts: a.platform.toasts,
+        translate: a.translate,
+        log: a.platform.log,
+      });
+    });
+    return bookings;
+  }
+  private get madeBookings(): Bookings {
     const a = this.app;
     return this.once(
       'Bookings',

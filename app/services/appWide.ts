@@ -16,6 +16,7 @@ export interface AppWide {
   readonly APIService: APIService;
   readonly events: EventBus;
   readonly navigation: Navigation;
+  readonly translate: (key: string) => string;
   readonly PopUphandlerService: PopUphandlerService;
   readonly LoadingOverlay: LoadingOverlay;
   readonly VenoPassengerService: VenoPassengerService;

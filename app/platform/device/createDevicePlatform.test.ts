@@ -38,6 +38,14 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
       addListener: handle,
     },
     filesystem: { writeFile: refuse },
+    localNotifications: {
+      checkPermissions: refuse,
+      requestPermissions: refuse,
+      schedule: refuse,
+      cancel: refuse,
+      getPending: refuse,
+      addListener: handle,
+    },
     createMap,
   };
 }

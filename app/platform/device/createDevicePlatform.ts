@@ -9,6 +9,7 @@ import { createNativeDialogs } from './nativeDialogs';
 import { createPluginGeolocation } from './pluginGeolocation';
 import { createLocationDiagnostics } from './locationDiagnostics';
 import { createPluginPush } from './pluginPush';
+import { createPluginReminders } from './pluginReminders';
 import { createPluginLifecycle } from './lifecycle';
 import { createPluginScreen } from './pluginScreen';
 import { createNativeMapMaker } from './nativeMap';
@@ -83,6 +84,7 @@ export async function createDevicePlatformWith(
     files: createSharedFiles(plugins),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
+    reminders: createPluginReminders(plugins.localNotifications, failed('local notification')),
     nativeMap: createNativeMapMaker(plugins.createMap(settings.googleMapsKey), log.error),
     log,
   };

@@ -5,6 +5,7 @@ import type { ActionSheetPlugin, DialogPlugin } from './nativeDialogs';
 import type { GeolocationPlugin } from './pluginGeolocation';
 import type { LocationPermissionPlugin, SettingsPlugin } from './locationDiagnostics';
 import type { PushPlugin } from './pluginPush';
+import type { LocalNotificationsPlugin } from './pluginReminders';
 import type { AppPlugin } from './lifecycle';
 import type { ScreenPlugins } from './pluginScreen';
 import type { CreateGoogleMap } from './nativeMap';
@@ -43,6 +44,7 @@ export interface DevicePlugins extends ScreenPlugins, FilePlugins {
   nativeSettings: SettingsPlugin;
   push: PushPlugin;
   share: SharePlugin;
+  localNotifications: LocalNotificationsPlugin;
   /** Makes the phone's map, with the configured Maps key. */
   createMap: (apiKey: string) => CreateGoogleMap;
 }

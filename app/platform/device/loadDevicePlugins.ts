@@ -10,6 +10,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -75,6 +76,7 @@ export function loadDevicePlugins(): DevicePlugins {
     nativeSettings: NativeSettings,
     push: PushNotifications,
     filesystem: Filesystem,
+    localNotifications: LocalNotifications,
     createMap,
   };
 }

@@ -7,6 +7,7 @@ import { createEncryptedStore } from '../preview/EncryptedStore';
 import { deviceLayer } from './deviceLayer';
 import { createDeviceDialogs } from './deviceDialogs';
 import { createDeviceToasts } from './deviceToasts';
+import { createDeviceNotifications } from './deviceNotifications';
 import { createDevicePickers } from './devicePickers';
 import { createDeviceScreen } from './deviceScreen';
 import { createEmulatedLocation } from './emulatedLocation';
@@ -30,6 +31,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
   const layer = deviceLayer(device);
   const dialogs = createDeviceDialogs(layer);
   const toasts = createDeviceToasts(layer);
+  const notifications = createDeviceNotifications(layer);
   const settings = phoneSettings();
   const start = settings.read();
   const screen = createDeviceScreen(layer, start.systemTextZoom);
@@ -78,6 +80,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     },
     dialogs: () => dialogs.open(),
     toasts: () => toasts.shown(),
+    notifications: () => notifications.readout(),
     liveWatches: () => location.liveWatches(),
     location: () => ({ ...location.state(), status: location.status() }),
     network: () => network.state(),
@@ -124,6 +127,7 @@ export function createEmulatedPlatform(device: EmulatedDeviceChoice): Platform {
     files: downloadFiles,
     dateTimePicker: pickers.dateTime,
     monthPicker: pickers.month,
+    reminders: notifications,
     nativeMap: pushAndMap.nativeMap,
     pageHistory: watchPageHistory(),
     newRelease: watchForNewRelease(),

@@ -2,6 +2,7 @@ import type { PushAndMapReadouts } from './emulatedPushAndMap';
 import type { EmulatedDeviceChoice } from '../emulatedDeviceChoice';
 import type { OpenDeviceDialog } from './deviceDialogs';
 import type { ShownToast } from './deviceToasts';
+import type { NotificationsReadout } from './deviceNotifications';
 import type { DeviceScreenState } from './deviceScreen';
 import type { LocationPermission, LocationState } from './emulatedLocation';
 import type { ConnectionType } from './emulatedNetwork';
@@ -35,6 +36,8 @@ export interface EmulatedDeviceControl {
   /** Read-outs. */
   dialogs(): OpenDeviceDialog[];
   toasts(): ShownToast[];
+  /** The local notifications waiting to show, and those shown. */
+  notifications(): NotificationsReadout;
   liveWatches(): number;
   location(): LocationState & { status: string };
   network(): { online: boolean; type: ConnectionType };

@@ -14,6 +14,7 @@ import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 import { createWebShare } from '../shared/webShare';
 import { downloadFiles } from '../shared/downloadFiles';
+import { createBrowserReminders } from './browserReminders';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -139,6 +140,7 @@ export function createPreviewPlatform(): Platform {
     files: downloadFiles,
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
+    reminders: createBrowserReminders(log),
     nativeMap: null,
     pageHistory: watchPageHistory(),
     newRelease: watchForNewRelease(),

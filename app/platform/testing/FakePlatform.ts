@@ -17,6 +17,8 @@ import type {
   PushOptions,
   ShareContent,
   ShareOutcome,
+  Reminder,
+  Reminders,
 } from '../Platform';
 import { MemoryRecords } from './MemoryRecords';
 
@@ -276,6 +278,27 @@ export class FakePlatform implements Platform {
       }),
   };
 
+  /** The reminders scheduled and not cancelled, by id; the test reads them and taps them. */
+  readonly heldReminders = new Map<number, Reminder>();
+  /** Whether the passenger lets the app notify; each schedule call is one ask of the system. */
+  remindersAllowed = true;
+  reminderAsks = 0;
+  private readonly reminderTaps = new Listeners<string>();
+  reminders: Reminders = {
+    schedule: async (reminders: Reminder[]) => {
+      this.reminderAsks++;
+      if (!this.remindersAllowed) return 'refused';
+      for (const reminder of reminders) this.heldReminders.set(reminder.id, { ...reminder });
+      return 'allowed';
+    },
+    cancel: async (ids: number[]) => {
+      for (const id of ids) this.heldReminders.delete(id);
+    },
+    held: async () =>
+      [...this.heldReminders.values()].map(({ id, at, bookingId }) => ({ id, at, bookingId })),
+    onTap: (listener: (bookingId: string) => void) => this.reminderTaps.add(listener),
+  };
+
   nativeMap: Platform['nativeMap'] = null;
   private readonly networkListeners = new Set<() => void>();
   network = {
@@ -322,6 +345,9 @@ export class FakePlatform implements Platform {
   }
   failPush(error: Error): void {
     this.pushErrors.emit(error);
+  }
+  tapReminder(bookingId: string): void {
+    this.reminderTaps.emit(bookingId);
   }
   pause(): void {
     this.pauses.emit();
