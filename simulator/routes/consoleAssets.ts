@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { servePageFiles, type PageFile } from './pageFiles';
 
 const resolve = createRequire(import.meta.url).resolve;
 const pageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../consolePage');
@@ -11,7 +11,7 @@ const pageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../c
  * The console page's scripts and styles, as files: its policy lets no inline script or style run.
  * Leaflet's module build is imported by the map's script as it stands.
  */
-const ASSETS: Record<string, { file: string; type: string }> = {
+const ASSETS: Record<string, PageFile> = {
   'leaflet.js': { file: resolve('leaflet/dist/leaflet-src.esm.js'), type: 'text/javascript' },
   'leaflet.css': { file: resolve('leaflet/dist/leaflet.css'), type: 'text/css' },
   'consoleMap.js': { file: path.join(pageDir, 'consoleMap.js'), type: 'text/javascript' },
@@ -31,16 +31,5 @@ export const CONSOLE_PAGE_POLICY = [
 ].join('; ');
 
 export async function consoleAssetRoutes(app: FastifyInstance): Promise<void> {
-  // Read once: they do not change while the simulator runs.
-  const texts = new Map<string, string>();
-  app.get<{ Params: { file: string } }>('/console/assets/:file', async (request, reply) => {
-    const asset = Object.hasOwn(ASSETS, request.params.file) ? ASSETS[request.params.file] : undefined;
-    if (!asset) return reply.code(404).send({ ok: false, message: 'No such file.' });
-    let text = texts.get(asset.file);
-    if (text === undefined) {
-      text = readFileSync(asset.file, 'utf8');
-      texts.set(asset.file, text);
-    }
-    return reply.header('cache-control', 'no-cache').type(`${asset.type}; charset=utf-8`).send(text);
-  });
+  servePageFiles(app, '/console/assets/:file', ASSETS);
 }

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { NO_LONGER_SHARED, noLongerSharedPage, sharedRidePage } from './sharedRidePage';
 import { sharedRideView } from './sharedRideView';
+import { servePageFiles, type PageFile } from '../pageFiles';
 
 /** Where a shared ride's page is: whoever has the link may follow that one ride, read-only. */
 export const sharedRideAddress = (origin: string, token: string) => `${origin}/shared-ride/${token}`;
@@ -26,7 +26,7 @@ const PAGE_POLICY = [
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const leafletDist = path.dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'));
-const FILES: Record<string, { file: string; type: string }> = {
+const FILES: Record<string, PageFile> = {
   'leaflet.js': { file: path.join(leafletDist, 'leaflet.js'), type: 'text/javascript' },
   'leaflet.css': { file: path.join(leafletDist, 'leaflet.css'), type: 'text/css' },
   'sharedRide.js': { file: path.join(here, 'sharedRide.js'), type: 'text/javascript' },
@@ -64,19 +64,5 @@ export async function sharedRideRoutes(app: FastifyInstance): Promise<void> {
       : reply.code(404).send({ ok: false, message: NO_LONGER_SHARED });
   });
 
-  const texts = new Map<string, string>();
-  app.get<{ Params: { file: string } }>('/shared-ride-files/:file', async (request, reply) => {
-    const entry = Object.hasOwn(FILES, request.params.file) ? FILES[request.params.file] : undefined;
-    if (!entry) return reply.code(404).send({ ok: false, message: 'Not found' });
-    let text = texts.get(entry.file);
-    if (text === undefined) {
-      text = readFileSync(entry.file, 'utf8');
-      texts.set(entry.file, text);
-    }
-    return reply
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .type(`${entry.type}; charset=utf-8`)
-      .send(text);
-  });
+  servePageFiles(app, '/shared-ride-files/:file', FILES);
 }
