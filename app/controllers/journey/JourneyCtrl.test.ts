@@ -403,6 +403,59 @@ describe('route', () => {
   });
 });
 
+describe('the leg ahead: its line and its minutes', () => {
+  const PATH = [
+    { lat: RIDE.taxiLat, lng: RIDE.taxiLong },
+    { lat: RIDE.pickupLat, lng: RIDE.pickupLong },
+  ];
+  const later = async (s: JourneyKit, ride: unknown) => {
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, ride, []);
+  };
+
+  it.each([false, true])(
+    'the pickup minutes follow the moving marker, the trip asks its own route, and both end with the ride (native map: %s)',
+    async (native) => {
+      const s = setUp({ native });
+      await enter(s, RIDE, []);
+      const map = () => (native ? s.maps.native : s.maps.web);
+      const host = s.layers.routeHost()!;
+      host.routeLine(PATH);
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 250, true);
+      expect(s.ctrl.arrival).toEqual({ minutes: 5, place: null });
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 190, true);
+      expect(s.ctrl.arrival).toEqual({ minutes: 4, place: null });
+      // A marker drawn where the driver reported carries no estimate.
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 0, false);
+      expect(s.ctrl.arrival).toEqual({ minutes: 4, place: null });
+      expect(map().routeLine).toEqual(PATH);
+
+      await later(s, { ...RIDE, tripStatus: 'started' });
+      expect(s.ctrl.arrival).toBeNull();
+      expect(s.layers.tripRoutes.at(-1)).toEqual({
+        currentpos: { lat: RIDE.taxiLat, lng: RIDE.taxiLong },
+        futurepos: { lat: RIDE.dropoffLat, lng: RIDE.dropoffLong },
+      });
+      host.tripSeconds(700);
+      expect(s.ctrl.arrival).toEqual({ minutes: 12, place: 'Surry Hills' });
+
+      await later(s, null);
+      expect([s.ctrl.arrival, map().routeLine]).toEqual([null, null]);
+      expect(s.layers.calls).toContain('route.stopAll');
+    },
+  );
+
+  it('a trip without a drop-off has no line and no minutes', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    s.layers.routeHost()!.routeLine(PATH);
+    await later(s, { ...RIDE, tripStatus: 'started', toSuburb: null, dropoffLat: null, dropoffLong: null });
+    expect(s.layers.tripRoutes).toEqual([]);
+    expect([s.ctrl.arrival, s.maps.web.routeLine]).toEqual([null, null]);
+  });
+});
+
 describe('leaving', () => {
   const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
   it.each([
@@ -448,7 +501,7 @@ describe('leaving', () => {
     expect(s.layers.routes).toHaveLength(1);
     s.layers.setRunning(true);
     s.ctrl.leave();
-    expect(s.layers.calls.at(-2)).toBe('route.stop');
+    expect(s.layers.calls.at(-2)).toBe('route.stopAll');
   });
 
   it('leaves no listener and no timer but the one repetition over three entries and leaves', async () => {

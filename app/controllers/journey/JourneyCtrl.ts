@@ -13,6 +13,7 @@ import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover
 import { JourneyActions } from './JourneyActions';
 import { DEFAULT_CENTRE, storedPosition } from './journeyPoints';
 import { JourneyMap } from './JourneyMap';
+import { arrivalOf, minutesLeft, type Arrival, type RouteFigure } from './arrivalText';
 
 const FREE_VEHICLES_DELAY_MS = 500;
 
@@ -34,6 +35,8 @@ export class JourneyCtrl implements FollowerScreen {
   popoverOpen = false;
   /** The list of the ride's dispatch messages, opened from the status bar or the popover. */
   messagesOpen = false;
+  /** The minutes to the next stop the road route last gave; kept in whole minutes, as they are shown. */
+  routeFigure: RouteFigure | null = null;
 
   readonly markers: JourneyMarkers;
   readonly actions: JourneyActions;
@@ -151,6 +154,11 @@ export class JourneyCtrl implements FollowerScreen {
     return this.state === 'upcoming' && this.timerText.length > 15;
   }
 
+  /** The arrival the status bar tells beside the ride's status, when the route has given one. */
+  get arrival(): Arrival | null {
+    return arrivalOf(this.activebooking, this.routeFigure, this.taxiWaiting);
+  }
+
   get showsCallDriver(): boolean {
     return this.activebooking?.tripStatus === 'accepted';
   }
@@ -212,6 +220,7 @@ export class JourneyCtrl implements FollowerScreen {
     this.centered = false;
     this.popoverOpen = false;
     this.messagesOpen = false;
+    this.routeFigure = null;
     this.markers.clear(false);
     this.freeVehicles = s.layers.freeVehicles({
       map: () => (this.shown ? this.map.map : null),
@@ -222,9 +231,14 @@ export class JourneyCtrl implements FollowerScreen {
     });
     this.route = s.layers.route({
       tripStatus: () => this.activebooking?.tripStatus ?? null,
-      setRideMarker: (lat, lng, seconds, predicted) =>
-        this.markers.setRideMarker(lat, lng, seconds, predicted),
+      setRideMarker: (lat, lng, seconds, predicted) => {
+        this.markers.setRideMarker(lat, lng, seconds, predicted);
+        // The status bar tells the same minutes as the moving marker's subtitle.
+        if (predicted) this.noteFigure('pickup', seconds);
+      },
       removeMarker: (name) => this.markers.removeMarker(name),
+      routeLine: (path) => this.map.showRoute(path),
+      tripSeconds: (seconds) => this.noteFigure('dropOff', seconds),
     });
     if (!storedPosition(s.user.position)) s.user.gotpos = false;
     if (!s.user.gotpos) {
@@ -259,7 +273,13 @@ export class JourneyCtrl implements FollowerScreen {
       case 'stopRoute':
         this.route?.stop();
         return;
+      case 'tripRoute':
+        if (drawing.currentpos && drawing.dropoff)
+          this.route?.tripRoute({ currentpos: drawing.currentpos, futurepos: drawing.dropoff });
+        else this.endRoute();
+        return;
       case 'setMarkers':
+        if (!this.activebooking) this.endRoute();
         this.markers.setMarkers();
         return;
       case 'drawFreeVehiclesSoon':
@@ -274,7 +294,7 @@ export class JourneyCtrl implements FollowerScreen {
         this.showAllKinds();
         return;
       case 'driverDropped':
-        this.route?.stop();
+        this.endRoute();
         this.markers.removeMarker(YOUR_RIDE);
         this.showAllKinds();
         return;
@@ -331,7 +351,7 @@ export class JourneyCtrl implements FollowerScreen {
     for (const off of this.detach) off();
     this.detach = [];
     this.timers.clearAll();
-    this.route?.stop();
+    this.endRoute();
     this.freeVehicles?.dispose();
     this.map.tearDown((removeEach) => this.markers.clear(removeEach));
   }
@@ -354,6 +374,19 @@ export class JourneyCtrl implements FollowerScreen {
     this.markers.setMeMarker();
     const ride = this.activebooking;
     if (ride && ride.tripStatus !== 'accepted') this.markers.setRideMarker(at.lat, at.lng, 0, false);
+  }
+
+  private noteFigure(leg: RouteFigure['leg'], seconds: number): void {
+    const minutes = minutesLeft(seconds);
+    if (this.routeFigure?.leg !== leg || this.routeFigure.minutes !== minutes)
+      this.routeFigure = { leg, minutes };
+  }
+
+  /** No leg ahead: the animation, the trip's route, the line and the minutes all end. */
+  private endRoute(): void {
+    this.route?.stopAll();
+    this.map.showRoute(null);
+    this.routeFigure = null;
   }
 
   centreOnMe(): void {

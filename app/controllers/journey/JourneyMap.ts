@@ -83,6 +83,11 @@ export class JourneyMap {
     else map.animateCamera({ target: at, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
   }
 
+  /** The road route of the leg ahead, in place of the one drawn before; null takes it off. */
+  showRoute(path: readonly LatLngLiteral[] | null): void {
+    this.map?.setRouteLine(path);
+  }
+
   /** The native map takes touches, or stops, once the drawer or popover has moved. */
   touchesLater(clickable: boolean): void {
     const map = this.map;
@@ -112,6 +117,7 @@ export class JourneyMap {
     this.map = null;
     if (map?.kind === 'native') {
       map.removeAllEventListeners();
+      map.setRouteLine(null);
       map.setClickable(false);
       map.removeAllMarkers();
       clearMarkers(false);

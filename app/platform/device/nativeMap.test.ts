@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PluginNativeMap, visibleRegion, type GoogleMapLike, type PluginMarker } from './nativeMap';
+import {
+  PluginNativeMap,
+  visibleRegion,
+  type GoogleMapLike,
+  type PluginMarker,
+  type PluginPolyline,
+} from './nativeMap';
 import type { NativeMarker, NativeMarkerOptions } from '../maps/MapViews';
 
 const ICON = { url: 'img/taxi.png', size: { width: 32, height: 32 } };
@@ -13,6 +19,7 @@ const settle = async () => {
 /** The plugin's map: markers it holds by id, each made only when the test lets the plugin answer. */
 function pluginMap() {
   const held = new Map<string, PluginMarker>();
+  const lines = new Map<string, PluginPolyline>();
   const made: string[] = [];
   let nextId = 1;
   /** While set, the plugin takes its time making markers, until `answerMarkers()`. */
@@ -30,6 +37,14 @@ function pluginMap() {
     }),
     removeMarker: vi.fn(async (id: string) => void held.delete(id)),
     removeMarkers: vi.fn(async (ids: string[]) => ids.forEach((id) => held.delete(id))),
+    addPolylines: vi.fn(async (added: PluginPolyline[]) =>
+      added.map((line) => {
+        const id = `l${nextId++}`;
+        lines.set(id, line);
+        return id;
+      }),
+    ),
+    removePolylines: vi.fn(async (ids: string[]) => ids.forEach((id) => lines.delete(id))),
     setCamera: vi.fn(async () => undefined),
     getMapBounds: vi.fn(async () => ({
       southwest: { lat: -33.9, lng: 151.15 },
@@ -50,6 +65,7 @@ function pluginMap() {
   return {
     map,
     held,
+    lines,
     made,
     takeTime: () => (slow = true),
     answerMarkers: () => {
@@ -234,6 +250,18 @@ describe('the native map over the Google Maps plugin', () => {
       animationDuration: 500,
     });
     expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one route line: each path asked for before the map exists replaces the last, null takes it off', async () => {
+    const { native, plugin, makeMap } = nativeMap();
+    native.setRouteLine([CITY, AIRPORT]);
+    native.setRouteLine([AIRPORT, CITY]);
+    makeMap();
+    await settle();
+    expect([...plugin.lines.values()].map((line) => line.path)).toEqual([[AIRPORT, CITY]]);
+    native.setRouteLine(null);
+    await settle();
+    expect(plugin.lines.size).toBe(0);
   });
 
   it('still reports ready when the plugin cannot make the map, so the screen goes on without it', async () => {

@@ -17,11 +17,22 @@ export interface PluginMarker {
   zIndex?: number;
 }
 
+/** A line as the Google Maps plugin takes it. */
+export interface PluginPolyline {
+  path: LatLngLiteral[];
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  clickable?: boolean;
+}
+
 /** What the app uses of one map of the Google Maps plugin. */
 export interface GoogleMapLike {
   addMarker(marker: PluginMarker): Promise<string>;
   removeMarker(id: string): Promise<void>;
   removeMarkers(ids: string[]): Promise<void>;
+  addPolylines(polylines: PluginPolyline[]): Promise<string[]>;
+  removePolylines(ids: string[]): Promise<void>;
   setCamera(config: {
     coordinate?: LatLngLiteral;
     zoom?: number;
@@ -176,6 +187,9 @@ export class PluginNativeMap implements NativeMap {
   private cameraListening = false;
   private clickListening = false;
   private infoWindowListening = false;
+  /** The plugin's id of the route line drawn; lines are replaced one after another, in the order asked. */
+  private routeLineId: string | null = null;
+  private routeWork: Promise<void> = Promise.resolve();
 
   constructor(
     readonly element: HTMLElement,
@@ -220,6 +234,23 @@ export class PluginNativeMap implements NativeMap {
     this.markers.add(marker);
     if (options.onInfoWindowClick) this.listenToInfoWindows();
     void marker.start().then(() => done(marker));
+  }
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    const line = path ? [...path] : null;
+    this.routeWork = this.routeWork
+      .then(async () => {
+        const map = await this.map;
+        if (!map) return;
+        const old = this.routeLineId;
+        this.routeLineId = null;
+        if (old !== null) await map.removePolylines([old]);
+        if (!line) return;
+        const [id] = await map.addPolylines([
+          { path: line, strokeColor: '#1f6fd1', strokeOpacity: 0.85, strokeWeight: 5, clickable: false },
+        ]);
+        this.routeLineId = id ?? null;
+      })
+      .catch((error: unknown) => this.report(error));
   }
   getVisibleRegion(done: (region: VisibleRegion) => void): void {
     this.use(async (map) => done(visibleRegion(await map.getMapBounds())));

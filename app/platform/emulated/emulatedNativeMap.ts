@@ -15,6 +15,7 @@ import type {
 import type { OfflineLayers } from '../maps/offlineLayers';
 import { drawOfflineLayers } from '../maps/leaflet/drawOfflineLayers';
 import { leafletIcons } from '../maps/leaflet/leafletIcons';
+import { LeafletRouteLine } from '../maps/leaflet/LeafletRouteLine';
 
 /** What a test sees of one marker on the emulated map. */
 export interface MarkerReadout {
@@ -33,6 +34,8 @@ export interface MapReadout {
   center: LatLngLiteral;
   zoom: number;
   markers: MarkerReadout[];
+  /** The route line drawn, or null. */
+  routeLine: LatLngLiteral[] | null;
 }
 
 export interface EmulatedNativeMaps {
@@ -92,6 +95,7 @@ class EmulatedNativeMap implements NativeMap {
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
   readonly markers = new Set<EmulatedMarker>();
   private clickable = true;
+  private readonly routeLine: LeafletRouteLine;
 
   constructor(
     readonly element: HTMLElement,
@@ -113,6 +117,7 @@ class EmulatedNativeMap implements NativeMap {
       keyboard: false,
       preferCanvas: true,
     });
+    this.routeLine = new LeafletRouteLine(this.map);
     this.map.on('moveend', () => this.cameraChanged());
     this.map.on('click', (event: L.LeafletMouseEvent) => {
       if (!this.clickable) return;
@@ -173,6 +178,10 @@ class EmulatedNativeMap implements NativeMap {
     });
   }
 
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLine.set(path);
+  }
+
   getVisibleRegion(done: (region: VisibleRegion) => void): void {
     later(() => {
       const bounds = this.map.getBounds();
@@ -230,6 +239,7 @@ class EmulatedNativeMap implements NativeMap {
       center: { lat, lng },
       zoom: this.map.getZoom(),
       markers: [...this.markers].map((m) => m.readout()),
+      routeLine: this.routeLine.path,
     };
   }
 

@@ -27,6 +27,7 @@ export class DeferredWebMap implements WebMap {
   private readonly markers = new Set<DeferredMarker>();
   private readonly markerLayers = new Set<DeferredMarkerLayer>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private routeLine: readonly LatLngLiteral[] | null = null;
 
   constructor(
     readonly element: HTMLElement,
@@ -48,6 +49,7 @@ export class DeferredWebMap implements WebMap {
       for (const handler of this.clickHandlers) inner.onClick(handler);
       for (const marker of this.markers) marker.attachTo(inner);
       for (const layer of this.markerLayers) layer.attachTo(inner);
+      if (this.routeLine) inner.setRouteLine(this.routeLine);
     } catch (error) {
       this.onFailure(error);
     }
@@ -92,6 +94,11 @@ export class DeferredWebMap implements WebMap {
   /** @internal */
   detach(marker: DeferredMarker): void {
     this.markers.delete(marker);
+  }
+
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLine = path ? path.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
+    this.inner?.setRouteLine(this.routeLine);
   }
 
   resize(): void {

@@ -23,6 +23,14 @@ export interface MapStyleRule {
   stylers: Array<Record<string, string>>;
 }
 
+/**
+ * The road route of the leg ahead, drawn as a line. A map has at most one: setting it replaces the one
+ * drawn before, and null takes it off.
+ */
+export interface RouteLineDrawing {
+  setRouteLine(path: readonly LatLngLiteral[] | null): void;
+}
+
 /** The options every web map is created with. */
 export interface WebMapOptions {
   zoom: number;
@@ -70,7 +78,7 @@ export interface WebMarkerLayer {
   clear(): void;
 }
 
-export interface WebMap {
+export interface WebMap extends RouteLineDrawing {
   readonly kind: 'web';
   readonly element: HTMLElement;
   setCenter(position: LatLngLiteral): void;
@@ -125,7 +133,7 @@ export interface VisibleRegion {
   contains(position: LatLngLiteral): boolean;
 }
 
-export interface NativeMap {
+export interface NativeMap extends RouteLineDrawing {
   readonly kind: 'native';
   readonly element: HTMLElement;
   /** Runs once the map may be used (at once when it already may). */

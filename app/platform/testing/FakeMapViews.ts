@@ -29,6 +29,8 @@ abstract class FakeMap {
   readonly element: HTMLElement;
   readonly centres: LatLngLiteral[] = [];
   readonly zooms: number[] = [];
+  /** Every route line set, in order (null: taken off); the last is the one drawn. */
+  readonly routeLines: Array<LatLngLiteral[] | null> = [];
   private readonly tapHandlers = new Set<(position: LatLngLiteral) => void>();
 
   constructor(size: { width: number; height: number }) {
@@ -49,6 +51,13 @@ abstract class FakeMap {
   }
   setZoom(zoom: number): void {
     this.zooms.push(zoom);
+  }
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLines.push(path ? [...path] : null);
+  }
+  /** The route line drawn now, if any. */
+  get routeLine(): LatLngLiteral[] | null {
+    return this.routeLines.at(-1) ?? null;
   }
   onClick(handler: (position: LatLngLiteral) => void): () => void {
     this.tapHandlers.add(handler);

@@ -23,6 +23,7 @@ import { useT } from '../ServicesContext';
 import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
+import { withArrival } from '../../controllers/journey/arrivalText';
 import './journey.css';
 
 const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
@@ -47,7 +48,10 @@ export default observer(function JourneyView() {
     state === 'none' ? (
       <RideTabs ctrl={ctrl} />
     ) : (
-      <StatusBar text={t(ctrl.statusTextBar)} onOpen={() => ctrl.openMessages()} />
+      <StatusBar
+        text={withArrival(t(ctrl.statusTextBar), ctrl.arrival, t)}
+        onOpen={() => ctrl.openMessages()}
+      />
     );
   const bottom = <Controls ctrl={ctrl} />;
   const native = ctrl.pluginOn;

@@ -16,6 +16,7 @@ import type { OfflineLayers } from '../offlineLayers';
 import { drawOfflineLayers } from './drawOfflineLayers';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer';
 import { leafletIcons } from './leafletIcons';
+import { LeafletRouteLine } from './LeafletRouteLine';
 
 // Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
 // the stacking order above the row.
@@ -52,6 +53,7 @@ class LeafletWebMap implements WebMap {
   readonly kind = 'web';
   readonly map: L.Map;
   private disposed = false;
+  private readonly routeLine: LeafletRouteLine;
 
   constructor(
     readonly element: HTMLElement,
@@ -71,6 +73,7 @@ class LeafletWebMap implements WebMap {
       preferCanvas: true,
     });
     if (options.scaleControl) L.control.scale().addTo(this.map);
+    this.routeLine = new LeafletRouteLine(this.map);
     void layers.then((loaded) => {
       if (this.disposed) return;
       const drawn = drawOfflineLayers(this.map, loaded);
@@ -98,6 +101,10 @@ class LeafletWebMap implements WebMap {
   addMarkerLayer(icon: MarkerIcon, zIndex: number): WebMarkerLayer {
     // At the level of the DOM markers of the same stacking order, below those of a higher one.
     return new CanvasMarkerLayer(this.map, icon, this.icons.imageFor(icon), zIndex * Z_STEP);
+  }
+
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    if (!this.disposed) this.routeLine.set(path);
   }
 
   resize(): void {
