@@ -440,7 +440,8 @@ describe('the leg ahead: its line and its minutes', () => {
       host.tripSeconds(700);
       expect(s.ctrl.arrival).toEqual({ minutes: 12, place: 'Surry Hills' });
 
-      await later(s, null);
+      // At the drop-off the ride stays for its payment, but the road is behind it.
+      await later(s, { ...RIDE, tripStatus: 'ended', payStatus: 'Requested' });
       expect([s.ctrl.arrival, map().routeLine]).toEqual([null, null]);
       expect(s.layers.calls).toContain('route.stopAll');
     },

@@ -14,6 +14,7 @@ import { JourneyActions } from './JourneyActions';
 import { DEFAULT_CENTRE, storedPosition } from './journeyPoints';
 import { JourneyMap } from './JourneyMap';
 import { arrivalOf, minutesLeft, type Arrival, type RouteFigure } from './arrivalText';
+import { driverCardOf, type DriverCard } from './driverCard';
 
 const FREE_VEHICLES_DELAY_MS = 500;
 
@@ -159,8 +160,15 @@ export class JourneyCtrl implements FollowerScreen {
     return arrivalOf(this.activebooking, this.routeFigure, this.taxiWaiting);
   }
 
-  get showsCallDriver(): boolean {
-    return this.activebooking?.tripStatus === 'accepted';
+  /** Who is coming, while the driver is on the way or the trip under way. */
+  get driverCard(): DriverCard | null {
+    return driverCardOf(this.activebooking, this.rideMessages);
+  }
+
+  /** The driver is coming or the trip is under way: there is a leg ahead on the road. */
+  get onTheRoad(): boolean {
+    const status = this.activebooking?.tripStatus;
+    return status === 'accepted' || status === 'started';
   }
 
   get popoverItems(): PopoverItem[] {
@@ -279,7 +287,7 @@ export class JourneyCtrl implements FollowerScreen {
         else this.endRoute();
         return;
       case 'setMarkers':
-        if (!this.activebooking) this.endRoute();
+        if (!this.onTheRoad) this.endRoute();
         this.markers.setMarkers();
         return;
       case 'drawFreeVehiclesSoon':

@@ -24,6 +24,7 @@ import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
 import { withArrival } from '../../controllers/journey/arrivalText';
+import { DriverCard } from './DriverCard';
 import './journey.css';
 
 const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
@@ -188,20 +189,10 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
         {t('ABORT')}
       </IonButton>,
     );
-  } else if (ctrl.showsCallDriver) {
-    buttons.push(
-      <IonButton
-        key="call"
-        expand="block"
-        data-testid="journey-call-driver"
-        onClick={() => actions.callDriver()}
-      >
-        {t('CALL DRIVER')}
-      </IonButton>,
-    );
   }
   return (
     <div className="kz-journey-controls">
+      <DriverCard ctrl={ctrl} />
       {ctrl.state === 'none' && ctrl.bookings.length > 0 && (
         <IonList data-testid="journey-bookings">
           <IonListHeader>{t('Bookings')}</IonListHeader>
