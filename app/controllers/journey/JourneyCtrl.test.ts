@@ -457,6 +457,60 @@ describe('the leg ahead: its line and its minutes', () => {
   });
 });
 
+describe('the camera on the ride', () => {
+  const nextPass = async (s: JourneyKit, ride: unknown) => {
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, ride, []);
+    await vi.advanceTimersByTimeAsync(2000);
+  };
+
+  it.each([
+    ['the driver on the way', RIDE],
+    ['the trip under way', { ...RIDE, tripStatus: 'started' }],
+  ])(
+    '%s: framed after each pass, left alone once the passenger moves the map, framed again from the centre control',
+    async (_, ride) => {
+      const s = setUp();
+      await enter(s, ride, []);
+      await vi.advanceTimersByTimeAsync(2000);
+      const moves = () => s.maps.web.zooms.length;
+      const framed = moves();
+      await nextPass(s, ride);
+      expect(moves()).toBeGreaterThan(framed);
+
+      s.maps.web.passengerMoves();
+      expect(s.ctrl.following).toBe(false);
+      const left = moves();
+      await nextPass(s, ride);
+      await nextPass(s, ride);
+      expect(moves()).toBe(left);
+
+      s.ctrl.followRide();
+      expect(moves()).toBe(left + 1);
+      await nextPass(s, ride);
+      expect(moves()).toBeGreaterThan(left + 1);
+    },
+  );
+
+  it('frames the trip on the car and the drop-off, not the pickup', async () => {
+    const s = setUp();
+    // A pickup far to the north, which the frame leaves out.
+    await enter(s, { ...RIDE, tripStatus: 'started', pickupLat: -33.8 }, []);
+    const centre = s.maps.web.centres.at(-1)!;
+    // The driver's reported position starts the frame; the car is drawn where the passenger is.
+    const north = Math.max(PASSENGER.lat, RIDE.taxiLat);
+    expect(centre.lat).toBeCloseTo((north + RIDE.dropoffLat) / 2, 6);
+  });
+
+  it("a move before the ride is the passenger's own affair: the ride is still framed", async () => {
+    const s = setUp();
+    await enter(s, null, [booking({ schedule: at(-2) })]);
+    s.maps.web.passengerMoves();
+    expect(s.ctrl.following).toBe(true);
+  });
+});
+
 describe('leaving', () => {
   const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
   it.each([

@@ -17,6 +17,8 @@ import { arrivalOf, minutesLeft, type Arrival, type RouteFigure } from './arriva
 import { driverCardOf, type DriverCard } from './driverCard';
 
 const FREE_VEHICLES_DELAY_MS = 500;
+/** The label of the map's control that frames the ride again. */
+export const CENTRE = 'Centre';
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
 
@@ -36,6 +38,11 @@ export class JourneyCtrl implements FollowerScreen {
   popoverOpen = false;
   /** The list of the ride's dispatch messages, opened from the status bar or the popover. */
   messagesOpen = false;
+  /**
+   * The camera frames the car and the next stop after each pass, until the passenger moves the map by
+   * hand; the centre control brings it back.
+   */
+  following = true;
   /** The minutes to the next stop the road route last gave; kept in whole minutes, as they are shown. */
   routeFigure: RouteFigure | null = null;
 
@@ -58,6 +65,7 @@ export class JourneyCtrl implements FollowerScreen {
       platform: s.platform,
       timers: this.timers,
       cameraChanged: () => this.freeVehicles?.cameraChanged(),
+      passengerMoved: () => this.passengerMoved(),
     });
     this.markers = new JourneyMarkers({
       map: () => (this.shown ? this.map.map : null),
@@ -229,6 +237,7 @@ export class JourneyCtrl implements FollowerScreen {
     this.popoverOpen = false;
     this.messagesOpen = false;
     this.routeFigure = null;
+    this.following = true;
     this.markers.clear(false);
     this.freeVehicles = s.layers.freeVehicles({
       map: () => (this.shown ? this.map.map : null),
@@ -289,6 +298,7 @@ export class JourneyCtrl implements FollowerScreen {
       case 'setMarkers':
         if (!this.onTheRoad) this.endRoute();
         this.markers.setMarkers();
+        if (this.following && this.activebooking?.tripStatus === 'started') this.markers.overviewTrip();
         return;
       case 'drawFreeVehiclesSoon':
         this.timers.later('freeVehicles', FREE_VEHICLES_DELAY_MS, () => this.drawFreeVehicles());
@@ -298,6 +308,7 @@ export class JourneyCtrl implements FollowerScreen {
         return;
       case 'afterRide':
         this.centered = false;
+        this.following = true;
         this.freeVehicles?.resetDrawTime();
         this.showAllKinds();
         return;
@@ -403,9 +414,23 @@ export class JourneyCtrl implements FollowerScreen {
 
   private overviewSoon(): void {
     this.timers.later('overview', 2000, () => {
-      this.s.events.emit('overviewNoDrop');
+      if (this.following) this.s.events.emit('overviewNoDrop');
       this.centered = true;
     });
+  }
+
+  /** The passenger took the map over: the camera stays where they put it. */
+  private passengerMoved(): void {
+    if (this.state !== 'ride') return;
+    this.following = false;
+    this.centered = true;
+  }
+
+  /** The centre control: the camera frames the car and the next stop again, now and after each pass. */
+  followRide(): void {
+    this.following = true;
+    if (this.activebooking?.tripStatus === 'started') this.markers.overviewTrip();
+    else this.markers.overviewNoDrop();
   }
 
   /** Sets the kinds of free vehicle shown and the ride type a new booking starts with. */

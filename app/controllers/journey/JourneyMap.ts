@@ -12,6 +12,8 @@ export interface JourneyMapParts {
   timers: ScreenTimers;
   /** The native map's camera moved (the free vehicles settle after it). */
   cameraChanged(): void;
+  /** The passenger moved the map by hand. */
+  passengerMoved(): void;
 }
 
 /**
@@ -44,6 +46,7 @@ export class JourneyMap {
     const map = s.maps.createMap(element, start);
     if (!map) return;
     this.map = map;
+    map.onPassengerMove(() => s.passengerMoved());
     if (map.kind === 'web') {
       map.setCenter(start);
       map.setZoom(SCREEN_ZOOM);

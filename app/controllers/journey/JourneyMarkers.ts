@@ -216,6 +216,11 @@ export class JourneyMarkers {
     this.overviewOf((entry) => entry.name !== DROP_OFF);
   }
 
+  /** During the trip: the car and the drop-off. */
+  overviewTrip(): void {
+    this.overviewOf((entry) => entry.name === YOUR_RIDE || entry.name === DROP_OFF);
+  }
+
   /**
    * Fits the camera around the driver's reported position and the named markers. On the native map
    * positions arrive one by one and the camera follows each, so the last move covers them all.

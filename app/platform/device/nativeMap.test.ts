@@ -26,6 +26,7 @@ function pluginMap() {
   let slow = false;
   const waiting: Array<() => void> = [];
   let cameraIdle: (() => void) | undefined;
+  let moveStarted: ((data: { isGesture: boolean }) => void) | undefined;
   let infoWindowTap: ((data: { markerId: string }) => void) | undefined;
   const map = {
     addMarker: vi.fn(async (marker: PluginMarker) => {
@@ -53,12 +54,16 @@ function pluginMap() {
     enableTouch: vi.fn(async () => undefined),
     disableTouch: vi.fn(async () => undefined),
     setOnCameraIdleListener: vi.fn(async (callback?: () => void) => void (cameraIdle = callback)),
+    setOnCameraMoveStartedListener: vi.fn(async (callback?: (data: { isGesture: boolean }) => void) => {
+      moveStarted = callback;
+    }),
     setOnMapClickListener: vi.fn(async () => undefined),
     setOnInfoWindowClickListener: vi.fn(async (callback?: (data: { markerId: string }) => void) => {
       infoWindowTap = callback;
     }),
     removeAllMapListeners: vi.fn(async () => {
       cameraIdle = undefined;
+      moveStarted = undefined;
       infoWindowTap = undefined;
     }),
   } satisfies GoogleMapLike;
@@ -73,6 +78,7 @@ function pluginMap() {
       for (const answer of waiting.splice(0)) answer();
     },
     idle: () => cameraIdle?.(),
+    moveStarts: (isGesture: boolean) => moveStarted?.({ isGesture }),
     tapInfoWindow: (markerId: string) => infoWindowTap?.({ markerId }),
   };
 }
@@ -249,6 +255,21 @@ describe('the native map over the Google Maps plugin', () => {
       animate: true,
       animationDuration: 500,
     });
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports the passenger's gestures on the map, not the app's own camera moves, until detached", async () => {
+    const { native, plugin, makeMap } = nativeMap();
+    const moved = vi.fn();
+    native.onPassengerMove(moved);
+    makeMap();
+    await settle();
+    plugin.moveStarts(false);
+    plugin.moveStarts(true);
+    expect(moved).toHaveBeenCalledTimes(1);
+    native.removeAllEventListeners();
+    await settle();
+    plugin.moveStarts(true);
     expect(moved).toHaveBeenCalledTimes(1);
   });
 

@@ -45,6 +45,7 @@ export interface GoogleMapLike {
   enableTouch(): Promise<void>;
   disableTouch(): Promise<void>;
   setOnCameraIdleListener(callback?: () => void): Promise<void>;
+  setOnCameraMoveStartedListener(callback?: (data: { isGesture: boolean }) => void): Promise<void>;
   setOnMapClickListener(callback?: (data: { latitude: number; longitude: number }) => void): Promise<void>;
   setOnInfoWindowClickListener(callback?: (data: { markerId: string }) => void): Promise<void>;
   removeAllMapListeners(): Promise<void>;
@@ -184,7 +185,9 @@ export class PluginNativeMap implements NativeMap {
   private readonly markers = new Set<PluginMapMarker>();
   private readonly cameraHandlers = new Set<() => void>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly passengerMoveHandlers = new Set<() => void>();
   private cameraListening = false;
+  private gestureListening = false;
   private clickListening = false;
   private infoWindowListening = false;
   /** The plugin's id of the route line drawn; lines are replaced one after another, in the order asked. */
@@ -266,6 +269,18 @@ export class PluginNativeMap implements NativeMap {
   triggerCameraChange(): void {
     this.cameraChanged();
   }
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    if (!this.gestureListening) {
+      this.gestureListening = true;
+      this.use((map) =>
+        map.setOnCameraMoveStartedListener(({ isGesture }) => {
+          if (isGesture) for (const each of [...this.passengerMoveHandlers]) each();
+        }),
+      );
+    }
+    return () => void this.passengerMoveHandlers.delete(handler);
+  }
   onClick(handler: (position: LatLngLiteral) => void): () => void {
     this.clickHandlers.add(handler);
     if (!this.clickListening) {
@@ -295,7 +310,9 @@ export class PluginNativeMap implements NativeMap {
   removeAllEventListeners(): void {
     this.cameraHandlers.clear();
     this.clickHandlers.clear();
+    this.passengerMoveHandlers.clear();
     this.cameraListening = false;
+    this.gestureListening = false;
     this.clickListening = false;
     this.infoWindowListening = false;
     this.use((map) => map.removeAllMapListeners());

@@ -16,6 +16,7 @@ import type { OfflineLayers } from '../maps/offlineLayers';
 import { drawOfflineLayers } from '../maps/leaflet/drawOfflineLayers';
 import { leafletIcons } from '../maps/leaflet/leafletIcons';
 import { LeafletRouteLine } from '../maps/leaflet/LeafletRouteLine';
+import { onPassengerMoves } from '../maps/leaflet/passengerMoves';
 
 /** What a test sees of one marker on the emulated map. */
 export interface MarkerReadout {
@@ -93,6 +94,7 @@ class EmulatedNativeMap implements NativeMap {
   private readonly readyHandlers: Array<() => void> = [];
   private readonly cameraHandlers = new Set<() => void>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly passengerMoveHandlers = new Set<() => void>();
   readonly markers = new Set<EmulatedMarker>();
   private clickable = true;
   private readonly routeLine: LeafletRouteLine;
@@ -118,6 +120,10 @@ class EmulatedNativeMap implements NativeMap {
       preferCanvas: true,
     });
     this.routeLine = new LeafletRouteLine(this.map);
+    // Touches switched off while the page lies over the map are no passenger's moves.
+    onPassengerMoves(this.map, () => {
+      if (this.clickable) for (const handler of [...this.passengerMoveHandlers]) handler();
+    });
     this.map.on('moveend', () => this.cameraChanged());
     this.map.on('click', (event: L.LeafletMouseEvent) => {
       if (!this.clickable) return;
@@ -209,6 +215,11 @@ class EmulatedNativeMap implements NativeMap {
     return () => void this.clickHandlers.delete(handler);
   }
 
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    return () => void this.passengerMoveHandlers.delete(handler);
+  }
+
   setClickable(clickable: boolean): void {
     this.clickable = clickable;
     this.element.dataset.clickable = String(clickable);
@@ -229,6 +240,7 @@ class EmulatedNativeMap implements NativeMap {
   removeAllEventListeners(): void {
     this.cameraHandlers.clear();
     this.clickHandlers.clear();
+    this.passengerMoveHandlers.clear();
   }
 
   readout(): MapReadout {

@@ -25,6 +25,7 @@ function recordingEngine() {
     markers: Array<{ options: WebMarkerOptions; position: LatLngLiteral; visible: boolean; onMap: boolean }>;
     layers: FakeMarkerLayer[];
     clicks: Set<(p: LatLngLiteral) => void>;
+    moves: Set<() => void>;
     routeLine: readonly LatLngLiteral[] | null;
     disposed: boolean;
   }> = [];
@@ -37,6 +38,7 @@ function recordingEngine() {
         markers: [] as (typeof maps)[number]['markers'],
         layers: [] as FakeMarkerLayer[],
         clicks: new Set<(p: LatLngLiteral) => void>(),
+        moves: new Set<() => void>(),
         routeLine: null as readonly LatLngLiteral[] | null,
         disposed: false,
       };
@@ -66,6 +68,10 @@ function recordingEngine() {
         onClick: (h) => {
           state.clicks.add(h);
           return () => state.clicks.delete(h);
+        },
+        onPassengerMove: (h) => {
+          state.moves.add(h);
+          return () => state.moves.delete(h);
         },
         dispose: () => void (state.disposed = true),
       };
@@ -100,6 +106,8 @@ describe('a web map whose library is still loading', () => {
     emptied.clear();
     const tapped = vi.fn();
     map.onClick(tapped);
+    const handMoved = vi.fn();
+    map.onPassengerMove(handMoved);
     map.setRouteLine([
       { lat: -33.9, lng: 151.2 },
       { lat: -33.8, lng: 151.1 },
@@ -128,6 +136,8 @@ describe('a web map whose library is still loading', () => {
     ]);
     [...made.clicks][0]!({ lat: 1, lng: 2 });
     expect(tapped).toHaveBeenCalledWith({ lat: 1, lng: 2 });
+    [...made.moves][0]!();
+    expect(handMoved).toHaveBeenCalledTimes(1);
     expect(made.routeLine).toEqual([
       { lat: -33.85, lng: 151.15 },
       { lat: -33.8, lng: 151.1 },

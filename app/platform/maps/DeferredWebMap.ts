@@ -28,6 +28,7 @@ export class DeferredWebMap implements WebMap {
   private readonly markerLayers = new Set<DeferredMarkerLayer>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
   private routeLine: readonly LatLngLiteral[] | null = null;
+  private readonly passengerMoveHandlers = new Set<() => void>();
 
   constructor(
     readonly element: HTMLElement,
@@ -47,6 +48,7 @@ export class DeferredWebMap implements WebMap {
       const inner = engine.createMap(this.element, { ...this.options, center: this.center, zoom: this.zoom });
       this.inner = inner;
       for (const handler of this.clickHandlers) inner.onClick(handler);
+      for (const handler of this.passengerMoveHandlers) inner.onPassengerMove(handler);
       for (const marker of this.markers) marker.attachTo(inner);
       for (const layer of this.markerLayers) layer.attachTo(inner);
       if (this.routeLine) inner.setRouteLine(this.routeLine);
@@ -114,8 +116,18 @@ export class DeferredWebMap implements WebMap {
     };
   }
 
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    const detachInner = this.inner?.onPassengerMove(handler);
+    return () => {
+      this.passengerMoveHandlers.delete(handler);
+      detachInner?.();
+    };
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.passengerMoveHandlers.clear();
     this.markers.clear();
     this.markerLayers.clear();
     this.clickHandlers.clear();

@@ -32,6 +32,7 @@ abstract class FakeMap {
   /** Every route line set, in order (null: taken off); the last is the one drawn. */
   readonly routeLines: Array<LatLngLiteral[] | null> = [];
   private readonly tapHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly moveHandlers = new Set<() => void>();
 
   constructor(size: { width: number; height: number }) {
     this.element = { clientWidth: size.width, clientHeight: size.height } as unknown as HTMLElement;
@@ -63,8 +64,17 @@ abstract class FakeMap {
     this.tapHandlers.add(handler);
     return () => void this.tapHandlers.delete(handler);
   }
+  /** The passenger drags or pinches the map. */
+  passengerMoves(): void {
+    for (const handler of [...this.moveHandlers]) handler();
+  }
+  onPassengerMove(handler: () => void): () => void {
+    this.moveHandlers.add(handler);
+    return () => void this.moveHandlers.delete(handler);
+  }
   protected forgetTapHandlers(): void {
     this.tapHandlers.clear();
+    this.moveHandlers.clear();
   }
 }
 

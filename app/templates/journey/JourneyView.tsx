@@ -25,6 +25,7 @@ import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
 import { withArrival } from '../../controllers/journey/arrivalText';
 import { DriverCard } from './DriverCard';
+import { MapCentreButton } from './MapCentreButton';
 import './journey.css';
 
 const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
@@ -97,6 +98,7 @@ export default observer(function JourneyView() {
                 {bottom}
               </div>
             )}
+            <MapCentreButton ctrl={ctrl} />
           </div>
           <SearchState ctrl={ctrl} />
           {!native && bottom}

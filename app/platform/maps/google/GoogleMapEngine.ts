@@ -96,6 +96,21 @@ class GoogleWebMap implements WebMap {
     if (center) this.map.setCenter(center);
   }
 
+  onPassengerMove(handler: () => void): () => void {
+    // The map's own zoom and centre events fire for the app's moves too; the gestures do not.
+    const drag = this.map.addListener('dragstart', handler);
+    const pinch = (event: TouchEvent) => {
+      if (event.touches.length > 1) handler();
+    };
+    this.element.addEventListener('wheel', handler, { passive: true });
+    this.element.addEventListener('touchstart', pinch, { passive: true });
+    return () => {
+      drag.remove();
+      this.element.removeEventListener('wheel', handler);
+      this.element.removeEventListener('touchstart', pinch);
+    };
+  }
+
   onClick(handler: (position: LatLngLiteral) => void): () => void {
     const listener = this.map.addListener('click', (event: google.maps.MapMouseEvent) => {
       if (event.latLng) handler({ lat: event.latLng.lat(), lng: event.latLng.lng() });

@@ -17,6 +17,7 @@ import { drawOfflineLayers } from './drawOfflineLayers';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer';
 import { leafletIcons } from './leafletIcons';
 import { LeafletRouteLine } from './LeafletRouteLine';
+import { onPassengerMoves } from './passengerMoves';
 
 // Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
 // the stacking order above the row.
@@ -109,6 +110,10 @@ class LeafletWebMap implements WebMap {
 
   resize(): void {
     this.map.invalidateSize({ animate: false });
+  }
+
+  onPassengerMove(handler: () => void): () => void {
+    return onPassengerMoves(this.map, handler);
   }
 
   onClick(handler: (position: LatLngLiteral) => void): () => void {
