@@ -33,7 +33,8 @@ async function farTaxi(page: Page): Promise<{ plate: string; at: Point }> {
     .filter((v) => kmApart(v.at, AIRPORT) > 5 && kmApart(v.at, AIRPORT) < 9)
     .sort((a, b) => kmApart(b.at, AIRPORT) - kmApart(a.at, AIRPORT));
   expect(far.length, 'a free taxi 5 to 9 km from the airport').toBeGreaterThan(0);
-  return far[0]!;
+  // Tests running side by side each take a taxi of their own.
+  return far[test.info().parallelIndex % far.length]!;
 }
 
 /** What the map shows of its route line: where it starts and ends, or null without one. */
@@ -66,6 +67,21 @@ async function driverNameAtConsole(page: Page, id: string): Promise<string> {
   const name = reply.data.find((b) => String(b.id) === id)?.driverName ?? '';
   expect(name).not.toBe('');
   return name;
+}
+
+/** Where the phone's map looks, to four decimals. */
+async function phoneMapCentre(page: Page): Promise<string> {
+  const maps = await onDevice(page, (d) => d.map());
+  const { lat, lng } = maps.find((m) => m.elementId === 'map')!.center;
+  return `${lat.toFixed(4)},${lng.toFixed(4)}`;
+}
+
+/** How far the web map's pane is dragged off where the camera last put it. */
+async function webMapPane(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pane = document.querySelector<HTMLElement>('#map .leaflet-map-pane');
+    return pane ? `${pane.style.left},${pane.style.top}` : '';
+  });
 }
 
 const MINUTES = / — about (\d+) min$/;
@@ -128,6 +144,37 @@ for (const phone of [null, 'android-12']) {
       .toBe(true);
     expect(minutes.at(-1)!).toBeLessThan(minutes[0]!);
     expect(kmApart(starts.at(-1)!, AIRPORT)).toBeLessThan(kmApart(starts[0]!, AIRPORT));
+
+    // The passenger drags the map: the camera stays where they put it, pass after pass, until the
+    // centre control frames the ride again.
+    const centreControl = screen.getByTestId('journey-centre-ride');
+    await expect(centreControl).toHaveCount(0);
+    const camera = phone ? () => phoneMapCentre(page) : () => webMapPane(page);
+    const box = (await screen.locator('#map').boundingBox())!;
+    const from = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.45 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 60, from.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(centreControl).toBeVisible();
+    // Once the drag's glide has settled.
+    let left = await camera();
+    await expect
+      .poll(
+        async () => {
+          const now = await camera();
+          const still = now === left;
+          left = now;
+          return still;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
+    await page.waitForTimeout(5000);
+    expect(await camera()).toEqual(left);
+    await centreControl.click();
+    await expect(centreControl).toHaveCount(0);
+    await expect.poll(camera).not.toEqual(left);
 
     // On board: the line runs to the drop-off, and the bar says how long the trip has left.
     await fleetPace(page, id, 0);
