@@ -28,6 +28,9 @@ import { onServiceClock, serviceDateTime } from './zones';
 
 const AIRPORT = { lat: -33.9337, lng: 151.1807 };
 const ABORT_OR_EDIT = 'Would you like to Abort or Edit your booking?';
+/** The ride's status, and the arrival minutes once the road route has given them. */
+const onItsWay = (plate: string) => new RegExp(`^Taxi ${plate} is on its way(\\.| — about \\d+ min)$`);
+const TRAVELLING = /^Travelling( — about \d+ min to \w+)?$/;
 
 /** Metres between two points, near enough for a few hundred metres. */
 function metresApart(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -99,7 +102,7 @@ test.describe('the journey screen with the moving fleet', () => {
       message: expect.stringContaining(`on the way in ${plate}.`),
     });
     await expect(screen).toHaveAttribute('data-state', 'ride');
-    await expect(screen.getByTestId('journey-status')).toHaveText(`Taxi ${plate} is on its way.`);
+    await expect(screen.getByTestId('journey-status')).toHaveText(onItsWay(plate));
     await expect(screen.getByTestId('journey-countdown')).toHaveCount(0);
     await screen.getByTestId('journey-call-driver').click();
     const digits = (taken.driverMobileNumber ?? '').replace(/\D/g, '');
@@ -140,7 +143,7 @@ test.describe('the journey screen with the moving fleet', () => {
       title: 'Picked Up',
       message: 'You have been picked up. Enjoy your trip.',
     });
-    await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
+    await expect(screen.getByTestId('journey-status')).toHaveText(TRAVELLING);
     await expect(screen.getByTestId('journey-call-driver')).toHaveCount(0);
 
     // At the drop-off the driver asks for payment. The booking is paid in the app, so the prompt
@@ -264,7 +267,7 @@ test.describe('the journey screen as the operator steps in', () => {
     const screen = journeyScreen(page);
     await consoleEvent(page, id, 'accept', { plate: 'T1007' });
     expect((await answerPopup(page)).title).toBe('Accepted');
-    await expect(screen.getByTestId('journey-status')).toHaveText('Taxi T1007 is on its way.');
+    await expect(screen.getByTestId('journey-status')).toHaveText(onItsWay('T1007'));
     await expect(marker(page, 'Your Ride')).toHaveCount(1);
 
     await consoleEvent(page, id, 'contact', { phone: '+61 412 345 678' });
@@ -302,7 +305,7 @@ test.describe('the journey screen as the operator steps in', () => {
       await consoleEvent(page, id, event, fields);
       expect(await answerPopup(page), event).toEqual({ title, message });
     }
-    await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
+    await expect(screen.getByTestId('journey-status')).toHaveText(TRAVELLING);
   });
 
   test('a driver who lets go: "Driver Unavailable" takes the ride off the map; a no-show asks "Continue" or "Abort"', async ({

@@ -178,6 +178,20 @@ describe('the ride state machine', () => {
     expect((await sim.call('GET', `booking/${id}`, { token })).body).toEqual(was.body);
   });
 
+  it('starts the accepting driver where the operator says, given both coordinates in range', async () => {
+    const refused: Array<Record<string, string>> = [
+      { latitude: '-33.95' },
+      { latitude: '-33.95', longitude: 'east' },
+      { latitude: '-91', longitude: '151.2' },
+    ];
+    for (const position of refused) expect((await consoleStep(sim, id, 'accept', position)).status).toBe(400);
+    expect(await rideStatus()).toBeNull();
+    expect((await consoleStep(sim, id, 'accept', { latitude: ' -33.95 ', longitude: '151.1' })).body.ok).toBe(
+      true,
+    );
+    expect(await rideStatus()).toMatchObject({ taxiLat: -33.95, taxiLong: 151.1 });
+  });
+
   it('refuses a contact request without a dialable number and a message without text', async () => {
     await consoleStep(sim, id, 'accept');
     for (const phone of ['', 'call 0412', 'javascript:alert(1)'])

@@ -51,6 +51,21 @@ const optionalText = (schema: v.GenericSchema<string, string>) =>
     v.optional(schema),
   );
 
+/** Degrees from a form field (text) or JSON (a number); an empty field is none. */
+const optionalDegrees = (name: string, limit: number) =>
+  v.pipe(
+    v.optional(v.union([v.number(), v.pipe(v.string(), v.trim())]), ''),
+    v.transform((value) => (value === '' ? undefined : Number(value))),
+    v.optional(
+      v.pipe(
+        v.number(),
+        v.finite(`the ${name} is not a number`),
+        v.minValue(-limit, `the ${name} is out of range`),
+        v.maxValue(limit, `the ${name} is out of range`),
+      ),
+    ),
+  );
+
 const EventFields = v.object({
   driverName: optionalText(v.pipe(v.string(), v.maxLength(60, 'the driver name is too long'))),
   plate: optionalText(
@@ -64,6 +79,9 @@ const EventFields = v.object({
   text: optionalText(v.pipe(v.string(), v.maxLength(500, 'the message is too long'))),
   // How the driver was paid: cash, a card in the vehicle, or CabCharge.
   method: optionalText(v.picklist(DIRECT_PAYMENT_CODES, 'the method is C (cash), V (card) or B (CabCharge)')),
+  // Where the accepting driver starts from.
+  latitude: optionalDegrees('latitude', 90),
+  longitude: optionalDegrees('longitude', 180),
 });
 
 /** The step an event asks for, from the operator's form or JSON fields; or what is wrong with them. */
@@ -74,7 +92,10 @@ export function dispatchStepOf(event: string, input: unknown): DispatchStep | { 
   if (!parsed.success) return { problem: parsed.issues[0].message };
   const fields = parsed.output;
   switch (name) {
-    case 'accept':
+    case 'accept': {
+      const { latitude, longitude } = fields;
+      if ((latitude === undefined) !== (longitude === undefined))
+        return { problem: 'A starting position needs both a latitude and a longitude.' };
       return {
         name,
         driver: {
@@ -82,7 +103,9 @@ export function dispatchStepOf(event: string, input: unknown): DispatchStep | { 
           plate: fields.plate,
           rideType: VEHICLE_RIDE_TYPES.find((type) => type === fields.rideType),
         },
+        ...(latitude !== undefined && longitude !== undefined ? { position: { latitude, longitude } } : {}),
       };
+    }
     case 'contact':
       return fields.phone
         ? { name, phone: fields.phone }

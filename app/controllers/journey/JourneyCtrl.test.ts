@@ -403,6 +403,114 @@ describe('route', () => {
   });
 });
 
+describe('the leg ahead: its line and its minutes', () => {
+  const PATH = [
+    { lat: RIDE.taxiLat, lng: RIDE.taxiLong },
+    { lat: RIDE.pickupLat, lng: RIDE.pickupLong },
+  ];
+  const later = async (s: JourneyKit, ride: unknown) => {
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, ride, []);
+  };
+
+  it.each([false, true])(
+    'the pickup minutes follow the moving marker, the trip asks its own route, and both end with the ride (native map: %s)',
+    async (native) => {
+      const s = setUp({ native });
+      await enter(s, RIDE, []);
+      const map = () => (native ? s.maps.native : s.maps.web);
+      const host = s.layers.routeHost()!;
+      host.routeLine(PATH);
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 250, true);
+      expect(s.ctrl.arrival).toEqual({ minutes: 5, place: null });
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 190, true);
+      expect(s.ctrl.arrival).toEqual({ minutes: 4, place: null });
+      // A marker drawn where the driver reported carries no estimate.
+      host.setRideMarker(RIDE.taxiLat, RIDE.taxiLong, 0, false);
+      expect(s.ctrl.arrival).toEqual({ minutes: 4, place: null });
+      expect(map().routeLine).toEqual(PATH);
+
+      await later(s, { ...RIDE, tripStatus: 'started' });
+      expect(s.ctrl.arrival).toBeNull();
+      expect(s.layers.tripRoutes.at(-1)).toEqual({
+        currentpos: { lat: RIDE.taxiLat, lng: RIDE.taxiLong },
+        futurepos: { lat: RIDE.dropoffLat, lng: RIDE.dropoffLong },
+      });
+      host.tripSeconds(700);
+      expect(s.ctrl.arrival).toEqual({ minutes: 12, place: 'Surry Hills' });
+
+      // At the drop-off the ride stays for its payment, but the road is behind it.
+      await later(s, { ...RIDE, tripStatus: 'ended', payStatus: 'Requested' });
+      expect([s.ctrl.arrival, map().routeLine]).toEqual([null, null]);
+      expect(s.layers.calls).toContain('route.stopAll');
+    },
+  );
+
+  it('a trip without a drop-off has no line and no minutes', async () => {
+    const s = setUp();
+    await enter(s, RIDE, []);
+    s.layers.routeHost()!.routeLine(PATH);
+    await later(s, { ...RIDE, tripStatus: 'started', toSuburb: null, dropoffLat: null, dropoffLong: null });
+    expect(s.layers.tripRoutes).toEqual([]);
+    expect([s.ctrl.arrival, s.maps.web.routeLine]).toEqual([null, null]);
+  });
+});
+
+describe('the camera on the ride', () => {
+  const nextPass = async (s: JourneyKit, ride: unknown) => {
+    await vi.advanceTimersByTimeAsync(2000);
+    s.app.events.emit('forceupdate');
+    await pass(s, ride, []);
+    await vi.advanceTimersByTimeAsync(2000);
+  };
+
+  it.each([
+    ['the driver on the way', RIDE],
+    ['the trip under way', { ...RIDE, tripStatus: 'started' }],
+  ])(
+    '%s: framed after each pass, left alone once the passenger moves the map, framed again from the centre control',
+    async (_, ride) => {
+      const s = setUp();
+      await enter(s, ride, []);
+      await vi.advanceTimersByTimeAsync(2000);
+      const moves = () => s.maps.web.zooms.length;
+      const framed = moves();
+      await nextPass(s, ride);
+      expect(moves()).toBeGreaterThan(framed);
+
+      s.maps.web.passengerMoves();
+      expect(s.ctrl.following).toBe(false);
+      const left = moves();
+      await nextPass(s, ride);
+      await nextPass(s, ride);
+      expect(moves()).toBe(left);
+
+      s.ctrl.followRide();
+      expect(moves()).toBe(left + 1);
+      await nextPass(s, ride);
+      expect(moves()).toBeGreaterThan(left + 1);
+    },
+  );
+
+  it('frames the trip on the car and the drop-off, not the pickup', async () => {
+    const s = setUp();
+    // A pickup far to the north, which the frame leaves out.
+    await enter(s, { ...RIDE, tripStatus: 'started', pickupLat: -33.8 }, []);
+    const centre = s.maps.web.centres.at(-1)!;
+    // The driver's reported position starts the frame; the car is drawn where the passenger is.
+    const north = Math.max(PASSENGER.lat, RIDE.taxiLat);
+    expect(centre.lat).toBeCloseTo((north + RIDE.dropoffLat) / 2, 6);
+  });
+
+  it("a move before the ride is the passenger's own affair: the ride is still framed", async () => {
+    const s = setUp();
+    await enter(s, null, [booking({ schedule: at(-2) })]);
+    s.maps.web.passengerMoves();
+    expect(s.ctrl.following).toBe(true);
+  });
+});
+
 describe('leaving', () => {
   const requested = { ...RIDE, tripStatus: 'ended', payStatus: 'Requested', payment_id: 901 };
   it.each([
@@ -448,7 +556,7 @@ describe('leaving', () => {
     expect(s.layers.routes).toHaveLength(1);
     s.layers.setRunning(true);
     s.ctrl.leave();
-    expect(s.layers.calls.at(-2)).toBe('route.stop');
+    expect(s.layers.calls.at(-2)).toBe('route.stopAll');
   });
 
   it('leaves no listener and no timer but the one repetition over three entries and leaves', async () => {

@@ -13,8 +13,12 @@ import { popoverDetails, popoverItems, type PopoverItem } from './journeyPopover
 import { JourneyActions } from './JourneyActions';
 import { DEFAULT_CENTRE, storedPosition } from './journeyPoints';
 import { JourneyMap } from './JourneyMap';
+import { arrivalOf, minutesLeft, type Arrival, type RouteFigure } from './arrivalText';
+import { driverCardOf, type DriverCard } from './driverCard';
 
 const FREE_VEHICLES_DELAY_MS = 500;
+/** The label of the map's control that frames the ride again. */
+export const CENTRE = 'Centre';
 
 export type JourneyState = 'none' | 'upcoming' | 'ride';
 
@@ -34,6 +38,13 @@ export class JourneyCtrl implements FollowerScreen {
   popoverOpen = false;
   /** The list of the ride's dispatch messages, opened from the status bar or the popover. */
   messagesOpen = false;
+  /**
+   * The camera frames the car and the next stop after each pass, until the passenger moves the map by
+   * hand; the centre control brings it back.
+   */
+  following = true;
+  /** The minutes to the next stop the road route last gave; kept in whole minutes, as they are shown. */
+  routeFigure: RouteFigure | null = null;
 
   readonly markers: JourneyMarkers;
   readonly actions: JourneyActions;
@@ -54,6 +65,7 @@ export class JourneyCtrl implements FollowerScreen {
       platform: s.platform,
       timers: this.timers,
       cameraChanged: () => this.freeVehicles?.cameraChanged(),
+      passengerMoved: () => this.passengerMoved(),
     });
     this.markers = new JourneyMarkers({
       map: () => (this.shown ? this.map.map : null),
@@ -151,8 +163,20 @@ export class JourneyCtrl implements FollowerScreen {
     return this.state === 'upcoming' && this.timerText.length > 15;
   }
 
-  get showsCallDriver(): boolean {
-    return this.activebooking?.tripStatus === 'accepted';
+  /** The arrival the status bar tells beside the ride's status, when the route has given one. */
+  get arrival(): Arrival | null {
+    return arrivalOf(this.activebooking, this.routeFigure, this.taxiWaiting);
+  }
+
+  /** Who is coming, while the driver is on the way or the trip under way. */
+  get driverCard(): DriverCard | null {
+    return driverCardOf(this.activebooking, this.rideMessages);
+  }
+
+  /** The driver is coming or the trip is under way: there is a leg ahead on the road. */
+  get onTheRoad(): boolean {
+    const status = this.activebooking?.tripStatus;
+    return status === 'accepted' || status === 'started';
   }
 
   /** A ride can be shared while a driver has it, until the trip ends. */
@@ -226,6 +250,8 @@ export class JourneyCtrl implements FollowerScreen {
     this.centered = false;
     this.popoverOpen = false;
     this.messagesOpen = false;
+    this.routeFigure = null;
+    this.following = true;
     this.markers.clear(false);
     this.freeVehicles = s.layers.freeVehicles({
       map: () => (this.shown ? this.map.map : null),
@@ -236,9 +262,14 @@ export class JourneyCtrl implements FollowerScreen {
     });
     this.route = s.layers.route({
       tripStatus: () => this.activebooking?.tripStatus ?? null,
-      setRideMarker: (lat, lng, seconds, predicted) =>
-        this.markers.setRideMarker(lat, lng, seconds, predicted),
+      setRideMarker: (lat, lng, seconds, predicted) => {
+        this.markers.setRideMarker(lat, lng, seconds, predicted);
+        // The status bar tells the same minutes as the moving marker's subtitle.
+        if (predicted) this.noteFigure('pickup', seconds);
+      },
       removeMarker: (name) => this.markers.removeMarker(name),
+      routeLine: (path) => this.map.showRoute(path),
+      tripSeconds: (seconds) => this.noteFigure('dropOff', seconds),
     });
     if (!storedPosition(s.user.position)) s.user.gotpos = false;
     if (!s.user.gotpos) {
@@ -273,8 +304,15 @@ export class JourneyCtrl implements FollowerScreen {
       case 'stopRoute':
         this.route?.stop();
         return;
+      case 'tripRoute':
+        if (drawing.currentpos && drawing.dropoff)
+          this.route?.tripRoute({ currentpos: drawing.currentpos, futurepos: drawing.dropoff });
+        else this.endRoute();
+        return;
       case 'setMarkers':
+        if (!this.onTheRoad) this.endRoute();
         this.markers.setMarkers();
+        if (this.following && this.activebooking?.tripStatus === 'started') this.markers.overviewTrip();
         return;
       case 'drawFreeVehiclesSoon':
         this.timers.later('freeVehicles', FREE_VEHICLES_DELAY_MS, () => this.drawFreeVehicles());
@@ -284,11 +322,12 @@ export class JourneyCtrl implements FollowerScreen {
         return;
       case 'afterRide':
         this.centered = false;
+        this.following = true;
         this.freeVehicles?.resetDrawTime();
         this.showAllKinds();
         return;
       case 'driverDropped':
-        this.route?.stop();
+        this.endRoute();
         this.markers.removeMarker(YOUR_RIDE);
         this.showAllKinds();
         return;
@@ -345,7 +384,7 @@ export class JourneyCtrl implements FollowerScreen {
     for (const off of this.detach) off();
     this.detach = [];
     this.timers.clearAll();
-    this.route?.stop();
+    this.endRoute();
     this.freeVehicles?.dispose();
     this.map.tearDown((removeEach) => this.markers.clear(removeEach));
   }
@@ -370,15 +409,42 @@ export class JourneyCtrl implements FollowerScreen {
     if (ride && ride.tripStatus !== 'accepted') this.markers.setRideMarker(at.lat, at.lng, 0, false);
   }
 
+  private noteFigure(leg: RouteFigure['leg'], seconds: number): void {
+    const minutes = minutesLeft(seconds);
+    if (this.routeFigure?.leg !== leg || this.routeFigure.minutes !== minutes)
+      this.routeFigure = { leg, minutes };
+  }
+
+  /** No leg ahead: the animation, the trip's route, the line and the minutes all end. */
+  private endRoute(): void {
+    this.route?.stopAll();
+    this.map.showRoute(null);
+    this.routeFigure = null;
+  }
+
   centreOnMe(): void {
     this.markers.centerOnMarker(ME);
   }
 
   private overviewSoon(): void {
     this.timers.later('overview', 2000, () => {
-      this.s.events.emit('overviewNoDrop');
+      if (this.following) this.s.events.emit('overviewNoDrop');
       this.centered = true;
     });
+  }
+
+  /** The passenger took the map over: the camera stays where they put it. */
+  private passengerMoved(): void {
+    if (this.state !== 'ride') return;
+    this.following = false;
+    this.centered = true;
+  }
+
+  /** The centre control: the camera frames the car and the next stop again, now and after each pass. */
+  followRide(): void {
+    this.following = true;
+    if (this.activebooking?.tripStatus === 'started') this.markers.overviewTrip();
+    else this.markers.overviewNoDrop();
   }
 
   /** Sets the kinds of free vehicle shown and the ride type a new booking starts with. */

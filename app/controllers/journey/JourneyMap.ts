@@ -12,6 +12,8 @@ export interface JourneyMapParts {
   timers: ScreenTimers;
   /** The native map's camera moved (the free vehicles settle after it). */
   cameraChanged(): void;
+  /** The passenger moved the map by hand. */
+  passengerMoved(): void;
 }
 
 /**
@@ -44,6 +46,7 @@ export class JourneyMap {
     const map = s.maps.createMap(element, start);
     if (!map) return;
     this.map = map;
+    map.onPassengerMove(() => s.passengerMoved());
     if (map.kind === 'web') {
       map.setCenter(start);
       map.setZoom(SCREEN_ZOOM);
@@ -83,6 +86,11 @@ export class JourneyMap {
     else map.animateCamera({ target: at, zoom: SCREEN_ZOOM, tilt: 0, bearing: 0, duration: CAMERA_MS });
   }
 
+  /** The road route of the leg ahead, in place of the one drawn before; null takes it off. */
+  showRoute(path: readonly LatLngLiteral[] | null): void {
+    this.map?.setRouteLine(path);
+  }
+
   /** The native map takes touches, or stops, once the drawer or popover has moved. */
   touchesLater(clickable: boolean): void {
     const map = this.map;
@@ -112,6 +120,7 @@ export class JourneyMap {
     this.map = null;
     if (map?.kind === 'native') {
       map.removeAllEventListeners();
+      map.setRouteLine(null);
       map.setClickable(false);
       map.removeAllMarkers();
       clearMarkers(false);

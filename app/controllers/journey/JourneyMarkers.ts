@@ -11,6 +11,7 @@ import { MapBounds, type BoxCorners } from '../../services/maps/geometry';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import { CAMERA_MS, SCREEN_ZOOM, hasDropOff, pointOf } from './journeyPoints';
+import { minutesLeft } from './arrivalText';
 
 export const ME = 'Me';
 export const PICK_UP = 'Pick Up';
@@ -51,7 +52,7 @@ export function stackingOf(name: string): number {
 
 /** "Approx 5 min." for 300 seconds; "Travelling" without seconds. */
 export function rideSubtitle(seconds: number | null | undefined): string {
-  return seconds ? `Approx ${Math.ceil(seconds / 60)} min.` : 'Travelling';
+  return seconds ? `Approx ${minutesLeft(seconds)} min.` : 'Travelling';
 }
 
 /**
@@ -213,6 +214,11 @@ export class JourneyMarkers {
 
   overviewNoDrop(): void {
     this.overviewOf((entry) => entry.name !== DROP_OFF);
+  }
+
+  /** During the trip: the car and the drop-off. */
+  overviewTrip(): void {
+    this.overviewOf((entry) => entry.name === YOUR_RIDE || entry.name === DROP_OFF);
   }
 
   /**

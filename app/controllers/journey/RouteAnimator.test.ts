@@ -3,6 +3,7 @@ import polyline from '@mapbox/polyline';
 import { FakePlatform } from '../../platform/testing/FakePlatform';
 import { kzGoogleMaps } from '../../services/maps/kzGoogleMaps';
 import { getDistanceFromLatLonInKm } from '../../services/maps/geometry';
+import type { LatLngLiteral } from '../../platform/maps/MapViews';
 import { RouteAnimator } from './RouteAnimator';
 
 const DRIVER = { lat: -33.93, lng: 151.18 };
@@ -34,6 +35,8 @@ function setUp() {
     tripStatus: () => ride.status,
     setRideMarker: vi.fn<(lat: number, lng: number, seconds: number, predicted: boolean) => void>(),
     removeMarker: vi.fn<(name: string) => void>(),
+    routeLine: vi.fn<(path: readonly LatLngLiteral[] | null) => void>(),
+    tripSeconds: vi.fn<(seconds: number) => void>(),
   };
   const services = { kzGoogleMaps: maps, platform };
   const route = new RouteAnimator(host, services);
@@ -113,6 +116,7 @@ describe('the route animation', () => {
       await answer(directions([PICKUP, PICKUP], 0));
       expect(host.setRideMarker.mock.calls).toEqual(drawn);
       expect(host.removeMarker.mock.calls).toEqual(removed);
+      expect(host.routeLine.mock.calls.at(-1)).toEqual([null]);
       expect(route.isRunning()).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
     },
@@ -157,6 +161,8 @@ describe('the route animation', () => {
       vi.advanceTimersByTime(80);
       expect(host.setRideMarker.mock.calls.map((call) => call[2])).toEqual([600]);
       expect(vi.getTimerCount()).toBe(1);
+      // The line is the newer route's alone.
+      expect(host.routeLine.mock.calls).toEqual([[[nearer, PICKUP]]]);
     });
   });
 
@@ -171,5 +177,43 @@ describe('the route animation', () => {
     await answer(directions([DRIVER, PICKUP], 90));
     expect(route.isRunning()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("the trip's route to the drop-off", () => {
+    const DROP_OFF = { lat: -33.91, lng: 151.2 };
+    const TRIP = { currentpos: PICKUP, futurepos: DROP_OFF };
+
+    it('gives its line and seconds, asks the same ends once, and outlives stop()', async () => {
+      const { platform, route, host, answer } = setUp();
+      route.tripRoute(TRIP);
+      route.tripRoute({ ...TRIP });
+      expect(platform.pendingRequests).toHaveLength(1);
+      route.stop();
+      await answer(directions([PICKUP, DROP_OFF], 420));
+      expect(host.routeLine.mock.calls).toEqual([[[PICKUP, DROP_OFF]]]);
+      expect(host.tripSeconds.mock.calls).toEqual([[420]]);
+      expect(host.setRideMarker).not.toHaveBeenCalled();
+      route.tripRoute({ currentpos: DRIVER, futurepos: DROP_OFF });
+      expect(platform.pendingRequests).toHaveLength(1);
+    });
+
+    it('drops the answer for an older car position, and any once stopAll() or a pickup route came', async () => {
+      const { platform, route, host, answer } = setUp();
+      route.tripRoute(TRIP);
+      route.tripRoute({ currentpos: DRIVER, futurepos: DROP_OFF });
+      const [older, newer] = [...platform.pendingRequests];
+      newer!.reply(200, directions([DRIVER, DROP_OFF], 300));
+      older!.reply(200, directions([PICKUP, DROP_OFF], 420));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(host.tripSeconds.mock.calls).toEqual([[300]]);
+      route.tripRoute(TRIP);
+      route.stopAll();
+      await answer(directions([PICKUP, DROP_OFF], 420));
+      route.tripRoute(TRIP);
+      route.calcRoute(ENDS);
+      await answer(directions([PICKUP, DROP_OFF], 420));
+      expect(host.tripSeconds.mock.calls).toEqual([[300]]);
+      expect(host.routeLine.mock.calls).toEqual([[[DRIVER, DROP_OFF]]]);
+    });
   });
 });

@@ -21,6 +21,9 @@ export interface RouteServices {
 export class RouteAnimator implements RouteAnimation {
   /** Counts the routes asked for; an answer for an older driver position is dropped. */
   private latestRoute = 0;
+  /** The same for the trip's routes, which the stops of the animation leave alone. */
+  private latestTrip = 0;
+  private tripEnds: RouteEnds | null = null;
   private handle: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -30,20 +33,40 @@ export class RouteAnimator implements RouteAnimation {
 
   calcRoute(ends: RouteEnds): void {
     const route = ++this.latestRoute;
-    this.s.kzGoogleMaps.calculateRoute(ends, (points, seconds) => {
+    this.forgetTrip();
+    this.s.kzGoogleMaps.calculateRoute(ends, (points, seconds, path) => {
       if (route !== this.latestRoute) {
         this.s.platform.log.debug('route for an older driver position dropped');
         return;
       }
       if (points.length > 0) {
         this.halt();
+        this.host.routeLine(path);
         this.start(points, seconds);
         return;
       }
       // Shorter than a metre: the driver is at the pickup.
+      this.host.routeLine(null);
       this.drawAt(ends.futurepos, MIN_SECONDS);
       this.halt();
     });
+  }
+
+  tripRoute(ends: RouteEnds): void {
+    if (this.tripEnds && sameEnds(this.tripEnds, ends)) return;
+    this.tripEnds = ends;
+    const trip = ++this.latestTrip;
+    this.s.kzGoogleMaps.calculateRoute(ends, (_points, seconds, path) => {
+      if (trip !== this.latestTrip) return;
+      this.host.routeLine(path);
+      this.host.tripSeconds(seconds);
+    });
+  }
+
+  /** A trip's route still being asked for is no longer wanted, and the next one is asked again. */
+  private forgetTrip(): void {
+    this.latestTrip++;
+    this.tripEnds = null;
   }
 
   private start(points: LatLngLiteral[], seconds: number): void {
@@ -91,8 +114,19 @@ export class RouteAnimator implements RouteAnimation {
     this.halt();
   }
 
+  /** Ends the trip's route too: the ride is over, or its screen is left. */
+  stopAll(): void {
+    this.stop();
+    this.forgetTrip();
+  }
+
   private halt(): void {
     if (this.handle !== null) clearInterval(this.handle);
     this.handle = null;
   }
+}
+
+function sameEnds(a: RouteEnds, b: RouteEnds): boolean {
+  const same = (p: LatLngLiteral, q: LatLngLiteral) => p.lat === q.lat && p.lng === q.lng;
+  return same(a.currentpos, b.currentpos) && same(a.futurepos, b.futurepos);
 }

@@ -55,6 +55,10 @@ export interface RouteHost {
   /** Draws the ride marker at a point, with the seconds left and whether it is a prediction. */
   setRideMarker(lat: number, lng: number, seconds: number, predicted: boolean): void;
   removeMarker(name: string): void;
+  /** The road route of the leg ahead, to draw as its line; null when there is none to draw. */
+  routeLine(path: readonly LatLngLiteral[] | null): void;
+  /** The seconds from the car to the drop-off by the trip's road route. */
+  tripSeconds(seconds: number): void;
 }
 
 /**
@@ -63,9 +67,17 @@ export interface RouteHost {
  */
 export interface RouteAnimation {
   calcRoute(ends: RouteEnds): void;
+  /**
+   * The trip's road route from the car to the drop-off (`futurepos`), for its line and its time. The
+   * same ends are asked for once.
+   */
+  tripRoute(ends: RouteEnds): void;
   /** Whether a repetition is moving the marker now. */
   isRunning(): boolean;
+  /** Stops the animation; the trip's route stays. */
   stop(): void;
+  /** Stops the animation and forgets the trip's route: the ride is over, or the screen left. */
+  stopAll(): void;
 }
 
 /** Makes the layers for one journey screen instance. */

@@ -42,7 +42,13 @@ it('makes layers over the app services: screens share one free-vehicle list and 
   expect(map.layerOf(app.MapIcons.taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
   expect(app.LoadingOverlay.visible).toBe(false);
 
-  const route = layers.route({ tripStatus: () => 'accepted', setRideMarker: vi.fn(), removeMarker: vi.fn() });
+  const route = layers.route({
+    tripStatus: () => 'accepted',
+    setRideMarker: vi.fn(),
+    removeMarker: vi.fn(),
+    routeLine: vi.fn(),
+    tripSeconds: vi.fn(),
+  });
   route.calcRoute({ currentpos: { lat: -33.93, lng: 151.18 }, futurepos: { lat: -33.92, lng: 151.19 } });
   const points = polyline.encode([
     [-33.93, 151.18],

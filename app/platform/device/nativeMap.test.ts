@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PluginNativeMap, visibleRegion, type GoogleMapLike, type PluginMarker } from './nativeMap';
+import {
+  PluginNativeMap,
+  visibleRegion,
+  type GoogleMapLike,
+  type PluginMarker,
+  type PluginPolyline,
+} from './nativeMap';
 import type { NativeMarker, NativeMarkerOptions } from '../maps/MapViews';
 
 const ICON = { url: 'img/taxi.png', size: { width: 32, height: 32 } };
@@ -13,12 +19,14 @@ const settle = async () => {
 /** The plugin's map: markers it holds by id, each made only when the test lets the plugin answer. */
 function pluginMap() {
   const held = new Map<string, PluginMarker>();
+  const lines = new Map<string, PluginPolyline>();
   const made: string[] = [];
   let nextId = 1;
   /** While set, the plugin takes its time making markers, until `answerMarkers()`. */
   let slow = false;
   const waiting: Array<() => void> = [];
   let cameraIdle: (() => void) | undefined;
+  let moveStarted: ((data: { isGesture: boolean }) => void) | undefined;
   let infoWindowTap: ((data: { markerId: string }) => void) | undefined;
   const map = {
     addMarker: vi.fn(async (marker: PluginMarker) => {
@@ -30,6 +38,14 @@ function pluginMap() {
     }),
     removeMarker: vi.fn(async (id: string) => void held.delete(id)),
     removeMarkers: vi.fn(async (ids: string[]) => ids.forEach((id) => held.delete(id))),
+    addPolylines: vi.fn(async (added: PluginPolyline[]) =>
+      added.map((line) => {
+        const id = `l${nextId++}`;
+        lines.set(id, line);
+        return id;
+      }),
+    ),
+    removePolylines: vi.fn(async (ids: string[]) => ids.forEach((id) => lines.delete(id))),
     setCamera: vi.fn(async () => undefined),
     getMapBounds: vi.fn(async () => ({
       southwest: { lat: -33.9, lng: 151.15 },
@@ -38,18 +54,23 @@ function pluginMap() {
     enableTouch: vi.fn(async () => undefined),
     disableTouch: vi.fn(async () => undefined),
     setOnCameraIdleListener: vi.fn(async (callback?: () => void) => void (cameraIdle = callback)),
+    setOnCameraMoveStartedListener: vi.fn(async (callback?: (data: { isGesture: boolean }) => void) => {
+      moveStarted = callback;
+    }),
     setOnMapClickListener: vi.fn(async () => undefined),
     setOnInfoWindowClickListener: vi.fn(async (callback?: (data: { markerId: string }) => void) => {
       infoWindowTap = callback;
     }),
     removeAllMapListeners: vi.fn(async () => {
       cameraIdle = undefined;
+      moveStarted = undefined;
       infoWindowTap = undefined;
     }),
   } satisfies GoogleMapLike;
   return {
     map,
     held,
+    lines,
     made,
     takeTime: () => (slow = true),
     answerMarkers: () => {
@@ -57,6 +78,7 @@ function pluginMap() {
       for (const answer of waiting.splice(0)) answer();
     },
     idle: () => cameraIdle?.(),
+    moveStarts: (isGesture: boolean) => moveStarted?.({ isGesture }),
     tapInfoWindow: (markerId: string) => infoWindowTap?.({ markerId }),
   };
 }
@@ -234,6 +256,33 @@ describe('the native map over the Google Maps plugin', () => {
       animationDuration: 500,
     });
     expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports the passenger's gestures on the map, not the app's own camera moves, until detached", async () => {
+    const { native, plugin, makeMap } = nativeMap();
+    const moved = vi.fn();
+    native.onPassengerMove(moved);
+    makeMap();
+    await settle();
+    plugin.moveStarts(false);
+    plugin.moveStarts(true);
+    expect(moved).toHaveBeenCalledTimes(1);
+    native.removeAllEventListeners();
+    await settle();
+    plugin.moveStarts(true);
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one route line: each path asked for before the map exists replaces the last, null takes it off', async () => {
+    const { native, plugin, makeMap } = nativeMap();
+    native.setRouteLine([CITY, AIRPORT]);
+    native.setRouteLine([AIRPORT, CITY]);
+    makeMap();
+    await settle();
+    expect([...plugin.lines.values()].map((line) => line.path)).toEqual([[AIRPORT, CITY]]);
+    native.setRouteLine(null);
+    await settle();
+    expect(plugin.lines.size).toBe(0);
   });
 
   it('still reports ready when the plugin cannot make the map, so the screen goes on without it', async () => {

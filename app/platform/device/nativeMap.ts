@@ -17,11 +17,22 @@ export interface PluginMarker {
   zIndex?: number;
 }
 
+/** A line as the Google Maps plugin takes it. */
+export interface PluginPolyline {
+  path: LatLngLiteral[];
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  clickable?: boolean;
+}
+
 /** What the app uses of one map of the Google Maps plugin. */
 export interface GoogleMapLike {
   addMarker(marker: PluginMarker): Promise<string>;
   removeMarker(id: string): Promise<void>;
   removeMarkers(ids: string[]): Promise<void>;
+  addPolylines(polylines: PluginPolyline[]): Promise<string[]>;
+  removePolylines(ids: string[]): Promise<void>;
   setCamera(config: {
     coordinate?: LatLngLiteral;
     zoom?: number;
@@ -34,6 +45,7 @@ export interface GoogleMapLike {
   enableTouch(): Promise<void>;
   disableTouch(): Promise<void>;
   setOnCameraIdleListener(callback?: () => void): Promise<void>;
+  setOnCameraMoveStartedListener(callback?: (data: { isGesture: boolean }) => void): Promise<void>;
   setOnMapClickListener(callback?: (data: { latitude: number; longitude: number }) => void): Promise<void>;
   setOnInfoWindowClickListener(callback?: (data: { markerId: string }) => void): Promise<void>;
   removeAllMapListeners(): Promise<void>;
@@ -173,9 +185,14 @@ export class PluginNativeMap implements NativeMap {
   private readonly markers = new Set<PluginMapMarker>();
   private readonly cameraHandlers = new Set<() => void>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly passengerMoveHandlers = new Set<() => void>();
   private cameraListening = false;
+  private gestureListening = false;
   private clickListening = false;
   private infoWindowListening = false;
+  /** The plugin's id of the route line drawn; lines are replaced one after another, in the order asked. */
+  private routeLineId: string | null = null;
+  private routeWork: Promise<void> = Promise.resolve();
 
   constructor(
     readonly element: HTMLElement,
@@ -221,6 +238,23 @@ export class PluginNativeMap implements NativeMap {
     if (options.onInfoWindowClick) this.listenToInfoWindows();
     void marker.start().then(() => done(marker));
   }
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    const line = path ? [...path] : null;
+    this.routeWork = this.routeWork
+      .then(async () => {
+        const map = await this.map;
+        if (!map) return;
+        const old = this.routeLineId;
+        this.routeLineId = null;
+        if (old !== null) await map.removePolylines([old]);
+        if (!line) return;
+        const [id] = await map.addPolylines([
+          { path: line, strokeColor: '#1f6fd1', strokeOpacity: 0.85, strokeWeight: 5, clickable: false },
+        ]);
+        this.routeLineId = id ?? null;
+      })
+      .catch((error: unknown) => this.report(error));
+  }
   getVisibleRegion(done: (region: VisibleRegion) => void): void {
     this.use(async (map) => done(visibleRegion(await map.getMapBounds())));
   }
@@ -234,6 +268,18 @@ export class PluginNativeMap implements NativeMap {
   }
   triggerCameraChange(): void {
     this.cameraChanged();
+  }
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    if (!this.gestureListening) {
+      this.gestureListening = true;
+      this.use((map) =>
+        map.setOnCameraMoveStartedListener(({ isGesture }) => {
+          if (isGesture) for (const each of [...this.passengerMoveHandlers]) each();
+        }),
+      );
+    }
+    return () => void this.passengerMoveHandlers.delete(handler);
   }
   onClick(handler: (position: LatLngLiteral) => void): () => void {
     this.clickHandlers.add(handler);
@@ -264,7 +310,9 @@ export class PluginNativeMap implements NativeMap {
   removeAllEventListeners(): void {
     this.cameraHandlers.clear();
     this.clickHandlers.clear();
+    this.passengerMoveHandlers.clear();
     this.cameraListening = false;
+    this.gestureListening = false;
     this.clickListening = false;
     this.infoWindowListening = false;
     this.use((map) => map.removeAllMapListeners());

@@ -15,6 +15,8 @@ import type {
 import type { OfflineLayers } from '../maps/offlineLayers';
 import { drawOfflineLayers } from '../maps/leaflet/drawOfflineLayers';
 import { leafletIcons } from '../maps/leaflet/leafletIcons';
+import { LeafletRouteLine } from '../maps/leaflet/LeafletRouteLine';
+import { onPassengerMoves } from '../maps/leaflet/passengerMoves';
 
 /** What a test sees of one marker on the emulated map. */
 export interface MarkerReadout {
@@ -33,6 +35,8 @@ export interface MapReadout {
   center: LatLngLiteral;
   zoom: number;
   markers: MarkerReadout[];
+  /** The route line drawn, or null. */
+  routeLine: LatLngLiteral[] | null;
 }
 
 export interface EmulatedNativeMaps {
@@ -90,8 +94,10 @@ class EmulatedNativeMap implements NativeMap {
   private readonly readyHandlers: Array<() => void> = [];
   private readonly cameraHandlers = new Set<() => void>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly passengerMoveHandlers = new Set<() => void>();
   readonly markers = new Set<EmulatedMarker>();
   private clickable = true;
+  private readonly routeLine: LeafletRouteLine;
 
   constructor(
     readonly element: HTMLElement,
@@ -112,6 +118,11 @@ class EmulatedNativeMap implements NativeMap {
       attributionControl: false,
       keyboard: false,
       preferCanvas: true,
+    });
+    this.routeLine = new LeafletRouteLine(this.map);
+    // Touches switched off while the page lies over the map are no passenger's moves.
+    onPassengerMoves(this.map, () => {
+      if (this.clickable) for (const handler of [...this.passengerMoveHandlers]) handler();
     });
     this.map.on('moveend', () => this.cameraChanged());
     this.map.on('click', (event: L.LeafletMouseEvent) => {
@@ -173,6 +184,10 @@ class EmulatedNativeMap implements NativeMap {
     });
   }
 
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLine.set(path);
+  }
+
   getVisibleRegion(done: (region: VisibleRegion) => void): void {
     later(() => {
       const bounds = this.map.getBounds();
@@ -200,6 +215,11 @@ class EmulatedNativeMap implements NativeMap {
     return () => void this.clickHandlers.delete(handler);
   }
 
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    return () => void this.passengerMoveHandlers.delete(handler);
+  }
+
   setClickable(clickable: boolean): void {
     this.clickable = clickable;
     this.element.dataset.clickable = String(clickable);
@@ -220,6 +240,7 @@ class EmulatedNativeMap implements NativeMap {
   removeAllEventListeners(): void {
     this.cameraHandlers.clear();
     this.clickHandlers.clear();
+    this.passengerMoveHandlers.clear();
   }
 
   readout(): MapReadout {
@@ -230,6 +251,7 @@ class EmulatedNativeMap implements NativeMap {
       center: { lat, lng },
       zoom: this.map.getZoom(),
       markers: [...this.markers].map((m) => m.readout()),
+      routeLine: this.routeLine.path,
     };
   }
 

@@ -25,6 +25,8 @@ function recordingEngine() {
     markers: Array<{ options: WebMarkerOptions; position: LatLngLiteral; visible: boolean; onMap: boolean }>;
     layers: FakeMarkerLayer[];
     clicks: Set<(p: LatLngLiteral) => void>;
+    moves: Set<() => void>;
+    routeLine: readonly LatLngLiteral[] | null;
     disposed: boolean;
   }> = [];
   const engine: WebMapEngine = {
@@ -36,6 +38,8 @@ function recordingEngine() {
         markers: [] as (typeof maps)[number]['markers'],
         layers: [] as FakeMarkerLayer[],
         clicks: new Set<(p: LatLngLiteral) => void>(),
+        moves: new Set<() => void>(),
+        routeLine: null as readonly LatLngLiteral[] | null,
         disposed: false,
       };
       maps.push(state);
@@ -59,10 +63,15 @@ function recordingEngine() {
           state.layers.push(layer);
           return layer;
         },
+        setRouteLine: (path) => void (state.routeLine = path),
         resize: () => undefined,
         onClick: (h) => {
           state.clicks.add(h);
           return () => state.clicks.delete(h);
+        },
+        onPassengerMove: (h) => {
+          state.moves.add(h);
+          return () => state.moves.delete(h);
         },
         dispose: () => void (state.disposed = true),
       };
@@ -97,6 +106,16 @@ describe('a web map whose library is still loading', () => {
     emptied.clear();
     const tapped = vi.fn();
     map.onClick(tapped);
+    const handMoved = vi.fn();
+    map.onPassengerMove(handMoved);
+    map.setRouteLine([
+      { lat: -33.9, lng: 151.2 },
+      { lat: -33.8, lng: 151.1 },
+    ]);
+    map.setRouteLine([
+      { lat: -33.85, lng: 151.15 },
+      { lat: -33.8, lng: 151.1 },
+    ]);
     // Positions are answered from what the screen set, before any library exists.
     expect(moved.getPosition()).toEqual({ lat: -33.85, lng: 151.15 });
     expect(maps).toHaveLength(0);
@@ -117,6 +136,12 @@ describe('a web map whose library is still loading', () => {
     ]);
     [...made.clicks][0]!({ lat: 1, lng: 2 });
     expect(tapped).toHaveBeenCalledWith({ lat: 1, lng: 2 });
+    [...made.moves][0]!();
+    expect(handMoved).toHaveBeenCalledTimes(1);
+    expect(made.routeLine).toEqual([
+      { lat: -33.85, lng: 151.15 },
+      { lat: -33.8, lng: 151.1 },
+    ]);
 
     // From now on calls pass straight through.
     kept.setPosition({ lat: -33.91, lng: 151.21 });

@@ -27,6 +27,8 @@ export class DeferredWebMap implements WebMap {
   private readonly markers = new Set<DeferredMarker>();
   private readonly markerLayers = new Set<DeferredMarkerLayer>();
   private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  private routeLine: readonly LatLngLiteral[] | null = null;
+  private readonly passengerMoveHandlers = new Set<() => void>();
 
   constructor(
     readonly element: HTMLElement,
@@ -46,8 +48,10 @@ export class DeferredWebMap implements WebMap {
       const inner = engine.createMap(this.element, { ...this.options, center: this.center, zoom: this.zoom });
       this.inner = inner;
       for (const handler of this.clickHandlers) inner.onClick(handler);
+      for (const handler of this.passengerMoveHandlers) inner.onPassengerMove(handler);
       for (const marker of this.markers) marker.attachTo(inner);
       for (const layer of this.markerLayers) layer.attachTo(inner);
+      if (this.routeLine) inner.setRouteLine(this.routeLine);
     } catch (error) {
       this.onFailure(error);
     }
@@ -94,6 +98,11 @@ export class DeferredWebMap implements WebMap {
     this.markers.delete(marker);
   }
 
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLine = path ? path.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
+    this.inner?.setRouteLine(this.routeLine);
+  }
+
   resize(): void {
     this.inner?.resize();
   }
@@ -107,8 +116,18 @@ export class DeferredWebMap implements WebMap {
     };
   }
 
+  onPassengerMove(handler: () => void): () => void {
+    this.passengerMoveHandlers.add(handler);
+    const detachInner = this.inner?.onPassengerMove(handler);
+    return () => {
+      this.passengerMoveHandlers.delete(handler);
+      detachInner?.();
+    };
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.passengerMoveHandlers.clear();
     this.markers.clear();
     this.markerLayers.clear();
     this.clickHandlers.clear();

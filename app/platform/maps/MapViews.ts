@@ -23,6 +23,23 @@ export interface MapStyleRule {
   stylers: Array<Record<string, string>>;
 }
 
+/**
+ * The road route of the leg ahead, drawn as a line. A map has at most one: setting it replaces the one
+ * drawn before, and null takes it off.
+ */
+export interface RouteLineDrawing {
+  setRouteLine(path: readonly LatLngLiteral[] | null): void;
+}
+
+/** What both back-ends tell of the passenger's own hand on the map. */
+export interface PassengerMoves {
+  /**
+   * The passenger moved the map themselves (a drag, a pinch, the wheel); the app's own camera moves
+   * do not count. Returns the detach.
+   */
+  onPassengerMove(handler: () => void): () => void;
+}
+
 /** The options every web map is created with. */
 export interface WebMapOptions {
   zoom: number;
@@ -70,7 +87,7 @@ export interface WebMarkerLayer {
   clear(): void;
 }
 
-export interface WebMap {
+export interface WebMap extends RouteLineDrawing, PassengerMoves {
   readonly kind: 'web';
   readonly element: HTMLElement;
   setCenter(position: LatLngLiteral): void;
@@ -125,7 +142,7 @@ export interface VisibleRegion {
   contains(position: LatLngLiteral): boolean;
 }
 
-export interface NativeMap {
+export interface NativeMap extends RouteLineDrawing, PassengerMoves {
   readonly kind: 'native';
   readonly element: HTMLElement;
   /** Runs once the map may be used (at once when it already may). */

@@ -29,7 +29,10 @@ abstract class FakeMap {
   readonly element: HTMLElement;
   readonly centres: LatLngLiteral[] = [];
   readonly zooms: number[] = [];
+  /** Every route line set, in order (null: taken off); the last is the one drawn. */
+  readonly routeLines: Array<LatLngLiteral[] | null> = [];
   private readonly tapHandlers = new Set<(position: LatLngLiteral) => void>();
+  private readonly moveHandlers = new Set<() => void>();
 
   constructor(size: { width: number; height: number }) {
     this.element = { clientWidth: size.width, clientHeight: size.height } as unknown as HTMLElement;
@@ -50,12 +53,28 @@ abstract class FakeMap {
   setZoom(zoom: number): void {
     this.zooms.push(zoom);
   }
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    this.routeLines.push(path ? [...path] : null);
+  }
+  /** The route line drawn now, if any. */
+  get routeLine(): LatLngLiteral[] | null {
+    return this.routeLines.at(-1) ?? null;
+  }
   onClick(handler: (position: LatLngLiteral) => void): () => void {
     this.tapHandlers.add(handler);
     return () => void this.tapHandlers.delete(handler);
   }
+  /** The passenger drags or pinches the map. */
+  passengerMoves(): void {
+    for (const handler of [...this.moveHandlers]) handler();
+  }
+  onPassengerMove(handler: () => void): () => void {
+    this.moveHandlers.add(handler);
+    return () => void this.moveHandlers.delete(handler);
+  }
   protected forgetTapHandlers(): void {
     this.tapHandlers.clear();
+    this.moveHandlers.clear();
   }
 }
 

@@ -23,6 +23,9 @@ import { useT } from '../ServicesContext';
 import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
+import { withArrival } from '../../controllers/journey/arrivalText';
+import { DriverCard } from './DriverCard';
+import { MapCentreButton } from './MapCentreButton';
 import './journey.css';
 
 const TAB_IMAGES = ['/img/taxi-outline.svg', '/img/hirecar-outline.svg', '/img/fixedprice-outline.svg'];
@@ -47,7 +50,10 @@ export default observer(function JourneyView() {
     state === 'none' ? (
       <RideTabs ctrl={ctrl} />
     ) : (
-      <StatusBar text={t(ctrl.statusTextBar)} onOpen={() => ctrl.openMessages()} />
+      <StatusBar
+        text={withArrival(t(ctrl.statusTextBar), ctrl.arrival, t)}
+        onOpen={() => ctrl.openMessages()}
+      />
     );
   const bottom = <Controls ctrl={ctrl} />;
   const native = ctrl.pluginOn;
@@ -92,6 +98,7 @@ export default observer(function JourneyView() {
                 {bottom}
               </div>
             )}
+            <MapCentreButton ctrl={ctrl} />
           </div>
           <SearchState ctrl={ctrl} />
           {!native && bottom}
@@ -184,21 +191,11 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
         {t('ABORT')}
       </IonButton>,
     );
-  } else if (ctrl.showsCallDriver) {
-    buttons.push(
-      <IonButton
-        key="call"
-        expand="block"
-        data-testid="journey-call-driver"
-        onClick={() => actions.callDriver()}
-      >
-        {t('CALL DRIVER')}
-      </IonButton>,
-    );
   }
   if (ctrl.canShareRide) buttons.push(<ShareButtons key="share" ctrl={ctrl} />);
   return (
     <div className="kz-journey-controls">
+      <DriverCard ctrl={ctrl} />
       {ctrl.state === 'none' && ctrl.bookings.length > 0 && (
         <IonList data-testid="journey-bookings">
           <IonListHeader>{t('Bookings')}</IonListHeader>

@@ -13,6 +13,7 @@ import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyL
 export function recordingLayers() {
   const calls: string[] = [];
   const routes: Array<{ currentpos: LatLngLiteral; futurepos: LatLngLiteral }> = [];
+  const tripRoutes: Array<{ currentpos: LatLngLiteral; futurepos: LatLngLiteral }> = [];
   let running = false;
   let freeHost: FreeVehicleHost | null = null;
   let routeHost: RouteHost | null = null;
@@ -33,10 +34,15 @@ export function recordingLayers() {
       routeHost = host;
       return {
         calcRoute: (ends) => void routes.push(ends),
+        tripRoute: (ends) => void tripRoutes.push(ends),
         isRunning: () => running,
         stop: () => {
           running = false;
           calls.push('route.stop');
+        },
+        stopAll: () => {
+          running = false;
+          calls.push('route.stopAll');
         },
       };
     },
@@ -45,6 +51,7 @@ export function recordingLayers() {
     makers,
     calls,
     routes,
+    tripRoutes,
     setRunning: (on: boolean) => void (running = on),
     freeHost: () => freeHost,
     routeHost: () => routeHost,

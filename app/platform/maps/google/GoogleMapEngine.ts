@@ -15,24 +15,26 @@ import { markersAsLayer } from '../markersAsLayer';
 /** Loads Google's web map with the deployment's key; resolves once maps and markers can be made. */
 export async function loadGoogleEngine(key: string): Promise<WebMapEngine> {
   setOptions({ key, v: 'weekly' });
-  const [{ Map: GoogleMap }, { Marker }] = await Promise.all([
+  const [{ Map: GoogleMap, Polyline }, { Marker }] = await Promise.all([
     importLibrary('maps'),
     importLibrary('marker'),
   ]);
   return {
-    createMap: (element, options) => new GoogleWebMap(element, options, GoogleMap, Marker),
+    createMap: (element, options) => new GoogleWebMap(element, options, GoogleMap, Marker, Polyline),
   };
 }
 
 class GoogleWebMap implements WebMap {
   readonly kind = 'web';
   readonly map: google.maps.Map;
+  private routeLine: google.maps.Polyline | null = null;
 
   constructor(
     readonly element: HTMLElement,
     options: WebMapCreateOptions,
     GoogleMap: typeof google.maps.Map,
     private readonly Marker: typeof google.maps.Marker,
+    private readonly Polyline: typeof google.maps.Polyline,
   ) {
     const { overviewMapControl: _removedFromTheApi, ...mapOptions } = options;
     this.map = new GoogleMap(element, { ...mapOptions, clickableIcons: false });
@@ -72,10 +74,41 @@ class GoogleWebMap implements WebMap {
     return markersAsLayer(this, icon, zIndex);
   }
 
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    if (!path) {
+      this.routeLine?.setMap(null);
+      this.routeLine = null;
+      return;
+    }
+    this.routeLine ??= new this.Polyline({
+      map: this.map,
+      clickable: false,
+      strokeColor: '#1f6fd1',
+      strokeOpacity: 0.85,
+      strokeWeight: 5,
+    });
+    this.routeLine.setPath([...path]);
+  }
+
   resize(): void {
     // The map follows its element's size by itself; keeping the centre is what the app relies on.
     const center = this.map.getCenter();
     if (center) this.map.setCenter(center);
+  }
+
+  onPassengerMove(handler: () => void): () => void {
+    // The map's own zoom and centre events fire for the app's moves too; the gestures do not.
+    const drag = this.map.addListener('dragstart', handler);
+    const pinch = (event: TouchEvent) => {
+      if (event.touches.length > 1) handler();
+    };
+    this.element.addEventListener('wheel', handler, { passive: true });
+    this.element.addEventListener('touchstart', pinch, { passive: true });
+    return () => {
+      drag.remove();
+      this.element.removeEventListener('wheel', handler);
+      this.element.removeEventListener('touchstart', pinch);
+    };
   }
 
   onClick(handler: (position: LatLngLiteral) => void): () => void {

@@ -16,6 +16,8 @@ import type { OfflineLayers } from '../offlineLayers';
 import { drawOfflineLayers } from './drawOfflineLayers';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer';
 import { leafletIcons } from './leafletIcons';
+import { LeafletRouteLine } from './LeafletRouteLine';
+import { onPassengerMoves } from './passengerMoves';
 
 // Leaflet orders markers by their screen row plus this offset; a large step per stacking level keeps
 // the stacking order above the row.
@@ -52,6 +54,7 @@ class LeafletWebMap implements WebMap {
   readonly kind = 'web';
   readonly map: L.Map;
   private disposed = false;
+  private readonly routeLine: LeafletRouteLine;
 
   constructor(
     readonly element: HTMLElement,
@@ -71,6 +74,7 @@ class LeafletWebMap implements WebMap {
       preferCanvas: true,
     });
     if (options.scaleControl) L.control.scale().addTo(this.map);
+    this.routeLine = new LeafletRouteLine(this.map);
     void layers.then((loaded) => {
       if (this.disposed) return;
       const drawn = drawOfflineLayers(this.map, loaded);
@@ -100,8 +104,16 @@ class LeafletWebMap implements WebMap {
     return new CanvasMarkerLayer(this.map, icon, this.icons.imageFor(icon), zIndex * Z_STEP);
   }
 
+  setRouteLine(path: readonly LatLngLiteral[] | null): void {
+    if (!this.disposed) this.routeLine.set(path);
+  }
+
   resize(): void {
     this.map.invalidateSize({ animate: false });
+  }
+
+  onPassengerMove(handler: () => void): () => void {
+    return onPassengerMoves(this.map, handler);
   }
 
   onClick(handler: (position: LatLngLiteral) => void): () => void {

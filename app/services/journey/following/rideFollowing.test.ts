@@ -212,11 +212,11 @@ describe('the refresh pass: the ride read, then the bookings', () => {
       { oldloc: { lat: 0, lng: 0 } },
     ],
     [
-      'a trip under way stops the route',
+      "a trip under way stops the route and asks the trip's route",
       given(),
       rideRead(ride({ tripStatus: 'started' })),
       'started',
-      ['draw removeTaxiMarkers', 'pollMessages 41', 'draw stopRoute', 'loadBookings'],
+      ['draw removeTaxiMarkers', 'pollMessages 41', 'draw stopRoute', 'draw tripRoute', 'loadBookings'],
       {},
     ],
     [

@@ -83,6 +83,8 @@ export type Drawing =
   | { type: 'removeTaxiMarkers' }
   | { type: 'calcRoute'; currentpos: Point; futurepos: Point }
   | { type: 'stopRoute' }
+  /** The trip's road route, from the car to the drop-off; without both ends there is none. */
+  | { type: 'tripRoute'; currentpos: Point | null; dropoff: Point | null }
   | { type: 'setMarkers' }
   /** The free vehicles, half a second after a bookings step. */
   | { type: 'drawFreeVehiclesSoon' }
@@ -532,6 +534,11 @@ function rideRead(
       }
     } else if (ride.tripStatus === 'started') {
       draw({ type: 'stopRoute' });
+      draw({
+        type: 'tripRoute',
+        currentpos: driver ?? pickup,
+        dropoff: hasDropOff(ride) ? pointOf(ride.dropoffLat, ride.dropoffLong) : null,
+      });
     }
   }
   effects.push({ type: 'loadBookings' });
