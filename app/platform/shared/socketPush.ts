@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { Logger, Push, PushNotification, PushOptions } from '../Platform';
+import { newPushToken } from './pushToken';
 
 /** The push socket lives at /push beside the passenger service, over ws: or wss: as the service is. */
 export function pushSocketAddress(taxiApiAddress: string): string {
@@ -61,21 +62,6 @@ const ServerFrame = v.variant('type', [
   v.object({ type: v.literal('error'), message: v.string() }),
 ]);
 
-function newToken(prefix: string): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return `${prefix}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** A token kept in memory: it lasts as long as the page. */
-export function memoryTokenStore(): TokenStore {
-  let kept: string | null = null;
-  return {
-    get: () => kept,
-    set: (token) => void (kept = token),
-  };
-}
-
 /** A token kept in the tab's session storage: it lasts as long as the tab, like a phone's does. */
 export function sessionTokenStore(key = 'kivo.emulated.pushToken'): TokenStore {
   return {
@@ -111,7 +97,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
 
   const tokenNow = (): string => {
     if (token === null) {
-      token = options.tokens.get() ?? newToken(prefix);
+      token = options.tokens.get() ?? newPushToken(prefix);
       options.tokens.set(token);
     }
     return token;
@@ -246,7 +232,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       dropSocket();
       for (const waiting of [...waitingForRegistration])
         waiting.reject(new Error('the registration was ended before the socket took it'));
-      token = newToken(prefix);
+      token = newPushToken(prefix);
       options.tokens.set(token);
     },
     setOnline(online) {
