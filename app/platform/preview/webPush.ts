@@ -1,6 +1,7 @@
-import type { Logger, Push, PushNotification } from '../Platform';
+import type { Logger, Push } from '../Platform';
 import type { SocketPush, SocketPushOptions } from '../shared/socketPush';
 import { newPushToken } from '../shared/pushToken';
+import { pushListeners } from '../shared/pushListeners';
 
 const TOKEN_PREFIX = 'web';
 
@@ -22,8 +23,7 @@ const loadSocketPush: LoadSocketPush = () =>
 export function createWebPush(address: string, log: Logger, load: LoadSocketPush = loadSocketPush): Push {
   let token = newPushToken(TOKEN_PREFIX);
   const tokens = { get: () => token, set: (next: string) => void (token = next) };
-  const notificationListeners = new Set<(n: PushNotification) => void>();
-  const errorListeners = new Set<(e: Error) => void>();
+  const listeners = pushListeners(log);
   let online = navigator.onLine;
   let loaded: SocketPush | undefined;
   let loading: Promise<SocketPush> | undefined;
@@ -34,13 +34,8 @@ export function createWebPush(address: string, log: Logger, load: LoadSocketPush
     (loading ??= load().then(
       (create) => {
         const push = create({ address, tokens, log, tokenPrefix: TOKEN_PREFIX });
-        push.onNotification((n) => {
-          for (const listener of [...notificationListeners]) listener(n);
-        });
-        push.onError((error) => {
-          if (errorListeners.size === 0) log.error(`push: ${error.message}`);
-          for (const listener of [...errorListeners]) listener(error);
-        });
+        push.onNotification(listeners.deliver);
+        push.onError(listeners.reportError);
         push.setOnline(online);
         loaded = push;
         return push;
@@ -60,14 +55,8 @@ export function createWebPush(address: string, log: Logger, load: LoadSocketPush
   window.addEventListener('offline', () => setOnline(false));
 
   return {
-    onNotification(listener) {
-      notificationListeners.add(listener);
-      return () => void notificationListeners.delete(listener);
-    },
-    onError(listener) {
-      errorListeners.add(listener);
-      return () => void errorListeners.delete(listener);
-    },
+    onNotification: listeners.onNotification,
+    onError: listeners.onError,
     async init(options) {
       await (await transport()).init(options);
     },

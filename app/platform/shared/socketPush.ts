@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { Logger, Push, PushNotification, PushOptions } from '../Platform';
 import { newPushToken } from './pushToken';
+import { pushListeners } from './pushListeners';
 
 /** The push socket lives at /push beside the passenger service, over ws: or wss: as the service is. */
 export function pushSocketAddress(taxiApiAddress: string): string {
@@ -78,8 +79,8 @@ export function sessionTokenStore(key = 'kivo.emulated.pushToken'): TokenStore {
 export function createSocketPush(options: SocketPushOptions): SocketPush {
   const Socket = options.WebSocket ?? globalThis.WebSocket;
   const retry = options.retryMs ?? { first: 500, most: 30000 };
-  const notificationListeners = new Set<(n: PushNotification) => void>();
-  const errorListeners = new Set<(e: Error) => void>();
+  const listeners = pushListeners(options.log);
+  const { reportError } = listeners;
   let token: string | null = null;
   let socket: WebSocket | null = null;
   let registered = false;
@@ -103,12 +104,6 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
     return token;
   };
 
-  const reportError = (error: Error) => {
-    // The app's listener logs what it is given; only an error no one hears is logged here.
-    if (errorListeners.size === 0) options.log.error(`push: ${error.message}`);
-    for (const listener of [...errorListeners]) listener(error);
-  };
-
   const deliver = (raw: unknown) => {
     const checked = v.safeParse(Notification, raw);
     if (!checked.success) {
@@ -120,7 +115,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       message: checked.output.message,
       additionalData: checked.output.additionalData,
     };
-    for (const listener of [...notificationListeners]) listener(notification);
+    listeners.deliver(notification);
   };
 
   const onFrame = (text: unknown) => {
@@ -190,14 +185,8 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   };
 
   return {
-    onNotification(listener) {
-      notificationListeners.add(listener);
-      return () => void notificationListeners.delete(listener);
-    },
-    onError(listener) {
-      errorListeners.add(listener);
-      return () => void errorListeners.delete(listener);
-    },
+    onNotification: listeners.onNotification,
+    onError: listeners.onError,
     async init(pushOptions: PushOptions) {
       initialised = true;
       options.log.debug(`push: initialised for sender ${pushOptions.android.senderID}`);
