@@ -20,7 +20,11 @@ export async function passengerPage(
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  // tsx names the functions it compiles through a helper of its own, which the page does not have.
-  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await withCompiledNames(page);
   return { context, page };
+}
+
+/** tsx names the functions it compiles through a helper of its own, which the page does not have. */
+export async function withCompiledNames(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
 }

@@ -2,7 +2,8 @@
 export interface BenchFigure {
   /** Short id, e.g. "B1 first-screen JS+CSS gzip". */
   name: string;
-  value: number;
+  /** Null when the measure could not reach what it times: `how` says why. */
+  value: number | null;
   unit: string;
   /** The figure must be at most this much; none means the figure is for reading only. */
   budget?: number;
@@ -19,7 +20,11 @@ export interface BenchContext {
 }
 
 export const withinBudget = (figure: BenchFigure): boolean =>
-  figure.budget === undefined || figure.value <= figure.budget;
+  figure.budget === undefined || (figure.value !== null && figure.value <= figure.budget);
+
+/** The figure's value with its unit, or plainly that it was not reached. */
+export const shownValue = (figure: BenchFigure): string =>
+  figure.value === null ? 'not reached' : `${figure.value} ${figure.unit}`.trim();
 
 /** Figures of the older measurements, which give plain numbers, without budgets. */
 export const unbudgeted = (figures: Record<string, number>, unit = ''): BenchFigure[] =>

@@ -6,7 +6,11 @@ import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { BenchContext, BenchFigure } from './figures';
 import { coldPage, floorMs, median, spread } from './startupLoad';
 
-/** The start screen's logo may show at most a fifth later than the page's own bytes allow. */
+/**
+ * The start screen's logo may show at most a fifth later than a bare page's one word does: the page's
+ * own floor leaves out the browser's cost of committing a page and presenting its first frame, which
+ * no page can go under.
+ */
 const B7_BUDGET = 1.2;
 /** The element timing name index.html gives the logo's text. */
 const TIMED = 'start-screen-logo';
@@ -53,11 +57,23 @@ async function coldPaint(browser: Browser, url: string, slow: boolean): Promise<
   return { paintedMs, floorMs: floorMs(1, documentBytes) };
 }
 
-/** `runs` throttled cold loads of `url`, after one unmeasured load that starts the browser's caches. */
-async function throttledPaints(browser: Browser, url: string, runs: number): Promise<Paint[]> {
-  await coldPaint(browser, url, false);
-  const paints: Paint[] = [];
-  for (let i = 0; i < runs; i++) paints.push(await coldPaint(browser, url, true));
+/**
+ * `runs` throttled cold loads of each page, taken in turns so that the machine's other work weighs on
+ * both alike, after one unmeasured load of each that starts the browser's caches.
+ */
+async function throttledPaints(
+  browser: Browser,
+  urls: { app: string; bare: string },
+  runs: number,
+): Promise<Array<{ app: Paint; bare: Paint }>> {
+  await coldPaint(browser, urls.app, false);
+  await coldPaint(browser, urls.bare, false);
+  const paints: Array<{ app: Paint; bare: Paint }> = [];
+  for (let i = 0; i < runs; i++)
+    paints.push({
+      app: await coldPaint(browser, urls.app, true),
+      bare: await coldPaint(browser, urls.bare, true),
+    });
   return paints;
 }
 
@@ -76,12 +92,12 @@ async function serveBarePage(): Promise<{ url: string; close: () => void }> {
 }
 
 const ratio = (paint: Paint) => paint.paintedMs / paint.floorMs;
+const middle = (values: number[]) => median(values, (value) => value);
 
 /**
  * B7: how soon a passenger sees the app, on the throttled network and CPU of B2: the presentation
- * time of the page's own paint of the start screen's logo, against the floor of the page alone. A
- * bare page with one word, served and throttled the same way, shows what the browser's own first
- * frame costs beyond that floor.
+ * time of the page's own paint of the start screen's logo, against the same of a bare page with one
+ * word, served and throttled the same way; each beside its own floor (its one round trip and bytes).
  */
 export async function measure(ctx: BenchContext, runs = 5): Promise<BenchFigure[]> {
   const browser = await chromium.launch({
@@ -91,36 +107,44 @@ export async function measure(ctx: BenchContext, runs = 5): Promise<BenchFigure[
   });
   const bare = await serveBarePage();
   try {
-    const paints = await throttledPaints(browser, `${ctx.baseURL}/`, runs);
-    const barePaints = await throttledPaints(browser, bare.url, runs);
-    const paint = median(paints, ratio);
-    const barePaint = median(barePaints, ratio);
-    const how = `median of ${runs} cold loads after one unmeasured; element timing of the logo's text, 4× CPU, 150 ms / 1.6 Mbps`;
+    const paints = await throttledPaints(browser, { app: `${ctx.baseURL}/`, bare: bare.url }, runs);
+    const app = paints.map((paint) => paint.app);
+    const barePaints = paints.map((paint) => paint.bare);
+    const overBare = paints.map((paint) => paint.app.paintedMs / paint.bare.paintedMs);
+    const appMs = middle(app.map((paint) => paint.paintedMs));
+    const bareMs = middle(barePaints.map((paint) => paint.paintedMs));
+    const how = `median of ${runs} cold loads of each page in turns, after one unmeasured; element timing of the timed text, 4× CPU, 150 ms / 1.6 Mbps`;
     return [
       {
-        name: 'B7 start screen logo painted, throttled / page floor',
-        value: Number(ratio(paint).toFixed(2)),
+        name: 'B7 start screen logo painted / bare page painted, throttled',
+        value: Number((appMs / bareMs).toFixed(2)),
         unit: '×',
         budget: B7_BUDGET,
-        how: `${how}; ${spread(paints.map(ratio), ' ×')}`,
+        how: `${Math.round(appMs)} ms ÷ ${Math.round(bareMs)} ms; each run's pair: ${spread(overBare, ' ×')}`,
       },
       {
         name: 'B7 start screen logo painted, throttled',
-        value: Math.round(paint.paintedMs),
+        value: Math.round(appMs),
         unit: 'ms',
         how,
       },
       {
-        name: 'B7 page floor',
-        value: Math.round(paint.floorMs),
+        name: 'B7 bare page with one word painted, throttled',
+        value: Math.round(bareMs),
         unit: 'ms',
-        how: 'index.html: 1 round trip × 150 ms + its bytes on the wire ÷ 1.6 Mbps',
+        how: `the same measure of a page holding only a paragraph, served gzipped beside the stack; ${how}`,
       },
       {
-        name: 'B7 bare page with one word painted, throttled / its floor',
-        value: Number(ratio(barePaint).toFixed(2)),
+        name: 'B7 start screen logo painted / page floor',
+        value: Number(middle(app.map(ratio)).toFixed(2)),
         unit: '×',
-        how: `the same measure of a page holding only a paragraph, served gzipped beside the stack; ${Math.round(barePaint.paintedMs)} ms ÷ ${Math.round(barePaint.floorMs)} ms; ${spread(barePaints.map(ratio), ' ×')}`,
+        how: `floor of index.html: 1 round trip × 150 ms + its bytes on the wire ÷ 1.6 Mbps = ${Math.round(middle(app.map((paint) => paint.floorMs)))} ms; ${spread(app.map(ratio), ' ×')}`,
+      },
+      {
+        name: 'B7 bare page painted / its floor',
+        value: Number(middle(barePaints.map(ratio)).toFixed(2)),
+        unit: '×',
+        how: `floor ${Math.round(middle(barePaints.map((paint) => paint.floorMs)))} ms; what the browser's own first frame costs beyond any page's floor; ${spread(barePaints.map(ratio), ' ×')}`,
       },
     ];
   } finally {

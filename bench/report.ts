@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type BenchFigure, withinBudget } from './figures';
+import { type BenchFigure, shownValue, withinBudget } from './figures';
 import type { ColdLoad } from './startupLoad';
 
 const escapeXml = (text: string) =>
@@ -15,7 +15,7 @@ export function figuresTable(figures: BenchFigure[]): string {
   const rows = figures.map((f) => {
     const budget = f.budget === undefined ? '' : `≤ ${f.budget} ${f.unit}`.trim();
     const met = f.budget === undefined ? '' : withinBudget(f) ? 'met' : '**missed**';
-    return `| ${escapeCell(f.name)} | ${`${f.value} ${f.unit}`.trim()} | ${budget} | ${met} | ${escapeCell(f.how ?? '')} |`;
+    return `| ${escapeCell(f.name)} | ${shownValue(f)} | ${budget} | ${met} | ${escapeCell(f.how ?? '')} |`;
   });
   return ['| figure | value | budget | | how |', '|---|---|---|---|---|', ...rows].join('\n');
 }

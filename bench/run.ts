@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium';
 import { startBuiltStack } from '../scripts/builtStack';
-import { type BenchContext, type BenchFigure, unbudgeted, withinBudget } from './figures';
+import { type BenchContext, type BenchFigure, shownValue, unbudgeted, withinBudget } from './figures';
 import { type ColdLoad, measureStartupLoad } from './startupLoad';
 import { writeReport } from './report';
 import { measure as measureFirstPaint } from './firstPaint';
@@ -10,6 +10,8 @@ import { measure as measureRoutePoints } from './routePoints';
 import { measure as measureMarkers } from './markers';
 import { measure as measureJourneyPass } from './journeyPass';
 import { measure as measureSignInChain } from './signInChain';
+import { measure as measureSecondOpen } from './secondOpen';
+import { measure as measureOfflineOpen } from './offlineOpen';
 import { measure as measureSoak } from './soak';
 import { measure as measureSimulatorLoad } from './simulatorLoad';
 
@@ -39,6 +41,8 @@ try {
     ...(await measureMarkers(ctx)),
     ...(await measureJourneyPass(ctx)),
     ...(await measureSignInChain(ctx)),
+    ...(await measureSecondOpen(ctx)),
+    ...(await measureOfflineOpen(ctx)),
     ...(await measureSoak(ctx)),
     ...(await measureSimulatorLoad(ctx)),
   ];
@@ -51,7 +55,7 @@ console.log(JSON.stringify({ date, cores: os.cpus().length, figures }, null, 2))
 console.table(
   figures.map((f) => ({
     figure: f.name,
-    value: `${f.value} ${f.unit}`.trim(),
+    value: shownValue(f),
     budget: f.budget === undefined ? '' : `${f.budget} ${f.unit}`.trim(),
     met: f.budget === undefined ? '' : withinBudget(f) ? 'yes' : 'MISSED',
   })),

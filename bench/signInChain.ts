@@ -10,7 +10,7 @@ import { longestChain } from './requestChain';
 const LATENCY_MS = 150;
 const RUNS = 5;
 /** The sign-in's own requests that the app cannot send before the one before has answered. */
-const ORDERED_ROUND_TRIPS = 4;
+export const ORDERED_ROUND_TRIPS = 4;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**

@@ -23,11 +23,23 @@ export interface LoadRequest {
   depth: number;
 }
 
+/** A script, style, font or image the browser asked for, with what its body took on the wire. */
+export interface FetchedFile {
+  path: string;
+  type: string;
+  /** The whole response as it came over the wire: its headers and its body as served. */
+  wireBytes: number;
+  /** The content-encoding the server chose, or "identity". */
+  encoding: string;
+}
+
 export interface ColdLoad {
   /** From navigation start until the sign-in form could take a tap. */
   formVisibleMs: number;
   /** The requests answered before the form showed. */
   requests: LoadRequest[];
+  /** Every script, style, font and image asked for before the form showed, whenever it finished. */
+  fetchedFiles: FetchedFile[];
   /** The longest main-thread task begun in the first seconds after the form showed, while the passenger types. */
   longestTaskAfterMs: number;
 }
@@ -69,6 +81,20 @@ function requestDepth(initiatorUrl: string | undefined, depthOf: Map<string, num
   return (depthOf.get(initiatorUrl) ?? 1) + 1;
 }
 
+/** The kinds of request that carry the app's own code and look rather than a service's data. */
+const FILE_TYPES = new Set(['Script', 'Stylesheet', 'Font', 'Image']);
+// A module preload is reported as "Other" by some Chromium versions: its path tells what it is.
+const FILE_PATH = /\.(m?js|css|woff2?|ttf|otf|png|svg|jpe?g|webp|gif|ico)$/;
+
+/** Whether a request fetched one of the app's files: what the budget of the first screen counts. */
+export const isAppFile = (type: string, path: string): boolean =>
+  FILE_TYPES.has(type) || FILE_PATH.test(path);
+
+interface CdpResponse {
+  requestId: string;
+  response: { headers: Record<string, string> };
+}
+
 interface CdpRequestSent {
   requestId: string;
   request: { url: string };
@@ -81,7 +107,12 @@ interface CdpRequestSent {
  * A fresh phone-sized context for one cold load, with `watch` run before the page's own code, its
  * network followed through the DevTools protocol and, when `slow`, throttled as the budgets say.
  */
-export async function coldPage(browser: Browser, slow: boolean, watch: string) {
+export async function coldPage(
+  browser: Browser,
+  slow: boolean,
+  watch: string,
+  options: { acceptEncoding?: string } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: -33.9337, longitude: 151.1807 },
@@ -91,6 +122,8 @@ export async function coldPage(browser: Browser, slow: boolean, watch: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  if (options.acceptEncoding)
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': options.acceptEncoding } });
   if (slow) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_NETWORK.cpuSlowdown });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -104,12 +137,20 @@ export async function coldPage(browser: Browser, slow: boolean, watch: string) {
 }
 
 /** One cold load in a fresh context, watched through the DevTools protocol. */
-async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<ColdLoad> {
-  const { context, page, cdp } = await coldPage(browser, slow, WATCH_FOR_FORM);
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  slow: boolean,
+  acceptEncoding?: string,
+): Promise<ColdLoad> {
+  const { context, page, cdp } = await coldPage(browser, slow, WATCH_FOR_FORM, { acceptEncoding });
 
   const sent = new Map<string, CdpRequestSent>();
   const depthOf = new Map<string, number>();
   const finished: Array<{ sent: CdpRequestSent; end: number; bytes: number; depth: number }> = [];
+  const responses = new Map<string, CdpResponse['response']>();
+  const wireBytes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event: CdpResponse) => responses.set(event.requestId, event.response));
   cdp.on('Network.requestWillBeSent', (event: CdpRequestSent) => {
     sent.set(event.requestId, event);
     const initiator =
@@ -122,6 +163,7 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
     (event: { requestId: string; timestamp: number; encodedDataLength: number }) => {
       const request = sent.get(event.requestId);
       if (!request) return;
+      wireBytes.set(event.requestId, event.encodedDataLength);
       finished.push({
         sent: request,
         end: event.timestamp,
@@ -159,6 +201,16 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
   });
   await context.close();
 
+  const formShownAt = documentStart + (formVisibleMs - navigationOffsetMs) / 1000;
+  const fetchedFiles = [...sent.values()]
+    .filter((request) => request.timestamp <= formShownAt)
+    .map((request) => ({
+      path: new URL(request.request.url).pathname,
+      type: request.type ?? 'Other',
+      wireBytes: wireBytes.get(request.requestId) ?? NaN,
+      encoding: responseEncoding(responses.get(request.requestId)?.headers),
+    }))
+    .filter((file) => isAppFile(file.type, file.path));
   const requests = finished
     .map(({ sent: request, end, bytes, depth }) => ({
       path: new URL(request.request.url).pathname,
@@ -170,7 +222,12 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
     }))
     .filter((request) => request.endMs <= formVisibleMs)
     .sort((a, b) => a.startMs - b.startMs);
-  return { formVisibleMs, requests, longestTaskAfterMs };
+  return { formVisibleMs, requests, fetchedFiles, longestTaskAfterMs };
+}
+
+function responseEncoding(headers: Record<string, string> | undefined): string {
+  const name = Object.keys(headers ?? {}).find((key) => key.toLowerCase() === 'content-encoding');
+  return (name && headers?.[name]) || 'identity';
 }
 
 export const median = <T>(values: T[], key: (value: T) => number): T =>
@@ -209,10 +266,12 @@ export interface StartupLoad {
 }
 
 const KB = (bytes: number) => Number((bytes / 1024).toFixed(1));
+const wireTotal = (files: FetchedFile[]) => files.reduce((sum, file) => sum + file.wireBytes, 0);
 
 /**
- * The first screen: what it weighs, gzip -9 and brotli, summed over the script and style files Chromium
- * fetched before the sign-in form showed (fetched-ahead screens count when they came before it); and
+ * The first screen: what the browser fetched for it, every script, style, font and image asked for
+ * before the sign-in form showed, counted as it came over the wire (fetched-ahead screens count when
+ * they were asked for before it), with the scripts' and styles' gzip -9 and brotli beside; and
  * how soon the form shows, median of `runs` cold loads, unthrottled and throttled.
  */
 export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<StartupLoad> {
@@ -227,15 +286,22 @@ export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<S
     const slow: ColdLoad[] = [];
     for (let i = 0; i < runs; i++) fast.push(await coldLoad(browser, url, false));
     for (let i = 0; i < runs; i++) slow.push(await coldLoad(browser, url, true));
+    // The budget is in gzip, which every host can serve: the browser is held to it for this count.
+    const gzipLoad = await coldLoad(browser, url, false, 'gzip');
 
     const slowLoad = median(slow, (load) => load.formVisibleMs);
     const fastLoad = median(fast, (load) => load.formVisibleMs);
-    const code = new Set(
-      slowLoad.requests
-        .filter((request) => request.type === 'Script' || request.type === 'Stylesheet')
-        .map((request) => request.path.replace(/^\//, '')),
+    const fetched = gzipLoad.fetchedFiles;
+    const missing = fetched.filter((file) => Number.isNaN(file.wireBytes));
+    if (missing.length > 0)
+      throw new Error(`never seen to arrive: ${missing.map((file) => file.path).join(', ')}`);
+    const encodings = [...new Set(fetched.map((file) => file.encoding))].join(', ');
+    const negotiated = slowLoad.fetchedFiles;
+    const code = fetched.filter((file) => file.path.endsWith('.js') || file.path.endsWith('.css'));
+    const weight = compressedWeight(
+      ctx.appDist,
+      code.map((file) => file.path.replace(/^\//, '')),
     );
-    const weight = compressedWeight(ctx.appDist, code);
     const floorMs = networkFloorMs(slowLoad.requests);
     const depth = Math.max(...slowLoad.requests.map((request) => request.depth));
     const wireBytes = slowLoad.requests.reduce((sum, request) => sum + request.bytes, 0);
@@ -246,11 +312,23 @@ export async function measureStartupLoad(ctx: BenchContext, runs = 5): Promise<S
       slowLoad,
       figures: [
         {
-          name: 'B1 first-screen JS+CSS gzip',
-          value: KB(weight.gzipBytes),
+          name: 'B1 first-screen files fetched, gzip on the wire',
+          value: KB(wireTotal(fetched)),
           unit: 'KB',
           budget: FIRST_SCREEN_BUDGET_KB,
-          how: `gzip -9 of the ${weight.files} script and style files fetched before the sign-in form showed`,
+          how: `responses, headers and bodies as served (${encodings}), of the ${fetched.length} script, style, font and image requests sent before the sign-in form showed, the browser accepting gzip alone: ${fetched.map((file) => `${file.path.replace(/^.*\//, '')} ${KB(file.wireBytes)}`).join(', ')}`,
+        },
+        {
+          name: 'B1 the same, as the browser negotiated',
+          value: KB(wireTotal(negotiated)),
+          unit: 'KB',
+          how: `the median throttled load's ${negotiated.length} such requests, as served to Chromium (${[...new Set(negotiated.map((file) => file.encoding))].join(', ')})`,
+        },
+        {
+          name: 'B1 first-screen JS+CSS gzip -9',
+          value: KB(weight.gzipBytes),
+          unit: 'KB',
+          how: `gzip -9 of the ${weight.files} script and style files among them, as the build check weighs them`,
         },
         {
           name: 'B1 first-screen JS+CSS brotli',

@@ -153,6 +153,8 @@ describe('the production build', () => {
       /app\/services\/payments\//,
       /app\/services\/trips\//,
       /app\/services\/account\/md5\.ts$/,
+      // The browser's push socket opens only for a signed-in passenger.
+      /app\/platform\/shared\/socketPush\.ts$/,
       /app\/templates\/menu\/MenuFrame\.tsx$/,
       /app\/controllers\/MenuCtrl\.ts$/,
       /node_modules\/(date-fns|spark-md5)\//,

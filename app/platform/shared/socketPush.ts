@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 import type { Logger, Push, PushNotification, PushOptions } from '../Platform';
+import { newPushToken } from './pushToken';
+import { pushListeners } from './pushListeners';
 
 /** The push socket lives at /push beside the passenger service, over ws: or wss: as the service is. */
 export function pushSocketAddress(taxiApiAddress: string): string {
@@ -61,21 +63,6 @@ const ServerFrame = v.variant('type', [
   v.object({ type: v.literal('error'), message: v.string() }),
 ]);
 
-function newToken(prefix: string): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return `${prefix}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** A token kept in memory: it lasts as long as the page. */
-export function memoryTokenStore(): TokenStore {
-  let kept: string | null = null;
-  return {
-    get: () => kept,
-    set: (token) => void (kept = token),
-  };
-}
-
 /** A token kept in the tab's session storage: it lasts as long as the tab, like a phone's does. */
 export function sessionTokenStore(key = 'kivo.emulated.pushToken'): TokenStore {
   return {
@@ -92,8 +79,8 @@ export function sessionTokenStore(key = 'kivo.emulated.pushToken'): TokenStore {
 export function createSocketPush(options: SocketPushOptions): SocketPush {
   const Socket = options.WebSocket ?? globalThis.WebSocket;
   const retry = options.retryMs ?? { first: 500, most: 30000 };
-  const notificationListeners = new Set<(n: PushNotification) => void>();
-  const errorListeners = new Set<(e: Error) => void>();
+  const listeners = pushListeners(options.log);
+  const { reportError } = listeners;
   let token: string | null = null;
   let socket: WebSocket | null = null;
   let registered = false;
@@ -111,16 +98,10 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
 
   const tokenNow = (): string => {
     if (token === null) {
-      token = options.tokens.get() ?? newToken(prefix);
+      token = options.tokens.get() ?? newPushToken(prefix);
       options.tokens.set(token);
     }
     return token;
-  };
-
-  const reportError = (error: Error) => {
-    // The app's listener logs what it is given; only an error no one hears is logged here.
-    if (errorListeners.size === 0) options.log.error(`push: ${error.message}`);
-    for (const listener of [...errorListeners]) listener(error);
   };
 
   const deliver = (raw: unknown) => {
@@ -134,7 +115,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       message: checked.output.message,
       additionalData: checked.output.additionalData,
     };
-    for (const listener of [...notificationListeners]) listener(notification);
+    listeners.deliver(notification);
   };
 
   const onFrame = (text: unknown) => {
@@ -204,14 +185,8 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
   };
 
   return {
-    onNotification(listener) {
-      notificationListeners.add(listener);
-      return () => void notificationListeners.delete(listener);
-    },
-    onError(listener) {
-      errorListeners.add(listener);
-      return () => void errorListeners.delete(listener);
-    },
+    onNotification: listeners.onNotification,
+    onError: listeners.onError,
     async init(pushOptions: PushOptions) {
       initialised = true;
       options.log.debug(`push: initialised for sender ${pushOptions.android.senderID}`);
@@ -246,7 +221,7 @@ export function createSocketPush(options: SocketPushOptions): SocketPush {
       dropSocket();
       for (const waiting of [...waitingForRegistration])
         waiting.reject(new Error('the registration was ended before the socket took it'));
-      token = newToken(prefix);
+      token = newPushToken(prefix);
       options.tokens.set(token);
     },
     setOnline(online) {
