@@ -3,6 +3,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import { FIRST_BUTTON, SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { ActionSheetScreen, SheetHandle, kzActionsheets } from '../services/shell/kzActionsheets';
+import type { ConnectivityCheck } from '../services/shell/ConnectivityCheck';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
@@ -38,6 +39,7 @@ export interface TripPaymentServices {
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
   /** Keeps whether the trip was paid in the app, and offers the rating. */
@@ -241,7 +243,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   // Paying.
 
   nuvoPayment(): void {
-    if (!this.canPay) return;
+    if (!this.canPay || this.s.connection.refusedOffline()) return;
     if (this.unanswered) {
       void this.lookUp(this.unanswered, true);
       return;

@@ -6,7 +6,7 @@ import { editDraft } from '../newBooking/BookingDraft';
 
 /** The journey screen as its actions see it. */
 export interface ActionsScreen {
-  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform'>;
+  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform' | 'connection'>;
   readonly activebooking: JourneyRecord | null;
   readonly nextbooking: BookingRecord | null;
   chooseKinds(tab: 0 | 1 | 2): void;
@@ -51,6 +51,7 @@ export class JourneyActions {
 
   /** "ABORT": the booking is the one shown when the button was tapped, whatever a pass does meanwhile. */
   cancelBooking(): void {
+    if (this.ctrl.s.connection.refusedOffline()) return;
     this.ctrl.s.follower.abort();
   }
 
