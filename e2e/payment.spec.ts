@@ -210,6 +210,38 @@ test.describe('paying for a ride in the app', () => {
     expect(sent.map((payment) => payment.tip)).toEqual([12345.67]);
   });
 
+  test('a tip preset fills the tip field and the total, "Custom" clears it for typing, and the payment carries the preset chosen last', async ({
+    page,
+  }) => {
+    await payingPassenger(page, { cards: [EVERYDAY] });
+    const sent = paymentsSent(page);
+    await rideAwaitingPayment(page, 12.5);
+    const screen = paymentScreen(page);
+    const tip = screen.getByTestId('payment-tip');
+    const total = screen.getByTestId('payment-total');
+    await expect(screen.getByTestId('payment-fare')).toHaveText('$12.50');
+
+    await screen.getByTestId('tip-preset-15').click();
+    await expect(tip).toHaveValue('$1.88');
+    await expect(total).toHaveText('$14.38');
+    await expect(screen.getByRole('button', { name: '15%', pressed: true })).toBeVisible();
+
+    await screen.getByTestId('tip-custom').click();
+    await expect(tip).toBeFocused();
+    await expect(tip).toHaveValue('$0.00');
+    for (const key of '300') await page.keyboard.press(key);
+    await expect(tip).toHaveValue('$3.00');
+    await expect(total).toHaveText('$15.50');
+    await expect(screen.getByRole('button', { name: '15%', pressed: true })).toHaveCount(0);
+
+    await screen.getByTestId('tip-preset-20').click();
+    await expect(tip).toHaveValue('$2.50');
+    await expect(total).toHaveText('$15.00');
+    await screen.getByTestId('payment-pay').click();
+    await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
+    expect(sent.map((payment) => payment.tip)).toEqual([2.5]);
+  });
+
   test('a declined payment is asked for again by the driver, and then paid', async ({ page }) => {
     // Pushed, the payment request can open the screen before any pass has read the ended ride: the
     // decline names the trip and the request from the breakdown on screen.
