@@ -2,7 +2,7 @@ import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
 import type { JourneyServices } from './journeyServices';
-import { editDraft } from '../newBooking/BookingDraft';
+import { editDraft, whereToDraft } from '../newBooking/BookingDraft';
 
 /** The journey screen as its actions see it. */
 export interface ActionsScreen {
@@ -40,6 +40,12 @@ export class JourneyActions {
 
   next(): void {
     this.ctrl.s.navigation.go('menu.newBooking');
+  }
+
+  /** "Where to?": a new booking, from the device position, that opens on the drop-off's search. */
+  whereTo(): void {
+    const { bookings, navigation } = this.ctrl.s;
+    navigation.go('menu.newBooking', {}, { handOver: whereToDraft(bookings.createNew()) });
   }
 
   goEdit(): void {
