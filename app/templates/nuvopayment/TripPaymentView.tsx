@@ -66,36 +66,38 @@ export default observer(function TripPaymentView() {
                 <IonLabel>{t('Enter Tip')}:</IonLabel>
                 <TipField ctrl={ctrl} inputRef={tipField} fieldRef={tipMoney} />
               </IonItem>
-              <div className="kz-pay-presets" role="group" aria-label={t('Enter Tip')}>
-                {TIP_PRESETS.map((percent) => (
+              <IonItem lines="none">
+                <div className="kz-pay-presets" slot="end" role="group" aria-label={t('Enter Tip')}>
+                  {TIP_PRESETS.map((percent) => (
+                    <button
+                      key={percent}
+                      type="button"
+                      className="kz-pay-preset"
+                      aria-pressed={ctrl.tipPreset === percent}
+                      onClick={() => {
+                        leaveTipField();
+                        ctrl.choosePreset(percent);
+                      }}
+                      data-testid={`tip-preset-${percent}`}
+                    >
+                      {t(`${percent}%`)}
+                    </button>
+                  ))}
                   <button
-                    key={percent}
                     type="button"
                     className="kz-pay-preset"
-                    aria-pressed={ctrl.tipPreset === percent}
                     onClick={() => {
-                      leaveTipField();
-                      ctrl.choosePreset(percent);
+                      ctrl.customTip();
+                      // Shown at once: the field is focused next, and a focused field is left to the typing.
+                      tipMoney.current?.setValue(ctrl.tip);
+                      tipField.current?.focus();
                     }}
-                    data-testid={`tip-preset-${percent}`}
+                    data-testid="tip-custom"
                   >
-                    {t(`${percent}%`)}
+                    {t('Custom')}
                   </button>
-                ))}
-                <button
-                  type="button"
-                  className="kz-pay-preset"
-                  onClick={() => {
-                    ctrl.customTip();
-                    // Shown at once: the field is focused next, and a focused field is left to the typing.
-                    tipMoney.current?.setValue(ctrl.tip);
-                    tipField.current?.focus();
-                  }}
-                  data-testid="tip-custom"
-                >
-                  {t('Custom')}
-                </button>
-              </div>
+                </div>
+              </IonItem>
               {ctrl.choice.vouchers.length > 0 && (
                 <IonItem
                   button
