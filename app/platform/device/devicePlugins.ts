@@ -8,6 +8,7 @@ import type { PushPlugin } from './pluginPush';
 import type { AppPlugin } from './lifecycle';
 import type { ScreenPlugins } from './pluginScreen';
 import type { CreateGoogleMap } from './nativeMap';
+import type { PluginListenerHandle } from './listenerFanOut';
 
 /** What the app uses of the Device plugin. */
 export interface DeviceInfoPlugin {
@@ -32,7 +33,10 @@ export interface DevicePlugins extends ScreenPlugins {
       duration: 'short' | 'long';
     }): Promise<void>;
   };
-  network: { getStatus(): Promise<{ connected: boolean }> };
+  network: {
+    getStatus(): Promise<{ connected: boolean }>;
+    addListener(event: 'networkStatusChange', listener: () => void): Promise<PluginListenerHandle>;
+  };
   app: AppPlugin;
   device: DeviceInfoPlugin;
   /** The shell's own name of its system ("android", "ios"), known without asking the Device plugin. */
