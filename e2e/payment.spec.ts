@@ -24,6 +24,15 @@ async function payAndRate(page: Page): Promise<void> {
   await expect(page.getByTestId('ratetrip-message')).toHaveText('Your Nuvo Payment has been Accepted.');
 }
 
+/** A passenger with the default card on the payment screen of a $12.50 ride, and what they send. */
+async function onPaymentScreen(page: Page) {
+  await payingPassenger(page, { cards: [EVERYDAY] });
+  const sent = paymentsSent(page);
+  await rideAwaitingPayment(page, 12.5);
+  const screen = paymentScreen(page);
+  return { sent, screen, tip: screen.getByTestId('payment-tip') };
+}
+
 test.describe('paying for a ride in the app', () => {
   test('the default card, a $1.25 tip and a $5 voucher: the service takes both, the voucher leaves the badge, the rating follows, and "PAY" on the way back sends nothing', async ({
     page,
@@ -188,11 +197,7 @@ test.describe('paying for a ride in the app', () => {
   test('the tip takes five digits of dollars at most, and one larger than the fare is paid only once confirmed', async ({
     page,
   }) => {
-    await payingPassenger(page, { cards: [EVERYDAY] });
-    const sent = paymentsSent(page);
-    await rideAwaitingPayment(page, 12.5);
-    const screen = paymentScreen(page);
-    const tip = screen.getByTestId('payment-tip');
+    const { sent, screen, tip } = await onPaymentScreen(page);
     await tip.click();
     for (const key of '12345678') await tip.press(key);
     await expect(tip).toHaveValue('$12,345.67');
@@ -213,11 +218,7 @@ test.describe('paying for a ride in the app', () => {
   test('a tip preset fills the tip field and the total, "Custom" clears it for typing, and the payment carries the preset chosen last', async ({
     page,
   }) => {
-    await payingPassenger(page, { cards: [EVERYDAY] });
-    const sent = paymentsSent(page);
-    await rideAwaitingPayment(page, 12.5);
-    const screen = paymentScreen(page);
-    const tip = screen.getByTestId('payment-tip');
+    const { sent, screen, tip } = await onPaymentScreen(page);
     const total = screen.getByTestId('payment-total');
     await expect(screen.getByTestId('payment-fare')).toHaveText('$12.50');
 

@@ -66,6 +66,19 @@ const EDITED: BookingRecord = {
   taxiZoneId: 3,
 };
 
+/** The geocoder's answer for the device position. */
+const DEVICE_ADDRESS = {
+  status: 'OK',
+  results: [
+    {
+      formatted_address: '5 Device Rd, Sydney NSW 2000, Australia',
+      address_components: [{ long_name: 'Sydney', types: ['locality'] }],
+      geometry: { location: { lat: -33.8688, lng: 151.2093 } },
+      types: ['street_address'],
+    },
+  ],
+};
+
 function setUp({ now = MONDAY_NOON, position = true } = {}) {
   vi.setSystemTime(new Date(now));
   const kit = accountScreenApp();
@@ -278,19 +291,7 @@ describe('entering the screen', () => {
     expect(handedDraft(s.app.navigation, 'menu.mapSearch')).toBe(draft);
     s.ctrl.leave();
     await flush();
-    s.platform.pendingRequests
-      .find((p) => p.request.url.includes('geocode'))!
-      .reply(200, {
-        status: 'OK',
-        results: [
-          {
-            formatted_address: '5 Device Rd, Sydney NSW 2000, Australia',
-            address_components: [{ long_name: 'Sydney', types: ['locality'] }],
-            geometry: { location: { lat: -33.8688, lng: 151.2093 } },
-            types: ['street_address'],
-          },
-        ],
-      });
+    s.platform.pendingRequests.find((p) => p.request.url.includes('geocode'))!.reply(200, DEVICE_ADDRESS);
     await flush();
     expect(draft.booking).toMatchObject({ from: '5 Device Rd, Sydney NSW 2000, Australia', to: '' });
 
@@ -311,17 +312,7 @@ describe('entering the screen', () => {
       pickup_latitude: -33.5,
       pickup_longitude: 151.1,
     });
-    geocode.reply(200, {
-      status: 'OK',
-      results: [
-        {
-          formatted_address: '5 Device Rd, Sydney NSW 2000, Australia',
-          address_components: [{ long_name: 'Sydney', types: ['locality'] }],
-          geometry: { location: { lat: -33.8688, lng: 151.2093 } },
-          types: ['street_address'],
-        },
-      ],
-    });
+    geocode.reply(200, DEVICE_ADDRESS);
     await flush();
     expect(s.booking()).toMatchObject({ from: 'Chosen Pl, Sydney', pickup_latitude: -33.5 });
   });
