@@ -94,6 +94,31 @@ test.describe('booking a ride', () => {
     await expect(row).toContainText('Mascot to Paddington');
   });
 
+  test('"Where to?" on the map opens the drop-off search at once; the place picked lands on the new booking screen beside the pickup from the device', async ({
+    page,
+  }) => {
+    await signedInPassenger(page);
+    await expect(page.getByTestId('journey-screen')).toHaveAttribute('data-state', 'none');
+    await page.getByTestId('journey-where-to').click();
+
+    const search = page.locator('[data-testid="mapsearch-screen"]:not(.ion-page-hidden)');
+    await expect(search.getByText('Set Drop Off')).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/mapSearch\?addressField=to&/);
+    await search.getByTestId('mapsearch-query').locator('input').fill('Oxfo');
+    await search.getByTestId('mapsearch-prediction').filter({ hasText: 'Oxford Street, Paddington' }).click();
+    await search.getByTestId('mapsearch-save').click();
+
+    const screen = newBookingScreen(page);
+    await expect(screen.getByText('New Booking')).toBeVisible();
+    await expect(screen.getByTestId('row-dropoff')).toContainText('Oxford St');
+    await expect(screen.getByTestId('row-pickup')).not.toContainText('(Required)');
+    await expect(screen.getByTestId('estimate-price')).toHaveText(/^\$\d+/);
+    const sent = page.waitForRequest(isBookingRequest);
+    await screen.getByTestId('book-now').click();
+    expect(bookingFields(await sent)).toMatchObject({ from_suburb: 'Mascot', to_suburb: 'Paddington' });
+    expect((await closeAlert(page)).title).toBe('Trip Booked');
+  });
+
   test('a Hire Car for tomorrow 9:00 goes with its time; another within the hour asks "Close Bookings"', async ({
     page,
   }) => {

@@ -24,6 +24,15 @@ async function payAndRate(page: Page): Promise<void> {
   await expect(page.getByTestId('ratetrip-message')).toHaveText('Your Nuvo Payment has been Accepted.');
 }
 
+/** A passenger with the default card on the payment screen of a $12.50 ride, and what they send. */
+async function onPaymentScreen(page: Page) {
+  await payingPassenger(page, { cards: [EVERYDAY] });
+  const sent = paymentsSent(page);
+  await rideAwaitingPayment(page, 12.5);
+  const screen = paymentScreen(page);
+  return { sent, screen, tip: screen.getByTestId('payment-tip') };
+}
+
 test.describe('paying for a ride in the app', () => {
   test('the default card, a $1.25 tip and a $5 voucher: the service takes both, the voucher leaves the badge, the rating follows, and "PAY" on the way back sends nothing', async ({
     page,
@@ -188,11 +197,7 @@ test.describe('paying for a ride in the app', () => {
   test('the tip takes five digits of dollars at most, and one larger than the fare is paid only once confirmed', async ({
     page,
   }) => {
-    await payingPassenger(page, { cards: [EVERYDAY] });
-    const sent = paymentsSent(page);
-    await rideAwaitingPayment(page, 12.5);
-    const screen = paymentScreen(page);
-    const tip = screen.getByTestId('payment-tip');
+    const { sent, screen, tip } = await onPaymentScreen(page);
     await tip.click();
     for (const key of '12345678') await tip.press(key);
     await expect(tip).toHaveValue('$12,345.67');
@@ -208,6 +213,34 @@ test.describe('paying for a ride in the app', () => {
     await answerPopup(page, 'Yes');
     await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
     expect(sent.map((payment) => payment.tip)).toEqual([12345.67]);
+  });
+
+  test('a tip preset fills the tip field and the total, "Custom" clears it for typing, and the payment carries the preset chosen last', async ({
+    page,
+  }) => {
+    const { sent, screen, tip } = await onPaymentScreen(page);
+    const total = screen.getByTestId('payment-total');
+    await expect(screen.getByTestId('payment-fare')).toHaveText('$12.50');
+
+    await screen.getByTestId('tip-preset-15').click();
+    await expect(tip).toHaveValue('$1.88');
+    await expect(total).toHaveText('$14.38');
+    await expect(screen.getByRole('button', { name: '15%', pressed: true })).toBeVisible();
+
+    await screen.getByTestId('tip-custom').click();
+    await expect(tip).toBeFocused();
+    await expect(tip).toHaveValue('$0.00');
+    for (const key of '300') await page.keyboard.press(key);
+    await expect(tip).toHaveValue('$3.00');
+    await expect(total).toHaveText('$15.50');
+    await expect(screen.getByRole('button', { name: '15%', pressed: true })).toHaveCount(0);
+
+    await screen.getByTestId('tip-preset-20').click();
+    await expect(tip).toHaveValue('$2.50');
+    await expect(total).toHaveText('$15.00');
+    await screen.getByTestId('payment-pay').click();
+    await expect(page.getByTestId('ratetrip-screen')).toBeVisible();
+    expect(sent.map((payment) => payment.tip)).toEqual([2.5]);
   });
 
   test('a declined payment is asked for again by the driver, and then paid', async ({ page }) => {

@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef, toJS } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import { SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
+import type { ConnectivityCheck } from '../services/shell/ConnectivityCheck';
 import type { UserService } from '../services/account/UserService';
 import type { Bookings } from '../services/booking/Bookings';
 import { BookingRecordSchema, bookingInstant, type BookingRecord } from '../services/booking/bookingRecord';
@@ -17,6 +18,7 @@ export interface BookingDetailServices {
   platform: Pick<Platform, 'telephone' | 'log'>;
   navigation: Pick<Navigation, 'go' | 'back'>;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   bookings: Pick<Bookings, 'webdata' | 'get' | 'createNew' | 'cancel' | 'load'>;
   journey: { readonly webdata: JourneyRecord | null };
@@ -223,7 +225,7 @@ export class BookingCtrl {
 
   /** "ABORT": the ride follower is told at once that the passenger is removing a booking. */
   clickCancel(booking: ShownRecord | null = this.booking): void {
-    if (!booking || !this.canAbort) return;
+    if (!booking || !this.canAbort || this.s.connection.refusedOffline()) return;
     const { follower, popups } = this.s;
     follower.tell({ type: 'removingBooking' });
     popups.addConfirm(

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import type { Platform } from '../platform/Platform';
 import { SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
+import type { ConnectivityCheck } from '../services/shell/ConnectivityCheck';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { AccountService } from '../services/account/AccountService';
@@ -19,6 +20,7 @@ export interface CardsServices {
   translate: (key: string) => string;
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   cards: Pick<CreditCards, 'load' | 'all' | 'add' | 'delete' | 'default' | 'setCardImg'>;
   account: Pick<AccountService, 'getMethods'>;
@@ -159,7 +161,7 @@ export class CardsCtrl {
   /** "Add" */
   async addItem(): Promise<void> {
     const panel = this.panel;
-    if (this.adding || !panel.canAdd) return;
+    if (this.adding || !panel.canAdd || this.s.connection.refusedOffline()) return;
     this.adding = true;
     this.s.loading.show('Adding...');
     const result = await this.s.cards.add(panel.details);

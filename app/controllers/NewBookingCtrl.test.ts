@@ -6,7 +6,7 @@ import { accountScreenApp, bodyOf, flush } from '../services/testing/accountScre
 import { positionOf } from './incentiveScale';
 import { listTitle } from './newBooking/BookingOptions';
 import { makeNewBookingCtrl } from './newBookingScreen';
-import { editDraft, newBookingDraft, rebookDraft } from './newBooking/BookingDraft';
+import { editDraft, newBookingDraft, rebookDraft, whereToDraft } from './newBooking/BookingDraft';
 import { handedDraft } from './testing/handedDraft';
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,6 +64,19 @@ const EDITED: BookingRecord = {
   pre_tip: 5,
   fixedAmount: null,
   taxiZoneId: 3,
+};
+
+/** The geocoder's answer for the device position. */
+const DEVICE_ADDRESS = {
+  status: 'OK',
+  results: [
+    {
+      formatted_address: '5 Device Rd, Sydney NSW 2000, Australia',
+      address_components: [{ long_name: 'Sydney', types: ['locality'] }],
+      geometry: { location: { lat: -33.8688, lng: 151.2093 } },
+      types: ['street_address'],
+    },
+  ],
 };
 
 function setUp({ now = MONDAY_NOON, position = true } = {}) {
@@ -269,6 +282,26 @@ describe('entering the screen', () => {
     expect(s.sent('estimate-fare')).toEqual([]);
   });
 
+  it('opened from "Where to?", goes on at once to the drop-off search with its booking, once, and fills the pickup meanwhile', async () => {
+    const s = setUp();
+    const draft = whereToDraft(s.session.Bookings.createNew());
+    s.app.navigation.go('menu.newBooking', {}, { handOver: draft });
+    s.ctrl.enter();
+    expect(s.shown.at(-1)).toMatch(/^\/menu\/mapSearch\?addressField=to&/);
+    expect(handedDraft(s.app.navigation, 'menu.mapSearch')).toBe(draft);
+    s.ctrl.leave();
+    await flush();
+    s.platform.pendingRequests.find((p) => p.request.url.includes('geocode'))!.reply(200, DEVICE_ADDRESS);
+    await flush();
+    expect(draft.booking).toMatchObject({ from: '5 Device Rd, Sydney NSW 2000, Australia', to: '' });
+
+    // Back from the search: the screen, not the search again.
+    s.app.navigation.back();
+    s.ctrl.enter();
+    expect(s.shown.filter((address) => address.startsWith('/menu/mapSearch'))).toHaveLength(1);
+    expect(s.ctrl.draft).toBe(draft);
+  });
+
   it('does not let a late device address replace a pickup chosen meanwhile', async () => {
     const s = setUp();
     s.ctrl.enter();
@@ -279,17 +312,7 @@ describe('entering the screen', () => {
       pickup_latitude: -33.5,
       pickup_longitude: 151.1,
     });
-    geocode.reply(200, {
-      status: 'OK',
-      results: [
-        {
-          formatted_address: '5 Device Rd, Sydney NSW 2000, Australia',
-          address_components: [{ long_name: 'Sydney', types: ['locality'] }],
-          geometry: { location: { lat: -33.8688, lng: 151.2093 } },
-          types: ['street_address'],
-        },
-      ],
-    });
+    geocode.reply(200, DEVICE_ADDRESS);
     await flush();
     expect(s.booking()).toMatchObject({ from: 'Chosen Pl, Sydney', pickup_latitude: -33.5 });
   });

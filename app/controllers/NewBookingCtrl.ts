@@ -177,6 +177,11 @@ export class NewBookingCtrl implements ActionSheetScreen {
     this.setEstimates();
     const b = this.booking;
     this.payMethodChecked = !b?.payment_method || b.payment_method === 'nuvo';
+    // Once only: back from that search, the passenger is on this screen with the pickup and drop-off.
+    if (this.draft?.dropOffFirst) {
+      this.draft.dropOffFirst = false;
+      this.dropOff();
+    }
   }
 
   /** Another screen was put on top, or this one was left. */

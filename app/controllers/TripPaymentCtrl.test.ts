@@ -269,6 +269,49 @@ describe('the tip and the total', () => {
   });
 });
 
+describe('tip presets', () => {
+  const withFare = (fare: number) =>
+    changed((b) => {
+      b.paymentDetails.totalWithServiceFee = fare;
+      b.methods.nuvopasses = [];
+    });
+
+  it.each([
+    [12.5, 10, 1.25, '$1.25'],
+    [12.5, 15, 1.88, '$1.88'],
+    [12.5, 20, 2.5, '$2.50'],
+    [33.33, 15, 5, '$5.00'],
+    [10.05, 15, 1.51, '$1.51'],
+    [0.05, 10, 0.01, '$0.01'],
+  ] as const)(
+    'on a fare of $%d, %d percent sets a tip of %d, shown as %s',
+    async (fare, percent, tip, text) => {
+      const s = setUp();
+      await s.open(withFare(fare));
+      s.ctrl.choosePreset(percent);
+      expect([s.ctrl.tip, s.ctrl.tipText, s.ctrl.tipPreset]).toEqual([tip, text, percent]);
+      expect(s.ctrl.total).toBe(Math.round((fare + tip) * 100) / 100);
+    },
+  );
+
+  it('a preset tip is the one paid; a typed tip of the same amount counts as the preset; "Custom" clears only a preset\'s tip', async () => {
+    const s = setUp();
+    await s.open(withFare(12.5));
+    s.ctrl.choosePreset(20);
+    s.ctrl.nuvoPayment();
+    await flush();
+    expect(s.sentPayments().map((p) => p.tip)).toEqual(['2.5']);
+
+    s.ctrl.setTip('$1.88');
+    expect(s.ctrl.tipPreset).toBe(15);
+    s.ctrl.customTip();
+    expect([s.ctrl.tip, s.ctrl.tipText, s.ctrl.tipPreset]).toEqual([0, '$0.00', null]);
+    s.ctrl.setTip('$3.10');
+    s.ctrl.customTip();
+    expect([s.ctrl.tip, s.ctrl.tipPreset]).toEqual([3.1, null]);
+  });
+});
+
 describe('choosing the method', () => {
   it('offers the labels of the codes it knows, in order', async () => {
     const s = setUp();

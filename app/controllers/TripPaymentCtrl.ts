@@ -3,6 +3,7 @@ import type { Platform } from '../platform/Platform';
 import type { Navigation } from '../services/shell/Navigation';
 import { FIRST_BUTTON, SECOND_BUTTON, type PopUphandlerService } from '../services/shell/PopUphandlerService';
 import type { ActionSheetScreen, SheetHandle, kzActionsheets } from '../services/shell/kzActionsheets';
+import type { ConnectivityCheck } from '../services/shell/ConnectivityCheck';
 import type { LoadingOverlay } from '../services/shell/LoadingOverlay';
 import type { UserService } from '../services/account/UserService';
 import type { PassengerReply } from '../services/account/passengerReply';
@@ -22,6 +23,7 @@ import {
 } from '../services/journey/fareBreakdown';
 import { ScreenTimers } from './ScreenTimers';
 import { PaymentMethodChoice } from './PaymentMethodChoice';
+import { presetOf, presetTip, type TipPreset } from './tipPresets';
 
 const WENT_WRONG = 'Something went wrong';
 const THERE_WAS_AN_ERROR = 'There was an error.\n';
@@ -38,6 +40,7 @@ export interface TripPaymentServices {
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   journey: Journey;
   /** Keeps whether the trip was paid in the app, and offers the rating. */
@@ -110,9 +113,18 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     return this.breakdown?.tiptext ?? '$0.00';
   }
 
+  /** The fare as the screen shows it, before tip and voucher. */
+  get fare(): number {
+    return this.breakdown?.paymentDetails.totalWithServiceFee ?? 0;
+  }
+
+  /** The preset the tip now is, whether tapped or typed; null for none. */
+  get tipPreset(): TipPreset | null {
+    return presetOf(this.fare, this.tip);
+  }
+
   get total(): number {
-    const due =
-      (this.breakdown?.paymentDetails.totalWithServiceFee ?? 0) + this.tip - this.choice.voucherAmount;
+    const due = this.fare + this.tip - this.choice.voucherAmount;
     return due > 0 ? roundCents(due) : 0;
   }
 
@@ -209,6 +221,19 @@ export class TripPaymentCtrl implements ActionSheetScreen {
     breakdown.paymentDetails.tip = tip;
   }
 
+  /** A preset sets the tip field as if its amount had been typed. */
+  choosePreset(percent: TipPreset): void {
+    this.setTip(formatMoney(presetTip(this.fare, percent)));
+  }
+
+  /**
+   * "Custom": the passenger is about to type a tip. One a preset set is cleared first, since the field
+   * fills from the right and digits typed after it would add to it; one typed before is kept.
+   */
+  customTip(): void {
+    if (this.tipPreset !== null) this.setTip(formatMoney(0));
+  }
+
   // The method.
 
   clickMethod(): void {
@@ -241,7 +266,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
   // Paying.
 
   nuvoPayment(): void {
-    if (!this.canPay) return;
+    if (!this.canPay || this.s.connection.refusedOffline()) return;
     if (this.unanswered) {
       void this.lookUp(this.unanswered, true);
       return;
@@ -252,7 +277,7 @@ export class TripPaymentCtrl implements ActionSheetScreen {
       this.s.popups.addAlert(WENT_WRONG, 'No payment methods have been selected.');
       return;
     }
-    const fare = this.breakdown?.paymentDetails.totalWithServiceFee ?? 0;
+    const fare = this.fare;
     if (this.tip > fare) this.askAboutTip(instrument, fare);
     else this.sendPayment(instrument);
   }

@@ -40,6 +40,7 @@ export const makeBookingCtrl = (a: AppServices, s: SignedInSession, id: string) 
       platform: a.platform,
       navigation: a.navigation,
       popups: a.PopUphandlerService,
+      connection: a.connectivity,
       user: a.UserService,
       bookings: s.Bookings,
       journey: s.Journey,

@@ -11,6 +11,7 @@ export const makeNewBookingCtrl = (a: AppServices, s: SignedInSession) =>
     popups: a.PopUphandlerService,
     sheets: a.kzActionsheets,
     loading: a.LoadingOverlay,
+    connection: a.connectivity,
     user: a.UserService,
     bookings: s.Bookings,
     vehicleData: s.VehicleData,

@@ -10,6 +10,7 @@ export const makeTripPaymentCtrl = (a: AppServices, s: SignedInSession) =>
     popups: a.PopUphandlerService,
     sheets: a.kzActionsheets,
     loading: a.LoadingOverlay,
+    connection: a.connectivity,
     user: a.UserService,
     journey: s.Journey,
     follower: s.RideFollower,

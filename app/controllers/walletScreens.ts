@@ -17,6 +17,7 @@ export const makeCardsCtrl = (a: AppServices, s: SignedInSession) =>
     translate: a.translate,
     popups: a.PopUphandlerService,
     loading: a.LoadingOverlay,
+    connection: a.connectivity,
     user: a.UserService,
     cards: s.CreditCards,
     account: s.AccountService,

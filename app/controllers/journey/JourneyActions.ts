@@ -2,11 +2,14 @@ import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import type { BookingRecord } from '../../services/booking/bookingRecord';
 import type { JourneyRecord } from '../../services/journey/journeyRecord';
 import type { JourneyServices } from './journeyServices';
-import { editDraft } from '../newBooking/BookingDraft';
+import { editDraft, whereToDraft } from '../newBooking/BookingDraft';
 
 /** The journey screen as its actions see it. */
 export interface ActionsScreen {
-  readonly s: Pick<JourneyServices, 'navigation' | 'bookings' | 'follower' | 'platform' | 'sharing'>;
+  readonly s: Pick<
+    JourneyServices,
+    'navigation' | 'bookings' | 'follower' | 'platform' | 'sharing' | 'connection'
+  >;
   readonly activebooking: JourneyRecord | null;
   readonly nextbooking: BookingRecord | null;
   chooseKinds(tab: 0 | 1 | 2): void;
@@ -42,6 +45,12 @@ export class JourneyActions {
     this.ctrl.s.navigation.go('menu.newBooking');
   }
 
+  /** "Where to?": a new booking, from the device position, that opens on the drop-off's search. */
+  whereTo(): void {
+    const { bookings, navigation } = this.ctrl.s;
+    navigation.go('menu.newBooking', {}, { handOver: whereToDraft(bookings.createNew()) });
+  }
+
   goEdit(): void {
     const booking = this.ctrl.nextbooking;
     if (!booking) return;
@@ -51,6 +60,7 @@ export class JourneyActions {
 
   /** "ABORT": the booking is the one shown when the button was tapped, whatever a pass does meanwhile. */
   cancelBooking(): void {
+    if (this.ctrl.s.connection.refusedOffline()) return;
     this.ctrl.s.follower.abort();
   }
 

@@ -623,6 +623,19 @@ describe('actions', () => {
     expect(titles(s)).toContain('Pick Up');
   });
 
+  it('ABORT with no connection says "No Internet Connection" at once and leaves the booking as it was', async () => {
+    const s = setUp();
+    await enter(s, null, [booking()]);
+    s.app.connectivity.start();
+    s.platform.setConnection(false);
+    await flush();
+    s.ctrl.actions.cancelBooking();
+    expect(s.platform.toastsShown).toEqual(['No Internet Connection']);
+    expect(s.app.PopUphandlerService.queue).toEqual([]);
+    expect([s.follower.state.weRemoved, s.ctrl.nextbooking?.id]).toEqual([false, 41]);
+    vi.clearAllTimers();
+  });
+
   it('a refused abort says so with the service message', async () => {
     const s = setUp();
     await enter(s, null, [booking()]);

@@ -10,6 +10,7 @@ export const makeJourneyCtrl = (a: AppServices, s: SignedInSession) =>
     platform: a.platform,
     events: a.events,
     navigation: a.navigation,
+    connection: a.connectivity,
     user: a.UserService,
     geo: a.GeoLocationService,
     journey: s.Journey,

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/Platform';
 import type { MarkerIcon } from '../../platform/maps/MapViews';
 import type { EventBus } from '../../services/shell/EventBus';
+import type { ConnectivityCheck } from '../../services/shell/ConnectivityCheck';
 import type { Navigation } from '../../services/shell/Navigation';
 import type { UserService } from '../../services/account/UserService';
 import type { GeoLocationService } from '../../services/journey/GeoLocationService';
@@ -18,6 +19,7 @@ export interface JourneyServices {
   platform: Pick<Platform, 'device' | 'screen' | 'sounds' | 'telephone' | 'log'>;
   events: EventBus;
   navigation: Pick<Navigation, 'go' | 'is'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'loggedTest' | 'gotpos' | 'position' | 'settings'>;
   geo: Pick<GeoLocationService, 'getCurrentLocation' | 'setUpWatch'>;
   journey: Pick<Journey, 'rideMessages'>;

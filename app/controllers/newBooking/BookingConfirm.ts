@@ -40,6 +40,7 @@ export type ConfirmServices = Pick<
   | 'navigation'
   | 'popups'
   | 'loading'
+  | 'connection'
   | 'bookings'
   | 'referenceLists'
   | 'zones'
@@ -78,6 +79,7 @@ export class BookingConfirm {
   }
 
   clickConfirm(): void {
+    if (this.s.connection.refusedOffline()) return;
     const confirm = () => this.checked(() => this.makeBooking(), undefined);
     // A try whose reply was lost may have made this very booking: that is settled first, or the
     // booking it made would count as one close to this.
@@ -294,7 +296,7 @@ export class BookingConfirm {
   clickConfirmEdit(): void {
     const b = this.screen.booking;
     const snapshot = this.screen.draft?.editCheck ?? null;
-    if (!b) return;
+    if (!b || this.s.connection.refusedOffline()) return;
     if (!snapshot) {
       this.clickConfirm();
       return;

@@ -26,6 +26,8 @@ export class BookingDraft {
   editCheck: WorkingBookingFields | null = null;
   /** The address last picked on the address list; the map search starts from it once. */
   prevAddress: AddressEntry | null = null;
+  /** The new booking screen goes straight on to the drop-off's search, once, when it opens with it. */
+  dropOffFirst = false;
 
   constructor(
     readonly kind: DraftKind,
@@ -38,6 +40,13 @@ export class BookingDraft {
 /** A new booking, from the defaults of a fresh working booking. */
 export function newBookingDraft(fresh: WorkingBooking): BookingDraft {
   return new BookingDraft('new', fresh);
+}
+
+/** A new booking started from "Where to?": the passenger names the drop-off first. */
+export function whereToDraft(fresh: WorkingBooking): BookingDraft {
+  const draft = new BookingDraft('new', fresh);
+  draft.dropOffFirst = true;
+  return draft;
 }
 
 /** The same ride as a past trip, for now. */

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/Platform';
 import type { Navigation } from '../../services/shell/Navigation';
 import type { PopUphandlerService } from '../../services/shell/PopUphandlerService';
 import type { kzActionsheets } from '../../services/shell/kzActionsheets';
+import type { ConnectivityCheck } from '../../services/shell/ConnectivityCheck';
 import type { LoadingOverlay } from '../../services/shell/LoadingOverlay';
 import type { UserService } from '../../services/account/UserService';
 import type { VenoPassengerService } from '../../services/account/VenoPassengerService';
@@ -20,6 +21,7 @@ export interface NewBookingServices {
   popups: Pick<PopUphandlerService, 'addAlert' | 'addConfirm'>;
   sheets: Pick<kzActionsheets, 'showActionsheet'>;
   loading: Pick<LoadingOverlay, 'show' | 'hide'>;
+  connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'isLogged' | 'loggedTest' | 'gotpos' | 'position'>;
   bookings: Bookings;
   vehicleData: VehicleData;

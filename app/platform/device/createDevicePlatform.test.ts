@@ -18,7 +18,7 @@ function plugins(device: DevicePlugins['device'], createMap: DevicePlugins['crea
     statusBar: { setStyle: refuse },
     keyboard: { hide: refuse },
     textZoom: { set: refuse },
-    network: { getStatus: async () => ({ connected: false }) },
+    network: { getStatus: async () => ({ connected: false }), addListener: handle },
     app: { addListener: handle },
     device,
     shellPlatform: () => 'ios',
@@ -112,6 +112,31 @@ describe('the device platform', () => {
     expect(platform.device).toMatchObject({ os: 'ios', language: 'en' });
     expect(createMap).toHaveBeenCalledWith('key-from-the-build');
     expect(platform.nativeMap?.({} as HTMLElement, { lat: 0, lng: 0 }).kind).toBe('native');
+  });
+
+  it('tells of each change of connection the Network plugin reports, until the listener is removed', async () => {
+    const given = plugins(
+      {
+        getInfo: async () => ({ platform: 'android', osVersion: '14', manufacturer: '', model: '' }),
+        getLanguageTag: async () => ({ value: 'en-AU' }),
+      },
+      () => refuseMap,
+    );
+    const pluginListeners: Array<() => void> = [];
+    const removed = vi.fn(async () => undefined);
+    given.network.addListener = async (_event, listener) => {
+      pluginListeners.push(listener);
+      return { remove: removed };
+    };
+    const platform = await createDevicePlatformWith(given, { googleMapsKey: 'k' });
+    const told = vi.fn();
+    const stop = platform.network.onChange!(told);
+    await vi.waitFor(() => expect(pluginListeners).toHaveLength(1));
+    pluginListeners[0]!();
+    pluginListeners[0]!();
+    expect(told).toHaveBeenCalledTimes(2);
+    stop();
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledOnce());
   });
 });
 

@@ -15,6 +15,7 @@ import { createPluginScreen } from './pluginScreen';
 import { createNativeMapMaker } from './nativeMap';
 import { createPluginShare } from './pluginShare';
 import type { DevicePlugins } from './devicePlugins';
+import { listenerFanOut } from './listenerFanOut';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
 import { createSharedFiles } from './sharedFiles';
 
@@ -77,6 +78,11 @@ export async function createDevicePlatformWith(
           return window.navigator.onLine;
         }
       },
+      // Told as it happens, so an action tried just after the connection went is refused at once.
+      onChange: listenerFanOut(
+        (dispatch) => plugins.network.addListener('networkStatusChange', () => dispatch()),
+        failed('network listener'),
+      ),
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },

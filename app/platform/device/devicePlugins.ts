@@ -11,6 +11,7 @@ import type { ScreenPlugins } from './pluginScreen';
 import type { CreateGoogleMap } from './nativeMap';
 import type { SharePlugin } from './pluginShare';
 import type { FilePlugins } from './sharedFiles';
+import type { PluginListenerHandle } from './listenerFanOut';
 
 /** What the app uses of the Device plugin. */
 export interface DeviceInfoPlugin {
@@ -35,7 +36,10 @@ export interface DevicePlugins extends ScreenPlugins, FilePlugins {
       duration: 'short' | 'long';
     }): Promise<void>;
   };
-  network: { getStatus(): Promise<{ connected: boolean }> };
+  network: {
+    getStatus(): Promise<{ connected: boolean }>;
+    addListener(event: 'networkStatusChange', listener: () => void): Promise<PluginListenerHandle>;
+  };
   app: AppPlugin;
   device: DeviceInfoPlugin;
   /** The shell's own name of its system ("android", "ios"), known without asking the Device plugin. */

@@ -26,6 +26,20 @@ export class ConnectivityCheck {
     this.intervalId = setInterval(() => void this.check(), CONNECTIVITY_INTERVAL_MS);
     this.stopWatching?.();
     this.stopWatching = this.platform.network.onChange?.(() => void this.check(false)) ?? null;
+    // Learnt at once, quietly, so an action tried before the first beat knows where it stands.
+    void this.check(false);
+  }
+
+  /**
+   * For an action only the services can carry out (a booking, a payment, a cancellation, a new card):
+   * with no connection it is refused at once with the notice the check shows, and the caller changes
+   * nothing, rather than covering the screen until a request that cannot reach the service times out.
+   * A state not yet learnt counts as connected: the request then fails on its own, as it always could.
+   */
+  refusedOffline(): boolean {
+    if (this.wasOnline !== false) return false;
+    this.sayOffline();
+    return true;
   }
 
   async check(tick = true): Promise<void> {
@@ -39,6 +53,10 @@ export class ConnectivityCheck {
     }
     if (!tick) return;
     this.events.emit('offline');
+    this.sayOffline();
+  }
+
+  private sayOffline(): void {
     // A browser has no toasts of its own: the preview platform draws this one, as a phone would show it.
     this.platform.toasts.show(this.translate('No Internet Connection'), 'bottom', 'short');
   }

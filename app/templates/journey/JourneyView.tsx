@@ -12,7 +12,7 @@ import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import { IonPopover } from '../ionic/IonPopover';
 import { IonMenuButton } from '../ionic/IonMenuButton';
-import { ellipsisVertical, locate } from 'ionicons/icons';
+import { ellipsisVertical, locate, search } from 'ionicons/icons';
 import { makeJourneyCtrl } from '../../controllers/journey/journeyScreen';
 import type { JourneyCtrl } from '../../controllers/journey/JourneyCtrl';
 import { ABORT_OR_EDIT } from '../../services/journey/following/searchTexts';
@@ -196,6 +196,17 @@ const Controls = observer(function Controls({ ctrl }: { ctrl: JourneyCtrl }) {
   return (
     <div className="kz-journey-controls">
       <DriverCard ctrl={ctrl} />
+      {ctrl.state === 'none' && (
+        <button
+          type="button"
+          className="kz-journey-where-to"
+          data-testid="journey-where-to"
+          onClick={() => actions.whereTo()}
+        >
+          <IonIcon aria-hidden="true" icon={search} />
+          <span>{t('Where to?')}</span>
+        </button>
+      )}
       {ctrl.state === 'none' && ctrl.bookings.length > 0 && (
         <IonList data-testid="journey-bookings">
           <IonListHeader>{t('Bookings')}</IonListHeader>

@@ -10,6 +10,7 @@ import { IonNote } from '../ionic/IonNote';
 import { chevronDown, chevronUp, closeCircleOutline } from 'ionicons/icons';
 import { makeTripPaymentCtrl } from '../../controllers/tripPaymentScreen';
 import { TIP_DOLLAR_DIGITS, type TripPaymentCtrl } from '../../controllers/TripPaymentCtrl';
+import { TIP_PRESETS } from '../../controllers/tipPresets';
 import { formatMoney } from '../../services/shell/displayFormats';
 import { attachMoneyField } from '../inputs/moneyField';
 import { ScreenHeader } from '../menu/ScreenHeader';
@@ -27,6 +28,7 @@ export default observer(function TripPaymentView() {
   useIonViewWillEnter(() => ctrl.enter(), [ctrl]);
   useIonViewWillLeave(() => ctrl.leave(), [ctrl]);
   const tipField = useRef<HTMLInputElement | null>(null);
+  const tipMoney = useRef<MoneyField | null>(null);
   const leaveTipField = () => tipField.current?.blur();
 
   const b = ctrl.breakdown;
@@ -62,7 +64,39 @@ export default observer(function TripPaymentView() {
               <AmountRow label="Fare" amount={details.totalWithServiceFee} testId="payment-fare" />
               <IonItem>
                 <IonLabel>{t('Enter Tip')}:</IonLabel>
-                <TipField ctrl={ctrl} inputRef={tipField} />
+                <TipField ctrl={ctrl} inputRef={tipField} fieldRef={tipMoney} />
+              </IonItem>
+              <IonItem lines="none">
+                <div className="kz-pay-presets" slot="end" role="group" aria-label={t('Enter Tip')}>
+                  {TIP_PRESETS.map((percent) => (
+                    <button
+                      key={percent}
+                      type="button"
+                      className="kz-pay-preset"
+                      aria-pressed={ctrl.tipPreset === percent}
+                      onClick={() => {
+                        leaveTipField();
+                        ctrl.choosePreset(percent);
+                      }}
+                      data-testid={`tip-preset-${percent}`}
+                    >
+                      {t(`${percent}%`)}
+                    </button>
+                  ))}
+                  <button
+                    type="button"
+                    className="kz-pay-preset"
+                    onClick={() => {
+                      ctrl.customTip();
+                      // Shown at once: the field is focused next, and a focused field is left to the typing.
+                      tipMoney.current?.setValue(ctrl.tip);
+                      tipField.current?.focus();
+                    }}
+                    data-testid="tip-custom"
+                  >
+                    {t('Custom')}
+                  </button>
+                </div>
               </IonItem>
               {ctrl.choice.vouchers.length > 0 && (
                 <IonItem
@@ -146,17 +180,20 @@ function AmountRow({ label, amount, testId }: { label: string; amount: number; t
   );
 }
 
+type MoneyField = ReturnType<typeof attachMoneyField>;
+
 /** The tip: a money field on the telephone keypad that fills from the right. */
 const TipField = observer(function TipField({
   ctrl,
   inputRef,
+  fieldRef: field,
 }: {
   ctrl: TripPaymentCtrl;
   inputRef: React.MutableRefObject<HTMLInputElement | null>;
+  fieldRef: React.MutableRefObject<MoneyField | null>;
 }) {
   const t = useT();
   const tip = ctrl.tip;
-  const field = useRef<ReturnType<typeof attachMoneyField> | null>(null);
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
@@ -168,12 +205,12 @@ const TipField = observer(function TipField({
       field.current?.detach();
       field.current = null;
     };
-  }, [ctrl, inputRef]);
+  }, [ctrl, inputRef, field]);
   // A tip set by the screen (0 on entry, or kept from before) shows as money; typing is left alone.
   useEffect(() => {
     const input = inputRef.current;
     if (input && input !== input.ownerDocument.activeElement) field.current?.setValue(tip);
-  }, [tip, inputRef]);
+  }, [tip, inputRef, field]);
   return (
     <input
       ref={inputRef}

@@ -96,6 +96,7 @@ export function journeyApp(
     platform: app.platform,
     events: app.events,
     navigation: app.navigation,
+    connection: app.connectivity,
     user: app.UserService,
     geo: app.GeoLocationService,
     journey: session.Journey,
