@@ -8,12 +8,7 @@ import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
 import { bookingInstant } from '../services/booking/bookingRecord';
-import {
-  formatFullDate,
-  formatMoney,
-  formatShortTime,
-  offlineAsOfText,
-} from '../services/shell/displayFormats';
+import { formatFullDate, formatMoney, formatShortTime } from '../services/shell/displayFormats';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
 import { rebookDraft } from './newBooking/BookingDraft';
 
@@ -104,10 +99,9 @@ export class TripCtrl {
     if (paidAt) this.s.geocoder.geocode({ position: paidAt }, (place) => this.setPayLoc(place));
   }
 
-  /** Shown while the invoice is the one kept from the last read, with no connection to read afresh. */
-  get offlineLine(): string | null {
-    const readAt = this.s.trips.offlineAsOf;
-    return readAt === null ? null : offlineAsOfText(readAt);
+  /** When the invoice shown was read, while there is no connection to read it afresh; else null. */
+  get offlineAsOf(): number | null {
+    return this.s.trips.offlineAsOf;
   }
 
   dispose(): void {
