@@ -5,6 +5,8 @@ import type { PassengerResult } from './passengerReply';
 import type { PassengerSettings } from './SessionRecord';
 import type { NuvoResult } from '../payments/nuvoReply';
 import { notSent } from '../shell/serviceResult';
+import { KeptCopy } from '../shell/KeptCopy';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 import type { Fields, VenoPassengerService } from './VenoPassengerService';
 
 const optionalText = v.fallback(v.optional(v.string()), undefined);
@@ -55,6 +57,7 @@ export function cardsOnlyFor(methods: readonly string[]): boolean {
 /** The account facade: the passenger's details and password, and what the payment service offers. */
 export class AccountService {
   userdetails: PassengerDetails | null = null;
+  private readonly kept: KeptCopy<PassengerDetails>;
   cardsOnly = true;
 
   constructor(
@@ -62,12 +65,15 @@ export class AccountService {
     private readonly session: SessionSettings,
     private readonly payments: () => PaymentMemberService | null,
     private readonly log: Logger,
+    offline?: OfflineCopies,
   ) {
-    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log'>(this, {
+    this.kept = new KeptCopy(offline, 'account');
+    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log' | 'kept'>(this, {
       veno: false,
       session: false,
       payments: false,
       log: false,
+      kept: false,
       userdetails: observableRef,
     });
   }
@@ -83,6 +89,20 @@ export class AccountService {
   private setUserdetails(data: unknown): void {
     const checked = v.safeParse(PassengerDetailsSchema, data);
     this.userdetails = checked.success ? checked.output : null;
+    // What the screens name the passenger by, for a session opened later with no connection.
+    if (this.userdetails) this.kept.read(this.userdetails);
+  }
+
+  /** Whether this passenger's details are kept on the device: a session can then be opened offline. */
+  async fromDevice(): Promise<boolean> {
+    const details = await this.kept.restore();
+    if (!details) return false;
+    this.showKept(details);
+    return true;
+  }
+
+  private showKept(details: PassengerDetails): void {
+    this.userdetails = details;
   }
 
   setDetails(details: Fields): Promise<PassengerResult> {

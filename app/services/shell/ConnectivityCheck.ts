@@ -26,6 +26,8 @@ export class ConnectivityCheck {
     this.intervalId = setInterval(() => void this.check(), CONNECTIVITY_INTERVAL_MS);
     this.stopWatching?.();
     this.stopWatching = this.platform.network.onChange?.(() => void this.check(false)) ?? null;
+    // Where the app starts matters too: a connection that comes back before the first tick is a return.
+    void this.check(false);
   }
 
   async check(tick = true): Promise<void> {
