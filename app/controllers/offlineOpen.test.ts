@@ -34,6 +34,7 @@ async function reopened({ keptFor = PASSENGER, saved = true } = {}) {
     () => READ_AT,
   );
   await copies.keep('account', { id: 42, emailAddress: keptFor, details: { firstName: 'Demo' } });
+  await copies.keep('cardsOnly', false);
   await copies.keep('bookings', [{ id: 9, schedule: '2016-06-07 09:00:00' }]);
   await copies.keep('ride', { id: 7, status: 'Accepted', token: 'ride-token' });
   Object.assign(kit.app.UserService, { username: PASSENGER, password: 'kivo1234', savecred: true });
@@ -73,7 +74,7 @@ async function openedOffline() {
 }
 
 describe('opening the app with no connection', () => {
-  it('lets the saved passenger in to what the device kept: their details, bookings and ride, as of then', async () => {
+  it('lets the saved passenger in to what the device kept: their details, wallet, bookings and ride, as of then', async () => {
     const s = await openedOffline();
     const session = s.app.session;
 
@@ -81,6 +82,7 @@ describe('opening the app with no connection', () => {
     expect(session?.openedOffline).toBe(true);
     expect(s.app.UserService.isLogged).toBe(true);
     expect(session?.AccountService.userdetails?.id).toBe(42);
+    expect(session?.AccountService.cardsOnly).toBe(false);
     expect(session?.Bookings.webdata?.map((b) => b.id)).toEqual([9]);
     expect(session?.Journey.webdata).toMatchObject({ id: 7, status: 'Accepted' });
     expect(session?.Journey.offlineAsOf).toBe(READ_AT);

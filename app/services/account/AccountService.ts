@@ -58,6 +58,7 @@ export function cardsOnlyFor(methods: readonly string[]): boolean {
 export class AccountService {
   userdetails: PassengerDetails | null = null;
   private readonly kept: KeptCopy<PassengerDetails>;
+  private readonly keptCardsOnly: KeptCopy<boolean>;
   cardsOnly = true;
 
   constructor(
@@ -68,14 +69,19 @@ export class AccountService {
     offline?: OfflineCopies,
   ) {
     this.kept = new KeptCopy(offline, 'account');
-    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log' | 'kept'>(this, {
-      veno: false,
-      session: false,
-      payments: false,
-      log: false,
-      kept: false,
-      userdetails: observableRef,
-    });
+    this.keptCardsOnly = new KeptCopy(offline, 'cardsOnly');
+    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log' | 'kept' | 'keptCardsOnly'>(
+      this,
+      {
+        veno: false,
+        session: false,
+        payments: false,
+        log: false,
+        kept: false,
+        keptCardsOnly: false,
+        userdetails: observableRef,
+      },
+    );
   }
 
   /** Keeps the reply's `data` as the details, whatever `ok` says; a failed request leaves them as they were. */
@@ -95,14 +101,15 @@ export class AccountService {
 
   /** Whether this passenger's details are kept on the device: a session can then be opened offline. */
   async fromDevice(): Promise<boolean> {
-    const details = await this.kept.restore();
+    const [details, cardsOnly] = await Promise.all([this.kept.restore(), this.keptCardsOnly.restore()]);
     if (!details) return false;
-    this.showKept(details);
+    this.showKept(details, cardsOnly);
     return true;
   }
 
-  private showKept(details: PassengerDetails): void {
+  private showKept(details: PassengerDetails, cardsOnly: boolean | undefined): void {
     this.userdetails = details;
+    if (cardsOnly !== undefined) this.cardsOnly = cardsOnly;
   }
 
   setDetails(details: Fields): Promise<PassengerResult> {
@@ -132,6 +139,8 @@ export class AccountService {
       return;
     }
     this.setCardsOnly(cardsOnlyFor(checked.output.data.methods));
+    // The wallet's buttons, for a session opened later with no connection.
+    this.keptCardsOnly.read(this.cardsOnly);
   }
 
   private setCardsOnly(value: boolean): void {
