@@ -24,6 +24,11 @@ export class PassListCtrl {
     return this.stack.enter();
   }
 
+  /** Passes shown from the last read are read afresh as soon as the connection is back. */
+  reconnected(): void {
+    if (this.offlineAsOf !== null) void this.stack.enter();
+  }
+
   opener(index: number): void {
     this.stack.opener(index);
   }
