@@ -14,10 +14,12 @@ export interface BookingsListServices {
   user: Pick<UserService, 'isLogged' | 'loggedTest'>;
   bookings: {
     readonly webdata: readonly BookingRecord[] | null;
+    readonly offlineAsOf: number | null;
+    load(): Promise<void>;
     bookingwatchid: (() => void) | null;
     journeywatchid: (() => void) | null;
   };
-  journey: { readonly webdata: JourneyRecord | null };
+  journey: { readonly webdata: JourneyRecord | null; readonly offlineAsOf: number | null };
 }
 
 /** One row of the list; the view joins the suburbs with "to", and "As Directed" when `toSuburb` is null. */
@@ -77,6 +79,8 @@ export class BookingsCtrl {
     this.s.user.loggedTest();
     if (!this.s.user.isLogged) return;
     const { bookings } = this.s;
+    // A list shown from the last read is read again at every visit, so it is current once back online.
+    if (this.offlineAsOf !== null) void bookings.load();
     if (
       this.endList &&
       bookings.bookingwatchid === this.endList &&
@@ -118,6 +122,15 @@ export class BookingsCtrl {
 
   private setActive(ride: JourneyRecord | null): void {
     this.activebooking = ride;
+  }
+
+  reconnected(): void {
+    if (this.offlineAsOf !== null) void this.s.bookings.load();
+  }
+
+  /** When the list shown was read, while there is no connection to read it afresh; else null. */
+  get offlineAsOf(): number | null {
+    return this.s.bookings.offlineAsOf ?? this.s.journey.offlineAsOf;
   }
 
   get items(): BookingItem[] {

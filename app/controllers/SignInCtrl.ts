@@ -1,6 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import type { APIService, AppVersion } from '../config/ConfigFile';
-import { signIn as runSignIn, type SessionStartServices, type SignInStart } from './SignInSequence';
+import {
+  signIn as runSignIn,
+  signInSaved,
+  type SessionStartServices,
+  type SignInStart,
+} from './SignInSequence';
 
 export type { SignInSequence, SignInStart } from './SignInSequence';
 
@@ -47,7 +52,7 @@ export class SignInCtrl {
     if (this.left) return;
     if (stored) this.setFields(user.username ?? '', user.password ?? '', stored.savecred ?? true);
     if (stored && stored.password) {
-      this.signIn();
+      this.signInWith(signInSaved);
       return;
     }
     if (platform.device.mode === 'device') {
@@ -97,8 +102,12 @@ export class SignInCtrl {
 
   /** "LOG IN" */
   signIn(): void {
+    this.signInWith(runSignIn);
+  }
+
+  private signInWith(run: typeof runSignIn): void {
     if (this.busy) return;
-    runSignIn(
+    run(
       this.s,
       { username: this.user.username, password: this.user.password, savecred: this.savecred },
       { isLeft: () => this.left },

@@ -71,6 +71,20 @@ export type SessionOpener<Loads> = () => Omit<Loads, 'map'>;
 export interface SignInStart {
   map: SignedInLoads['map'];
   loads(): Promise<SessionOpener<SignInSequence>>;
+  /**
+   * Opens the session of a passenger whose saved credentials found no connection, from what the device
+   * kept for them, and shows their journey; `credentials` are signed in with again once the connection
+   * is back. Resolves false, having opened nothing, when nothing is kept for them.
+   */
+  openOffline(credentials: Credentials): Promise<boolean>;
+}
+
+/** What a sign-in does where it differs from the form's: with no connection, or refused. */
+export interface SignInOutcomes {
+  /** The service could not be reached: resolves true when the passenger is in, from the device. */
+  unreachable?(): Promise<boolean>;
+  /** The credentials were refused; in place of the form's alert. */
+  refused?(): void;
 }
 
 /** The loads after confirming a new account: its interest document is created at once. */
@@ -115,6 +129,7 @@ export function signIn(
   start: SessionStartServices & SignInStart,
   credentials: Credentials,
   screen: SequenceScreen,
+  outcomes: SignInOutcomes = {},
 ): void {
   const { username, password } = credentials;
   start.map.prepareMap();
@@ -123,7 +138,15 @@ export function signIn(
   // A failed load is told to the passenger only once the credentials are accepted (below).
   loads.catch(() => undefined);
   authenticate(start, username, password, {
-    refused: (reply) => refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply),
+    refused: (reply) => {
+      if (!outcomes.refused) {
+        refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply);
+        return;
+      }
+      start.loading.hide();
+      forgetSession(start.user);
+      outcomes.refused();
+    },
     accepted: (data) => {
       void loads.then(
         (openSession) => {
@@ -133,7 +156,21 @@ export function signIn(
         (error: unknown) => codeNotLoaded(start, error),
       );
     },
+    unreachable: outcomes.unreachable,
   });
+}
+
+/**
+ * The sign-in with the saved credentials that opens the app: with no connection, a passenger with
+ * copies kept on the device is let in to them, and signed in for real once the connection is back.
+ * A refusal never lets anyone in from the device: only a request that found no connection does.
+ */
+export function signInSaved(
+  start: SessionStartServices & SignInStart,
+  credentials: Credentials,
+  screen: SequenceScreen,
+): void {
+  signIn(start, credentials, screen, { unreachable: () => start.openOffline(credentials) });
 }
 
 /** Everything after the credentials were accepted at the form, with the signed-in services in. */
@@ -244,6 +281,8 @@ function codeNotLoaded(s: SessionStartServices, error: unknown): void {
 interface AuthenticationActions {
   accepted(data: SignInData): void;
   refused(reply: PassengerReply): void;
+  /** For a request that found no connection, in place of the failure's alert when it resolves true. */
+  unreachable?: () => Promise<boolean>;
 }
 
 function authenticate(
@@ -281,9 +320,21 @@ function authenticate(
       s.loading.hide();
       s.popups.addAlert('Error', GREMLINS);
     })
-    .failure(() => {
-      if (!superseded()) void failed(s);
+    .failure((failure) => {
+      if (superseded()) return;
+      if (failure.kind === 'network' && actions.unreachable) void inFromDevice(s, actions.unreachable);
+      else void failed(s);
     });
+}
+
+async function inFromDevice(s: SessionStartServices, open: () => Promise<boolean>): Promise<void> {
+  const opened = await open().catch((error: unknown) => {
+    s.platform.log.error(`offline open failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  });
+  if (!opened) return failed(s);
+  hideSplash(s.platform);
+  s.loading.hide();
 }
 
 /** The session token and settings go into the record, the token entry is stored, and the passenger is in. */

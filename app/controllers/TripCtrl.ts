@@ -9,7 +9,6 @@ import type { Trips } from '../services/trips/Trips';
 import type { Bookings } from '../services/booking/Bookings';
 import type { StoredRating } from '../services/trips/TripRatings';
 import type { TripRecord } from '../services/trips/tripRecord';
-import { offlineAsOfText } from '../services/shell/displayFormats';
 import { taxInvoiceOf, thePaymentType, type InvoiceRow, type TaxInvoice } from '../services/trips/taxInvoice';
 import { pointOf, TripMap, type TripEnds, type TripMapServices } from './tripMap';
 import { rebookDraft } from './newBooking/BookingDraft';
@@ -72,10 +71,9 @@ export class TripCtrl {
     if (paidAt) this.s.geocoder.geocode({ position: paidAt }, (place) => this.setPayLoc(place));
   }
 
-  /** Shown while the invoice is the one kept from the last read, with no connection to read afresh. */
-  get offlineLine(): string | null {
-    const readAt = this.s.trips.offlineAsOf;
-    return readAt === null ? null : offlineAsOfText(readAt);
+  /** When the invoice shown was read, while there is no connection to read it afresh; else null. */
+  get offlineAsOf(): number | null {
+    return this.s.trips.offlineAsOf;
   }
 
   dispose(): void {

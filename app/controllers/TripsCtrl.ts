@@ -5,7 +5,7 @@ import type { UserService } from '../services/account/UserService';
 import type { Trips } from '../services/trips/Trips';
 import { bookingInstant } from '../services/booking/bookingRecord';
 import { latestFirst, tripMatches, type TripRecord } from '../services/trips/tripRecord';
-import { formatMediumDate, formatShortTime, offlineAsOfText } from '../services/shell/displayFormats';
+import { formatMediumDate, formatShortTime } from '../services/shell/displayFormats';
 
 export interface TripsListServices {
   navigation: Pick<Navigation, 'go'>;
@@ -99,10 +99,9 @@ export class TripsCtrl {
       }));
   }
 
-  /** Shown while the list is the one kept from the last read, with no connection to read afresh. */
-  get offlineLine(): string | null {
-    const readAt = this.s.trips.offlineAsOf;
-    return readAt === null ? null : offlineAsOfText(readAt);
+  /** When the list shown was read, while there is no connection to read it afresh; else null. */
+  get offlineAsOf(): number | null {
+    return this.s.trips.offlineAsOf;
   }
 
   /** "You have not been on any rides." */

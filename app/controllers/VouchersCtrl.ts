@@ -1,11 +1,9 @@
-import type { Pass } from '../services/payments/paymentRecords';
-import type { InstrumentStackServices } from './InstrumentStack';
-import { PassListCtrl } from './PassListCtrl';
+import { PassListCtrl, type PassListServices } from './PassListCtrl';
 import { isUnusedVoucher } from '../services/payments/unusedVouchers';
 import { byExpiry } from './passRows';
 
 /** The vouchers in the promotions screen: those not yet used, earliest expiry first. */
-export function VouchersCtrl(s: InstrumentStackServices<Pass>): PassListCtrl {
+export function VouchersCtrl(s: PassListServices): PassListCtrl {
   return new PassListCtrl(s, 'Loading Vouchers...', (passes) =>
     passes.filter(isUnusedVoucher).sort(byExpiry),
   );

@@ -5,7 +5,8 @@ import type { ConfirmedSignInSequence, SessionOpener, SignInSequence } from './S
 /** Both ways of signing in: the interest look-up and the creation of a new account's document. */
 type SignedInLoads = SignInSequence & ConfirmedSignInSequence;
 import { PreLoadCtrl } from './PreLoadCtrl';
-import { SignInCtrl } from './SignInCtrl';
+import { SignInCtrl, type SignInServices } from './SignInCtrl';
+import { openOffline } from './offlineOpen';
 
 /**
  * How the controllers of the screens every run opens with (the start screen and sign-in) are made from
@@ -64,8 +65,8 @@ export const makePreLoadCtrl = (a: AppServices) =>
     follower: { stopRepeating: () => a.session?.RideFollower.stopRepeating() },
   });
 
-export const makeSignInCtrl = (a: AppServices) =>
-  new SignInCtrl({
+export const makeSignInCtrl = (a: AppServices) => {
+  const services: SignInServices = {
     platform: a.platform,
     navigation: a.navigation,
     popups: a.PopUphandlerService,
@@ -73,4 +74,7 @@ export const makeSignInCtrl = (a: AppServices) =>
     APIService: a.APIService,
     AppVersion: a.AppVersion,
     ...signedInSetUp(a),
-  });
+    openOffline: (credentials) => openOffline(a, services, credentials),
+  };
+  return new SignInCtrl(services);
+};

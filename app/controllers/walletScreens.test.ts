@@ -115,6 +115,30 @@ describe('passes and vouchers', () => {
     expect(counts).toEqual([2]);
   });
 
+  it('shows the passes last read with no connection, and reads them afresh once it is back', async () => {
+    const { app, session, answer, pending } = walletApp();
+    app.UserService.username = 'alice';
+    const ctrl = makeNuvopassesCtrl(app, session);
+    void ctrl.enter();
+    await answer('nuvopasses/nuvopasses', { ok: true, data: PASSES });
+    expect(ctrl.offlineAsOf).toBeNull();
+
+    const again = makeNuvopassesCtrl(app, session);
+    void again.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    pending('nuvopasses/nuvopasses').fail('Failed to fetch');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([again.rows.map((r) => r.name), again.offlineAsOf]).toEqual([
+      ['Sooner pass', 'Later pass', 'Forever'],
+      Date.now(),
+    ]);
+    expect(app.LoadingOverlay.visible).toBe(false);
+
+    again.reconnected();
+    await answer('nuvopasses/nuvopasses', { ok: true, data: PASSES.slice(0, 1) });
+    expect([again.rows.map((r) => r.name), again.offlineAsOf]).toEqual([['Later pass'], null]);
+  });
+
   it.each([
     ['a refusal', { ok: false, message: 'No member' }],
     ['no list', { ok: true }],

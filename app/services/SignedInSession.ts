@@ -58,6 +58,8 @@ export class SignedInSession {
   readonly events: ScopedEvents;
   private readonly made = new Map<string, unknown>();
   private ended = false;
+  /** Opened from what the device kept, with no connection, rather than by the service's acceptance. */
+  openedOffline = false;
 
   /** `clock` runs the ride follower's timers; tests hand in one they move themselves. */
   constructor(
@@ -93,6 +95,18 @@ export class SignedInSession {
   }
 
   /**
+   * Fills the session from what the device kept for the passenger (their details, bookings and ride),
+   * for an open with no connection. Resolves false, having marked nothing, when their details are not
+   * kept: without them there is no one to show.
+   */
+  async fromDevice(): Promise<boolean> {
+    if (!(await this.AccountService.fromDevice())) return false;
+    this.openedOffline = true;
+    await Promise.all([this.Bookings.fromDevice(), this.Journey.fromDevice()]);
+    return true;
+  }
+
+  /**
    * Stops everything the session started (the ride's repetitions and timers, the booking watches, the
    * position watch, every listener) and drops what it holds. Safe to call twice.
    */
@@ -109,7 +123,14 @@ export class SignedInSession {
     const a = this.app;
     return this.once(
       'AccountService',
-      () => new AccountService(a.VenoPassengerService, a.UserService, () => this.NuvoService, a.platform.log),
+      () =>
+        new AccountService(
+          a.VenoPassengerService,
+          a.UserService,
+          () => this.NuvoService,
+          a.platform.log,
+          this.OfflineCopies,
+        ),
     );
   }
   get NuvoService(): NuvoService {
@@ -268,6 +289,7 @@ function makeRideFollower(s: SignedInSession, clock: FollowerClock): RideFollowe
     platform: a.platform,
     account: s.AccountService,
     vehicleData: s.VehicleData,
+    openedOffline: () => s.openedOffline,
   });
 }
 

@@ -4,6 +4,7 @@ import { createAPIService, createAppVersion } from '../config/AppConfig';
 import { createServices } from './createServices';
 import { openSession } from './testing/signedInSession';
 import { sharedTrips } from './trips/sharedTrips';
+import type { SignedInSession } from './SignedInSession';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -27,7 +28,11 @@ function signedIn(username: string, platform = new FakePlatform({ mode: 'preview
     (await pending(path)).fail('Failed to fetch');
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { platform, app, session, answer, cutOff };
+  const serverError = async (path: string) => {
+    (await pending(path)).reply(500, 'Internal Server Error', 'text/plain');
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { platform, app, session, answer, cutOff, serverError };
 }
 
 describe('what the session keeps for reading offline', () => {
@@ -80,5 +85,95 @@ describe('what the session keeps for reading offline', () => {
     void trips.load(shown);
     await again.cutOff('trips');
     expect([trips.webdata.length, trips.offlineAsOf]).toEqual([2, Date.parse('2016-06-07T01:00:00Z')]);
+  });
+});
+
+interface KeptStore {
+  name: string;
+  path: string;
+  reply: unknown;
+  load(session: SignedInSession): void;
+  /** The ids the store shows. */
+  shown(session: SignedInSession): unknown[];
+  asOf(session: SignedInSession): number | null;
+}
+
+const ids = (list: readonly { id: unknown }[] | null | undefined) => (list ?? []).map((entry) => entry.id);
+
+const stores: KeptStore[] = [
+  {
+    name: 'the trips',
+    path: 'trips',
+    reply: { ok: true, data: [{ id: 7 }] },
+    load: (s) => void sharedTrips(s).load(() => undefined),
+    shown: (s) => ids(sharedTrips(s).webdata),
+    asOf: (s) => sharedTrips(s).offlineAsOf,
+  },
+  {
+    name: 'the bookings',
+    path: 'bookings',
+    reply: { ok: true, data: [{ id: 7, schedule: '2016-06-06 15:05:00' }] },
+    load: (s) => void s.Bookings.load(),
+    shown: (s) => ids(s.Bookings.webdata),
+    asOf: (s) => s.Bookings.offlineAsOf,
+  },
+  {
+    name: 'the passes',
+    path: 'nuvopasses/nuvopasses',
+    reply: { ok: true, data: [{ id: 7, name: 'Pass', maximum: '20', used: '2' }] },
+    load: (s) => void s.Nuvopasses.load(),
+    shown: (s) => ids(s.Nuvopasses.all()),
+    asOf: (s) => s.Nuvopasses.offlineAsOf,
+  },
+  {
+    name: 'the ride',
+    path: 'booking-status',
+    reply: { ok: true, data: { id: 7, status: 'Accepted' } },
+    load: (s) => s.Journey.refresh(),
+    shown: (s) => ids(s.Journey.webdata ? [s.Journey.webdata] : []),
+    asOf: (s) => s.Journey.offlineAsOf,
+  },
+];
+
+describe.each(stores)('$name with no connection', (store) => {
+  const readAt = Date.parse('2016-06-06T05:05:00Z');
+
+  it('shows what was read this session as offline as of then, and not after a server error', async () => {
+    vi.setSystemTime(readAt);
+    const { session, answer, cutOff, serverError } = signedIn('alice');
+    store.load(session);
+    await answer(store.path, store.reply);
+    expect([store.shown(session), store.asOf(session)]).toEqual([[7], null]);
+
+    vi.setSystemTime(readAt + 3_600_000);
+    store.load(session);
+    await cutOff(store.path);
+    expect([store.shown(session), store.asOf(session)]).toEqual([[7], readAt]);
+
+    // The connection is up and the service failed: it is not "Offline".
+    store.load(session);
+    await serverError(store.path);
+    expect(store.asOf(session)).toBeNull();
+
+    store.load(session);
+    await answer(store.path, store.reply);
+    expect(store.asOf(session)).toBeNull();
+  });
+
+  it('shows the device\u2019s copy when the app opens again offline, but never after a server error', async () => {
+    vi.setSystemTime(readAt);
+    const first = signedIn('alice');
+    store.load(first.session);
+    await first.answer(store.path, store.reply);
+
+    const failing = signedIn('alice', first.platform);
+    store.load(failing.session);
+    await failing.serverError(store.path);
+    expect([store.shown(failing.session), store.asOf(failing.session)]).toEqual([[], null]);
+
+    const offline = signedIn('alice', first.platform);
+    store.load(offline.session);
+    await offline.cutOff(store.path);
+    expect([store.shown(offline.session), store.asOf(offline.session)]).toEqual([[7], readAt]);
   });
 });

@@ -118,6 +118,11 @@ export class JourneyCtrl implements FollowerScreen {
     return this.ride.bookings;
   }
 
+  /** When the ride shown was read, while there is no connection to read it afresh; else null. */
+  get offlineAsOf(): number | null {
+    return this.s.journey.offlineAsOf;
+  }
+
   get statusTextBar(): string {
     return this.ride.statusTextBar;
   }

@@ -22,7 +22,7 @@ export interface JourneyServices {
   connection: Pick<ConnectivityCheck, 'refusedOffline'>;
   user: Pick<UserService, 'loggedTest' | 'gotpos' | 'position' | 'settings'>;
   geo: Pick<GeoLocationService, 'getCurrentLocation' | 'setUpWatch'>;
-  journey: Pick<Journey, 'rideMessages'>;
+  journey: Pick<Journey, 'rideMessages' | 'offlineAsOf'>;
   bookings: Pick<Bookings, 'createNew'>;
   vehicleData: Pick<VehicleData, 'currentRideSelected'>;
   /** Follows the ride; the screen draws its state. */

@@ -23,5 +23,7 @@ export function signInCtrlOver(
     cookie: app.Cookie,
     passenger: app.VenoPassengerService,
     geo,
+    // Nothing is kept on the device for these tests' passengers.
+    openOffline: () => Promise.resolve(false),
   });
 }

@@ -5,6 +5,8 @@ import type { PassengerResult } from './passengerReply';
 import type { PassengerSettings } from './SessionRecord';
 import type { NuvoResult } from '../payments/nuvoReply';
 import { notSent } from '../shell/serviceResult';
+import { KeptCopy } from '../shell/KeptCopy';
+import type { OfflineCopies } from '../shell/OfflineCopies';
 import type { Fields, VenoPassengerService } from './VenoPassengerService';
 
 const optionalText = v.fallback(v.optional(v.string()), undefined);
@@ -55,6 +57,8 @@ export function cardsOnlyFor(methods: readonly string[]): boolean {
 /** The account facade: the passenger's details and password, and what the payment service offers. */
 export class AccountService {
   userdetails: PassengerDetails | null = null;
+  private readonly kept: KeptCopy<PassengerDetails>;
+  private readonly keptCardsOnly: KeptCopy<boolean>;
   cardsOnly = true;
 
   constructor(
@@ -62,14 +66,22 @@ export class AccountService {
     private readonly session: SessionSettings,
     private readonly payments: () => PaymentMemberService | null,
     private readonly log: Logger,
+    offline?: OfflineCopies,
   ) {
-    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log'>(this, {
-      veno: false,
-      session: false,
-      payments: false,
-      log: false,
-      userdetails: observableRef,
-    });
+    this.kept = new KeptCopy(offline, 'account');
+    this.keptCardsOnly = new KeptCopy(offline, 'cardsOnly');
+    makeAutoObservable<AccountService, 'veno' | 'session' | 'payments' | 'log' | 'kept' | 'keptCardsOnly'>(
+      this,
+      {
+        veno: false,
+        session: false,
+        payments: false,
+        log: false,
+        kept: false,
+        keptCardsOnly: false,
+        userdetails: observableRef,
+      },
+    );
   }
 
   /** Keeps the reply's `data` as the details, whatever `ok` says; a failed request leaves them as they were. */
@@ -83,6 +95,21 @@ export class AccountService {
   private setUserdetails(data: unknown): void {
     const checked = v.safeParse(PassengerDetailsSchema, data);
     this.userdetails = checked.success ? checked.output : null;
+    // What the screens name the passenger by, for a session opened later with no connection.
+    if (this.userdetails) this.kept.read(this.userdetails);
+  }
+
+  /** Whether this passenger's details are kept on the device: a session can then be opened offline. */
+  async fromDevice(): Promise<boolean> {
+    const [details, cardsOnly] = await Promise.all([this.kept.restore(), this.keptCardsOnly.restore()]);
+    if (!details) return false;
+    this.showKept(details, cardsOnly);
+    return true;
+  }
+
+  private showKept(details: PassengerDetails, cardsOnly: boolean | undefined): void {
+    this.userdetails = details;
+    if (cardsOnly !== undefined) this.cardsOnly = cardsOnly;
   }
 
   setDetails(details: Fields): Promise<PassengerResult> {
@@ -112,6 +139,8 @@ export class AccountService {
       return;
     }
     this.setCardsOnly(cardsOnlyFor(checked.output.data.methods));
+    // The wallet's buttons, for a session opened later with no connection.
+    this.keptCardsOnly.read(this.cardsOnly);
   }
 
   private setCardsOnly(value: boolean): void {

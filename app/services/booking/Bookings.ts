@@ -18,6 +18,7 @@ import { NOW, newWorkingBooking, type WorkingBooking, type WorkingBookingFields 
 import { RIDE_TYPES, type VehicleData } from './VehicleData';
 import { FareEstimateSchema, type FareEstimate } from './fareEstimate';
 import type { OfflineCopies } from '../shell/OfflineCopies';
+import { KeptCopy } from '../shell/KeptCopy';
 
 const ONE_HOUR_MS = 3_600_000;
 
@@ -62,6 +63,7 @@ export class Bookings {
 
   /** Kept until a later `load` brings another: a `load` without one calls it again. */
   private loadCallback: LoadCallback | null = null;
+  private readonly kept: KeptCopy<BookingRecord[]>;
 
   constructor(
     private readonly veno: BookingsClient,
@@ -70,11 +72,12 @@ export class Bookings {
     private readonly journey: PaymentPromptState,
     private readonly events: EventBus,
     private readonly log: Logger,
-    private readonly offline?: OfflineCopies,
+    offline?: OfflineCopies,
   ) {
+    this.kept = new KeptCopy(offline, 'bookings');
     makeAutoObservable<
       Bookings,
-      'veno' | 'referenceData' | 'vehicleData' | 'journey' | 'events' | 'log' | 'offline'
+      'veno' | 'referenceData' | 'vehicleData' | 'journey' | 'events' | 'log' | 'kept'
     >(
       this,
       {
@@ -84,7 +87,7 @@ export class Bookings {
         journey: false,
         events: false,
         log: false,
-        offline: false,
+        kept: false,
         vehicles: false,
         bookingwatchid: false,
         journeywatchid: false,
@@ -102,12 +105,30 @@ export class Bookings {
     this.loadCallback = null;
   }
 
-  /** Settles once the reply has been dealt with, or the request has failed (and reached no one). */
+  /**
+   * Settles once the reply has been dealt with, or the request has failed (and reached no one): the
+   * list stays as it was, or, with no connection and nothing read yet, is the one kept on the device.
+   */
   async load(callback?: LoadCallback): Promise<void> {
     const result = await this.veno.bookings();
-    // A failed request has been logged: the list stays as it was and nobody is called.
-    if (!result.ok && result.failure !== 'refused') return;
-    this.loaded(result.reply, callback);
+    if (result.ok || result.failure === 'refused') return this.loaded(result.reply, callback);
+    const fromDevice = await this.kept.failed(result);
+    if (fromDevice) this.showKept(fromDevice);
+  }
+
+  /** Shows the list kept on the device, for a session opened with no connection. */
+  async fromDevice(): Promise<void> {
+    const list = await this.kept.restore();
+    if (list) this.showKept(list);
+  }
+
+  private showKept(list: BookingRecord[]): void {
+    this.webdata = list;
+  }
+
+  /** When the list shown was read, while it is shown for want of a connection; else null. */
+  get offlineAsOf(): number | null {
+    return this.kept.offlineAsOf;
   }
 
   private loaded(reply: PassengerReply, callback: LoadCallback | undefined): void {
@@ -122,7 +143,7 @@ export class Bookings {
       }
       this.webdata = bySchedule(list.output);
     }
-    void this.offline?.keep('bookings', this.webdata ?? []);
+    this.kept.read(this.webdata ?? []);
     if (callback) this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;

@@ -7,6 +7,7 @@ import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import { HandledMessageIds } from '../shell/HandledMessageIds';
 import type { OfflineCopies } from '../shell/OfflineCopies';
+import { KeptCopy } from '../shell/KeptCopy';
 import type { EventBus } from '../shell/EventBus';
 import { SECOND_BUTTON, type PopUphandlerService } from '../shell/PopUphandlerService';
 import type { JourneyMessageHandler } from '../shell/PushNotifications';
@@ -109,6 +110,7 @@ export class Journey implements JourneyMessageHandler {
 
   /** The one-shot `no-rides` timers still to fire; nothing cancels them, but they have an owner. */
   private readonly noRidesTimers = new Set<TimerHandle>();
+  private readonly kept: KeptCopy<JourneyRecord | null>;
 
   constructor(
     private readonly veno: JourneyClient,
@@ -121,8 +123,9 @@ export class Journey implements JourneyMessageHandler {
     >,
     private readonly payments: JourneyPaymentParts,
     private readonly ride: RideFlags,
-    private readonly offline?: OfflineCopies,
+    offline?: OfflineCopies,
   ) {
+    this.kept = new KeptCopy(offline, 'ride');
     makeAutoObservable<
       Journey,
       | 'veno'
@@ -135,7 +138,7 @@ export class Journey implements JourneyMessageHandler {
       | 'payments'
       | 'lastAnnounced'
       | 'ride'
-      | 'offline'
+      | 'kept'
     >(
       this,
       {
@@ -148,7 +151,7 @@ export class Journey implements JourneyMessageHandler {
         polledRideId: false,
         payments: false,
         ride: false,
-        offline: false,
+        kept: false,
         webdata: observableRef,
         messages: observableRef,
         lastAnnounced: observableRef,
@@ -197,12 +200,36 @@ export class Journey implements JourneyMessageHandler {
     }
   }
 
-  /** Reads the current ride; `done` runs once it is in place. A failure, or no `data`, changes nothing. */
+  /**
+   * Reads the current ride; `done` runs once it is in place. A failure, or no `data`, changes nothing,
+   * but for a failure for want of a connection, which shows the ride as last read.
+   */
   refresh(done?: () => void): void {
     void this.veno.bookingStatus().then((result) => this.statusArrived(result, done));
   }
 
+  /** When the ride shown was read, while it is shown for want of a connection; else null. */
+  get offlineAsOf(): number | null {
+    return this.kept.offlineAsOf;
+  }
+
+  /** Shows the ride kept on the device, for a session opened with no connection. */
+  async fromDevice(): Promise<void> {
+    const ride = await this.kept.restore();
+    if (ride !== undefined) this.showKept(ride);
+  }
+
+  private showKept(ride: JourneyRecord | null): void {
+    this.webdata = ride;
+  }
+
   private statusArrived(result: PassengerResult, done: (() => void) | undefined): void {
+    if (!result.ok && result.failure !== 'refused') {
+      void this.kept.failed(result).then((ride) => {
+        if (ride !== undefined) this.showKept(ride);
+      });
+      return;
+    }
     const reply = replyIn(result);
     if (reply?.data === undefined) return;
     if (reply.data === null) {
@@ -217,7 +244,7 @@ export class Journey implements JourneyMessageHandler {
       describe(record, this.referenceData);
       this.webdata = record;
     }
-    void this.offline?.keep('ride', this.webdata);
+    this.kept.read(this.webdata);
     done?.();
   }
 

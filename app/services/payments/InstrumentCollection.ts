@@ -1,4 +1,5 @@
-import type { NuvoResult } from './nuvoReply';
+import type { NuvoReply, NuvoResult } from './nuvoReply';
+import type { ServiceFailure } from '../shell/serviceResult';
 import type { NuvoFields } from './NuvoService';
 import type { Entry } from './paymentRecords';
 import type { RemoteCollection } from './RemoteCollection';
@@ -10,6 +11,7 @@ import type { RemoteCollection } from './RemoteCollection';
 export class InstrumentCollection<T extends Entry> {
   constructor(protected readonly collection: RemoteCollection<T>) {
     collection.postProcess = (callback) => this.postProcess(callback);
+    collection.unreachable = (failure, callback) => this.unreachable(failure, callback);
   }
 
   get params(): string {
@@ -44,5 +46,10 @@ export class InstrumentCollection<T extends Entry> {
 
   postProcess(callback?: () => void): void {
     callback?.();
+  }
+
+  /** A load got no reply: by default the list stays as it was and nobody is called. */
+  unreachable(_failure: ServiceFailure<NuvoReply>, _callback?: () => void): unknown {
+    return undefined;
   }
 }

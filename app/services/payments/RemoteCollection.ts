@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { makeAutoObservable } from 'mobx';
 import type { Logger } from '../../platform/Platform';
 import type { NuvoReply, NuvoResult } from './nuvoReply';
+import type { ServiceFailure } from '../shell/serviceResult';
 import type { NuvoFields, NuvoService } from './NuvoService';
 import { IdSchema, type Entry } from './paymentRecords';
 
@@ -24,6 +25,9 @@ export class RemoteCollection<T extends Entry> {
   /** Runs after every load; each concrete collection supplies its own. */
   postProcess: (callback?: () => void) => void = (callback) => callback?.();
 
+  /** Runs after a load that got no reply; a collection kept on the device shows its copy from here. */
+  unreachable: (failure: ServiceFailure<NuvoReply>, callback?: () => void) => unknown = () => undefined;
+
   constructor(
     private readonly nuvo: NuvoService,
     private readonly popups: AlertQueue,
@@ -42,6 +46,7 @@ export class RemoteCollection<T extends Entry> {
       param: false,
       query: false,
       postProcess: false,
+      unreachable: false,
     });
   }
 
@@ -54,10 +59,16 @@ export class RemoteCollection<T extends Entry> {
     return this.webdata?.findLast((entry) => entry.id === id);
   }
 
-  /** A load that gets no reply (or none it can read) leaves the list as it was and calls nothing. */
+  /**
+   * A load that gets no reply (or none it can read) leaves the list as it was and calls nothing, unless
+   * the collection's `unreachable` shows what it kept.
+   */
   async load(callback?: () => void): Promise<void> {
     const result = await this.nuvo.get(`${this.params}/${this.params}`, { ...this.query });
-    if (!result.ok && result.failure !== 'refused') return;
+    if (!result.ok && result.failure !== 'refused') {
+      await this.unreachable(result, callback);
+      return;
+    }
     // A refusal leaves an empty list.
     this.replaceList(result.ok ? result.reply.data : null);
     this.postProcess(callback);
@@ -77,6 +88,11 @@ export class RemoteCollection<T extends Entry> {
     if (result.ok) this.settleAdded(shownEntry ? null : details, shown, result.reply);
     else if (result.failure === 'refused') this.settleRefused(shown, result.reply);
     return result;
+  }
+
+  /** Shows entries kept from an earlier load in place of the list. */
+  showKept(entries: T[]): void {
+    this.webdata = entries;
   }
 
   /** Forgets the list, as before the first load: the next member must not see this one's entries. */

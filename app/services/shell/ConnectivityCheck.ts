@@ -26,7 +26,8 @@ export class ConnectivityCheck {
     this.intervalId = setInterval(() => void this.check(), CONNECTIVITY_INTERVAL_MS);
     this.stopWatching?.();
     this.stopWatching = this.platform.network.onChange?.(() => void this.check(false)) ?? null;
-    // Learnt at once, quietly, so an action tried before the first beat knows where it stands.
+    // Learnt at once, quietly, so an action tried before the first beat knows where it stands; and a
+    // connection that comes back before the first beat is a return.
     void this.check(false);
   }
 

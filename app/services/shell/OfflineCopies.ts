@@ -1,7 +1,7 @@
 import type { RecordStore } from '../../platform/Platform';
 
 /** What the app reads from the services and keeps for showing with no connection. */
-export type OfflineKind = 'trips' | 'passes' | 'vouchers' | 'bookings' | 'ride';
+export type OfflineKind = 'account' | 'cardsOnly' | 'trips' | 'passes' | 'vouchers' | 'bookings' | 'ride';
 
 export interface OfflineCopy<T> {
   data: T;

@@ -17,8 +17,9 @@ function services(device: Partial<DeviceInfo>) {
   return { platform, app, shown };
 }
 
-async function start(device: Partial<DeviceInfo>) {
+async function start(device: Partial<DeviceInfo>, { online = true } = {}) {
   const s = services(device);
+  s.platform.online = online;
   const map = { pluginSuported: false };
   const markerIcons = { setMarkers: vi.fn() };
   await startUp({
@@ -95,6 +96,18 @@ describe('connectivity check', () => {
     platform.setConnection(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(raised).toEqual(['online', 'reconnected', 'offline', 'online', 'reconnected']);
+    vi.clearAllTimers();
+  });
+
+  it('says the connection is back when it returns before the first check of an app started without one', async () => {
+    const { platform, app } = await start({ mode: 'preview', os: 'web' }, { online: false });
+    const raised: string[] = [];
+    app.events.on('reconnected', () => raised.push('reconnected'));
+
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS / 2);
+    platform.setConnection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(raised).toEqual(['reconnected']);
     vi.clearAllTimers();
   });
 });

@@ -4,6 +4,8 @@ import type { PassengerReply, PassengerResult } from '../account/passengerReply'
 import { describe, type ReferenceLists } from '../booking/bookingRecord';
 import { sameId } from '../shell/sameId';
 import type { OfflineCopies } from '../shell/OfflineCopies';
+import { KeptCopy } from '../shell/KeptCopy';
+import type { ServiceFailure } from '../shell/serviceResult';
 import { readTripRecord, withoutBars, type TripRecord } from './tripRecord';
 
 export interface TripsClient {
@@ -21,27 +23,27 @@ export type TripsCallback = (trips: TripRecord[]) => void;
 /** The passenger's past trips, as last loaded from the passenger service. */
 export class Trips {
   webdata: TripRecord[] = [];
-  /** When the list shown was read, while it is the copy kept on the device rather than a fresh reply. */
-  offlineAsOf: number | null = null;
   loadCallback: TripsCallback | null = null;
   /** Bumped by `clear`: a reply to a request sent before it belongs to the previous passenger. */
   private generation = 0;
   /** Trips whose unreadable fields have been logged. */
   private readonly reported = new Set<string>();
+  private readonly kept: KeptCopy<TripRecord[]>;
 
   constructor(
     private readonly veno: TripsClient,
     private readonly referenceData: TripsReferenceData,
     private readonly log: Logger,
-    private readonly offline?: OfflineCopies,
+    offline?: OfflineCopies,
   ) {
-    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'offline' | 'generation' | 'reported'>(
+    this.kept = new KeptCopy(offline, 'trips');
+    makeAutoObservable<Trips, 'veno' | 'referenceData' | 'log' | 'kept' | 'generation' | 'reported'>(
       this,
       {
         veno: false,
         referenceData: false,
         log: false,
-        offline: false,
+        kept: false,
         generation: false,
         reported: false,
         webdata: observableRef,
@@ -53,13 +55,13 @@ export class Trips {
 
   /**
    * Fetches the trips; `callback` runs with the list once the reference data is there too. Settles once
-   * the reply has been dealt with or the request has failed (the list then is the copy kept from the last read, where there is one).
+   * the reply has been dealt with or the request has failed. A failure leaves the list as it was; with
+   * no connection it is shown as offline, and when nothing was read this session it is the device's copy.
    */
   async load(callback: TripsCallback): Promise<void> {
     const sentIn = this.generation;
     const result = await this.veno.trips();
-    // A failed request has been logged: the list shown is the one kept from the last read, if any.
-    if (!result.ok && result.failure !== 'refused') return this.lastKnown(sentIn, callback);
+    if (!result.ok && result.failure !== 'refused') return this.unreachable(result, sentIn, callback);
     if (sentIn === this.generation) this.loaded(result.reply, callback);
     else this.log.info('trips reply for a signed-out passenger dropped');
   }
@@ -75,24 +77,27 @@ export class Trips {
         this.reportUnread(read.trip.id, read.unread);
       }
     }
-    this.webdata = trips;
-    this.offlineAsOf = null;
-    void this.offline?.keep('trips', trips);
-    this.loadCallback = callback;
-    if (this.referenceData.ready) this.staticLoaded();
-    else this.referenceData.waitingObject = this;
+    this.kept.read(trips);
+    this.show(trips, callback);
   }
 
-  private async lastKnown(sentIn: number, callback: TripsCallback): Promise<void> {
-    if (!this.offline) return;
-    const copy = await this.offline.lastKnown<TripRecord[]>('trips');
-    if (!copy || sentIn !== this.generation) return;
-    this.showKept(copy.data, copy.readAt, callback);
+  /** When what the list shows was read, while it is shown for want of a connection; else null. */
+  get offlineAsOf(): number | null {
+    return this.kept.offlineAsOf;
   }
 
-  private showKept(trips: TripRecord[], readAt: number, callback: TripsCallback): void {
+  private async unreachable(
+    failure: ServiceFailure<unknown>,
+    sentIn: number,
+    callback: TripsCallback,
+  ): Promise<void> {
+    // A list read this session stays, unchanged, and nobody is called; one from the device is shown anew.
+    const fromDevice = await this.kept.failed(failure);
+    if (fromDevice && sentIn === this.generation) this.show(fromDevice, callback);
+  }
+
+  private show(trips: TripRecord[], callback: TripsCallback): void {
     this.webdata = trips;
-    this.offlineAsOf = readAt;
     this.loadCallback = callback;
     if (this.referenceData.ready) this.staticLoaded();
     else this.referenceData.waitingObject = this;
@@ -120,7 +125,7 @@ export class Trips {
   clear(): void {
     this.generation++;
     this.webdata = [];
-    this.offlineAsOf = null;
+    this.kept.clear();
     this.loadCallback = null;
   }
 

@@ -10,6 +10,7 @@ import type { BookingItem } from '../../controllers/BookingsCtrl';
 import { useT } from '../ServicesContext';
 import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
+import { OfflineLine } from '../OfflineLine';
 
 /** The upcoming bookings, the ride under way first. */
 export default observer(function BookingsView() {
@@ -24,6 +25,7 @@ export default observer(function BookingsView() {
       <ScreenHeader title="Bookings" menuButton backButton={false} />
       <IonContent>
         <IonList>
+          <OfflineLine readAt={ctrl.offlineAsOf} />
           {ctrl.items.map((item) => (
             <IonItem
               key={item.key}

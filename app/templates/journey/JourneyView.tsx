@@ -20,6 +20,7 @@ import { RIDE_TYPES } from '../../services/booking/VehicleData';
 import { bookingInstant } from '../../services/booking/bookingRecord';
 import { formatBookingRowTime } from '../../services/shell/displayFormats';
 import { useT } from '../ServicesContext';
+import { OfflineLine } from '../OfflineLine';
 import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
 import { RideMessagesPanel } from './RideMessagesPanel';
@@ -46,15 +47,19 @@ export default observer(function JourneyView() {
   useIonViewWillLeave(() => ctrl.leave(), [ctrl]);
 
   const state = ctrl.state;
-  const top =
-    state === 'none' ? (
-      <RideTabs ctrl={ctrl} />
-    ) : (
-      <StatusBar
-        text={withArrival(t(ctrl.statusTextBar), ctrl.arrival, t)}
-        onOpen={() => ctrl.openMessages()}
-      />
-    );
+  const top = (
+    <>
+      {state === 'none' ? (
+        <RideTabs ctrl={ctrl} />
+      ) : (
+        <StatusBar
+          text={withArrival(t(ctrl.statusTextBar), ctrl.arrival, t)}
+          onOpen={() => ctrl.openMessages()}
+        />
+      )}
+      <OfflineLine readAt={ctrl.offlineAsOf} />
+    </>
+  );
   const bottom = <Controls ctrl={ctrl} />;
   const native = ctrl.pluginOn;
 

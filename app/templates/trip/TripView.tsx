@@ -14,6 +14,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { makeTripCtrl } from '../../controllers/tripScreens';
 import type { InvoiceRow } from '../../controllers/TripCtrl';
 import { useT } from '../ServicesContext';
+import { OfflineLine } from '../OfflineLine';
 import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import './trip.css';
@@ -64,11 +65,7 @@ export default observer(function TripView() {
             <div ref={mapElement} className="kz-trip-map" data-testid="trip-map" />
             {/* The invoice is only text: it takes focus so that a keyboard can scroll through it. */}
             <IonList tabIndex={0} aria-label={t('TAX INVOICE')}>
-              {ctrl.offlineLine && (
-                <IonItem lines="none" data-testid="offline-as-of">
-                  <IonLabel>{ctrl.offlineLine}</IonLabel>
-                </IonItem>
-              )}
+              <OfflineLine readAt={ctrl.offlineAsOf} />
               <IonItemDivider>
                 <IonLabel data-testid="trip-tax-invoice">{t('TAX INVOICE')}</IonLabel>
               </IonItemDivider>

@@ -10,6 +10,7 @@ import { IonSearchbar } from '../ionic/IonSearchbar';
 import { makeTripsCtrl } from '../../controllers/tripScreens';
 import type { TripItem } from '../../controllers/TripsCtrl';
 import { useT } from '../ServicesContext';
+import { OfflineLine } from '../OfflineLine';
 import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 
@@ -44,11 +45,7 @@ export default observer(function TripsView() {
           <IonRefresherContent pullingText={t('Pull to refresh...')} />
         </IonRefresher>
         <IonList>
-          {ctrl.offlineLine && (
-            <IonItem data-testid="offline-as-of" lines="none">
-              <IonLabel>{ctrl.offlineLine}</IonLabel>
-            </IonItem>
-          )}
+          <OfflineLine readAt={ctrl.offlineAsOf} />
           {ctrl.items.map((item) => (
             <IonItem
               key={item.id}

@@ -7,6 +7,7 @@ import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from './CardStack';
 import { PassCard, UseBefore } from './PassCard';
+import { OfflineLine } from '../OfflineLine';
 
 /** The member's passes, each with what is left of it. */
 export default observer(function NuvopassesView() {
@@ -16,6 +17,7 @@ export default observer(function NuvopassesView() {
     <IonPage data-testid="passes-screen">
       <ScreenHeader title="Nuvopasses" />
       <IonContent>
+        <OfflineLine readAt={ctrl.offlineAsOf} />
         <CardStack
           items={ctrl.rows}
           keyOf={(row) => row.key}

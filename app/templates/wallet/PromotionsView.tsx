@@ -7,6 +7,7 @@ import { useSessionController } from '../SessionContext';
 import { ScreenHeader } from '../menu/ScreenHeader';
 import { CardStack } from './CardStack';
 import { PassCard, UseBefore } from './PassCard';
+import { OfflineLine } from '../OfflineLine';
 
 /** The vouchers not yet used, shown in the promotions frame's slot. */
 const Vouchers = observer(function Vouchers() {
@@ -14,6 +15,7 @@ const Vouchers = observer(function Vouchers() {
   const t = useT();
   return (
     <div data-testid="vouchers-slot" className="tab-promo">
+      <OfflineLine readAt={ctrl.offlineAsOf} />
       <CardStack
         items={ctrl.rows}
         keyOf={(row) => row.key}

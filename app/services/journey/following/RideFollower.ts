@@ -44,6 +44,8 @@ export interface FollowerServices {
   platform: Pick<Platform, 'device' | 'sounds' | 'log'>;
   account: { readonly userdetails: { id?: unknown } | null | undefined };
   vehicleData: Pick<VehicleData, 'currentRideSelected'>;
+  /** Whether the session was opened from the device with no connection: nothing is polled in it. */
+  openedOffline(): boolean;
 }
 
 /**
@@ -107,9 +109,12 @@ export class RideFollower {
     });
   }
 
-  /** The screen's map is in place: the first pass now, and the repetition (re)started. */
+  /**
+   * The screen's map is in place: the first pass now, and the repetition (re)started. A session opened
+   * offline shows the ride as kept and polls nothing; the sign-in on reconnection brings a new session.
+   */
   mapStarted(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.s.openedOffline()) return;
     this.pass();
     this.stopLoop?.();
     this.stopLoop = this.s.clock.every(REFRESH_MS, () => this.repeat());

@@ -62,6 +62,7 @@ export class FollowerBeside {
       zones: { get: () => undefined, myZone: null, maxBookingTime: 0, setSearchLength: () => undefined },
       account: { userdetails: null },
       vehicleData: { currentRideSelected: 0 },
+      openedOffline: () => false,
       ...given,
     });
     return this.made;
