@@ -157,17 +157,19 @@ for (const phone of [null, 'android-12']) {
     await page.mouse.move(from.x + 60, from.y + 40, { steps: 8 });
     await page.mouse.up();
     await expect(centreControl).toBeVisible();
-    // Once the drag's glide has settled.
+    // Once the drag's glide has settled: unchanged for 2 s, since on a busy machine the glide's
+    // frames can stall for longer than one poll and then go on.
     let left = await camera();
+    let stillSince = Date.now();
     await expect
       .poll(
         async () => {
           const now = await camera();
-          const still = now === left;
+          if (now !== left) stillSince = Date.now();
           left = now;
-          return still;
+          return Date.now() - stillSince >= 2000;
         },
-        { intervals: [500] },
+        { intervals: [250], timeout: 15_000 },
       )
       .toBe(true);
     await page.waitForTimeout(5000);

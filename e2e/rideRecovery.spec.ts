@@ -102,10 +102,12 @@ test.describe('a ride through offline spells and reloads', () => {
     });
     await until(page, titles, onPayment(page, id));
 
-    // "PAY" with no network says so and leaves the ride to pay.
+    // "PAY" with no network is refused at once, says so and leaves the ride to pay.
     await page.context().setOffline(true);
     await paymentScreen(page).getByTestId('payment-pay').click();
-    await until(page, titles, async () => titles.includes('Something went wrong'));
+    await expect(page.locator('.kz-toast').filter({ hasText: 'No Internet Connection' })).toBeVisible({
+      timeout: 2000,
+    });
     expect((await rideAtService(page, id)).payStatus).toBe('Requested');
     await page.context().setOffline(false);
     await expect(paymentScreen(page).getByTestId('payment-pay').locator('button')).toBeEnabled({
