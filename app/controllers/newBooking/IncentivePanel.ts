@@ -7,6 +7,7 @@ import {
   LOWEST_POSITION,
   likelihoodOf,
   percentAt,
+  plusStep,
   positionOf,
   wholeDollars,
   type LikelihoodColour,
@@ -193,11 +194,9 @@ export class IncentivePanel {
 
   LogarithSliderplus(): void {
     if (this.incentive === null) return;
-    let incentive = this.incentive + 1;
-    this.value = this.percentOfHigh(incentive);
-    const high = this.base;
-    if (high !== null && incentive > high) incentive = high;
-    this.incentive = incentive;
+    const step = plusStep(this.incentive, this.base);
+    this.incentive = step.incentive;
+    this.value = step.percent;
     this.LogarithSliderposition(this.value);
   }
 
