@@ -22,6 +22,7 @@ import { formatBookingRowTime } from '../../services/shell/displayFormats';
 import { useT } from '../ServicesContext';
 import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
+import { OfferAdvice } from './OfferAdvice';
 import { RideMessagesPanel } from './RideMessagesPanel';
 import './journey.css';
 
@@ -147,6 +148,7 @@ const SearchState = observer(function SearchState({ ctrl }: { ctrl: JourneyCtrl 
       <div className="kz-journey-search" data-testid="journey-countdown">
         <div data-testid="journey-countdown-text">{t(ctrl.timerText)}</div>
         <SearchRing seconds={ctrl.timer} fullSeconds={ctrl.timerMax} />
+        <OfferAdvice />
       </div>
     );
   }
