@@ -1,13 +1,8 @@
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  bookingFields,
-  chooseDropOff,
-  isBookingRequest,
-  newBookingScreen,
-  signedInPassenger,
-} from './booking';
-import { answerPopup, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
+import { bookingFields, isBookingRequest, newBookingScreen } from './booking';
+import { answerPopup, journeyScreen } from './journey';
+import { cabSearchedFor } from './cabSearch';
 
 interface Estimate {
   taxiHigh: number;
@@ -41,18 +36,9 @@ test.describe('is my offer working?', () => {
         });
     });
 
-    await signedInPassenger(page);
-    await pushPassesEverySecond(page);
-    const screen = journeyScreen(page);
-    await screen.getByTestId('journey-next').click();
     // A Cab with no incentive: "Looks Good", which a little more would make "Very Likely".
-    await chooseDropOff(page, 'Oxfo', 'Oxford Street, Paddington');
-    await newBookingScreen(page).getByTestId('book-now').click();
-    const booked = await answerPopup(page);
-    const id = /Your Booking ID is (\d+)$/.exec(booked.message)?.[1] ?? '';
-    expect(id, booked.message).not.toBe('');
-    // Dispatch keeps searching: the fleet leaves it alone.
-    await fleetPace(page, id, 0);
+    const id = await cabSearchedFor(page);
+    const screen = journeyScreen(page);
 
     const advice = screen.getByTestId('offer-advice');
     await expect(advice).toBeVisible();
