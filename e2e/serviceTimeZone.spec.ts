@@ -15,8 +15,9 @@ import {
   signedInPassenger,
   tomorrowAt,
 } from './booking';
-import { answerPopup, fleetPace, journeyScreen, pushPassesEverySecond } from './journey';
+import { journeyScreen } from './journey';
 import { onServiceClock, serviceInstant } from './zones';
+import { cabSearchedFor } from './cabSearch';
 
 /** The booking's row in the list and its detail's "Scheduled for", as the passenger reads them. */
 async function shownTimes(page: Page, id: string): Promise<{ row: string; detail: string }> {
@@ -39,16 +40,8 @@ for (const phoneZone of ['Australia/Sydney', 'Europe/London']) {
     test('a Cab now searches with its ring, and the list and the detail show the time it was booked', async ({
       page,
     }) => {
-      await signedInPassenger(page);
-      await pushPassesEverySecond(page);
+      const id = await cabSearchedFor(page);
       const screen = journeyScreen(page);
-      await screen.getByTestId('journey-next').click();
-      await chooseDropOff(page, 'Oxfo', 'Oxford Street, Paddington');
-      await newBookingScreen(page).getByTestId('book-now').click();
-      const booked = await answerPopup(page);
-      const id = /Your Booking ID is (\d+)$/.exec(booked.message)?.[1] ?? '';
-      expect(id, booked.message).not.toBe('');
-      await fleetPace(page, id, 0);
 
       await expect(screen).toHaveAttribute('data-state', 'upcoming');
       await expect(screen.getByTestId('journey-countdown-text')).toHaveText('Searching...');

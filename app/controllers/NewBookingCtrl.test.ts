@@ -8,6 +8,8 @@ import { listTitle } from './newBooking/BookingOptions';
 import { makeNewBookingCtrl } from './newBookingScreen';
 import { editDraft, newBookingDraft, rebookDraft, whereToDraft } from './newBooking/BookingDraft';
 import { handedDraft } from './testing/handedDraft';
+import { OfferAdviser } from './journey/OfferAdviser';
+import { initialFollowerState } from '../services/journey/following/rideFollowing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -862,6 +864,46 @@ describe('editing a booking', () => {
   });
 
   /** The edit with its time moved, confirmed. */
+  it('from a raise suggested while dispatch searched: opens at the raised offer and sends it', async () => {
+    const s = setUp();
+    void s.session.Bookings.load();
+    await s.answer('bookings', { ok: true, data: [EDITED] });
+    const searched = s.session.Bookings.webdata![0]!;
+    const state = { ...initialFollowerState, nextbooking: searched };
+    const adviser = new OfferAdviser({
+      follower: { state },
+      bookings: s.session.Bookings,
+      navigation: s.app.navigation,
+    });
+    adviser.enter();
+    // The estimate of the booked ride at its own time: $5 of a $40 high estimate is "Very Likely".
+    const asked = new URL(s.pending('estimate-fare').request.url).searchParams;
+    expect([asked.get('pickup_latitude'), asked.get('dropoff_longitude'), asked.get('when')]).toEqual([
+      String(EDITED.pickupLat),
+      String(EDITED.dropoffLong),
+      EDITED.schedule,
+    ]);
+    await s.answer('estimate-fare', { ok: true, data: ESTIMATE });
+    expect(adviser.advice).toMatchObject({
+      offer: { incentive: 5, likelihood: { word: 'Very Likely' } },
+      suggestion: { type: 'raise', by: 10, incentive: 15 },
+    });
+
+    adviser.raise();
+    adviser.dispose();
+    s.ctrl.enter();
+    await s.answer('estimate-fare', { ok: true, data: ESTIMATE });
+    expect(s.ctrl.title).toBe('Edit Booking');
+    expect([s.rate.incentive, s.rate.likleyhood]).toEqual([15, 'For Sure!']);
+
+    s.ctrl.bookNow();
+    await flush();
+    expect(s.popups()[0]?.[0]).toBe('Confirm Changes');
+    s.app.PopUphandlerService.close(s.app.PopUphandlerService.onScreen!, 2);
+    await s.answer('cancel_booking/77', { ok: true });
+    expect(bodyOf(s.pending('booking')).get('pre_tip')).toBe('15');
+  });
+
   async function changedAndConfirmed(s: Setup, record: BookingRecord = EDITED) {
     await editing(s, record);
     s.booking().requirements = 'Child seat';

@@ -119,6 +119,11 @@ export class NewBookingCtrl implements ActionSheetScreen {
     return this.draft?.editCheck ?? null;
   }
 
+  /** The incentive a change starts from, when it was handed over with a raised offer. */
+  get offer(): number | null {
+    return this.draft?.offer ?? null;
+  }
+
   get editing(): boolean {
     return this.editCheck !== null;
   }

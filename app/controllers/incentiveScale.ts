@@ -25,6 +25,19 @@ export function wholeDollars(amount: number): number {
   return Math.sign(amount) * Math.round(Math.abs(amount));
 }
 
+/**
+ * One press of the slider's plus: a dollar more, never above the high estimate. The percent is taken
+ * before the cap, so a press at the cap still reads as more than the whole estimate.
+ */
+export function plusStep(
+  incentive: number,
+  high: number | null,
+): { incentive: number; percent: number | null } {
+  const raised = incentive + 1;
+  const percent = high === null ? null : (raised / high) * 100;
+  return { incentive: high !== null && raised > high ? high : raised, percent };
+}
+
 export type LikelihoodColour = 'red' | 'green' | 'yellow' | 'blue';
 
 export const LIKELIHOOD_COLOURS: Record<LikelihoodColour, string> = {
@@ -42,6 +55,9 @@ export const LIKELIHOOD_INKS: Record<LikelihoodColour, string> = {
   blue: '#1f6fa3',
 };
 
+/** The word of the likeliest offer: nothing more can be promised. */
+export const SUREST_WORD = 'For Sure!';
+
 export interface Likelihood {
   word: string;
   colour: LikelihoodColour;
@@ -54,7 +70,7 @@ export interface Likelihood {
 export function likelihoodOf(percent: number | null, incentive: number | null): Likelihood | null {
   if (incentive === null) return null;
   if (incentive < 0) return { word: 'Try your luck', colour: 'red' };
-  if (percent !== null && percent > 35) return { word: 'For Sure!', colour: 'green' };
+  if (percent !== null && percent > 35) return { word: SUREST_WORD, colour: 'green' };
   if (percent !== null && percent > 10) return { word: 'Very Likely', colour: 'yellow' };
   return { word: 'Looks Good', colour: 'blue' };
 }

@@ -28,6 +28,11 @@ export class BookingDraft {
   prevAddress: AddressEntry | null = null;
   /** The new booking screen goes straight on to the drop-off's search, once, when it opens with it. */
   dropOffFirst = false;
+  /**
+   * The incentive a change starts from instead of the booking's own: the raise suggested while dispatch
+   * searched. Null: the booking's own.
+   */
+  offer: number | null = null;
 
   constructor(
     readonly kind: DraftKind,
@@ -60,6 +65,17 @@ export function editDraft(fresh: WorkingBooking, record: BookingRecord): Booking
   copyBooking(fresh, record);
   const draft = new BookingDraft('edit', fresh);
   draft.editCheck = snapshotOf(fresh);
+  return draft;
+}
+
+/** A change to an upcoming booking that starts from a higher offer than the one it was made with. */
+export function raisedOfferDraft(
+  fresh: WorkingBooking,
+  record: BookingRecord,
+  incentive: number,
+): BookingDraft {
+  const draft = editDraft(fresh, record);
+  draft.offer = incentive;
   return draft;
 }
 

@@ -7,6 +7,7 @@ import {
   LOWEST_POSITION,
   likelihoodOf,
   percentAt,
+  plusStep,
   positionOf,
   wholeDollars,
   type LikelihoodColour,
@@ -27,6 +28,8 @@ export interface IncentiveScreen {
   readonly peakPeriod: boolean;
   /** The booking as it stood when its change began; null unless a booking is being changed. */
   readonly editCheck: WorkingBookingFields | null;
+  /** The incentive a change starts from instead of the booking's own; null for the booking's own. */
+  readonly offer?: number | null;
 }
 
 /**
@@ -148,7 +151,10 @@ export class IncentivePanel {
   private restore(check: WorkingBookingFields): void {
     const b = this.screen.booking;
     if (!b) return;
-    if (b.vehicle_type === 'Hire Car') {
+    const offer = this.screen.offer ?? null;
+    if (offer !== null) {
+      this.setLogarithSlider(offer);
+    } else if (b.vehicle_type === 'Hire Car') {
       const moved = b.from !== check.from || b.to !== check.to;
       const fixedAmount = known(b.fixedAmount);
       const hireCost = known(b.hireCost);
@@ -193,11 +199,9 @@ export class IncentivePanel {
 
   LogarithSliderplus(): void {
     if (this.incentive === null) return;
-    let incentive = this.incentive + 1;
-    this.value = this.percentOfHigh(incentive);
-    const high = this.base;
-    if (high !== null && incentive > high) incentive = high;
-    this.incentive = incentive;
+    const step = plusStep(this.incentive, this.base);
+    this.incentive = step.incentive;
+    this.value = step.percent;
     this.LogarithSliderposition(this.value);
   }
 

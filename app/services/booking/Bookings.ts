@@ -249,7 +249,10 @@ export class Bookings {
 
   /** Resolves once the request is over; `callback` has run by then only when an estimate came. */
   async getBookingEstimate(
-    booking: WorkingBookingFields,
+    booking: Pick<
+      WorkingBookingFields,
+      'pickup_latitude' | 'pickup_longitude' | 'dropoff_latitude' | 'dropoff_longitude' | 'schedule'
+    >,
     callback: (estimate: FareEstimate) => void,
   ): Promise<void> {
     const fields = {

@@ -23,6 +23,7 @@ import { useT } from '../ServicesContext';
 import { OfflineLine } from '../OfflineLine';
 import { useSessionController } from '../SessionContext';
 import { SearchRing } from './SearchRing';
+import { OfferAdvice } from './OfferAdvice';
 import { RideMessagesPanel } from './RideMessagesPanel';
 import { withArrival } from '../../controllers/journey/arrivalText';
 import { DriverCard } from './DriverCard';
@@ -159,6 +160,7 @@ const SearchState = observer(function SearchState({ ctrl }: { ctrl: JourneyCtrl 
       <div className="kz-journey-search" data-testid="journey-countdown">
         <div data-testid="journey-countdown-text">{t(ctrl.timerText)}</div>
         <SearchRing seconds={ctrl.timer} fullSeconds={ctrl.timerMax} />
+        <OfferAdvice />
       </div>
     );
   }

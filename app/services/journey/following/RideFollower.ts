@@ -251,9 +251,10 @@ export class RideFollower {
         return;
       case 'askDriversSeen': {
         const type = effect.for === 'searchTime' ? 'driversSeen' : 'noRidesSeen';
+        const { id } = effect;
         bookings.getTaxisRequested(
-          effect.id,
-          live((seen: unknown) => this.dispatch({ type, seen })),
+          id,
+          live((seen: unknown) => this.dispatch({ type, id, seen, at: this.s.clock.now() })),
         );
         return;
       }

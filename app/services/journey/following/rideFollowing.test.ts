@@ -272,7 +272,7 @@ describe('the search countdown and its texts', () => {
     [
       'the seconds left count from the booking time (4 minutes ago of 600 s)',
       fourMinutesAgo,
-      { type: 'driversSeen', seen: 3 },
+      { type: 'driversSeen', id: 60, seen: 3, at: NOON },
       'searching',
       [],
       { timerText: SEARCHING, countdown: { ...fourMinutesAgo.countdown, timer: 360 } },
@@ -280,7 +280,7 @@ describe('the search countdown and its texts', () => {
     [
       'a search time over by the clock says so and stops the countdown',
       given({ ...fourMinutesAgo, bookingTime: NOON - 11 * 60_000 }),
-      { type: 'driversSeen', seen: 3 },
+      { type: 'driversSeen', id: 60, seen: 3, at: NOON },
       'searching',
       ['cancelCountdownStep'],
       { timerText: NO_DRIVER_ACCEPTED, countdown: { timer: -60, pending: false, timerStopped: true } },
@@ -323,12 +323,79 @@ describe('the search countdown and its texts', () => {
     [
       'no driver has seen it: none nearby',
       given({ nextbooking: booking() }),
-      { type: 'noRidesSeen', seen: 0 },
+      { type: 'noRidesSeen', id: 60, seen: 0, at: NOON },
       'upcoming',
       [],
       { timerText: NO_DRIVERS_NEARBY },
     ],
   ])('%s', (...row) => check(row));
+});
+
+describe('the drivers-seen series of the booking searched for', () => {
+  const up = booking();
+  const seen = (id: number, n: unknown, seconds: number): FollowerEvent => ({
+    type: 'driversSeen',
+    id,
+    seen: n,
+    at: NOON + seconds * 1000,
+  });
+  /** Runs the events in turn from the state given; the series at the end. */
+  const after = (state: FollowerState, ...events: FollowerEvent[]) =>
+    events.reduce((s, e) => next(s, e).state, state).driversSeen;
+
+  it('keeps every answer with its time, from either question, oldest first', () => {
+    const series = after(given({ nextbooking: up }), seen(60, 2, 0), seen(60, 0, 2), {
+      type: 'noRidesSeen',
+      id: 60,
+      seen: 5,
+      at: NOON + 4000,
+    });
+    expect(series).toEqual({
+      bookingId: 60,
+      answers: [
+        { at: NOON, seen: 2 },
+        { at: NOON + 2000, seen: 0 },
+        { at: NOON + 4000, seen: 5 },
+      ],
+    });
+  });
+
+  it.each<[string, FollowerState, FollowerEvent[], Array<{ seen: number }>]>([
+    [
+      'an answer about another booking',
+      given({ nextbooking: up }),
+      [seen(60, 2, 0), seen(61, 9, 2)],
+      [{ seen: 2 }],
+    ],
+    ['an answer that is no number', given({ nextbooking: up }), [seen(60, 'many', 0)], []],
+    [
+      'an answer once a ride is under way',
+      given({ nextbooking: up, activebooking: ride() }),
+      [seen(60, 3, 0)],
+      [],
+    ],
+    [
+      'the next booking: its series starts afresh',
+      given({ nextbooking: up }),
+      [seen(60, 2, 0), bookingsRead([booking({ id: 61, schedule: at(-1) })]), seen(61, 7, 4)],
+      [{ seen: 7 }],
+    ],
+    [
+      'the same booking read again: the series goes on',
+      given({ nextbooking: up }),
+      [seen(60, 2, 0), bookingsRead([booking({ schedule: at(-1) })]), seen(60, 3, 4)],
+      [{ seen: 2 }, { seen: 3 }],
+    ],
+    [
+      'no upcoming booking any more: the series is gone',
+      given({ nextbooking: up }),
+      [seen(60, 2, 0), bookingsRead([])],
+      [],
+    ],
+  ])('%s', (_, state, events, answers) => {
+    expect(after(state, ...events).answers).toMatchObject(answers);
+    expect(after(state, ...events).answers).toHaveLength(answers.length);
+  });
 });
 
 describe("the journey screen's actions and the payment prompt", () => {

@@ -45,6 +45,18 @@ export interface Countdown {
   pending: boolean;
 }
 
+/** One answer of dispatch to how many drivers have seen the upcoming booking, and when it came. */
+export interface DriversSeenAnswer {
+  at: number;
+  seen: number;
+}
+
+/** The answers about one booking's search so far, oldest first. */
+export interface DriversSeenSeries {
+  bookingId: number | string | null;
+  answers: DriversSeenAnswer[];
+}
+
 export interface FollowerState {
   phase: RidePhase;
   /** The journey screen is the one shown: only then is anything drawn, counted down or listened to. */
@@ -63,6 +75,8 @@ export interface FollowerState {
   oldloc: Point;
   timerText: string;
   countdown: Countdown;
+  /** How many drivers have seen the upcoming booking, answer by answer, for that booking only. */
+  driversSeen: DriversSeenSeries;
   /** The passenger is removing or replacing a booking: a previous ride's completion notice waits. */
   weRemoved: boolean;
   /** The driver let the booking go. */
@@ -161,8 +175,8 @@ export type FollowerEvent =
   | { type: 'rideRead'; ride: JourneyRecord | null; passengerId: unknown }
   | { type: 'bookingsRead'; list: BookingRecord[] | null; now: number; rideStatus: string }
   | { type: 'zoneFound'; seconds: number }
-  | { type: 'driversSeen'; seen: unknown }
-  | { type: 'noRidesSeen'; seen: unknown }
+  | { type: 'driversSeen'; id: number | string; seen: unknown; at: number }
+  | { type: 'noRidesSeen'; id: number | string; seen: unknown; at: number }
   | { type: 'upcomingMessageHandled'; upcomingId: number | string }
   | { type: 'paidToDriverRead'; paid: boolean }
   | { type: 'payrequest' }
@@ -187,6 +201,9 @@ export interface Step {
 const UPCOMING_WINDOW_MS = 20 * 60_000;
 const CREATION_WINDOW_MS = 30 * 60_000;
 const NOWHERE: Point = { lat: 0, lng: 0 };
+const NO_SERIES: DriversSeenSeries = { bookingId: null, answers: [] };
+/** An hour of answers at the fastest the passes come; a search longer than that keeps its latest. */
+const MOST_ANSWERS = 1800;
 
 export const initialFollowerState: FollowerState = {
   phase: 'none',
@@ -202,6 +219,7 @@ export const initialFollowerState: FollowerState = {
   oldloc: NOWHERE,
   timerText: SEARCHING,
   countdown: { timer: 0, timerMax: null, startedTimer: false, timerStopped: false, pending: false },
+  driversSeen: NO_SERIES,
   weRemoved: false,
   driverdropped: false,
   payAcceptedPoped: false,
@@ -307,6 +325,7 @@ function reduce(before: FollowerState, event: FollowerEvent): Step {
       break;
     }
     case 'driversSeen':
+      recordSeen(state, event);
       searchTimeStep(state, event.seen, effects);
       break;
     case 'noRides': {
@@ -316,6 +335,7 @@ function reduce(before: FollowerState, event: FollowerEvent): Step {
       break;
     }
     case 'noRidesSeen':
+      recordSeen(state, event);
       state.timerText = Number(event.seen) !== 0 ? SEARCHING : NO_DRIVERS_NEARBY;
       break;
     case 'countdownStep':
@@ -576,9 +596,26 @@ function bookingsRead(
     stopForGood(state, effects);
     state.nextbooking = null;
   }
+  if (!state.nextbooking || !sameId(state.nextbooking.id, state.driversSeen.bookingId))
+    state.driversSeen = NO_SERIES;
   setStatus(state, event.rideStatus);
   draw({ type: 'setMarkers' });
   draw({ type: 'drawFreeVehiclesSoon' });
+}
+
+/**
+ * Keeps an answer about the upcoming booking. One about another booking (asked before the list
+ * changed) starts no series of its own, and a new booking's first answer starts a fresh one.
+ */
+function recordSeen(state: FollowerState, event: { id: number | string; seen: unknown; at: number }): void {
+  const booking = state.activebooking ? null : state.nextbooking;
+  const seen = Number(event.seen);
+  if (!booking || !sameId(booking.id, event.id) || !Number.isFinite(seen)) return;
+  const kept = sameId(state.driversSeen.bookingId, booking.id) ? state.driversSeen.answers : [];
+  state.driversSeen = {
+    bookingId: booking.id,
+    answers: [...kept, { at: event.at, seen }].slice(-MOST_ANSWERS),
+  };
 }
 
 /** Given how many drivers have seen the upcoming booking: the seconds left, counted from its time. */
