@@ -110,8 +110,10 @@ test.describe('text from outside is shown as text and never runs', () => {
   });
 
   test('a paid trip in history and its detail', async ({ page }) => {
-    // The ride runs to its end at once; pushed, its messages would open the rating before History.
+    // The ride runs to its end at once; pushed or polled, its messages would open the rating before
+    // History. The polls are left unanswered: on a busy machine one can fall between the steps.
     await withoutPush(page);
+    await page.route('**/passengers/trip-messages/**', () => {});
     const traps = trapOutsideText(page);
     await signedInPassenger(page);
     const id = await hostileBooking(page, { next_available: 'true' });
