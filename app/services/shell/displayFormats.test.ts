@@ -34,5 +34,9 @@ describe.each(['Australia/Sydney', 'Europe/London'])('dates on a phone in %s', (
     expect(formatListTime(date)).toBe('3:05 PM Mon 6-Jun');
     expect(formatBookingRowTime(date.getTime())).toBe('3:05 PM 6-Jun');
     expect(offlineAsOfText(date.getTime())).toBe('Offline \u2014 as of 3:05 PM Jun 6, 2016');
+    const french: Record<string, string> = { 'Offline \u2014 as of {time}': 'Hors ligne \u2014 {time}' };
+    expect(offlineAsOfText(date.getTime(), (key) => french[key] ?? key)).toBe(
+      'Hors ligne \u2014 3:05 PM Jun 6, 2016',
+    );
   });
 });

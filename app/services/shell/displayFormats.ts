@@ -37,7 +37,9 @@ export function formatBookingRowTime(date: number | Date): string {
   return formatOnServiceClock(date, 'h:mm a d-MMM');
 }
 
+export const OFFLINE_AS_OF = 'Offline \u2014 as of {time}';
+
 /** "Offline — as of 3:05 PM Jun 6, 2016": what a screen shows over the copy kept from its last read. */
-export function offlineAsOfText(readAt: number): string {
-  return `Offline \u2014 as of ${formatShortTime(readAt)} ${formatMediumDate(readAt)}`;
+export function offlineAsOfText(readAt: number, translate: (key: string) => string = (key) => key): string {
+  return translate(OFFLINE_AS_OF).replace('{time}', `${formatShortTime(readAt)} ${formatMediumDate(readAt)}`);
 }
