@@ -45,33 +45,21 @@ function countedElement(): { element: HTMLElement; live: () => number } {
   // The browser tells listeners apart by type, function and capture.
   const listeners = new Set<string>();
   const ids = new Map<EventListenerOrEventListenerObject, number>();
-  const keyOf = (
-    type: string,
-    listener: EventListenerOrEventListenerObject,
-    options?: boolean | EventListenerOptions,
-  ) => {
-    if (!ids.has(listener)) ids.set(listener, ids.size);
-    const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
-    return `${type} ${ids.get(listener)} ${capture}`;
-  };
-  const add = element.addEventListener.bind(element);
-  const remove = element.removeEventListener.bind(element);
-  element.addEventListener = (
-    type: string,
-    listener: EventListenerOrEventListenerObject,
-    options?: boolean | AddEventListenerOptions,
-  ) => {
-    listeners.add(keyOf(type, listener, options));
-    add(type, listener, options);
-  };
-  element.removeEventListener = (
-    type: string,
-    listener: EventListenerOrEventListenerObject,
-    options?: boolean | EventListenerOptions,
-  ) => {
-    listeners.delete(keyOf(type, listener, options));
-    remove(type, listener, options);
-  };
+  const counted =
+    (
+      original: EventTarget['removeEventListener'],
+      count: (key: string) => void,
+    ): EventTarget['removeEventListener'] =>
+    (type, listener, options) => {
+      if (listener) {
+        if (!ids.has(listener)) ids.set(listener, ids.size);
+        const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
+        count(`${type} ${ids.get(listener)} ${capture}`);
+      }
+      original.call(element, type, listener, options);
+    };
+  element.addEventListener = counted(element.addEventListener, (key) => listeners.add(key));
+  element.removeEventListener = counted(element.removeEventListener, (key) => listeners.delete(key));
   return { element, live: () => listeners.size };
 }
 
