@@ -26,9 +26,14 @@ export class DeferredWebMap implements WebMap {
   private zoom: number;
   private readonly markers = new Set<DeferredMarker>();
   private readonly markerLayers = new Set<DeferredMarkerLayer>();
-  private readonly clickHandlers = new Set<(position: LatLngLiteral) => void>();
+  /**
+   * The screen's handlers, each with its detach from the library's map once it is on it: disposing
+   * takes them all off, as a screen leaving its map need not detach each one (the element outlives
+   * the map, and a listener left on it would keep the map alive).
+   */
+  private readonly clickHandlers = new Map<(position: LatLngLiteral) => void, (() => void) | undefined>();
   private routeLine: readonly LatLngLiteral[] | null = null;
-  private readonly passengerMoveHandlers = new Set<() => void>();
+  private readonly passengerMoveHandlers = new Map<() => void, (() => void) | undefined>();
 
   constructor(
     readonly element: HTMLElement,
@@ -47,8 +52,10 @@ export class DeferredWebMap implements WebMap {
     try {
       const inner = engine.createMap(this.element, { ...this.options, center: this.center, zoom: this.zoom });
       this.inner = inner;
-      for (const handler of this.clickHandlers) inner.onClick(handler);
-      for (const handler of this.passengerMoveHandlers) inner.onPassengerMove(handler);
+      for (const handler of this.clickHandlers.keys())
+        this.clickHandlers.set(handler, inner.onClick(handler));
+      for (const handler of this.passengerMoveHandlers.keys())
+        this.passengerMoveHandlers.set(handler, inner.onPassengerMove(handler));
       for (const marker of this.markers) marker.attachTo(inner);
       for (const layer of this.markerLayers) layer.attachTo(inner);
       if (this.routeLine) inner.setRouteLine(this.routeLine);
@@ -108,32 +115,30 @@ export class DeferredWebMap implements WebMap {
   }
 
   onClick(handler: (position: LatLngLiteral) => void): () => void {
-    this.clickHandlers.add(handler);
-    const detachInner = this.inner?.onClick(handler);
-    return () => {
-      this.clickHandlers.delete(handler);
-      detachInner?.();
-    };
+    this.clickHandlers.set(handler, this.inner?.onClick(handler));
+    return () => detachHandler(this.clickHandlers, handler);
   }
 
   onPassengerMove(handler: () => void): () => void {
-    this.passengerMoveHandlers.add(handler);
-    const detachInner = this.inner?.onPassengerMove(handler);
-    return () => {
-      this.passengerMoveHandlers.delete(handler);
-      detachInner?.();
-    };
+    this.passengerMoveHandlers.set(handler, this.inner?.onPassengerMove(handler));
+    return () => detachHandler(this.passengerMoveHandlers, handler);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.passengerMoveHandlers.clear();
+    for (const handler of [...this.passengerMoveHandlers.keys()])
+      detachHandler(this.passengerMoveHandlers, handler);
+    for (const handler of [...this.clickHandlers.keys()]) detachHandler(this.clickHandlers, handler);
     this.markers.clear();
     this.markerLayers.clear();
-    this.clickHandlers.clear();
     this.inner?.dispose();
     this.inner = null;
   }
+}
+
+function detachHandler<H>(handlers: Map<H, (() => void) | undefined>, handler: H): void {
+  handlers.get(handler)?.();
+  handlers.delete(handler);
 }
 
 class DeferredMarker implements WebMarker {

@@ -127,6 +127,10 @@ class LeafletWebMap implements WebMap {
     if (this.disposed) return;
     this.disposed = true;
     this.map.remove();
+    // Leaflet's remove leaves the scroll listener it put on the container when the map was made. The
+    // screen keeps its element for the next showing's map, so that listener would keep this whole map,
+    // with every road and suburb drawn on it, alive for as long as the page.
+    L.DomEvent.off(this.element);
   }
 }
 
