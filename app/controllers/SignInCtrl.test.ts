@@ -316,6 +316,30 @@ describe('sign-in while the signed-in services are still loading', () => {
     },
   );
 
+  it('the saved sign-in sends its credentials before it asks for the code, and opens nothing until both are in', async () => {
+    const { held, loads } = heldLoad();
+    const sentWhenAsked: string[][] = [];
+    const s = await setUp(undefined, (sequence) => {
+      sentWhenAsked.push(s.platform.sentRequests.map((r) => new URL(r.url).pathname));
+      return loads(sequence);
+    });
+    Object.assign(s.app.UserService, { username: 'demo@kivo.test', password: 'kivo1234', savecred: true });
+    await s.app.UserService.store();
+    await s.ctrl.enter();
+    await flush();
+    // The request had left when the code was asked for, the code still on its way.
+    expect(sentWhenAsked).toEqual([['/api/v1/passengers/authenticate']]);
+
+    await answerSignIn(s, ACCEPTED);
+    expect(s.app.UserService.isLogged).toBe(false);
+    expect(s.steps).toEqual(['watch']);
+    expect(s.platform.pendingRequests).toEqual([]);
+    held.finish();
+    await flush();
+    expect(s.app.UserService).toMatchObject({ isLogged: true, token: 'session-token' });
+    expect(s.platform.pendingRequests.map(path)).toContain('/api/v1/passengers/nuvo-id-and-token');
+  });
+
   it('a refusal needs no signed-in code: it is told while the code is still on its way', async () => {
     const { loads } = heldLoad();
     const s = await setUp(undefined, loads);

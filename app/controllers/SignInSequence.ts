@@ -132,11 +132,9 @@ export function signIn(
   outcomes: SignInOutcomes = {},
 ): void {
   const { username, password } = credentials;
-  start.map.prepareMap();
-  // Asked for before the credentials go out, so the code is in by the time they are accepted.
-  const loads = start.loads();
-  // A failed load is told to the passenger only once the credentials are accepted (below).
-  loads.catch(() => undefined);
+  // The credentials go out first; the session's code and the map's are asked for once the request has
+  // left, and load while it is on its way: not even asking for them stands before it.
+  const session: { code?: Promise<SessionOpener<SignInSequence>> } = {};
   authenticate(start, username, password, {
     refused: (reply) => {
       if (!outcomes.refused) {
@@ -148,7 +146,7 @@ export function signIn(
       outcomes.refused();
     },
     accepted: (data) => {
-      void loads.then(
+      void (session.code ?? start.loads()).then(
         (openSession) => {
           if (passengerInAlready(start, screen)) return;
           signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
@@ -158,6 +156,10 @@ export function signIn(
     },
     unreachable: outcomes.unreachable,
   });
+  start.map.prepareMap();
+  session.code = start.loads();
+  // A failed load is told to the passenger only once the credentials are accepted (above).
+  session.code.catch(() => undefined);
 }
 
 /**

@@ -22,6 +22,7 @@ import { UserService } from './account/UserService';
 import { TaxiZones } from './booking/TaxiZones';
 import type { SignedInSession } from './SignedInSession';
 import { loadSignedInCode } from './signedInCode';
+import { loadPasswordDigests } from './account/passwordDigests';
 import type { AppWide } from './appWide';
 
 export interface AppConfig {
@@ -194,6 +195,12 @@ export class AppServices implements AppWide {
   }
 
   start(): Promise<void> {
+    // Saved credentials are sent as soon as the sign-in screen opens, as a digest whose code is not in
+    // the first chunk: it is fetched now, alone, so that it is in by then. The session's own code
+    // follows the request, and loads while it is on its way.
+    void this.UserService.restore().then(() => {
+      if (this.UserService.password) loadPasswordDigests().catch(() => undefined);
+    });
     return startUp({
       platform: this.platform,
       push: this.push,

@@ -12,10 +12,10 @@ beforeEach(() => {
 /** Waiting for code loaded when first needed, which a busy machine may take seconds to bring in. */
 const CODE_LOADED = { timeout: 10_000 };
 
-async function freshApp() {
+async function freshApp(platform = new FakePlatform()) {
   const { createServices } = await import('./createServices');
   const code = await import('./signedInCode');
-  const app = createServices(new FakePlatform(), {
+  const app = createServices(platform, {
     APIService: createAPIService(),
     AppVersion: createAppVersion(),
   });
@@ -80,6 +80,36 @@ describe('the password digest', () => {
     expect(body.get('password')).toBe(md5Hex('kivo1234'));
     platform.pendingRequests[0]!.reply(200, { ok: true, data: { token: 't' } });
     await vi.waitFor(() => expect(accepted).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['with saved credentials: fetched at start-up, for the sign-in that follows', 'kivo1234', true],
+    ['without: not fetched, so the first screen loads no more than before', null, false],
+  ])('a session stored %s', async (_, password, fetched) => {
+    const platform = new FakePlatform();
+    const before = await freshApp(platform);
+    Object.assign(before.app.UserService, {
+      username: 'demo@kivo.test',
+      password,
+      savecred: password !== null,
+    });
+    await before.app.UserService.store();
+
+    vi.resetModules();
+    const loadPasswordDigests = vi.fn(() => Promise.resolve());
+    vi.doMock('./account/passwordDigests', () => ({
+      loadPasswordDigests,
+      passwordDigestsNow: () => undefined,
+      passwordDigests: () => Promise.reject(new Error('not in this test')),
+    }));
+    const { app } = await freshApp(platform);
+    const started = app.start();
+    await app.UserService.restore();
+    await started;
+    expect(loadPasswordDigests).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    // Fetched ahead, nothing is sent: the sign-in screen sends the credentials.
+    expect(platform.sentRequests).toEqual([]);
+    expect(app.session).toBeNull();
   });
 
   it('that cannot be loaded ends a sign-in as a failed connection, and sends no other password', async () => {
