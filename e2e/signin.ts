@@ -17,8 +17,13 @@ export async function signIn(
   saveCredentials = true,
 ): Promise<void> {
   const screen = page.getByTestId('signin-screen');
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
+  // The screen fills itself from the stored record as it opens; typing then keeps what is typed, but a
+  // fill that lands in the very moment of that read can be split by it, so it is checked and redone.
+  await expect(async () => {
+    await screen.getByLabel('Email').fill(email);
+    await screen.getByLabel('Password').fill(password);
+    await expect(screen.getByLabel('Email')).toHaveValue(email, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   const toggle = screen.getByRole('switch', { name: 'Save Credentials' });
   if ((await toggle.isChecked()) !== saveCredentials) await toggle.click();
   await expect(toggle).toBeChecked({ checked: saveCredentials });

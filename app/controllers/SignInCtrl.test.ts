@@ -364,6 +364,18 @@ describe('automatic sign-in', () => {
     );
   });
 
+  it('keeps what the passenger typed before the stored record was read, and sends nothing by itself', async () => {
+    const s = await setUp();
+    Object.assign(s.app.UserService, { username: 'demo@kivo.test', password: 'kivo1234', savecred: true });
+    await s.app.UserService.store();
+    const entered = s.ctrl.enter();
+    s.ctrl.setUsername('other@kivo.test');
+    await entered;
+    await flush();
+    expect(s.ctrl.user).toEqual({ username: 'other@kivo.test', password: '' });
+    expect(s.platform.sentRequests).toEqual([]);
+  });
+
   it('fills nothing from a record stored without credentials, and hides the splash 1000 ms later', async () => {
     const s = await setUp();
     Object.assign(s.app.UserService, { username: 'demo@kivo.test', password: 'kivo1234', savecred: false });

@@ -22,12 +22,15 @@ export class SignInCtrl {
   savecred = true;
   private splashTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  /** The passenger has typed into a field since the screen opened. */
+  private typed = false;
 
   constructor(private readonly s: SignInServices) {
-    makeAutoObservable<SignInCtrl, 's' | 'splashTimer' | 'left'>(this, {
+    makeAutoObservable<SignInCtrl, 's' | 'splashTimer' | 'left' | 'typed'>(this, {
       s: false,
       splashTimer: false,
       left: false,
+      typed: false,
     });
   }
 
@@ -47,11 +50,14 @@ export class SignInCtrl {
     const { platform, user } = this.s;
     if (platform.device.mode === 'device' && platform.device.os === 'ios') platform.screen.setStatusBarDark();
     this.setFields('', '', true);
+    this.typed = false;
 
     const stored = await user.readStored();
     if (this.left) return;
-    if (stored) this.setFields(user.username ?? '', user.password ?? '', stored.savecred ?? true);
-    if (stored && stored.password) {
+    // A passenger who began typing before the stored record was read keeps what they typed.
+    const fromStore = stored && !this.typed ? stored : null;
+    if (fromStore) this.setFields(user.username ?? '', user.password ?? '', fromStore.savecred ?? true);
+    if (fromStore && fromStore.password) {
       this.signInWith(signInSaved);
       return;
     }
@@ -76,10 +82,12 @@ export class SignInCtrl {
   }
 
   setUsername(username: string): void {
+    this.typed = true;
     this.user.username = username;
   }
 
   setPassword(password: string): void {
+    this.typed = true;
     this.user.password = password;
   }
 
