@@ -18,8 +18,25 @@ export interface TestStack {
   stop(): Promise<void>;
 }
 
-/** The simulator and an in-memory PouchDB Server on free ports, with a fresh data folder. */
+const PORT_ATTEMPTS = 3;
+
+/**
+ * The simulator and an in-memory PouchDB Server on free ports, with a fresh data folder. A port found
+ * free can be taken by another test's server before this one listens on it; then it starts again on
+ * other ports.
+ */
 export async function startTestStack(): Promise<TestStack> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts();
+    } catch (error) {
+      const taken = error instanceof Error && /EADDRINUSE|already in use/.test(error.message);
+      if (!taken || attempt >= PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnFreePorts(): Promise<TestStack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-it-'));
   const ports = { port: await freePort(), couchPort: await freePort() };
   const configFile = writeLocalConfig(ports, path.join(dataDir, 'app-config.json'));
@@ -31,6 +48,9 @@ export async function startTestStack(): Promise<TestStack> {
     dataDir,
     logLevel: 'debug',
     logStream: { write: (line) => void lines.push(line) },
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   return {
     stack,
