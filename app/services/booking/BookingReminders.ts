@@ -72,7 +72,8 @@ export class BookingReminders {
     // Before the bookings are read the list is unknown: what the system holds stands until it is.
     if (list === null) return;
     const wanted = wantedReminders(list, (this.s.now ?? Date.now)());
-    const plan = planReminders(wanted, await reminders.held());
+    const listed = wantedReminders(list, Number.NEGATIVE_INFINITY);
+    const plan = planReminders(wanted, await reminders.held(), listed);
     await reminders.cancel(plan.cancel);
     if (plan.schedule.length === 0) return;
     const allowed = await reminders.schedule(plan.schedule.map((w) => this.reminder(w)));

@@ -112,4 +112,14 @@ describe('keeping the held reminders in step with the bookings', () => {
     expect(plan.cancel).toEqual(cancelled);
     expect(plan.schedule.map((w) => w.id)).toEqual(scheduled);
   });
+  it('leaves a reminder whose time has just come to be shown, unless its booking went or moved', () => {
+    const justAfter = at(A) + 1000;
+    const listed = (...bookings: RemindableBooking[]) => wantedReminders(bookings, Number.NEGATIVE_INFINITY);
+    const held = [{ id: 1, at: at(A) }];
+    const still = planReminders(wantedReminders([A], justAfter), held, listed(A));
+    expect([still.cancel, still.schedule]).toEqual([[], []]);
+    expect(planReminders(wantedReminders([], justAfter), held, listed()).cancel).toEqual([1]);
+    const moved = booking({ id: 1, schedule: '2027-01-02 07:00:00' });
+    expect(planReminders(wantedReminders([moved], justAfter), held, listed(moved)).cancel).toEqual([1]);
+  });
 });

@@ -64,13 +64,18 @@ export function wantedReminders<B extends RemindableBooking>(
  * What brings the held reminders in step with the wanted ones: every held reminder that is not wanted,
  * or wanted at another time, is cancelled; every wanted one not held at its time is scheduled. So a
  * reload, or a change made on another device, leaves no stray reminder behind.
+ *
+ * `listed` is what the list would want with no regard to the time (`wantedReminders(list, -Infinity)`):
+ * a held reminder whose time has just come, of a booking still listed at that time, is left to be
+ * shown; a read of the list in the moment before its timer fires must not take it away unseen.
  */
 export function planReminders<B extends RemindableBooking>(
   wanted: ReadonlyArray<WantedReminder<B>>,
   held: ReadonlyArray<Pick<HeldReminder, 'id' | 'at'>>,
+  listed: ReadonlyArray<WantedReminder<B>> = wanted,
 ): ReminderPlan<B> {
   const heldAt = new Map(held.map((reminder) => [reminder.id, reminder.at]));
-  const keep = new Set(wanted.filter((w) => heldAt.get(w.id) === w.at).map((w) => w.id));
+  const keep = new Set(listed.filter((w) => heldAt.get(w.id) === w.at).map((w) => w.id));
   return {
     cancel: [...heldAt.keys()].filter((id) => !keep.has(id)),
     schedule: wanted.filter((w) => !keep.has(w.id)),
