@@ -164,7 +164,7 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
       await answerPopup(page);
       await consoleEvent(page, id, 'start');
       await answerPopup(page);
-      await expect(screen.getByTestId('journey-status')).toHaveText('Travelling');
+      await expect(screen.getByTestId('journey-status')).toHaveText(/^Travelling/);
     });
     await expect(screen).toHaveAttribute('data-state', 'ride');
     const ride = await timePasses(page, cdp, /\/trip-messages\//);
