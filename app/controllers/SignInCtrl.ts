@@ -57,7 +57,8 @@ export class SignInCtrl {
     // A passenger who began typing before the stored record was read keeps what they typed.
     const fromStore = stored && !this.typed ? stored : null;
     if (fromStore) this.setFields(user.username ?? '', user.password ?? '', fromStore.savecred ?? true);
-    if (fromStore && fromStore.password) {
+    // After a refusal the session's credentials are forgotten: the stored ones are not sent again.
+    if (fromStore?.password && this.user.password) {
       this.signInWith(signInSaved);
       return;
     }

@@ -77,6 +77,24 @@ export interface SignInStart {
    * is back. Resolves false, having opened nothing, when nothing is kept for them.
    */
   openOffline(credentials: Credentials): Promise<boolean>;
+  /** Opens the session of the passenger whose saved credentials were just sent from what the device kept. */
+  openAhead(): AheadOpen;
+}
+
+/**
+ * A session opened from the device while the sign-in that opens the app is on its way, its requests
+ * held for the sign-in's tokens.
+ */
+export interface AheadOpen {
+  /**
+   * The credentials were accepted: the loads of the session opened ahead, for the sign-in to carry on;
+   * null when none is open (and none will open); 'ended' when it was ended meanwhile (signed out).
+   */
+  take(): Promise<Omit<SignInSequence, 'map'> | 'ended' | null>;
+  /** The passenger is not let in: the session opened ahead, if any, ends and the sign-in screen shows. */
+  drop(): void;
+  /** As `drop`, for an open that goes on elsewhere (offline): the screen is left as it is. */
+  dropQuietly(): void;
 }
 
 /** What a sign-in does where it differs from the form's: with no connection, or refused. */
@@ -85,6 +103,8 @@ export interface SignInOutcomes {
   unreachable?(): Promise<boolean>;
   /** The credentials were refused; in place of the form's alert. */
   refused?(): void;
+  /** The session opened from the device while these credentials are on their way. */
+  ahead?: AheadOpen;
 }
 
 /** The loads after confirming a new account: its interest document is created at once. */
@@ -137,6 +157,7 @@ export function signIn(
   const session: { code?: Promise<SessionOpener<SignInSequence>> } = {};
   authenticate(start, username, password, {
     refused: (reply) => {
+      outcomes.ahead?.drop();
       if (!outcomes.refused) {
         refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply);
         return;
@@ -146,15 +167,32 @@ export function signIn(
       outcomes.refused();
     },
     accepted: (data) => {
-      void (session.code ?? start.loads()).then(
-        (openSession) => {
-          if (passengerInAlready(start, screen)) return;
-          signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
-        },
-        (error: unknown) => codeNotLoaded(start, error),
-      );
+      const { ahead } = outcomes;
+      void (ahead?.take() ?? Promise.resolve(null)).then((opened) => {
+        if (opened === 'ended') {
+          start.platform.log.info('sign-in answered after the session opened ahead of it ended; dropped');
+          return;
+        }
+        if (opened) {
+          signedInFromForm({ ...start, ...opened }, data, credentials, screen, ahead);
+          return;
+        }
+        void (session.code ?? start.loads()).then(
+          (openSession) => {
+            if (passengerInAlready(start, screen)) return;
+            signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
+          },
+          (error: unknown) => codeNotLoaded(start, error),
+        );
+      });
     },
-    unreachable: outcomes.unreachable,
+    unreachable:
+      outcomes.unreachable &&
+      (() => {
+        outcomes.ahead?.dropQuietly();
+        return outcomes.unreachable!();
+      }),
+    failed: () => outcomes.ahead?.drop(),
   });
   start.map.prepareMap();
   session.code = start.loads();
@@ -172,7 +210,13 @@ export function signInSaved(
   credentials: Credentials,
   screen: SequenceScreen,
 ): void {
-  signIn(start, credentials, screen, { unreachable: () => start.openOffline(credentials) });
+  // Only the sign-in the app opens with draws the journey ahead: one sent again, after a refusal sent
+  // the passenger back here, does not.
+  const opening = start.user.isOpeningSignIn();
+  const outcomes: SignInOutcomes = { unreachable: () => start.openOffline(credentials) };
+  signIn(start, credentials, screen, outcomes);
+  // The credentials are on their way: what the device kept is read while they are.
+  if (opening) outcomes.ahead = start.openAhead();
 }
 
 /** Everything after the credentials were accepted at the form, with the signed-in services in. */
@@ -181,6 +225,7 @@ function signedInFromForm(
   data: SignInData,
   { username, password, savecred }: Credentials,
   screen: SequenceScreen,
+  ahead?: AheadOpen,
 ): void {
   const { user } = s;
   user.username = username;
@@ -197,7 +242,10 @@ function signedInFromForm(
     void s.ratings.sendPending();
     s.interest.checkInterest();
   });
-  requestPaymentToken(s, data.token, () => {
+  // A session opened ahead shows the journey already: without the payment token it ends, as the form
+  // would stay for another try.
+  const failed = () => ahead?.drop();
+  requestPaymentToken(s, data.token, failed, () => {
     s.account.getMethods();
     s.passes.load();
     void user.store(savecred ? {} : { withoutCredentials: true, withoutUsername: true });
@@ -251,7 +299,7 @@ function confirmedSignedIn(
     if (!details.ok && details.failure !== 'refused') return;
     void s.ratings.sendPending();
     s.interest.createNewInterestDoc();
-    requestPaymentToken(s, data.token, () => {
+    requestPaymentToken(s, data.token, undefined, () => {
       s.passes.load();
       loadRides(s, () => {
         s.account.getMethods();
@@ -283,6 +331,8 @@ function codeNotLoaded(s: SessionStartServices, error: unknown): void {
 interface AuthenticationActions {
   accepted(data: SignInData): void;
   refused(reply: PassengerReply): void;
+  /** Before the failure's alert, for any failure `unreachable` does not take. */
+  failed?(): void;
   /** For a request that found no connection, in place of the failure's alert when it resolves true. */
   unreachable?: () => Promise<boolean>;
 }
@@ -324,8 +374,12 @@ function authenticate(
     })
     .failure((failure) => {
       if (superseded()) return;
-      if (failure.kind === 'network' && actions.unreachable) void inFromDevice(s, actions.unreachable);
-      else void failed(s);
+      if (failure.kind === 'network' && actions.unreachable) {
+        void inFromDevice(s, actions.unreachable);
+        return;
+      }
+      actions.failed?.();
+      void failed(s);
     });
 }
 
@@ -355,14 +409,23 @@ function startSession(
   user.signedIn();
 }
 
-function requestPaymentToken(s: SessionStartServices, sessionToken: string, next: () => void): void {
+function requestPaymentToken(
+  s: SessionStartServices,
+  sessionToken: string,
+  failed: (() => void) | undefined,
+  next: () => void,
+): void {
   void s.passenger.getNuvoToken(sessionToken).then((result) => {
     // A request that failed has been logged and the overlay hidden; the sign-in screen stays for another try.
-    if (!result.ok && result.failure !== 'refused') return;
+    if (!result.ok && result.failure !== 'refused') {
+      failed?.();
+      return;
+    }
     const { reply } = result;
     const token = v.safeParse(PaymentTokenSchema, reply.data);
     if (!reply.ok || !token.success) {
       // Without the payment service the app cannot pay or list instruments: back to the form, told why.
+      failed?.();
       s.loading.hide();
       s.popups.addAlert(
         'Error',
@@ -372,6 +435,8 @@ function requestPaymentToken(s: SessionStartServices, sessionToken: string, next
     }
     s.user.nuvoToken = token.output.token;
     s.user.nuvoId = token.output.id;
+    // Every token is in: what a session opened ahead held back goes now.
+    s.user.signInSettled();
     next();
   });
 }

@@ -40,7 +40,6 @@ async function reopened({ keptFor = PASSENGER, saved = true } = {}) {
   Object.assign(kit.app.UserService, { username: PASSENGER, password: 'kivo1234', savecred: true });
   if (saved) await kit.app.UserService.store();
   else await kit.app.UserService.store({ withoutCredentials: true });
-  kit.app.UserService.password = '';
 
   const pending = async (name: string) => {
     await flush();
@@ -90,16 +89,29 @@ describe('opening the app with no connection', () => {
     expect([s.popups(), s.platform.openDialogs, s.app.LoadingOverlay.visible]).toEqual([[], [], false]);
   });
 
+  // With the connection up, the journey kept is drawn ahead of the answer, and goes with it.
+  const AHEAD_AND_BACK = ['/menu/journey', '/menu/signin'];
   it.each([
-    ['the service refuses the saved credentials', { keptFor: PASSENGER, saved: true }, 'refused'],
-    ['the service fails (the connection is up)', { keptFor: PASSENGER, saved: true }, 'server error'],
+    [
+      'the service refuses the saved credentials',
+      { keptFor: PASSENGER, saved: true },
+      'refused',
+      AHEAD_AND_BACK,
+    ],
+    [
+      'the service fails (the connection is up)',
+      { keptFor: PASSENGER, saved: true },
+      'server error',
+      AHEAD_AND_BACK,
+    ],
     [
       'only another passenger has copies on the device',
       { keptFor: 'other@kivo.test', saved: true },
       'cut off',
+      [],
     ],
-    ['the credentials are typed, not saved', { keptFor: PASSENGER, saved: false }, 'cut off'],
-  ] as const)('lets no one in from the device when %s', async (_, given, outcome) => {
+    ['the credentials are typed, not saved', { keptFor: PASSENGER, saved: false }, 'cut off', []],
+  ] as const)('lets no one in from the device when %s', async (_, given, outcome, screens) => {
     const s = await reopened(given);
     s.platform.online = outcome !== 'cut off';
     await s.ctrl.enter();
@@ -113,7 +125,8 @@ describe('opening the app with no connection', () => {
 
     expect(s.app.session).toBeNull();
     expect(s.app.UserService.isLogged).toBe(false);
-    expect(s.shown).toEqual([]);
+    expect(s.shown).toEqual(screens);
+    if (outcome === 'refused') expect(s.kept()).toEqual([]);
     const told = [...s.popups(), ...s.platform.openDialogs.map((d) => [d.title, d.message])];
     expect(told.map(([title]) => title)).toEqual([
       outcome === 'refused' ? 'Invalid credentials' : outcome === 'cut off' ? '' : 'Error',
@@ -175,4 +188,78 @@ it('signing out of an offline session removes what the device kept', async () =>
   await flush();
   expect(s.app.session).toBeNull();
   expect(s.kept()).toEqual([]);
+});
+
+describe("opening the app with the connection up and the passenger's journey kept", () => {
+  /** The saved sign-in has gone, and the session opened ahead of its answer is drawn. */
+  async function openedAhead(given: { keptFor?: string } = {}) {
+    const s = await reopened(given);
+    // The token of the run before, still in the cookie, is not the one the held requests will carry.
+    s.app.UserService.token = 'earlier-token';
+    await s.ctrl.enter();
+    await flush();
+    return s;
+  }
+  const tokenSent = (s: Awaited<ReturnType<typeof reopened>>, name: string) =>
+    s.platform.pendingRequests.find((p) => nameOf(p) === name)?.request.url.match(/token=([^&]*)/)?.[1];
+
+  it('draws the kept journey at once, sends nothing of it until the sign-in is in, and carries the same session on', async () => {
+    const s = await openedAhead();
+    const ahead = s.app.session;
+    expect(s.shown).toEqual(['/menu/journey']);
+    expect(ahead?.Journey.webdata).toMatchObject({ id: 7, status: 'Accepted' });
+    expect(ahead?.Bookings.webdata?.map((b) => b.id)).toEqual([9]);
+    // Not offline: no line, and no overlay over the journey.
+    expect([ahead?.openedOffline, ahead?.Journey.offlineAsOf, s.app.LoadingOverlay.visible]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+
+    void ahead?.Journey.refresh();
+    void ahead?.NuvoService.request('GET', 'members/methods', {});
+    await flush();
+    expect(s.platform.pendingRequests.map(nameOf)).toEqual(['authenticate']);
+
+    await s.answer('authenticate', ACCEPTED);
+    expect(s.app.session).toBe(ahead);
+    expect(tokenSent(s, 'booking-status')).toBe('session-token');
+    expect(s.platform.pendingRequests.some((p) => p.request.url.includes('members/methods'))).toBe(false);
+    await s.answer('nuvo-id-and-token', { ok: true, data: { token: 'nuvo-token', id: 77 } });
+    expect(s.platform.pendingRequests.some((p) => p.request.url.includes('members/methods'))).toBe(true);
+    await s.answer('bookings', { ok: true, data: [] });
+    await s.answer('booking-status', { ok: true, data: null });
+    await flush();
+
+    // Drawn once: the acceptance moves to no screen and covers none.
+    expect(s.shown).toEqual(['/menu/journey']);
+    expect([s.app.session, s.app.LoadingOverlay.visible, s.popups()]).toEqual([ahead, false, []]);
+    expect(ahead?.Bookings.webdata).toEqual([]);
+  });
+
+  it('draws nothing ahead for a passenger with nothing kept, and signs in as before', async () => {
+    const s = await openedAhead({ keptFor: 'other@kivo.test' });
+    expect([s.shown, s.app.session, s.app.UserService.isLogged]).toEqual([[], null, false]);
+    await s.answer('authenticate', ACCEPTED);
+    expect(s.app.session?.AccountService.userdetails).toBeNull();
+  });
+
+  it('drops an acceptance that comes once the passenger signed out of the session opened ahead', async () => {
+    const s = await openedAhead();
+    makeMenuCtrl(s.app).signOut();
+    await flush();
+    await s.answer('authenticate', ACCEPTED);
+    expect([s.app.session, s.app.UserService.isLogged]).toEqual([null, false]);
+    expect(s.platform.pendingRequests.map(nameOf)).toEqual([]);
+  });
+
+  it('opens the offline session in its place when the sign-in finds no connection after all', async () => {
+    const s = await openedAhead();
+    const ahead = s.app.session;
+    await s.cutOff('authenticate');
+    await flush();
+    expect(ahead?.isEnded).toBe(true);
+    expect([s.app.session?.openedOffline, s.app.session?.Journey.offlineAsOf]).toEqual([true, READ_AT]);
+    expect(s.popups()).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ type SignedInLoads = SignInSequence & ConfirmedSignInSequence;
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl, type SignInServices } from './SignInCtrl';
 import { openOffline } from './offlineOpen';
+import { openAhead } from './aheadOpen';
 
 /**
  * How the controllers of the screens every run opens with (the start screen and sign-in) are made from
@@ -75,6 +76,7 @@ export const makeSignInCtrl = (a: AppServices) => {
     AppVersion: a.AppVersion,
     ...signedInSetUp(a),
     openOffline: (credentials) => openOffline(a, services, credentials),
+    openAhead: () => openAhead(a, signedInLoads),
   };
   return new SignInCtrl(services);
 };

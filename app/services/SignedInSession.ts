@@ -95,26 +95,32 @@ export class SignedInSession {
   }
 
   /**
-   * Fills the session from what the device kept for the passenger (their details, bookings and ride),
-   * for an open with no connection. Resolves false, having marked nothing, when their details are not
-   * kept: without them there is no one to show.
+   * Fills the session from what the device kept for the passenger (their details, bookings and ride):
+   * for an open with no connection, or `ahead` of the saved sign-in under way, to be carried on by it.
+   * Resolves false, having marked nothing, when their details are not kept: without them there is no
+   * one to show.
    */
-  async fromDevice(): Promise<boolean> {
-    if (!(await this.AccountService.fromDevice())) return false;
-    this.openedOffline = true;
-    await Promise.all([this.Bookings.fromDevice(), this.Journey.fromDevice()]);
+  async fromDevice(shown: 'offline' | 'ahead' = 'offline'): Promise<boolean> {
+    if (!(await this.AccountService.fromDevice(shown))) return false;
+    this.openedOffline = shown === 'offline';
+    await Promise.all([this.Bookings.fromDevice(shown), this.Journey.fromDevice(shown)]);
     return true;
   }
 
   /**
    * Stops everything the session started (the ride's repetitions and timers, the booking watches, the
-   * position watch, every listener) and drops what it holds. Safe to call twice.
+   * position watch, every listener) and drops what it holds. What the device kept for the passenger goes
+   * too, unless the session only gives way to another of the same passenger (`keepCopies`). Safe to
+   * call twice.
    */
-  dispose(): void {
+  dispose({ keepCopies = false } = {}): void {
     if (this.ended) return;
     this.ended = true;
     this.events.close();
-    for (const service of this.made.values()) if (isDisposable(service)) service.dispose();
+    for (const [name, service] of this.made) {
+      if (keepCopies && name === 'OfflineCopies') continue;
+      if (isDisposable(service)) service.dispose();
+    }
     this.made.clear();
     this.app.GeoLocationService.stopWatch();
   }

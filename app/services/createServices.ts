@@ -169,12 +169,17 @@ export class AppServices implements AppWide {
     return this.loadSignedIn().then((open) => open());
   }
 
-  /** Ends the signed-in passenger's session, if there is one: everything it started stops. */
-  endSession(): void {
+  /**
+   * Ends the signed-in passenger's session, if there is one: everything it started stops, and what the
+   * device kept for them goes unless `keepCopies` (another session of theirs opens from it).
+   */
+  endSession({ keepCopies = false } = {}): void {
     const session = this.current.get();
     if (!session) return;
     runInAction(() => this.current.set(null));
-    session.dispose();
+    session.dispose({ keepCopies });
+    // A session opened ahead of its sign-in may end first: what it left waiting for the tokens is dropped.
+    this.UserService.signInSettled();
   }
 
   get kzGoogleMaps(): kzGoogleMaps {

@@ -25,5 +25,10 @@ export function signInCtrlOver(
     geo,
     // Nothing is kept on the device for these tests' passengers.
     openOffline: () => Promise.resolve(false),
+    openAhead: () => ({
+      take: () => Promise.resolve(null),
+      drop: () => undefined,
+      dropQuietly: () => undefined,
+    }),
   });
 }

@@ -100,8 +100,11 @@ export class AccountService {
   }
 
   /** Whether this passenger's details are kept on the device: a session can then be opened offline. */
-  async fromDevice(): Promise<boolean> {
-    const [details, cardsOnly] = await Promise.all([this.kept.restore(), this.keptCardsOnly.restore()]);
+  async fromDevice(shown?: 'offline' | 'ahead'): Promise<boolean> {
+    const [details, cardsOnly] = await Promise.all([
+      this.kept.restore(shown),
+      this.keptCardsOnly.restore(shown),
+    ]);
     if (!details) return false;
     this.showKept(details, cardsOnly);
     return true;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction, toJS } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction, toJS, when } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 import type { Navigation } from '../shell/Navigation';
 import { primaryLanguage } from '../shell/Translation';
@@ -40,6 +40,11 @@ export class UserService implements SessionFields {
    * and are made again under a new one, so the next passenger never meets the last one's screens.
    */
   signIns = 0;
+  /**
+   * A session was opened from what the device kept before its saved sign-in was answered: until the
+   * sign-in brings the tokens, requests that carry them wait (see `tokenAwaited`).
+   */
+  awaitingSignIn = false;
 
   private restoring: Promise<void> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -151,6 +156,35 @@ export class UserService implements SessionFields {
 
   isLatestSignIn(attempt: number): boolean {
     return attempt === this.signInAttempts;
+  }
+
+  /** No sign-in request has gone yet this run: the next is the one the app opens with. */
+  isOpeningSignIn(): boolean {
+    return this.signInAttempts === 0;
+  }
+
+  /**
+   * Holds the requests of a session opened ahead of its sign-in: the tokens of an earlier run are not
+   * sent, and what needs them waits for the sign-in's.
+   */
+  holdUntilSignedIn(): void {
+    this.token = '';
+    this.nuvoToken = null;
+    this.awaitingSignIn = true;
+  }
+
+  /** The sign-in held for is over, however it went: what waits goes, with the tokens it brought or none. */
+  signInSettled(): void {
+    this.awaitingSignIn = false;
+  }
+
+  /**
+   * Null when a request may go at once; while a sign-in is awaited, resolves true once `which` is in,
+   * or false when the sign-in ended without it, and the request is not to be sent.
+   */
+  tokenAwaited(which: 'token' | 'nuvoToken'): Promise<boolean> | null {
+    if (!this.awaitingSignIn) return null;
+    return when(() => !this.awaitingSignIn || Boolean(this[which])).then(() => Boolean(this[which]));
   }
 
   /** A passenger has signed in: the session starts. */

@@ -28,6 +28,8 @@ export type StaticFileCallback = (file: unknown) => void;
 /** Where the envelope takes the session token from. */
 export interface SessionToken {
   readonly token: string | null;
+  /** While a sign-in is awaited, whether the token came (else null: send at once). */
+  tokenAwaited?(which: 'token'): Promise<boolean> | null;
 }
 
 export interface PassengerPreferences {
@@ -71,6 +73,8 @@ export class VenoPassengerService {
 
   /** Settles with the reply, or with the failure once it has been logged. */
   async request(method: 'GET' | 'POST', path: string, fields: Fields): Promise<PassengerResult> {
+    const awaited = this.session.tokenAwaited?.('token');
+    if (awaited && !(await awaited)) return notSent();
     const sent: Fields = {
       ...fields,
       app_id: this.api.app_id,

@@ -116,9 +116,9 @@ export class Bookings {
     if (fromDevice) this.showKept(fromDevice);
   }
 
-  /** Shows the list kept on the device, for a session opened with no connection. */
-  async fromDevice(): Promise<void> {
-    const list = await this.kept.restore();
+  /** Shows the list kept on the device, for a session opened from it (`KeptCopy.restore`). */
+  async fromDevice(shown?: 'offline' | 'ahead'): Promise<void> {
+    const list = await this.kept.restore(shown);
     if (list) this.showKept(list);
   }
 

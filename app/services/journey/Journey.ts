@@ -213,9 +213,9 @@ export class Journey implements JourneyMessageHandler {
     return this.kept.offlineAsOf;
   }
 
-  /** Shows the ride kept on the device, for a session opened with no connection. */
-  async fromDevice(): Promise<void> {
-    const ride = await this.kept.restore();
+  /** Shows the ride kept on the device, for a session opened from it (`KeptCopy.restore`). */
+  async fromDevice(shown?: 'offline' | 'ahead'): Promise<void> {
+    const ride = await this.kept.restore(shown);
     if (ride !== undefined) this.showKept(ride);
   }
 

@@ -5,7 +5,7 @@ import { FORM_CONTENT_TYPE, formEncode } from '../shell/formEncode';
 import type { LoadingOverlay } from '../shell/LoadingOverlay';
 import { md5 } from '../account/md5';
 import { isJsonObject, isSuccessStatus, parseJson } from '../account/passengerReply';
-import { answered, noReplyOf, notUnderstood, refusalStatus, refused } from '../shell/serviceResult';
+import { answered, noReplyOf, notSent, notUnderstood, refusalStatus, refused } from '../shell/serviceResult';
 import { NuvoReplySchema, type NuvoReply, type NuvoRequestConfig, type NuvoResult } from './nuvoReply';
 
 export const NUVO_TIMEOUT_MS = 20000;
@@ -17,6 +17,8 @@ export type NuvoFields = Record<string, unknown>;
 /** Where the envelope takes the member token from. */
 export interface MemberToken {
   readonly nuvoToken: string | null;
+  /** While a sign-in is awaited, whether the member token came (else null: send at once). */
+  tokenAwaited?(which: 'nuvoToken'): Promise<boolean> | null;
 }
 
 /** The member's details that a profile update sends, each from the field of the same name. */
@@ -83,6 +85,8 @@ export class NuvoService {
 
   /** Settles with the reply, or with the failure once it has been logged and the overlay hidden. */
   async request(method: NuvoMethod, path: string, fields: NuvoFields): Promise<NuvoResult> {
+    const awaited = this.member.tokenAwaited?.('nuvoToken');
+    if (awaited && !(await awaited)) return notSent();
     // formEncode leaves null fields out, so a missing member token is not sent at all.
     const sent: NuvoFields = {
       ...fields,

@@ -56,17 +56,17 @@ export class KeptCopy<T> {
     return this.restore();
   }
 
-  /** The device's copy, shown as offline as of when it was read; undefined when none is kept. */
-  async restore(): Promise<T | undefined> {
+  /**
+   * The device's copy, shown as offline as of when it was read; undefined when none is kept. Shown
+   * `ahead` of a sign-in under way, it is not said to be offline, but a later read that finds no
+   * connection says it is as of then.
+   */
+  async restore(shown: 'offline' | 'ahead' = 'offline'): Promise<T | undefined> {
     const copy = await this.copies?.lastKnown<T>(this.kind);
     if (!copy) return undefined;
-    this.shownOffline(copy.readAt);
+    this.readAt = copy.readAt;
+    if (shown === 'offline') this.offlineAsOf = copy.readAt;
     return copy.data;
-  }
-
-  private shownOffline(readAt: number): void {
-    this.readAt = readAt;
-    this.offlineAsOf = readAt;
   }
 
   /** The store forgot its list (sign-out): nothing of it is shown any more. */
