@@ -73,18 +73,27 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
     for (let i = 0; i < RUNS; i += 1) {
       const opened = await throttledPage(context, WATCH);
       const scripts = scriptsFromNetwork(context);
+      const tracing = process.env.BENCH_TRACE && i === RUNS - 1;
+      if (tracing) await browser.startTracing(opened, { path: process.env.BENCH_TRACE });
       await opened.goto('/', { waitUntil: 'commit' });
       const shownMs = await waitForFrame(opened, 'journey', 60_000);
+      if (tracing) await browser.stopTracing();
       if (shownMs === undefined) throw new Error('the journey screen never showed the ride on a second open');
       fromNetwork = await scripts();
       // Where the time went: each request of the open, from navigation, the worker's answers included.
       if (process.env.BENCH_VERBOSE)
         console.log(
           await opened.evaluate(() =>
-            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            (
+              [
+                ...performance.getEntriesByType('resource'),
+                ...performance.getEntriesByType('mark'),
+              ] as PerformanceResourceTiming[]
+            )
+              .sort((a, b) => a.startTime - b.startTime)
               .map(
                 (e) =>
-                  `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)} ${e.name}`,
+                  `${e.startTime.toFixed(0).padStart(5)} ${(e.responseEnd ?? 0).toFixed(0).padStart(5)} ${e.name}`,
               )
               .join('\n'),
           ),

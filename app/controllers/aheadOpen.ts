@@ -31,7 +31,7 @@ export function openAhead(
       return;
     }
     state = 'open';
-    a.UserService.signedIn();
+    a.UserService.inAhead();
     a.LoadingOverlay.hide();
     a.navigation.go('menu.journey', {}, { root: true });
   })().catch((error: unknown) => {

@@ -187,6 +187,14 @@ export class UserService implements SessionFields {
     return when(() => !this.awaitingSignIn || Boolean(this[which])).then(() => Boolean(this[which]));
   }
 
+  /**
+   * A session opened from the device ahead of its sign-in: its screens may show, but the sign-in is
+   * counted, and the screens made once per sign-in made, when the service accepts it.
+   */
+  inAhead(): void {
+    this.isLogged = true;
+  }
+
   /** A passenger has signed in: the session starts. */
   signedIn(): void {
     this.isLogged = true;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { signedInCodeLoaded } from '../../services/signedInCode';
 import { useServices } from '../ServicesContext';
 import { loadMenu } from './menuCode';
+import { whenIdle } from '../whenIdle';
 
 /**
  * The side menu, which only signed-in screens open: its code, and the services it reads, load behind
@@ -32,6 +33,17 @@ export const SideMenu = observer(function SideMenu() {
   }, [wanted, signIns, Frame]);
 
   // Drawn at the first sign-in, and kept: drawing the drawer is one long task (about 370 ms with the CPU
-  // slowed 4×), better run while the sign-in's round trips are under way than while the passenger types.
-  return Frame && signIns > 0 ? <Frame /> : null;
+  // slowed 4×), better run while the sign-in's round trips are under way than while the passenger types,
+  // and once the main thread is idle, so that it never holds back a journey screen being drawn.
+  const [drawn, setDrawn] = useState(false);
+  const due = Frame !== null && signIns > 0;
+  useEffect(() => {
+    if (!due || drawn) return;
+    let mounted = true;
+    whenIdle(() => mounted && setDrawn(true));
+    return () => {
+      mounted = false;
+    };
+  }, [due, drawn]);
+  return Frame && drawn ? <Frame /> : null;
 });

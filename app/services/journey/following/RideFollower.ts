@@ -114,7 +114,11 @@ export class RideFollower {
    * offline shows the ride as kept and polls nothing; the sign-in on reconnection brings a new session.
    */
   mapStarted(): void {
-    if (this.disposed || this.s.openedOffline()) return;
+    if (this.disposed) return;
+    // The ride and bookings the stores hold already (just read, or kept on the device) are placed now,
+    // not only once the first pass is answered.
+    this.screen?.draw({ type: 'setMarkers' });
+    if (this.s.openedOffline()) return;
     this.pass();
     this.stopLoop?.();
     this.stopLoop = this.s.clock.every(REFRESH_MS, () => this.repeat());
