@@ -281,6 +281,15 @@ describe('markers', () => {
     expect(titles(s)).not.toContain('Your Ride');
   });
 
+  it('places the ride the store holds as soon as the map starts, before any read is answered', async () => {
+    const s = setUp();
+    s.session.Journey.webdata = RIDE as never;
+    s.session.Bookings.webdata = [];
+    s.ctrl.enter();
+    await flush();
+    expect(titles(s)).toEqual(['Drop Off', 'I might be here', 'Pick Up', 'Your Ride']);
+  });
+
   it('skips missing points: no driver position and a drop-off at (0, 0) draw nothing there', async () => {
     const s = setUp();
     await enter(s, { ...RIDE, taxiLat: null, taxiLong: null, dropoffLat: 0, dropoffLong: 0 }, []);
