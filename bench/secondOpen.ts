@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Request } from '@playwright/test';
 import { launchBenchBrowser, passengerPage } from './benchBrowser';
 import { expect } from '../e2e/fixtures';
@@ -75,9 +76,21 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
       const scripts = scriptsFromNetwork(context);
       const tracing = process.env.BENCH_TRACE && i === RUNS - 1;
       if (tracing) await browser.startTracing(opened, { path: process.env.BENCH_TRACE });
+      const profiler =
+        process.env.BENCH_PROFILE && i === RUNS - 1 ? await context.newCDPSession(opened) : null;
+      if (profiler) {
+        await profiler.send('Profiler.enable');
+        await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+        await profiler.send('Profiler.start');
+      }
       await opened.goto('/', { waitUntil: 'commit' });
       const shownMs = await waitForFrame(opened, 'journey', 60_000);
       if (tracing) await browser.stopTracing();
+      if (profiler) {
+        const { profile } = await profiler.send('Profiler.stop');
+        const origin = await opened.evaluate(() => performance.timeOrigin);
+        writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify({ origin, profile }));
+      }
       if (shownMs === undefined) throw new Error('the journey screen never showed the ride on a second open');
       fromNetwork = await scripts();
       // Where the time went: each request of the open, from navigation, the worker's answers included.

@@ -21,6 +21,11 @@ export interface PreLoadServices {
   follower: { stopRepeating(): void } | null;
   /** The stored session, read back at start-up: sign-in takes its saved credentials from it. */
   session: { restore(): Promise<void> };
+  /**
+   * Signs in with the saved credentials from this screen, opening on what the device kept; resolves
+   * false when it cannot, and sign-in is shown.
+   */
+  openSaved?: (screen: { isLeft(): boolean }) => Promise<boolean>;
   /** Makes the native map view ready in the screen's `mapload` area (native map only). */
   prepareNativeMap?: () => void;
 }
@@ -151,9 +156,10 @@ export class PreLoadCtrl {
     void this.s.session
       .restore()
       .catch(() => undefined)
-      .then(() => {
+      .then(() => (this.left ? true : (this.s.openSaved?.({ isLeft: () => this.left }) ?? false)))
+      .then((opened) => {
         // Sign-in opens with the history cleared: there is no way back to this screen.
-        if (!this.left) this.s.navigation.go('menu.signin', {}, { root: true });
+        if (!opened && !this.left) this.s.navigation.go('menu.signin', {}, { root: true });
       });
   }
 

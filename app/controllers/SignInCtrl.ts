@@ -59,7 +59,7 @@ export class SignInCtrl {
     if (fromStore) this.setFields(user.username ?? '', user.password ?? '', fromStore.savecred ?? true);
     // After a refusal the session's credentials are forgotten: the stored ones are not sent again.
     if (fromStore?.password && this.user.password) {
-      this.signInWith(signInSaved);
+      this.signInWith((start, credentials, screen) => signInSaved(start, credentials, screen));
       return;
     }
     if (platform.device.mode === 'device') {

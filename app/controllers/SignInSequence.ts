@@ -77,24 +77,26 @@ export interface SignInStart {
    * is back. Resolves false, having opened nothing, when nothing is kept for them.
    */
   openOffline(credentials: Credentials): Promise<boolean>;
-  /** Opens the session of the passenger whose saved credentials were just sent from what the device kept. */
-  openAhead(): AheadOpen;
 }
 
 /**
- * A session opened from the device while the sign-in that opens the app is on its way, its requests
- * held for the sign-in's tokens.
+ * A session opened from the device for the saved credentials the app opens with, ahead of their
+ * sign-in, its requests held for the sign-in's tokens.
  */
 export interface AheadOpen {
+  /** Shows the passenger's journey, as the device kept it. */
+  show(): void;
   /**
    * The credentials were accepted: the loads of the session opened ahead, for the sign-in to carry on;
-   * null when none is open (and none will open); 'ended' when it was ended meanwhile (signed out).
+   * null when it is over already; 'ended' when it was ended meanwhile (signed out).
    */
-  take(): Promise<Omit<SignInSequence, 'map'> | 'ended' | null>;
-  /** The passenger is not let in: the session opened ahead, if any, ends and the sign-in screen shows. */
-  drop(): void;
-  /** As `drop`, for an open that goes on elsewhere (offline): the screen is left as it is. */
-  dropQuietly(): void;
+  take(): Omit<SignInSequence, 'map'> | 'ended' | null;
+  /**
+   * The passenger is not let in, for `why`: the session opened ahead ends and the sign-in screen shows,
+   * unless the open was handed over (to the offline open, or a screen the passenger went to). What the
+   * device kept goes only at a refusal.
+   */
+  end(why: 'refused' | 'failed' | 'handedOver'): void;
 }
 
 /** What a sign-in does where it differs from the form's: with no connection, or refused. */
@@ -157,7 +159,7 @@ export function signIn(
   const session: { code?: Promise<SessionOpener<SignInSequence>> } = {};
   authenticate(start, username, password, {
     refused: (reply) => {
-      outcomes.ahead?.drop();
+      outcomes.ahead?.end('refused');
       if (!outcomes.refused) {
         refusedAlert(start, REFUSALS[String(reply.code)] ?? WRONG_CREDENTIALS, reply);
         return;
@@ -168,31 +170,30 @@ export function signIn(
     },
     accepted: (data) => {
       const { ahead } = outcomes;
-      void (ahead?.take() ?? Promise.resolve(null)).then((opened) => {
-        if (opened === 'ended') {
-          start.platform.log.info('sign-in answered after the session opened ahead of it ended; dropped');
-          return;
-        }
-        if (opened) {
-          signedInFromForm({ ...start, ...opened }, data, credentials, screen, ahead);
-          return;
-        }
-        void (session.code ?? start.loads()).then(
-          (openSession) => {
-            if (passengerInAlready(start, screen)) return;
-            signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
-          },
-          (error: unknown) => codeNotLoaded(start, error),
-        );
-      });
+      const opened = ahead?.take() ?? null;
+      if (opened === 'ended') {
+        start.platform.log.info('sign-in answered after the session opened ahead of it ended; dropped');
+        return;
+      }
+      if (opened) {
+        signedInFromForm({ ...start, ...opened }, data, credentials, screen, ahead);
+        return;
+      }
+      void (session.code ?? start.loads()).then(
+        (openSession) => {
+          if (passengerInAlready(start, screen)) return;
+          signedInFromForm({ ...start, ...openSession() }, data, credentials, screen);
+        },
+        (error: unknown) => codeNotLoaded(start, error),
+      );
     },
     unreachable:
       outcomes.unreachable &&
       (() => {
-        outcomes.ahead?.dropQuietly();
+        outcomes.ahead?.end('handedOver');
         return outcomes.unreachable!();
       }),
-    failed: () => outcomes.ahead?.drop(),
+    failed: () => outcomes.ahead?.end('failed'),
   });
   start.map.prepareMap();
   session.code = start.loads();
@@ -203,20 +204,17 @@ export function signIn(
 /**
  * The sign-in with the saved credentials that opens the app: with no connection, a passenger with
  * copies kept on the device is let in to them, and signed in for real once the connection is back.
- * A refusal never lets anyone in from the device: only a request that found no connection does.
+ * A refusal never lets anyone in from the device: only a request that found no connection does. With
+ * a session opened `ahead` from the device, the journey it kept shows once the credentials have gone.
  */
 export function signInSaved(
   start: SessionStartServices & SignInStart,
   credentials: Credentials,
   screen: SequenceScreen,
+  ahead?: AheadOpen,
 ): void {
-  // Only the sign-in the app opens with draws the journey ahead: one sent again, after a refusal sent
-  // the passenger back here, does not.
-  const opening = start.user.isOpeningSignIn();
-  const outcomes: SignInOutcomes = { unreachable: () => start.openOffline(credentials) };
-  signIn(start, credentials, screen, outcomes);
-  // The credentials are on their way: what the device kept is read while they are.
-  if (opening) outcomes.ahead = start.openAhead();
+  signIn(start, credentials, screen, { unreachable: () => start.openOffline(credentials), ahead });
+  ahead?.show();
 }
 
 /** Everything after the credentials were accepted at the form, with the signed-in services in. */
@@ -244,7 +242,7 @@ function signedInFromForm(
   });
   // A session opened ahead shows the journey already: without the payment token it ends, as the form
   // would stay for another try.
-  const failed = () => ahead?.drop();
+  const failed = () => ahead?.end('failed');
   requestPaymentToken(s, data.token, failed, () => {
     s.account.getMethods();
     s.passes.load();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
-import { makeSignInCtrl } from './screenControllers';
+import { makePreLoadCtrl, makeSignInCtrl } from './screenControllers';
 import { makeMenuCtrl } from './sideMenu';
 import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { OfflineCopies } from '../services/shell/OfflineCopies';
@@ -89,29 +89,16 @@ describe('opening the app with no connection', () => {
     expect([s.popups(), s.platform.openDialogs, s.app.LoadingOverlay.visible]).toEqual([[], [], false]);
   });
 
-  // With the connection up, the journey kept is drawn ahead of the answer, and goes with it.
-  const AHEAD_AND_BACK = ['/menu/journey', '/menu/signin'];
   it.each([
-    [
-      'the service refuses the saved credentials',
-      { keptFor: PASSENGER, saved: true },
-      'refused',
-      AHEAD_AND_BACK,
-    ],
-    [
-      'the service fails (the connection is up)',
-      { keptFor: PASSENGER, saved: true },
-      'server error',
-      AHEAD_AND_BACK,
-    ],
+    ['the service refuses the saved credentials', { keptFor: PASSENGER, saved: true }, 'refused'],
+    ['the service fails (the connection is up)', { keptFor: PASSENGER, saved: true }, 'server error'],
     [
       'only another passenger has copies on the device',
       { keptFor: 'other@kivo.test', saved: true },
       'cut off',
-      [],
     ],
-    ['the credentials are typed, not saved', { keptFor: PASSENGER, saved: false }, 'cut off', []],
-  ] as const)('lets no one in from the device when %s', async (_, given, outcome, screens) => {
+    ['the credentials are typed, not saved', { keptFor: PASSENGER, saved: false }, 'cut off'],
+  ] as const)('lets no one in from the device when %s', async (_, given, outcome) => {
     const s = await reopened(given);
     s.platform.online = outcome !== 'cut off';
     await s.ctrl.enter();
@@ -125,8 +112,7 @@ describe('opening the app with no connection', () => {
 
     expect(s.app.session).toBeNull();
     expect(s.app.UserService.isLogged).toBe(false);
-    expect(s.shown).toEqual(screens);
-    if (outcome === 'refused') expect(s.kept()).toEqual([]);
+    expect(s.shown).toEqual([]);
     const told = [...s.popups(), ...s.platform.openDialogs.map((d) => [d.title, d.message])];
     expect(told.map(([title]) => title)).toEqual([
       outcome === 'refused' ? 'Invalid credentials' : outcome === 'cut off' ? '' : 'Error',
@@ -190,20 +176,26 @@ it('signing out of an offline session removes what the device kept', async () =>
   expect(s.kept()).toEqual([]);
 });
 
-describe("opening the app with the connection up and the passenger's journey kept", () => {
-  /** The saved sign-in has gone, and the session opened ahead of its answer is drawn. */
+describe('the start screen with saved credentials, the connection up and the journey kept', () => {
+  /** The start screen hands over: the saved credentials have gone, and the session opened ahead shows. */
   async function openedAhead(given: { keptFor?: string } = {}) {
     const s = await reopened(given);
     // The token of the run before, still in the cookie, is not the one the held requests will carry.
     s.app.UserService.token = 'earlier-token';
-    await s.ctrl.enter();
+    makePreLoadCtrl(s.app).enter();
     await flush();
     return s;
   }
-  const tokenSent = (s: Awaited<ReturnType<typeof reopened>>, name: string) =>
+  type Opened = Awaited<ReturnType<typeof reopened>>;
+  // The start screen's own read of the taxi zones is not the passenger's.
+  const asked = (s: Opened) =>
+    s.platform.pendingRequests.map(nameOf).filter((name) => !name.startsWith('/static/'));
+  const sentWith = (s: Opened, name: string) =>
     s.platform.pendingRequests.find((p) => nameOf(p) === name)?.request.url.match(/token=([^&]*)/)?.[1];
+  const methodsAsked = (s: Opened) =>
+    s.platform.pendingRequests.some((p) => p.request.url.includes('members/methods'));
 
-  it('draws the kept journey at once, sends nothing of it until the sign-in is in, and carries the same session on', async () => {
+  it('shows the kept journey at once, sends nothing of it until the sign-in is in, and carries that session on', async () => {
     const s = await openedAhead();
     const ahead = s.app.session;
     expect(s.shown).toEqual(['/menu/journey']);
@@ -216,42 +208,57 @@ describe("opening the app with the connection up and the passenger's journey kep
       false,
     ]);
 
-    void ahead?.Journey.refresh();
+    ahead?.Journey.refresh();
     void ahead?.NuvoService.request('GET', 'members/methods', {});
     await flush();
-    expect(s.platform.pendingRequests.map(nameOf)).toEqual(['authenticate']);
+    expect(asked(s)).toEqual(['authenticate']);
 
     await s.answer('authenticate', ACCEPTED);
     expect(s.app.session).toBe(ahead);
-    expect(tokenSent(s, 'booking-status')).toBe('session-token');
-    expect(s.platform.pendingRequests.some((p) => p.request.url.includes('members/methods'))).toBe(false);
+    expect(sentWith(s, 'booking-status')).toBe('session-token');
+    expect(methodsAsked(s)).toBe(false);
     await s.answer('nuvo-id-and-token', { ok: true, data: { token: 'nuvo-token', id: 77 } });
-    expect(s.platform.pendingRequests.some((p) => p.request.url.includes('members/methods'))).toBe(true);
+    expect(methodsAsked(s)).toBe(true);
     await s.answer('bookings', { ok: true, data: [] });
     await s.answer('booking-status', { ok: true, data: null });
-    await flush();
 
-    // Drawn once: the acceptance moves to no screen and covers none.
+    // Shown once: the acceptance moves to no screen and covers none.
     expect(s.shown).toEqual(['/menu/journey']);
     expect([s.app.session, s.app.LoadingOverlay.visible, s.popups()]).toEqual([ahead, false, []]);
     expect(ahead?.Bookings.webdata).toEqual([]);
   });
 
-  it('draws nothing ahead for a passenger with nothing kept, and signs in as before', async () => {
-    const s = await openedAhead({ keptFor: 'other@kivo.test' });
-    expect([s.shown, s.app.session, s.app.UserService.isLogged]).toEqual([[], null, false]);
-    await s.answer('authenticate', ACCEPTED);
-    expect(s.app.session?.AccountService.userdetails).toBeNull();
+  it.each([
+    ['only another passenger has copies on the device', { keptFor: 'other@kivo.test' }, true],
+    ['the device is offline', {}, false],
+  ] as const)('shows the sign-in screen as ever when %s', async (_, given, online) => {
+    const s = await reopened(given);
+    s.platform.online = online;
+    makePreLoadCtrl(s.app).enter();
+    await flush();
+    expect([s.shown, s.app.session, s.app.UserService.isLogged]).toEqual([['/menu/signin'], null, false]);
+    expect(asked(s)).toEqual([]);
   });
 
-  it('drops an acceptance that comes once the passenger signed out of the session opened ahead', async () => {
-    const s = await openedAhead();
-    makeMenuCtrl(s.app).signOut();
-    await flush();
-    await s.answer('authenticate', ACCEPTED);
-    expect([s.app.session, s.app.UserService.isLogged]).toEqual([null, false]);
-    expect(s.platform.pendingRequests.map(nameOf)).toEqual([]);
-  });
+  it.each([
+    ['refuses the credentials', REFUSED, 200, 'Invalid credentials', false],
+    ['fails', 'down', 503, 'Error', true],
+  ] as const)(
+    'ends the session opened ahead and shows the sign-in screen when the service %s',
+    async (_, body, status, title, copiesStay) => {
+      const s = await openedAhead();
+      await s.answer('authenticate', body, status);
+      await flush();
+      expect([s.app.session, s.app.UserService.isLogged]).toEqual([null, false]);
+      expect(s.shown).toEqual(['/menu/journey', '/menu/signin']);
+      expect(s.popups().map(([t]) => t)).toEqual([title]);
+      expect(s.kept().length > 0).toBe(copiesStay);
+      // The sign-in screen does not send what was just turned down again.
+      await s.ctrl.enter();
+      await flush();
+      expect(asked(s)).toEqual([]);
+    },
+  );
 
   it('opens the offline session in its place when the sign-in finds no connection after all', async () => {
     const s = await openedAhead();
@@ -260,6 +267,15 @@ describe("opening the app with the connection up and the passenger's journey kep
     await flush();
     expect(ahead?.isEnded).toBe(true);
     expect([s.app.session?.openedOffline, s.app.session?.Journey.offlineAsOf]).toEqual([true, READ_AT]);
-    expect(s.popups()).toEqual([]);
+    expect([s.shown, s.popups()]).toEqual([['/menu/journey', '/menu/journey'], []]);
+  });
+
+  it('drops an acceptance that comes once the passenger signed out of the session opened ahead', async () => {
+    const s = await openedAhead();
+    makeMenuCtrl(s.app).signOut();
+    await flush();
+    await s.answer('authenticate', ACCEPTED);
+    expect([s.app.session, s.app.UserService.isLogged]).toEqual([null, false]);
+    expect(asked(s)).toEqual([]);
   });
 });

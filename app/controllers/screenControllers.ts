@@ -1,6 +1,12 @@
 import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
-import type { ConfirmedSignInSequence, SessionOpener, SignInSequence } from './SignInSequence';
+import {
+  signInSaved,
+  type ConfirmedSignInSequence,
+  type SequenceScreen,
+  type SessionOpener,
+  type SignInSequence,
+} from './SignInSequence';
 
 /** Both ways of signing in: the interest look-up and the creation of a new account's document. */
 type SignedInLoads = SignInSequence & ConfirmedSignInSequence;
@@ -52,6 +58,42 @@ const sessionLoads = (a: AppServices) => (): Promise<SessionOpener<SignedInLoads
 /** What every way of signing in sets going, for screens that load with the signed-in code. */
 export const signedInSetUp = (a: AppServices) => ({ ...sessionStart(a), loads: sessionLoads(a) });
 
+/** What signing in from the sign-in screen, or from the start screen with saved credentials, needs. */
+function signInServices(a: AppServices): SignInServices {
+  const services: SignInServices = {
+    platform: a.platform,
+    navigation: a.navigation,
+    popups: a.PopUphandlerService,
+    loading: a.LoadingOverlay,
+    APIService: a.APIService,
+    AppVersion: a.AppVersion,
+    ...signedInSetUp(a),
+    openOffline: (credentials) => openOffline(a, services, credentials),
+  };
+  return services;
+}
+
+/**
+ * With saved credentials and the passenger's journey kept on the device, the start screen sends the
+ * credentials itself and shows that journey at once, rather than the sign-in screen first. Resolves
+ * false, having done nothing, when that cannot be: the sign-in screen then signs in as ever.
+ */
+async function openSaved(a: AppServices, screen: SequenceScreen): Promise<boolean> {
+  const { username, password, savecred } = a.UserService;
+  if (!username || !password) return false;
+  const ahead = await openAhead(a, signedInLoads).catch((error: unknown) => {
+    a.platform.log.error(`kept journey not opened: ${error instanceof Error ? error.message : 'error'}`);
+    return null;
+  });
+  if (!ahead) return false;
+  if (screen.isLeft()) {
+    ahead.end('handedOver');
+    return true;
+  }
+  signInSaved(signInServices(a), { username, password, savecred: savecred ?? true }, screen, ahead);
+  return true;
+}
+
 export const makePreLoadCtrl = (a: AppServices) =>
   new PreLoadCtrl({
     platform: a.platform,
@@ -64,19 +106,7 @@ export const makePreLoadCtrl = (a: AppServices) =>
     session: a.UserService,
     // Only a signed-in passenger's ride has a repetition to stop; the start screen never loads its code.
     follower: { stopRepeating: () => a.session?.RideFollower.stopRepeating() },
+    openSaved: (screen) => openSaved(a, screen),
   });
 
-export const makeSignInCtrl = (a: AppServices) => {
-  const services: SignInServices = {
-    platform: a.platform,
-    navigation: a.navigation,
-    popups: a.PopUphandlerService,
-    loading: a.LoadingOverlay,
-    APIService: a.APIService,
-    AppVersion: a.AppVersion,
-    ...signedInSetUp(a),
-    openOffline: (credentials) => openOffline(a, services, credentials),
-    openAhead: () => openAhead(a, signedInLoads),
-  };
-  return new SignInCtrl(services);
-};
+export const makeSignInCtrl = (a: AppServices) => new SignInCtrl(signInServices(a));

@@ -25,10 +25,5 @@ export function signInCtrlOver(
     geo,
     // Nothing is kept on the device for these tests' passengers.
     openOffline: () => Promise.resolve(false),
-    openAhead: () => ({
-      take: () => Promise.resolve(null),
-      drop: () => undefined,
-      dropQuietly: () => undefined,
-    }),
   });
 }

@@ -158,11 +158,6 @@ export class UserService implements SessionFields {
     return attempt === this.signInAttempts;
   }
 
-  /** No sign-in request has gone yet this run: the next is the one the app opens with. */
-  isOpeningSignIn(): boolean {
-    return this.signInAttempts === 0;
-  }
-
   /**
    * Holds the requests of a session opened ahead of its sign-in: the tokens of an earlier run are not
    * sent, and what needs them waits for the sign-in's.
