@@ -18,7 +18,9 @@ import { SLOW_NETWORK, spread } from './startupLoad';
 const RUNS = 5;
 /** What the app may take beyond the sign-in's own round trips, once its code comes from the device. */
 const ALLOWANCE_MS = 400;
-const WATCH = watchFrames({ journey: JOURNEY_WITH_RIDE });
+// The map's streets come in the frames after the ride's: when they are in is reported beside it.
+const JOURNEY_STREETS = `document.querySelector('[data-testid="journey-screen"]:not(.ion-page-hidden) #map[data-offline-layers]') !== null`;
+const WATCH = watchFrames({ journey: JOURNEY_WITH_RIDE, streets: JOURNEY_STREETS });
 
 const isScript = (request: Request) =>
   request.resourceType() === 'script' || /\.m?js$/.test(new URL(request.url()).pathname);
@@ -69,6 +71,7 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
     await page.close();
 
     const times: number[] = [];
+    const streets: number[] = [];
     const scriptBytes: number[] = [];
     let fromNetwork: Array<{ path: string; bytes: number }> = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -92,6 +95,7 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
         writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify({ origin, profile }));
       }
       if (shownMs === undefined) throw new Error('the journey screen never showed the ride on a second open');
+      streets.push((await waitForFrame(opened, 'streets', 10_000)) ?? Number.NaN);
       fromNetwork = await scripts();
       // Where the time went: each request of the open, from navigation, the worker's answers included.
       if (process.env.BENCH_VERBOSE)
@@ -127,6 +131,12 @@ export async function measure(ctx: BenchContext): Promise<BenchFigure[]> {
         unit: 'ms',
         budget: floorMs + ALLOWANCE_MS,
         how: `median of ${RUNS} opens of a passenger signed in before, the worker in place, 4× CPU, 150 ms / 1.6 Mbps; budget ${ORDERED_ROUND_TRIPS} ordered round trips × ${SLOW_NETWORK.latencyMs} ms + ${ALLOWANCE_MS} ms; ${spread(times, ' ms')}`,
+      },
+      {
+        name: 'B8 the same open: the streets of its map drawn',
+        value: Math.round([...streets].sort((a, b) => a - b)[Math.floor(streets.length / 2)]!),
+        unit: 'ms',
+        how: `median of the same ${RUNS} opens; ${spread(streets, ' ms')}`,
       },
       {
         name: 'B8 script bytes from the network on a second open',

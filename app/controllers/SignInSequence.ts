@@ -194,6 +194,7 @@ export function signIn(
         return outcomes.unreachable!();
       }),
     failed: () => outcomes.ahead?.end('failed'),
+    behindJourney: outcomes.ahead !== undefined,
   });
   start.map.prepareMap();
   session.code = start.loads();
@@ -331,6 +332,8 @@ interface AuthenticationActions {
   refused(reply: PassengerReply): void;
   /** Before the failure's alert, for any failure `unreachable` does not take. */
   failed?(): void;
+  /** Sent behind the journey of a session opened ahead, with no overlay. */
+  behindJourney?: boolean;
   /** For a request that found no connection, in place of the failure's alert when it resolves true. */
   unreachable?: () => Promise<boolean>;
 }
@@ -341,7 +344,8 @@ function authenticate(
   password: string,
   actions: AuthenticationActions,
 ): void {
-  s.loading.show('Authenticating...');
+  // Over a journey shown from the device already, there is nothing to wait for on the screen.
+  if (!actions.behindJourney) s.loading.show('Authenticating...');
   // LOG IN can be pressed again while a request is unanswered (another failure may have hidden the
   // overlay): the passenger's latest try is the one that counts, and an earlier one's late answer,
   // above all a failure that would forget the session the later one started, is dropped.

@@ -45,6 +45,11 @@ export function createLeafletEngine(layers: Promise<OfflineLayers>): WebMapEngin
   };
 }
 
+/** Runs `work` in a task after the next frame has been painted. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 interface IconMakers {
   iconFor(icon: MarkerIcon): L.Icon;
   imageFor(icon: MarkerIcon): HTMLImageElement;
@@ -75,12 +80,17 @@ class LeafletWebMap implements WebMap {
     });
     if (options.scaleControl) L.control.scale().addTo(this.map);
     this.routeLine = new LeafletRouteLine(this.map);
-    void layers.then((loaded) => {
-      if (this.disposed) return;
-      const drawn = drawOfflineLayers(this.map, loaded);
-      // Lets a test or a screen see that the map has its roads and areas.
-      element.dataset.offlineLayers = String(drawn);
-    });
+    // The streets and areas are the map's longest piece of work (about 100 ms with the CPU slowed 4×): they
+    // are drawn once the map and what the screen puts on it at once (the ride, the passenger) are on
+    // screen, as a street map's tiles come in under its markers.
+    void layers.then((loaded) =>
+      afterNextPaint(() => {
+        if (this.disposed) return;
+        const drawn = drawOfflineLayers(this.map, loaded);
+        // Lets a test or a screen see that the map has its roads and areas.
+        element.dataset.offlineLayers = String(drawn);
+      }),
+    );
   }
 
   setCenter(position: LatLngLiteral): void {
