@@ -447,7 +447,8 @@ function loadRides(s: SignedInLoads, done: () => void): void {
   s.bookings.load(() => s.journey.refresh(done));
 }
 
-function toJourney(s: SessionStartServices): void {
+/** The journey screen, the first a signed-in passenger sees (with the light status bar on iOS). */
+export function toJourney(s: Pick<SessionStartServices, 'platform' | 'navigation'>): void {
   const { platform } = s;
   if (platform.device.mode === 'device' && platform.device.os === 'ios') platform.screen.setStatusBarLight();
   s.navigation.go('menu.journey', {}, { root: true });

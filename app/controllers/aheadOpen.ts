@@ -1,6 +1,6 @@
 import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
-import type { AheadOpen, SessionOpener, SignInSequence } from './SignInSequence';
+import { toJourney, type AheadOpen, type SessionOpener, type SignInSequence } from './SignInSequence';
 
 /**
  * Opens, with the connection up, the session of the passenger whose saved credentials the app opens
@@ -29,7 +29,7 @@ export async function openAhead(
     show() {
       if (state === 'over') return;
       a.LoadingOverlay.hide();
-      a.navigation.go('menu.journey', {}, { root: true });
+      toJourney(a);
     },
     take() {
       if (state !== 'open') return null;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingRequest } from '../platform/testing/FakePlatform';
 import { makePreLoadCtrl, makeSignInCtrl } from './screenControllers';
+// The start screen imports it when it is asked for; here it is in already, so no test waits on a file read.
+import './aheadOpen';
 import { makeMenuCtrl } from './sideMenu';
 import { accountScreenApp, flush } from '../services/testing/accountScreenKit';
 import { OfflineCopies } from '../services/shell/OfflineCopies';

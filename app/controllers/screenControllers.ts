@@ -13,7 +13,6 @@ type SignedInLoads = SignInSequence & ConfirmedSignInSequence;
 import { PreLoadCtrl } from './PreLoadCtrl';
 import { SignInCtrl, type SignInServices } from './SignInCtrl';
 import { openOffline } from './offlineOpen';
-import { openAhead } from './aheadOpen';
 
 /**
  * How the controllers of the screens every run opens with (the start screen and sign-in) are made from
@@ -81,10 +80,13 @@ function signInServices(a: AppServices): SignInServices {
 async function openSaved(a: AppServices, screen: SequenceScreen): Promise<boolean> {
   const { username, password, savecred } = a.UserService;
   if (!username || !password) return false;
-  const ahead = await openAhead(a, signedInLoads).catch((error: unknown) => {
-    a.platform.log.error(`kept journey not opened: ${error instanceof Error ? error.message : 'error'}`);
-    return null;
-  });
+  // Its code comes with the session's, which it opens: only a passenger with saved credentials needs it.
+  const ahead = await import('./aheadOpen')
+    .then(({ openAhead }) => openAhead(a, signedInLoads))
+    .catch((error: unknown) => {
+      a.platform.log.error(`kept journey not opened: ${error instanceof Error ? error.message : 'error'}`);
+      return null;
+    });
   if (!ahead) return false;
   if (screen.isLeft()) {
     ahead.end('handedOver');
