@@ -20,10 +20,10 @@ export class MapBackend implements MapBackendChoice, MapPreparation {
    * is left to the screen's own load, which tells of it.
    */
   prepareMap(): void {
-    if (!this.pluginSuported)
-      void this.loadMaps().then(
-        (maps) => maps.prepareMap(),
-        () => undefined,
-      );
+    if (this.pluginSuported) return;
+    this.loadMaps().then(
+      (maps) => maps.prepareMap(),
+      () => undefined,
+    );
   }
 }
