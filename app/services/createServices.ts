@@ -12,6 +12,7 @@ import { PushNotifications } from './shell/PushNotifications';
 import { startUp } from './shell/StartUp';
 import { GeoLocationService } from './journey/GeoLocationService';
 import { MapBackend } from './maps/MapBackend';
+import { fetchWebMapEngineCode } from '../platform/maps/webMapEngineCode';
 import { LoadingOverlay } from './shell/LoadingOverlay';
 import { VenoPassengerService } from './account/VenoPassengerService';
 import { localstorage } from './account/localstorage';
@@ -184,7 +185,11 @@ export class AppServices implements AppWide {
   get mapBackend(): MapBackend {
     return this.once(
       'mapBackend',
-      () => new MapBackend(() => import('./maps/appMaps').then(({ appMaps }) => appMaps(this))),
+      () =>
+        new MapBackend(
+          () => import('./maps/appMaps').then(({ appMaps }) => appMaps(this)),
+          () => fetchWebMapEngineCode(this.APIService),
+        ),
     );
   }
 

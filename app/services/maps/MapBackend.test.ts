@@ -26,15 +26,20 @@ describe('the map code fetched ahead of a sign-in', () => {
     expect(appMaps(app).pluginSuported).toBe(native);
   });
 
-  it('leaves a failed fetch to the next one, which prepares the map', async () => {
+  it("fetches the web map's code beside the map service's, and leaves a failed fetch to the next one", async () => {
     const maps = { prepareMap: vi.fn() };
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(maps);
-    const backend = new MapBackend(load);
+    const fetchWebMap = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({});
+    const backend = new MapBackend(load, fetchWebMap);
     backend.pluginSuported = false;
     backend.prepareMap();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    // Both at once: the web map's code does not wait for the service's.
+    expect(load).toHaveBeenCalledOnce();
+    expect(fetchWebMap).toHaveBeenCalledOnce();
+    await new Promise((settled) => setTimeout(settled));
     expect(maps.prepareMap).not.toHaveBeenCalled();
     backend.prepareMap();
     await vi.waitFor(() => expect(maps.prepareMap).toHaveBeenCalledOnce());
+    expect(fetchWebMap).toHaveBeenCalledTimes(2);
   });
 });

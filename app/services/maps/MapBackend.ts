@@ -13,7 +13,11 @@ export class MapBackend implements MapBackendChoice, MapPreparation {
   /** True: the native map; false: the web map. Start-up sets it once, before any screen opens. */
   pluginSuported = true;
 
-  constructor(private readonly loadMaps: () => Promise<MapPreparation>) {}
+  constructor(
+    private readonly loadMaps: () => Promise<MapPreparation>,
+    /** The web map's own code, fetched beside the map service's rather than after it. */
+    private readonly fetchWebMap: () => Promise<unknown>,
+  ) {}
 
   /**
    * A screen with a map is about to open: the map code is fetched now rather than then. A failed fetch
@@ -21,6 +25,7 @@ export class MapBackend implements MapBackendChoice, MapPreparation {
    */
   prepareMap(): void {
     if (this.pluginSuported) return;
+    this.fetchWebMap().catch(() => undefined);
     this.loadMaps().then(
       (maps) => maps.prepareMap(),
       () => undefined,
