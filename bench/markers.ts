@@ -29,7 +29,7 @@ function timeFleet(page: Page) {
   return page.evaluate(
     async ({ count, center }) => {
       const { map } = window.kivoDevMap!;
-      const { taxi, hireCar } = window.kivoDevTools!.services.MapIcons;
+      const { taxi, hireCar } = (await window.kivoDevTools!.maps()).MapIcons;
       const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       // A fixed scatter over the visible area, so every run draws the same picture.
       let seed = 7;
@@ -68,7 +68,7 @@ function timeSingleMarkers(page: Page) {
   return page.evaluate(
     async ({ count, center }) => {
       const { map } = window.kivoDevMap!;
-      const icon = window.kivoDevTools!.services.MapIcons.taxi!;
+      const icon = (await window.kivoDevTools!.maps()).MapIcons.taxi!;
       const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       let seed = 7;
       const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
@@ -100,7 +100,7 @@ function timeRouteStep(page: Page) {
   return page.evaluate(
     async ({ count, vehicles, center }) => {
       const { map } = window.kivoDevMap!;
-      const icon = window.kivoDevTools!.services.MapIcons.taxi!;
+      const icon = (await window.kivoDevTools!.maps()).MapIcons.taxi!;
       const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       let seed = 11;
       const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;

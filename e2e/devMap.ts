@@ -23,10 +23,11 @@ export interface DevMapRequest {
  * No screen of the app shows a map yet, and this keeps such a page out of the app itself.
  */
 export async function openDevMap(page: Page, request: DevMapRequest): Promise<void> {
-  await page.waitForFunction(() => window.kivoDevTools?.services.MapIcons.taxi !== undefined);
+  // The map service takes the back-end start-up chose, so it is asked for once the start screen is on.
+  await page.waitForFunction(() => (window.kivoDevTools?.services.navigation.current ?? null) !== null);
   await page.evaluate(
-    ({ id, center, zoom, markers }) => {
-      const { kzGoogleMaps, MapIcons } = window.kivoDevTools!.services;
+    async ({ id, center, zoom, markers }) => {
+      const { kzGoogleMaps, MapIcons } = await window.kivoDevTools!.maps();
       const element = document.createElement('div');
       element.id = id;
       element.style.cssText = 'position:fixed;inset:0;z-index:100000;';

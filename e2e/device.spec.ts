@@ -21,7 +21,7 @@ test.describe('the emulated phone with its default switches', () => {
         osVersion,
       });
       // The phone's own map view, except on Windows Phone, which keeps the web map.
-      expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(
+      expect(await page.evaluate(() => window.kivoDevTools!.services.mapBackend.pluginSuported)).toBe(
         os !== 'windowsphone',
       );
       // The start asked the phone to ignore its text size; the system's setting then changes nothing.

@@ -140,8 +140,9 @@ test.describe('a marker layer of the web map', () => {
     const second = { lat: CENTER.lat - 0.003, lng: CENTER.lng + 0.003 };
     const middle = { lat: CENTER.lat, lng: CENTER.lng + 0.003 };
     await page.evaluate(
-      (positions) => {
-        const layer = window.kivoDevMap!.map.addMarkerLayer(window.kivoDevTools!.services.MapIcons.taxi!, 1);
+      async (positions) => {
+        const { MapIcons } = await window.kivoDevTools!.maps();
+        const layer = window.kivoDevMap!.map.addMarkerLayer(MapIcons.taxi!, 1);
         Object.assign(window, { kivoTestLayer: layer });
         layer.setPositions(positions);
       },

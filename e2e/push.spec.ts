@@ -378,7 +378,9 @@ test.describe('the map of each phone', () => {
 
   test('windowsphone-10 draws the Leaflet web map, and push registration still runs', async ({ page }) => {
     const { account, token } = await phoneSignedIn(page, 'windowsphone-10');
-    expect(await page.evaluate(() => window.kivoDevTools!.services.kzGoogleMaps.pluginSuported)).toBe(false);
+    expect(
+      await page.evaluate(async () => (await window.kivoDevTools!.maps()).kzGoogleMaps.pluginSuported),
+    ).toBe(false);
     await expect(journeyScreen(page).locator('.leaflet-container').first()).toBeVisible();
     await expect(page.locator('[data-native-map="emulated"]')).toHaveCount(0);
     expect(await onDevice(page, (d) => d.map())).toEqual([]);

@@ -10,6 +10,7 @@ import { NATIVE_TAPS_DELAY_MS } from './mapSearch/SearchMap';
 import { makeMapSearchCtrl } from './bookingScreens';
 import { newBookingDraft } from './newBooking/BookingDraft';
 import { handedDraft } from './testing/handedDraft';
+import { appMapIcons, appMaps } from '../services/maps/appMaps';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -52,7 +53,7 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map, handed = t
     token: 'session-token',
     position: position && { coords: { latitude: position.lat, longitude: position.lng } },
   });
-  app.MapIcons.setMarkers();
+  appMapIcons(app).setMarkers();
   // Opened from the new booking screen, with the booking it composes.
   const draft = newBookingDraft(session.Bookings.createNew());
   Object.assign(draft.booking, booking);
@@ -61,7 +62,7 @@ function setUp({ params = PICKUP, position = HOME, booking = {}, map, handed = t
   const shown: string[] = [];
   app.navigation.attachRouter({ show: (address) => shown.push(address), back });
   const web = new FakeWebMap();
-  const createMap = vi.spyOn(app.kzGoogleMaps, 'createMap').mockReturnValue(map ?? web);
+  const createMap = vi.spyOn(appMaps(app), 'createMap').mockReturnValue(map ?? web);
   const ctrl = makeMapSearchCtrl(app, session, params);
 
   /** The one open request to a maps web service, by its path after `maps/api/`. */
@@ -188,7 +189,7 @@ describe('a prediction tapped', () => {
     expect(s.ctrl.predictLocation).toEqual([]);
     expect(s.ctrl.blurRequests).toBe(blurs + 1);
     expect(s.web.markers.map((m) => m.options)).toMatchObject([
-      { title: 'Drop Off', icon: s.app.MapIcons.dropoff },
+      { title: 'Drop Off', icon: appMapIcons(s.app).dropoff },
     ]);
     expect(s.web.centres.at(-1)).toEqual({ lat: -33.9337, lng: 151.1807 });
   });
@@ -202,7 +203,7 @@ describe('entering the screen', () => {
     await s.reply('geocode/json', answer(smithStreet));
     expect(s.ctrl.query).toBe('5 Smith St, Mascot ');
     expect(s.web.markers.map((m) => m.options)).toMatchObject([
-      { title: 'Pick Up', icon: s.app.MapIcons.pickup, position: HOME },
+      { title: 'Pick Up', icon: appMapIcons(s.app).pickup, position: HOME },
     ]);
   });
 

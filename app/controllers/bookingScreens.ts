@@ -1,5 +1,6 @@
 import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
+import { appMapIcons, appMaps } from '../services/maps/appMaps';
 import { MapSearchCtrl } from './MapSearchCtrl';
 import { BookingsCtrl } from './BookingsCtrl';
 import { BookingCtrl } from './BookingCtrl';
@@ -19,8 +20,8 @@ export const makeMapSearchCtrl = (
       platform: a.platform,
       navigation: a.navigation,
       user: a.UserService,
-      maps: a.kzGoogleMaps,
-      icons: a.MapIcons,
+      maps: appMaps(a),
+      icons: appMapIcons(a),
       actionSheets: a.kzActionsheets,
     },
     params,

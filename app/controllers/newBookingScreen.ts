@@ -1,5 +1,6 @@
 import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
+import { appMaps } from '../services/maps/appMaps';
 import { NewBookingCtrl } from './NewBookingCtrl';
 
 /** The new booking screen's controller; loaded with the screen, not with sign-in. */
@@ -19,6 +20,6 @@ export const makeNewBookingCtrl = (a: AppServices, s: SignedInSession) =>
     peak: s.TripEstimator,
     zones: a.TaxiZones,
     journey: s.Journey,
-    maps: a.kzGoogleMaps,
+    maps: appMaps(a),
     passenger: a.VenoPassengerService,
   });

@@ -25,7 +25,7 @@ const sessionStart = (a: AppServices) => ({
   cookie: a.Cookie,
   passenger: a.VenoPassengerService,
   geo: a.GeoLocationService,
-  map: a.kzGoogleMaps,
+  map: a.mapBackend,
 });
 
 /** What an accepted sign-in sets going in the passenger's new session, and who does each part. */
@@ -104,7 +104,7 @@ export const makePreLoadCtrl = (a: AppServices) =>
     loading: a.LoadingOverlay,
     geo: a.GeoLocationService,
     taxiZones: a.TaxiZones,
-    map: a.kzGoogleMaps,
+    map: a.mapBackend,
     session: a.UserService,
     // Only a signed-in passenger's ride has a repetition to stop; the start screen never loads its code.
     follower: { stopRepeating: () => a.session?.RideFollower.stopRepeating() },

@@ -22,7 +22,7 @@ const REFERENCE_DATA = {
 
 async function signingIn() {
   const kit = accountScreenApp();
-  const prepareMap = vi.spyOn(kit.app.kzGoogleMaps, 'prepareMap');
+  const prepareMap = vi.spyOn(kit.app.mapBackend, 'prepareMap');
   const ctrl = makeSignInCtrl(kit.app);
   await ctrl.enter();
   ctrl.setFields('demo@kivo.test', 'kivo1234', true);

@@ -2,6 +2,7 @@ import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
 import { sharedTrips } from '../services/trips/sharedTrips';
 import { sharedTripRatings } from '../services/trips/sharedTripRatings';
+import { appMapIcons, appMaps } from '../services/maps/appMaps';
 import { TripsCtrl } from './TripsCtrl';
 import { TripCtrl } from './TripCtrl';
 import { RateTripCtrl } from './RateTripCtrl';
@@ -26,10 +27,10 @@ export const makeTripCtrl = (a: AppServices, s: SignedInSession, id: string) =>
       user: a.UserService,
       trips: sharedTrips(s),
       ratings: sharedTripRatings(s),
-      geocoder: a.kzGoogleMaps,
+      geocoder: appMaps(a),
       bookings: s.Bookings,
-      maps: a.kzGoogleMaps,
-      icons: a.MapIcons,
+      maps: appMaps(a),
+      icons: appMapIcons(a),
       files: a.platform.files,
       translate: a.translate,
       popups: a.PopUphandlerService,

@@ -11,9 +11,8 @@ import { ConnectivityCheck } from './shell/ConnectivityCheck';
 import { PushNotifications } from './shell/PushNotifications';
 import { startUp } from './shell/StartUp';
 import { GeoLocationService } from './journey/GeoLocationService';
-import { kzGoogleMaps } from './maps/kzGoogleMaps';
-import { MapIcons } from './maps/MapIcons';
-import { createMapViews } from '../platform/maps/createMapViews';
+import { MapBackend } from './maps/MapBackend';
+import { fetchWebMapEngineCode } from '../platform/maps/webMapEngineCode';
 import { LoadingOverlay } from './shell/LoadingOverlay';
 import { VenoPassengerService } from './account/VenoPassengerService';
 import { localstorage } from './account/localstorage';
@@ -46,6 +45,11 @@ export class AppServices implements AppWide {
   private once<T>(name: string, make: () => T): T {
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
+  }
+
+  /** A service whose code loads with the screens that use it: made on the first ask, then kept. */
+  shared<T>(name: string, make: () => T): T {
+    return this.once(name, make);
   }
 
   get APIService(): APIService {
@@ -182,21 +186,16 @@ export class AppServices implements AppWide {
     this.UserService.signInSettled();
   }
 
-  get kzGoogleMaps(): kzGoogleMaps {
+  /** The map back-end; the map services it stands for are made by `appMaps`, which loads with the maps. */
+  get mapBackend(): MapBackend {
     return this.once(
-      'kzGoogleMaps',
+      'mapBackend',
       () =>
-        new kzGoogleMaps(
-          this.platform.http,
-          this.platform.log,
-          this.APIService,
-          createMapViews(this.platform, this.APIService, this.platform.nativeMap),
+        new MapBackend(
+          () => import('./maps/appMaps').then(({ appMaps }) => appMaps(this)),
+          () => fetchWebMapEngineCode(this.APIService),
         ),
     );
-  }
-  get MapIcons(): MapIcons {
-    // The web map loads the images from the page's own base address.
-    return this.once('MapIcons', () => new MapIcons(this.kzGoogleMaps, import.meta.env?.BASE_URL ?? '/'));
   }
 
   start(): Promise<void> {
@@ -214,8 +213,7 @@ export class AppServices implements AppWide {
       navigation: this.navigation,
       session: this.UserService,
       language: () => this.UserService.language,
-      map: this.kzGoogleMaps,
-      markerIcons: this.MapIcons,
+      map: this.mapBackend,
     });
   }
 }

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import type * as SignedInModule from './SignedInSession';
 import { loadPasswordDigests } from './account/passwordDigests';
-import { sharedLoad } from './shell/sharedLoad';
+import { sharedLoad } from '../platform/shared/sharedLoad';
 
 // Observed by what shows only once the code is in (the side menu).
 const inAlready = observable.box(false);

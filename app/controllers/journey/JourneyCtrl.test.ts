@@ -7,6 +7,7 @@ import { NO_DRIVER_ACCEPTED, SEARCHING } from '../../services/journey/following/
 import { FAKE_MAP_SIZE } from '../../platform/testing/FakeMapViews';
 import { PASSENGER, SCREEN_EVENTS, journeyApp, type JourneyKit } from './testing/journeyKit';
 import { handedDraft } from '../testing/handedDraft';
+import { appMapIcons, appMaps } from '../../services/maps/appMaps';
 
 /** A Monday noon in Sydney. */
 const NOON = new Date('2026-06-08T12:00:00');
@@ -238,8 +239,8 @@ describe('markers', () => {
   it('on the native map two quick draws of one name leave one marker after the next lookup', async () => {
     const s = setUp({ native: true });
     await enter(s, null, []);
-    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
-    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, s.app.MapIcons.pickup, 'here');
+    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, appMapIcons(s.app).pickup, 'here');
+    s.ctrl.markers.drawMarker('Pick Up', { lat: -33.86, lng: 151.21 }, appMapIcons(s.app).pickup, 'here');
     s.maps.native.answerWaiting('marker');
     expect(s.maps.native.markers.filter((m) => m.options.title === 'Pick Up')).toHaveLength(2);
     expect(s.ctrl.markers.isMarkerDefined('Pick Up')).toBe(
@@ -307,7 +308,7 @@ describe('markers', () => {
     const lngs = [RIDE.taxiLong, PASSENGER.lng, RIDE.pickupLong];
     expect(s.maps.web.centres.at(-1)!.lat).toBeCloseTo((Math.min(...lats) + Math.max(...lats)) / 2, 6);
     expect(s.maps.web.centres.at(-1)!.lng).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 6);
-    const expected = s.app.kzGoogleMaps.findZoom(
+    const expected = appMaps(s.app).findZoom(
       {
         southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },

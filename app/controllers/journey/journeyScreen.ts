@@ -1,5 +1,6 @@
 import type { AppServices } from '../../services/createServices';
 import type { SignedInSession } from '../../services/SignedInSession';
+import { appMapIcons, appMaps } from '../../services/maps/appMaps';
 import { JourneyCtrl } from './JourneyCtrl';
 import { makeJourneyLayers } from './makeJourneyLayers';
 import { RideSharing } from './RideSharing';
@@ -17,8 +18,8 @@ export const makeJourneyCtrl = (a: AppServices, s: SignedInSession) =>
     bookings: s.Bookings,
     vehicleData: s.VehicleData,
     follower: s.RideFollower,
-    maps: a.kzGoogleMaps,
-    icons: a.MapIcons,
+    maps: appMaps(a),
+    icons: appMapIcons(a),
     layers: makeJourneyLayers(a, s),
     sharing: new RideSharing({
       passenger: a.VenoPassengerService,

@@ -7,6 +7,7 @@ import { createServices } from '../../services/createServices';
 import { openSession } from '../../services/testing/signedInSession';
 import { makeJourneyLayers } from './makeJourneyLayers';
 import type { FreeVehicleHost } from './journeyLayers';
+import { appMapIcons, appMaps } from '../../services/maps/appMaps';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,8 +16,8 @@ it('makes layers over the app services: screens share one free-vehicle list and 
   const platform = new FakePlatform();
   const app = createServices(platform, { APIService: createAPIService(), AppVersion: createAppVersion() });
   const session = openSession(app);
-  app.kzGoogleMaps.pluginSuported = false;
-  app.MapIcons.setMarkers();
+  appMaps(app).pluginSuported = false;
+  appMapIcons(app).setMarkers();
   const layers = makeJourneyLayers(app, session);
   let map = new FakeWebMap();
   const host: FreeVehicleHost = {
@@ -34,12 +35,12 @@ it('makes layers over the app services: screens share one free-vehicle list and 
     data: [{ plate: 'T1', latitude: -33.9, longitude: 151.2, rideType: 'taxi' }],
   });
   await vi.advanceTimersByTimeAsync(0);
-  expect(map.layerOf(app.MapIcons.taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
+  expect(map.layerOf(appMapIcons(app).taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
   // The screen entered again, with a map of its own, draws from the list the service kept.
   map = new FakeWebMap();
   layers.freeVehicles(host).getDrawFreeTaxis();
   expect(platform.sentRequests).toHaveLength(1);
-  expect(map.layerOf(app.MapIcons.taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
+  expect(map.layerOf(appMapIcons(app).taxi!.url)?.shown).toEqual([{ lat: -33.9, lng: 151.2 }]);
   expect(app.LoadingOverlay.visible).toBe(false);
 
   const route = layers.route({

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../services/createServices';
 import type { SignedInSession } from '../../services/SignedInSession';
 import { sharedTaxiMarkers } from '../../services/journey/sharedTaxiMarkers';
+import { appMapIcons, appMaps } from '../../services/maps/appMaps';
 import { FreeVehicles } from './FreeVehicles';
 import { RouteAnimator } from './RouteAnimator';
 import type { JourneyLayerMakers } from './journeyLayers';
@@ -12,10 +13,10 @@ export function makeJourneyLayers(a: AppServices, s: SignedInSession): JourneyLa
       new FreeVehicles(host, {
         kzTaxiMarkers: sharedTaxiMarkers(s),
         LoadingOverlay: a.LoadingOverlay,
-        MapIcons: a.MapIcons,
-        kzGoogleMaps: a.kzGoogleMaps,
+        MapIcons: appMapIcons(a),
+        kzGoogleMaps: appMaps(a),
         platform: a.platform,
       }),
-    route: (host) => new RouteAnimator(host, { kzGoogleMaps: a.kzGoogleMaps, platform: a.platform }),
+    route: (host) => new RouteAnimator(host, { kzGoogleMaps: appMaps(a), platform: a.platform }),
   };
 }

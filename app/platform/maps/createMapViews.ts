@@ -2,17 +2,7 @@ import type { Http, Logger } from '../Platform';
 import { DeferredWebMap, type WebMapEngine } from './DeferredWebMap';
 import type { MapViews } from './MapViews';
 import { loadOfflineLayers } from './offlineLayers';
-
-export interface WebMapSettings {
-  googleMapsKey: string;
-  mapsProvider: 'google' | 'offline';
-  mapsApiAddress: string;
-}
-
-/** Google's web map needs a key; without one (or when told to) the offline map is drawn. */
-export function usesGoogleWebMap(settings: WebMapSettings): boolean {
-  return settings.mapsProvider === 'google' && settings.googleMapsKey !== '';
-}
+import { usesGoogleWebMap, type WebMapSettings } from './webMapEngineCode';
 
 /**
  * The map makers of this platform. The web map library is loaded when the first web map is made, so

@@ -12,9 +12,7 @@ import { watchPageHistory } from '../shared/pageHistory';
 import { watchForNewRelease } from '../shared/newReleaseWatch';
 import { createWebPush } from './webPush';
 import { createIndexedDbRecords } from '../shared/indexedDbRecords';
-import { createWebShare } from '../shared/webShare';
-import { downloadFiles } from '../shared/downloadFiles';
-import { createBrowserReminders } from './browserReminders';
+import { filesOnFirstUse, remindersOnFirstUse, shareOnFirstUse } from '../shared/loadedOnFirstUse';
 
 const notInPreview = (what: string) => new Error(`${what} is not available in preview mode`);
 
@@ -136,11 +134,13 @@ export function createPreviewPlatform(): Platform {
     },
     sounds: { beep: webAudioBeep },
     telephone: { dial: (number) => window.location.assign(`tel:${number}`) },
-    share: createWebShare(),
-    files: downloadFiles,
+    share: shareOnFirstUse(() => import('../shared/webShare').then((m) => m.createWebShare())),
+    files: filesOnFirstUse('download', () => import('../shared/downloadFiles').then((m) => m.downloadFiles)),
     dateTimePicker: drawnDateTimePicker(log),
     monthPicker: drawnMonthPicker(log),
-    reminders: createBrowserReminders(log),
+    reminders: remindersOnFirstUse(() =>
+      import('./browserReminders').then((m) => m.createBrowserReminders(log)),
+    ),
     nativeMap: null,
     pageHistory: watchPageHistory(),
     newRelease: watchForNewRelease(),

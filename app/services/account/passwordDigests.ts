@@ -1,5 +1,5 @@
 import type { md5 as Md5 } from './md5';
-import { sharedLoad } from '../shell/sharedLoad';
+import { sharedLoad } from '../../platform/shared/sharedLoad';
 
 let digest: typeof Md5 | undefined;
 

@@ -5,6 +5,7 @@ import { FakePlatform } from '../../platform/testing/FakePlatform';
 import type { DeviceInfo } from '../../platform/Platform';
 import { createServices } from '../createServices';
 import { MARKER_IMAGES, MapIcons, type MarkerIconName } from './MapIcons';
+import { appMapIcons, appMaps } from './appMaps';
 
 const NAMES = Object.keys(MARKER_IMAGES) as MarkerIconName[];
 const PUBLIC = new URL('../../public/', import.meta.url);
@@ -49,11 +50,11 @@ describe('the map back-end chosen at start-up', () => {
       APIService: { ...developmentConfig.constants.APIService, mapsProvider: 'offline' },
       AppVersion: { versionNumber: '2.16.0', versionDate: '2016-06-06T06:05:09.865Z' },
     });
-    expect(services.MapIcons.taxi).toBeUndefined();
     await services.start();
-    expect(services.kzGoogleMaps.pluginSuported).toBe(native);
-    // The icons follow the back-end chosen just before them.
-    expect(services.MapIcons.taxi?.url).toBe(native ? 'img/taxi.png' : '/img/taxi.png');
+    expect(services.mapBackend.pluginSuported).toBe(native);
+    // The map service and its icons, made after start-up, follow the back-end it chose.
+    expect(appMaps(services).pluginSuported).toBe(native);
+    expect(appMapIcons(services).taxi?.url).toBe(native ? 'img/taxi.png' : '/img/taxi.png');
     clearInterval(services.connectivity.intervalId ?? undefined);
   });
 });

@@ -1,5 +1,4 @@
 import type { MarkerIcon } from '../../platform/maps/MapViews';
-import type { MarkerIconSetup } from '../shell/StartUp';
 
 export type { MarkerIcon };
 
@@ -21,12 +20,11 @@ export type MarkerIconName = keyof typeof MARKER_IMAGES;
 const NAMES = Object.keys(MARKER_IMAGES) as MarkerIconName[];
 
 /**
- * The marker icons for the active back-end, filled once at start-up. The web map loads an image from
- * the app's own address; the native map reads it from the images bundled with the app, addressed
- * from the root of the bundled web assets. Filled once before any marker is drawn and never changed,
- * so nothing here is observed.
+ * The marker icons for the active back-end. The web map loads an image from the app's own address; the
+ * native map reads it from the images bundled with the app, addressed from the root of the bundled web
+ * assets. Filled once before any marker is drawn and never changed, so nothing here is observed.
  */
-export class MapIcons implements MarkerIconSetup, Partial<Record<MarkerIconName, MarkerIcon>> {
+export class MapIcons implements Partial<Record<MarkerIconName, MarkerIcon>> {
   taxi?: MarkerIcon;
   taxiGhost?: MarkerIcon;
   hireCar?: MarkerIcon;

@@ -5,6 +5,7 @@ import type { PlaceResult } from './placeResult';
 import type { PredictionList } from './placeResult';
 import type { LatLngLiteral } from './geometry';
 import { TEST_TIMEOUTS } from '../../../scripts/testing/testTimeouts';
+import { appMaps } from './appMaps';
 
 vi.setConfig(TEST_TIMEOUTS.liveStack);
 
@@ -16,7 +17,7 @@ const { stack, newRun } = startLiveStackForFile();
 
 function mapService() {
   const { platform, services } = newRun();
-  return { platform, maps: services.kzGoogleMaps };
+  return { platform, maps: appMaps(services) };
 }
 
 /**

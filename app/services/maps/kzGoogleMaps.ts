@@ -43,7 +43,7 @@ export const MAP_OPTIONS: Readonly<WebMapOptions> = Object.freeze({
  * need, the driving route cut into 1-metre points, and geocoding and place search.
  */
 export class kzGoogleMaps implements MapBackendChoice {
-  /** True: the native map; false: the web map. Start-up sets it once, before any screen opens. */
+  /** True: the native map; false: the web map: the back-end start-up chose. */
   pluginSuported = true;
   readonly mapOptions = MAP_OPTIONS;
   /** The service area's state and country, learned from the first geocoding answers. */

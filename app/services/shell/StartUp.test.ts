@@ -21,7 +21,6 @@ async function start(device: Partial<DeviceInfo>, { online = true } = {}) {
   const s = services(device);
   s.platform.online = online;
   const map = { pluginSuported: false };
-  const markerIcons = { setMarkers: vi.fn() };
   await startUp({
     platform: s.platform,
     push: s.app.push,
@@ -30,9 +29,8 @@ async function start(device: Partial<DeviceInfo>, { online = true } = {}) {
     navigation: s.app.navigation,
     language: () => 'fr-FR',
     map,
-    markerIcons,
   });
-  return { ...s, map, markerIcons };
+  return { ...s, map };
 }
 
 describe('start-up', () => {
@@ -44,11 +42,10 @@ describe('start-up', () => {
   ] as const)(
     'on %j uses the native map: %s, and registers for push %i times',
     async (device, native, pushInits) => {
-      const { map, platform, markerIcons, shown, app } = await start(device);
+      const { map, platform, shown, app } = await start(device);
       await vi.runOnlyPendingTimersAsync();
       expect(map.pluginSuported).toBe(native);
       expect(platform.pushInits).toHaveLength(pushInits);
-      expect(markerIcons.setMarkers).toHaveBeenCalledOnce();
       expect(app.translation.language).toBe('fr');
       expect(platform.screenCalls).toContain('disableTextZoom');
       expect(shown).toEqual(['/menu/preload']);

@@ -9,11 +9,6 @@ export interface MapBackendChoice {
   pluginSuported: boolean;
 }
 
-/** The marker icons prepared at start-up; the map service fills it. */
-export interface MarkerIconSetup {
-  setMarkers(): void;
-}
-
 export interface StartUpParts {
   platform: Platform;
   push: PushNotifications;
@@ -25,7 +20,6 @@ export interface StartUpParts {
   /** The display language: the session's, which comes from the device. */
   language: () => string;
   map?: MapBackendChoice;
-  markerIcons?: MarkerIconSetup;
 }
 
 /** Starts the app in order, ending on the start screen. */
@@ -38,7 +32,6 @@ export async function startUp(parts: StartUpParts): Promise<void> {
   if (parts.map) parts.map.pluginSuported = deviceMode && platform.device.os !== 'windowsphone';
   if (deviceMode) void parts.push.register();
   else parts.push.offerBrowserToken();
-  parts.markerIcons?.setMarkers();
   parts.translation.setLanguage(parts.language());
   parts.connectivity.start();
   platform.screen.disableTextZoom();

@@ -8,6 +8,7 @@ import type { FollowerClock } from '../../../services/journey/following/follower
 import { JourneyCtrl } from '../JourneyCtrl';
 import { RideSharing } from '../RideSharing';
 import type { FreeVehicleHost, JourneyLayerMakers, RouteHost } from '../journeyLayers';
+import { appMapIcons, appMaps } from '../../../services/maps/appMaps';
 
 /** Layers that record what the screen asks of them; the route runs only when told to. */
 export function recordingLayers() {
@@ -76,10 +77,10 @@ export function journeyApp(
   const native = options.native ?? false;
   /** The map of the latest entry, of the kind the device offers. */
   const maps = { web: new FakeWebMap(), native: new FakeNativeMap() };
-  app.kzGoogleMaps.pluginSuported = native;
-  app.MapIcons.setMarkers();
+  appMaps(app).pluginSuported = native;
+  appMapIcons(app).setMarkers();
   // Each entry makes a new map.
-  vi.spyOn(app.kzGoogleMaps, 'createMap').mockImplementation(() =>
+  vi.spyOn(appMaps(app), 'createMap').mockImplementation(() =>
     native ? (maps.native = new FakeNativeMap()) : (maps.web = new FakeWebMap()),
   );
   Object.assign(app.UserService, {
@@ -103,8 +104,8 @@ export function journeyApp(
     bookings: session.Bookings,
     vehicleData: session.VehicleData,
     follower,
-    maps: app.kzGoogleMaps,
-    icons: app.MapIcons,
+    maps: appMaps(app),
+    icons: appMapIcons(app),
     layers: layers.makers,
     sharing: new RideSharing({
       passenger: app.VenoPassengerService,
