@@ -1,5 +1,6 @@
 import type { AppServices } from '../services/createServices';
 import type { SignedInSession } from '../services/SignedInSession';
+import { holdUntilSignedIn } from '../services/account/tokenHold';
 import { toJourney, type AheadOpen, type SessionOpener, type SignInSequence } from './SignInSequence';
 
 /**
@@ -15,7 +16,7 @@ export async function openAhead(
 ): Promise<AheadOpen | null> {
   if (!(await a.platform.network.isOnline())) return null;
   const open = await a.loadSignedIn();
-  a.UserService.holdUntilSignedIn();
+  holdUntilSignedIn(a.UserService);
   const session = open();
   if (!(await session.fromDevice('ahead'))) {
     a.endSession();

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction, toJS, when } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction, toJS } from 'mobx';
 import type { Platform } from '../../platform/Platform';
 import type { Navigation } from '../shell/Navigation';
 import { primaryLanguage } from '../shell/Translation';
@@ -8,6 +8,13 @@ import type { PassengerSettings, SessionFields, SessionPosition, StoredSession }
 import { readStoredSession, writeStoredSession } from './storedSession';
 
 export const TOKEN_ENTRY = 'token';
+
+export type TokenName = 'token' | 'nuvoToken';
+
+/** Requests waiting for the tokens of a sign-in under way (made by tokenHold.ts). */
+export interface TokenHold {
+  awaited(which: TokenName): Promise<boolean>;
+}
 export const RESTART_DELAY_MS = 100;
 
 export interface StoreOptions {
@@ -41,10 +48,10 @@ export class UserService implements SessionFields {
    */
   signIns = 0;
   /**
-   * A session was opened from what the device kept before its saved sign-in was answered: until the
-   * sign-in brings the tokens, requests that carry them wait (see `tokenAwaited`).
+   * Set while a session opened from what the device kept waits for its saved sign-in: until the sign-in
+   * brings the tokens, requests that carry them wait (see `tokenAwaited` and tokenHold.ts).
    */
-  awaitingSignIn = false;
+  hold: TokenHold | null = null;
 
   private restoring: Promise<void> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -73,6 +80,7 @@ export class UserService implements SessionFields {
       writing: false,
       position: observableRef,
       otherSettings: observableRef,
+      hold: observableRef,
     });
   }
 
@@ -158,28 +166,17 @@ export class UserService implements SessionFields {
     return attempt === this.signInAttempts;
   }
 
-  /**
-   * Holds the requests of a session opened ahead of its sign-in: the tokens of an earlier run are not
-   * sent, and what needs them waits for the sign-in's.
-   */
-  holdUntilSignedIn(): void {
-    this.token = '';
-    this.nuvoToken = null;
-    this.awaitingSignIn = true;
-  }
-
   /** The sign-in held for is over, however it went: what waits goes, with the tokens it brought or none. */
   signInSettled(): void {
-    this.awaitingSignIn = false;
+    this.hold = null;
   }
 
   /**
    * Null when a request may go at once; while a sign-in is awaited, resolves true once `which` is in,
    * or false when the sign-in ended without it, and the request is not to be sent.
    */
-  tokenAwaited(which: 'token' | 'nuvoToken'): Promise<boolean> | null {
-    if (!this.awaitingSignIn) return null;
-    return when(() => !this.awaitingSignIn || Boolean(this[which])).then(() => Boolean(this[which]));
+  tokenAwaited(which: TokenName): Promise<boolean> | null {
+    return this.hold?.awaited(which) ?? null;
   }
 
   /**
