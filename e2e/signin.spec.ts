@@ -178,6 +178,36 @@ test.describe('signing in and out', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the menu button tapped before the drawer was drawn in an idle moment draws it and opens it', async ({
+    page,
+  }) => {
+    // The page's idle moments wait until the test lets them come: the drawer is not drawn before the tap.
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = [];
+      const idle = (work: IdleRequestCallback) => work({ didTimeout: true, timeRemaining: () => 0 });
+      let comes = false;
+      Object.assign(window, {
+        idleComes: () => {
+          comes = true;
+          held.splice(0).forEach(idle);
+        },
+      });
+      // One function throughout: code may have kept it when it loaded.
+      window.requestIdleCallback = (work) =>
+        comes ? window.setTimeout(() => idle(work), 0) : held.push(work);
+    });
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password, false);
+    await expect(page).toHaveURL(/\/menu\/journey$/);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Bookings', { exact: true })).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { idleComes: () => void }).idleComes());
+    await page.locator('ion-menu').getByText('Bookings', { exact: true }).click();
+    await expect(page.getByTestId('bookings-screen')).toBeVisible();
+  });
+
   test.describe('on a first open, with code that comes late', () => {
     // The app's own code must come from the network here: a worker would answer it from its cache.
     test.use({ serviceWorkers: 'block' });

@@ -34,15 +34,21 @@ export const SideMenu = observer(function SideMenu() {
 
   // Drawn at the first sign-in, and kept: drawing the drawer is one long task (about 370 ms with the CPU
   // slowed 4×), better run while the sign-in's round trips are under way than while the passenger types,
-  // and once the main thread is idle, so that it never holds back a journey screen being drawn.
+  // and once the main thread is idle, so that it never holds back a journey screen being drawn. A menu
+  // button tapped before then draws it at once; the button opens it as soon as it is in.
   const [drawn, setDrawn] = useState(false);
   const due = Frame !== null && signIns > 0;
   useEffect(() => {
     if (!due || drawn) return;
     let mounted = true;
     whenIdle(() => mounted && setDrawn(true));
+    const tapped = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('ion-menu-button')) setDrawn(true);
+    };
+    document.addEventListener('click', tapped, true);
     return () => {
       mounted = false;
+      document.removeEventListener('click', tapped, true);
     };
   }, [due, drawn]);
   return Frame && drawn ? <Frame /> : null;
