@@ -74,6 +74,16 @@ test.describe('opened again with saved credentials and the connection up', () =>
     expect(carried.length).toBeGreaterThan(0);
     expect(new Set(carried)).toEqual(new Set([newToken]));
     expect(requests.filter((r) => r.operation === 'authenticate')).toHaveLength(1);
+    // With no sign-in form on the way, the later screens' code is still fetched ahead, behind the journey.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/BookingsView-[^/]*\.js$/.test(entry.name)),
+        ),
+      )
+      .toBe(true);
   });
 
   test('whose password was changed elsewhere: the sign-in screen with "Invalid credentials", and nothing sent again', async ({
