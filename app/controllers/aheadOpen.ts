@@ -16,12 +16,13 @@ export async function openAhead(
 ): Promise<AheadOpen | null> {
   if (!(await a.platform.network.isOnline())) return null;
   const open = await a.loadSignedIn();
-  holdUntilSignedIn(a.UserService);
   const session = open();
+  // Reading the device's copies asks nothing of the services: the hold is needed only once it opens.
   if (!(await session.fromDevice('ahead'))) {
     a.endSession();
     return null;
   }
+  holdUntilSignedIn(a.UserService);
   // Its screens may show; the sign-in is counted when the service accepts it.
   a.UserService.inAhead();
 
